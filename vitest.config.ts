@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Pure code runs in plain Node; screen tests (.test.tsx) get a DOM.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [react()],
+        test: { name: 'app', root: 'app', environment: 'node', include: ['src/**/*.test.ts'] },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'app-dom',
+          root: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/setupDom.ts'],
+        },
+      },
+      'server/vitest.config.ts',
+    ],
+    benchmark: { include: ['app/bench/**/*.bench.ts', 'server/bench/**/*.bench.ts'] },
+  },
+});
