@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export interface AdminSetting {
+  readonly id: 'admin_owner' | 'admin_director';
+  readonly name: string;
+  readonly mobile: string;
+  /** Absent outside dev mode when not configured: that administrator cannot sign in. */
+  readonly password: string | undefined;
+  /** True when the password is the built-in dev value (printed once at start). */
+  readonly devDefault: boolean;
+}
+
+export interface PlanSetting {
+  readonly id: string;
+  readonly name: string;
+  readonly amount: number;
+  readonly durationDays: number;
+}
+
+export interface AppVersionSetting {
+  readonly version: string;
+  readonly versionCode: number;
+  readonly minVersionCode: number;
+  readonly forceUpdate: boolean;
+  /** Empty: the app falls back to /public/downloads/Pravella.apk. */
+  readonly apkUrl: string;
+  readonly releaseNotes: readonly string[];
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dbFile: string;
+  readonly dataDir: string;
+  readonly uploadsDir: string;
+  readonly dev: boolean;
+  readonly timeZone: string;
+  readonly logLevel: string;
+  readonly admins: readonly AdminSetting[];
+  readonly razorpayKeyId: string | undefined;
+  readonly razorpayKeySecret: string | undefined;
+  /** Key of the simulated gateway's signatures (dev mode without Razorpay keys). */
+  readonly simulatedGatewaySecret: string;
+  readonly rechargeProviderUrl: string | undefined;
+  readonly rechargeProviderKey: string | undefined;
+  readonly apkFile: string | undefined;
+  readonly appDist: string;
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+  /** Hosted payment page per plan amount, e.g. {"500": "https://pay.example/500"}. */
+  readonly paymentPageUrls: Readonly<Record<string, string>>;
+  readonly appVersion: AppVersionSetting;
+  readonly plans: readonly PlanSetting[];
+  readonly launchOfferLimit: number;
+  readonly launchOfferPercent: number;
+  readonly standardUnlockPercent: number;
+  readonly referralBonusPercent: number;
+  readonly maxActivePlans: number;
+  /** Key of the OTP hashes; random per start unless set. */
+  readonly otpKey: string;
+  readonly authRateLimitMax: number;
+  readonly authRateLimitWindowMs: number;
+  readonly bodyLimitBytes: number;
+}
+
+export const defaultPlans: readonly PlanSetting[] = [
+  { id: 'entry', name: 'Entry', amount: 100, durationDays: 50 },
+  { id: 'basic', name: 'Basic', amount: 500, durationDays: 50 },
+  { id: 'starter', name: 'Starter', amount: 1000, durationDays: 50 },
+  { id: 'silver', name: 'Silver', amount: 2500, durationDays: 50 },
+  { id: 'gold', name: 'Gold', amount: 5000, durationDays: 50 },
+  { id: 'premium', name: 'Premium', amount: 10000, durationDays: 50 },
+];
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new SettingsError(`${name} must be a number >= 0`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  return /^(1|true|yes|on)$/i.test(text(env, name) ?? '');
+}
+
+function jsonSetting<T>(env: Env, name: string, fallback: T, check: (v: unknown) => v is T): T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new SettingsError(`${name} is not valid JSON`);
+  }
+  if (!check(value)) throw new SettingsError(`${name} has the wrong shape`);
+  return value;
+}
+
+function isPlanList(v: unknown): v is PlanSetting[] {
+  return (
+    Array.isArray(v) &&
+    v.every(
+      (p) =>
+        typeof p === 'object' &&
+        p !== null &&
+        typeof p.id === 'string' &&
+        typeof p.name === 'string' &&
+        Number.isInteger(p.amount) &&
+        p.amount > 0 &&
+        Number.isInteger(p.durationDays ?? 50),
+    )
+  );
+}
+
+function isStringRecord(v: unknown): v is Record<string, string> {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    Object.values(v).every((x) => typeof x === 'string')
+  );
+}
+
+function validTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`PRAVELLA_TIME_ZONE: unknown time zone ${zone}`);
+  }
+  return zone;
+}
+
+function admin(
+  env: Env,
+  dev: boolean,
+  id: AdminSetting['id'],
+  prefix: string,
+  defaults: { mobile: string; password: string; name: string },
+): AdminSetting {
+  const password = text(env, `${prefix}_PASSWORD`);
+  const mobile = text(env, `${prefix}_MOBILE`) ?? defaults.mobile;
+  if (!/^\d{10}$/.test(mobile)) throw new SettingsError(`${prefix}_MOBILE must be ten digits`);
+  return {
+    id,
+    name: text(env, `${prefix}_NAME`) ?? defaults.name,
+    mobile,
+    password: password ?? (dev ? defaults.password : undefined),
+    devDefault: password === undefined && dev,
+  };
+}
+
+/** Reads every setting from the environment; relative paths resolve against the repository root. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dev = flag(env, 'PRAVELLA_DEV');
+  const dataDir = path.resolve(repoRoot, text(env, 'PRAVELLA_DATA_DIR') ?? 'data');
+  const plans = jsonSetting(env, 'PRAVELLA_PLANS', defaultPlans, isPlanList).map((p) => ({
+    id: p.id,
+    name: p.name,
+    amount: p.amount,
+    durationDays: p.durationDays ?? 50,
+  }));
+  const apkFile = text(env, 'PRAVELLA_APK_FILE');
+  return {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    dev,
+    timeZone: validTimeZone(text(env, 'PRAVELLA_TIME_ZONE') ?? 'Asia/Kolkata'),
+    logLevel: text(env, 'PRAVELLA_LOG_LEVEL') ?? 'info',
+    admins: [
+      admin(env, dev, 'admin_owner', 'PRAVELLA_ADMIN_OWNER', {
+        mobile: '9000000001',
+        password: 'owner-pass-2026',
+        name: 'Pravella Owner',
+      }),
+      admin(env, dev, 'admin_director', 'PRAVELLA_ADMIN_DIRECTOR', {
+        mobile: '9000000002',
+        password: 'director-pass-2026',
+        name: 'Pravella Director',
+      }),
+    ],
+    razorpayKeyId: text(env, 'RAZORPAY_KEY_ID'),
+    razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET'),
+    simulatedGatewaySecret: randomBytes(32).toString('hex'),
+    rechargeProviderUrl: text(env, 'RECHARGE_PROVIDER_URL'),
+    rechargeProviderKey: text(env, 'RECHARGE_PROVIDER_KEY'),
+    apkFile: apkFile === undefined ? undefined : path.resolve(repoRoot, apkFile),
+    appDist: path.resolve(repoRoot, text(env, 'PRAVELLA_APP_DIST') ?? 'app/dist'),
+    supportPhone: text(env, 'PRAVELLA_SUPPORT_PHONE') ?? '9000000000',
+    supportEmail: text(env, 'PRAVELLA_SUPPORT_EMAIL') ?? 'support@pravella.in',
+    paymentPageUrls: jsonSetting(env, 'PRAVELLA_PAYMENT_PAGE_URLS', {}, isStringRecord),
+    appVersion: {
+      version: text(env, 'PRAVELLA_APP_VERSION') ?? '1.2',
+      versionCode: integer(env, 'PRAVELLA_APP_VERSION_CODE', 3, 1),
+      minVersionCode: integer(env, 'PRAVELLA_APP_MIN_VERSION_CODE', 1, 1),
+      forceUpdate: flag(env, 'PRAVELLA_APP_FORCE_UPDATE'),
+      apkUrl: text(env, 'PRAVELLA_APP_APK_URL') ?? '',
+      releaseNotes: (text(env, 'PRAVELLA_APP_RELEASE_NOTES') ?? '')
+        .split('|')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    },
+    plans,
+    launchOfferLimit: integer(env, 'PRAVELLA_LAUNCH_OFFER_LIMIT', 100),
+    launchOfferPercent: decimal(env, 'PRAVELLA_LAUNCH_OFFER_PERCENT', 2),
+    standardUnlockPercent: decimal(env, 'PRAVELLA_STANDARD_UNLOCK_PERCENT', 1),
+    referralBonusPercent: decimal(env, 'PRAVELLA_REFERRAL_BONUS_PERCENT', 10),
+    maxActivePlans: integer(env, 'PRAVELLA_MAX_ACTIVE_PLANS', 5, 1),
+    otpKey: text(env, 'PRAVELLA_OTP_KEY') ?? randomBytes(32).toString('hex'),
+    authRateLimitMax: integer(env, 'PRAVELLA_AUTH_RATE_LIMIT', 60, 1),
+    authRateLimitWindowMs: integer(env, 'PRAVELLA_AUTH_RATE_WINDOW_MS', 60_000, 1),
+    bodyLimitBytes: integer(env, 'PRAVELLA_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
+  };
+}
