@@ -1,0 +1,33 @@
+import { absoluteApiUrl } from '../api/client';
+import { config, supportPhoneInternational } from '../config';
+import type { LinkLauncher } from '../platform/types';
+
+export type SupportLinkKind = 'whatsapp' | 'call' | 'email' | (string & {});
+
+export function supportLinkUrl(kind: SupportLinkKind): string {
+  if (kind === 'whatsapp') {
+    return `https://wa.me/${supportPhoneInternational()}?text=Hello%20Pravella%20Support`;
+  }
+  if (kind === 'call') return `tel:${config.supportPhone}`;
+  return `mailto:${config.supportEmail}?subject=Pravella%20Support`;
+}
+
+/** Opens a support contact in another app; whether the launch worked is ignored. */
+export async function openSupportLink(links: LinkLauncher, kind: SupportLinkKind): Promise<void> {
+  try {
+    await links.openExternal(supportLinkUrl(kind));
+  } catch {
+    // nothing to report: the user can try another contact
+  }
+}
+
+export const apkDownloadPath = '/public/downloads/Pravella.apk';
+
+/** Opens the installation file in the browser; the outcome is ignored. */
+export async function openApkDownload(links: LinkLauncher): Promise<void> {
+  try {
+    await links.openExternal(absoluteApiUrl(apkDownloadPath));
+  } catch {
+    // nothing to report
+  }
+}
