@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Settings } from '../settings';
+import { downloadRoutes } from './downloads';
+import { paymentRoutes } from './pages/payment';
+import { policyRoutes } from './pages/policies';
+import { providerSettings, rechargeRoutes } from './recharge/routes';
+import { securityHeaders } from './security';
+import { staticApp } from './staticApp';
+
+export interface EdgeOptions {
+  readonly settings: Settings;
+}
+
+/**
+ * Recharge lookups, public pages and files, the built app, and the security headers of every answer.
+ * Registered without encapsulation so that the headers and the 404 handling cover the whole server.
+ */
+async function edge(app: FastifyInstance, { settings }: EdgeOptions): Promise<void> {
+  await securityHeaders(app);
+  await rechargeRoutes(app, providerSettings(settings));
+  await paymentRoutes(app, settings);
+  await policyRoutes(app, settings);
+  await downloadRoutes(app, settings.apkFile);
+  await staticApp(app, settings.appDist);
+}
+
+const edgeRoutes = fp(edge, { name: 'pravella-edge', fastify: '5.x' });
+export default edgeRoutes;

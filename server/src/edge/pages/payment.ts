@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../../settings';
+import { html, page } from './html';
+
+function httpUrl(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a valid URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http or https URL`);
+  }
+  return url.toString();
+}
+
+/** The return address when it points back to this server; anything else gives the app's root. */
+export function sameOriginReturn(request: FastifyRequest, returnUrl: unknown): string {
+  if (typeof returnUrl !== 'string' || returnUrl === '') return '/';
+  const origin = `${request.protocol}://${request.host}`;
+  try {
+    const url = new URL(returnUrl, origin);
+    return url.origin === origin ? url.toString() : '/';
+  } catch {
+    return '/';
+  }
+}
+
+function devPaymentPage(amount: number, returnTo: string): string {
+  const rupees = `Rs ${amount}`;
+  return page(
+    `Pay ${rupees}`,
+    html`<h1>${rupees} plan payment</h1>
+      <div class="card">
+        <p>
+          This is the development payment page for the ${rupees} plan. No money is taken here: a live
+          deployment shows the hosted payment page for this amount instead.
+        </p>
+        <p>
+          Go back to Pravella and submit the payment proof in the add balance form (any transaction id, such
+          as DEV-${amount}-0001, or a screenshot). An administrator then approves the plan.
+        </p>
+        <p><a class="button" href="${returnTo}">Return to Pravella</a></p>
+      </div>`,
+  );
+}
+
+export async function paymentRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  const amounts = new Set(settings.plans.map((p) => p.amount));
+  const hosted = new Map<number, string>();
+  for (const [amount, url] of Object.entries(settings.paymentPageUrls)) {
+    hosted.set(Number(amount), httpUrl(url, `PRAVELLA_PAYMENT_PAGE_URLS["${amount}"]`));
+  }
+
+  app.get<{ Params: { page: string }; Querystring: { returnUrl?: unknown } }>(
+    '/public/payment/:page',
+    async (request, reply) => {
+      const match = /^([1-9][0-9]{0,8})\.html$/.exec(request.params.page);
+      const amount = match ? Number(match[1]) : NaN;
+      const target = hosted.get(amount);
+      if (amounts.has(amount) && target !== undefined) return reply.redirect(target, 302);
+      if (amounts.has(amount) && settings.dev) {
+        const returnTo = sameOriginReturn(request, request.query.returnUrl);
+        return reply
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8')
+          .send(devPaymentPage(amount, returnTo));
+      }
+      return reply.code(404).send({ error: 'No payment page for this amount.' });
+    },
+  );
+}

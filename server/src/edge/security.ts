@@ -1,0 +1,31 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+const razorpayScript = 'https://checkout.razorpay.com';
+const razorpayApi = 'https://api.razorpay.com';
+
+export const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", razorpayScript],
+    frameSrc: [razorpayApi, razorpayScript],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    // MUI and emotion inject style elements at run time.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    connectSrc: ["'self'", razorpayApi, razorpayScript, 'https://lumberjack.razorpay.com'],
+    fontSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy,
+    // The checkout may open a bank or UPI window that must still report back to its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+}
