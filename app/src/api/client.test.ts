@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, absoluteApiUrl, cleanErrorMessage } from './client';
+import { LocalServer, closedPortUrl } from '../../test/localServer';
+
+const connectionFailed = 'Server connection failed. Please check internet and try again.';
+
+describe('cleanErrorMessage', () => {
+  it.each([
+    ['Exception:   Wrong password', 'Wrong password'],
+    ['  Exception: ApiException:  ClientException: x  ', 'x'],
+    ['ApiException: Exception: x', 'Exception: x'],
+    ['Exception: Exception: x', 'Exception: x'],
+    ['note Exception: x', 'note Exception: x'],
+    ['exception: x', 'exception: x'],
+    ['   ', 'Something went wrong. Please try again.'],
+    ['', 'Something went wrong. Please try again.'],
+    ['Exception:', 'Something went wrong. Please try again.'],
+    ['Failed host lookup: api.example', connectionFailed],
+    ['ClientException: Connection refused (OS Error)', connectionFailed],
+    ['SocketException: timed out', connectionFailed],
+    ['Credit request submitted for admin review.', 'Credit request submitted for admin review.'],
+  ])('text %j gives %j', (input, expected) => {
+    expect(cleanErrorMessage(input)).toBe(expected);
+  });
+
+  it.each([
+    [new ApiException('Exception: Wrong OTP'), 'Exception: Wrong OTP'],
+    [new ApiException('  spaced  '), '  spaced  '],
+    [new ApiException('Connection refused by policy'), 'Connection refused by policy'],
+    [new Error('Exception: boom'), 'boom'],
+    [new SyntaxError('Unexpected token\n  in JSON'), 'Unexpected token in JSON'],
+    [new TypeError('Failed to fetch'), connectionFailed],
+    [new TypeError('NetworkError when attempting to fetch resource.'), connectionFailed],
+    [new TypeError('Load failed'), connectionFailed],
+    [new TypeError('fetch failed', { cause: new Error('getaddrinfo ENOTFOUND x') }), connectionFailed],
+    [
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      "Cannot read properties of undefined (reading 'id')",
+    ],
+    [new Error('Failed to fetch'), 'Failed to fetch'],
+    [42, '42'],
+  ])('failure %o gives %j', (input, expected) => {
+    expect(cleanErrorMessage(input)).toBe(expected);
+  });
+
+  it('gives an ApiException its message alone as its text', () => {
+    expect(String(new ApiException('No such plan'))).toBe('No such plan');
+  });
+});
+
+describe('absoluteApiUrl', () => {
+  const base = 'https://api.pravella.in';
+  it.each([
+    ['/uploads/a.png', 'https://api.pravella.in/uploads/a.png'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
+    ['httpfoo', 'httpfoo'],
+    ['', 'https://api.pravella.in'],
+    ['uploads/a.png', 'https://api.pravella.inuploads/a.png'],
+  ])('%j gives %j', (value, expected) => {
+    expect(absoluteApiUrl(value, base)).toBe(expected);
+  });
+});
+
+describe('ApiClient over HTTP', () => {
+  let server: LocalServer;
+  let api: ApiClient;
+  beforeAll(async () => {
+    server = await LocalServer.start();
+    api = new ApiClient(server.baseUrl);
+  });
+  afterAll(() => server.close());
+
+  async function outcome(call: Promise<unknown>): Promise<unknown> {
+    try {
+      return { value: await call };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  describe('statuses and the "error" member', () => {
+    it.each([
+      [200, { ok: true }, { value: { ok: true } }],
+      [204, undefined, { value: {} }],
+      [400, { error: 'Wrong password' }, { error: new ApiException('Wrong password') }],
+      [401, { error: 'Session expired' }, { error: new ApiException('Session expired') }],
+      [
+        422,
+        { error: ['mobile: required'] },
+        { error: new ApiException('Please check the entered details.') },
+      ],
+      [500, undefined, { error: new ApiException('Request failed. Please try again.') }],
+      [500, { error: null }, { error: new ApiException('Request failed. Please try again.') }],
+      [400, { error: { text: 'x' } }, { error: new ApiException('Request failed. Please try again.') }],
+      [400, { message: 'x' }, { error: new ApiException('Request failed. Please try again.') }],
+    ])('%i with %j', async (status, body, expected) => {
+      server.reply = { status, body };
+      const result = await outcome(api.get('/x'));
+      expect(result).toEqual(expected);
+      if ('error' in (expected as object)) {
+        expect((result as { error: unknown }).error).toBeInstanceOf(ApiException);
+      }
+    });
+  });
+
+  describe('bodies that are not a JSON object fail with the reader error before the status', () => {
+    it.each([
+      [200, 'application/json', '[1,2]'],
+      [400, 'application/json', '["Wrong password"]'],
+      [502, 'text/html', '<html><body>Bad Gateway</body></html>'],
+      [200, 'application/json', '"text"'],
+      [200, 'application/json', '{"a":'],
+    ])('%i %s %j', async (status, contentType, body) => {
+      server.reply = { status, contentType, body };
+      const result = (await outcome(api.get('/x'))) as { error?: unknown };
+      expect(result.error).toBeInstanceOf(Error);
+      expect(result.error).not.toBeInstanceOf(ApiException);
+      expect(cleanErrorMessage(result.error)).not.toBe('');
+    });
+  });
+
+  describe('charsets', () => {
+    const euroLatin = new Uint8Array([...Buffer.from('{"name":"'), 0xe9, 0x80, ...Buffer.from('"}')]);
+    it.each([
+      ['application/json', Buffer.from('{"name":"₹ é"}'), '₹ é'],
+      ['application/json; charset=utf-8', Buffer.from('{"name":"₹ é"}'), '₹ é'],
+      ['application/json; charset="UTF-8"', Buffer.from('{"name":"₹ é"}'), '₹ é'],
+      ['application/json; charset=ISO-8859-1', euroLatin, 'é\u0080'],
+      ['application/json; charset=latin1', euroLatin, 'é\u0080'],
+      ['application/json; charset=windows-1251', euroLatin, 'é\u0080'],
+      ['text/plain', euroLatin, 'é\u0080'],
+      [null, euroLatin, 'é\u0080'],
+      ['application/json; charset=us-ascii', Buffer.from('{"name":"abc"}'), 'abc'],
+    ])('%s', async (contentType, body, name) => {
+      server.reply = { status: 200, contentType, body };
+      await expect(api.get('/x')).resolves.toEqual({ name });
+    });
+  });
+
+  describe('requests', () => {
+    it('sends a signed-out authenticated GET with the Content-Type header only', async () => {
+      server.reply = { body: {} };
+      const client = new ApiClient(server.baseUrl);
+      await client.get('/customer/dashboard?x=1');
+      expect(server.last.method).toBe('GET');
+      expect(server.last.url).toBe('/customer/dashboard?x=1');
+      expect(server.last.headers['content-type']).toBe('application/json');
+      expect(server.last.headers.authorization).toBeUndefined();
+    });
+
+    it.each([
+      [true, 'Bearer tok-1'],
+      [false, undefined],
+    ])('with a token and authenticated %s sends Authorization %s', async (authenticated, expected) => {
+      server.reply = { body: {} };
+      const client = new ApiClient(server.baseUrl);
+      client.token = 'tok-1';
+      await client.post('/p', { a: 1 }, authenticated);
+      expect(server.last.headers.authorization).toBe(expected);
+      expect(server.last.headers['content-type']).toBe('application/json');
+    });
+
+    it('posts the body as UTF-8 JSON text', async () => {
+      server.reply = { body: {} };
+      await api.post('/customer/support', { message: 'नमस्ते ₹', n: 2 });
+      expect(server.last.method).toBe('POST');
+      expect(server.last.body).toBe('{"message":"नमस्ते ₹","n":2}');
+    });
+
+    it('keeps the token after a refusal', async () => {
+      server.reply = { status: 401, body: { error: 'Unauthorized' } };
+      const client = new ApiClient(server.baseUrl);
+      client.token = 'keep';
+      await expect(client.get('/x')).rejects.toThrow('Unauthorized');
+      expect(client.token).toBe('keep');
+    });
+  });
+
+  it('reports a closed port as a connection failure', async () => {
+    const client = new ApiClient(await closedPortUrl());
+    const result = (await outcome(client.get('/plans'))) as { error?: unknown };
+    expect(result.error).toBeDefined();
+    expect(cleanErrorMessage(result.error)).toBe(connectionFailed);
+  });
+});
