@@ -1,0 +1,388 @@
+// The JSON reader that keeps `100` apart from `100.0`, and the member rules every record follows.
+import { parse as losslessParse } from 'lossless-json';
+import { parseIsoDateTime, localNow } from './dates';
+import type { Clock, DateTime } from './dates';
+
+/** A number lexeme written with a fraction or an exponent, such as `100.0` or `1e3`. */
+export class JsonFraction {
+  constructor(
+    readonly value: number,
+    readonly source: string,
+  ) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonFraction | readonly JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFraction)
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// parseJson
+//
+// Native JSON.parse validates and builds the tree. One pass over the text then finds the number
+// lexemes with a fraction or exponent outside strings, together with their place in the tree
+// (array indexes and key spans), and those values are replaced by JsonFraction. Duplicate keys
+// could make a recorded place point at another value, so every object on such a place is
+// checked to have as many keys as members were written; if not, the lossless parser reads the
+// whole text instead.
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+
+function losslessNumber(source: string): number | JsonFraction {
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (c === 46 || c === 101 || c === 69) return new JsonFraction(Number(source), source);
+  }
+  return Number(source);
+}
+
+/** The reading of the lossless parser; last duplicate key wins, as with JSON.parse. */
+export function parseJsonLossless(text: string): JsonValue {
+  return losslessParse(text, null, {
+    parseNumber: losslessNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+interface FractionPlaces {
+  // Per fraction: lexeme start, lexeme end, depth, then per level: kind (0 array, 1 object),
+  // index or key start, key end, object slot.
+  readonly places: number[];
+  // Per object slot: the number of members written.
+  readonly memberCounts: number[];
+}
+
+function scanFractions(text: string): FractionPlaces | undefined {
+  const n = text.length;
+  // Per depth: kind, array index / key start, key end, member count, object slot (-1: none).
+  const kind: number[] = [];
+  const a: number[] = [];
+  const b: number[] = [];
+  const members: number[] = [];
+  const slot: number[] = [];
+  const expectKey: boolean[] = [];
+  let depth = 0;
+  let places: number[] | undefined;
+  const memberCounts: number[] = [];
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const start = i;
+      i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === QUOTE) break;
+        i += d === BACKSLASH ? 2 : 1;
+      }
+      // i is at the closing quote
+      if (depth > 0 && expectKey[depth - 1]) {
+        const t = depth - 1;
+        expectKey[t] = false;
+        a[t] = start;
+        b[t] = i + 1;
+        members[t]!++;
+      }
+      i++;
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      const start = i;
+      let fraction = false;
+      i++;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (d === 46 || d === 101 || d === 69) fraction = true;
+        else if (d !== 43 && d !== 45) break;
+      }
+      if (fraction) {
+        places ??= [];
+        places.push(start, i, depth);
+        for (let t = 0; t < depth; t++) {
+          if (kind[t] === 1) {
+            if (slot[t]! < 0) {
+              slot[t] = memberCounts.length;
+              memberCounts.push(-1);
+            }
+            places.push(1, a[t]!, b[t]!, slot[t]!);
+          } else {
+            places.push(0, a[t]!, 0, -1);
+          }
+        }
+      }
+    } else if (c === 123 || c === 91) {
+      // { or [
+      kind[depth] = c === 123 ? 1 : 0;
+      a[depth] = 0;
+      b[depth] = 0;
+      members[depth] = 0;
+      slot[depth] = -1;
+      expectKey[depth] = c === 123;
+      depth++;
+      i++;
+    } else if (c === 125 || c === 93) {
+      // } or ]
+      depth--;
+      if (slot[depth]! >= 0) memberCounts[slot[depth]!] = members[depth]!;
+      i++;
+    } else if (c === 44) {
+      // ,
+      const t = depth - 1;
+      if (kind[t] === 1) expectKey[t] = true;
+      else a[t]!++;
+      i++;
+    } else {
+      i++;
+    }
+  }
+  return places && { places, memberCounts };
+}
+
+function keyAt(text: string, start: number, end: number): string {
+  const raw = text.slice(start + 1, end - 1);
+  return raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(start, end)) as string);
+}
+
+type Mutable = Record<string, unknown> | unknown[];
+
+/** Puts the JsonFractions in place; false when the places cannot be trusted. */
+function markFractions(text: string, root: unknown, found: FractionPlaces): boolean {
+  const { places, memberCounts } = found;
+  const checked = new Uint8Array(memberCounts.length);
+  let p = 0;
+  while (p < places.length) {
+    const start = places[p]!;
+    const end = places[p + 1]!;
+    const depth = places[p + 2]!;
+    p += 3;
+    let node = root as Mutable;
+    let last: string | number = 0;
+    for (let t = 0; t < depth; t++, p += 4) {
+      if (t > 0) node = (node as Record<string, unknown>)[last] as Mutable;
+      if (places[p] === 1) {
+        const s = places[p + 3]!;
+        if (checked[s] === 0) {
+          if (Object.keys(node).length !== memberCounts[s]) return false;
+          checked[s] = 1;
+        }
+        last = keyAt(text, places[p + 1]!, places[p + 2]!);
+      } else {
+        last = places[p + 1]!;
+      }
+    }
+    const source = text.slice(start, end);
+    if (depth === 0) return false; // a bare number document: handled by the caller
+    const holder = node as Record<string, unknown>;
+    const value = holder[last];
+    if (typeof value !== 'number') return false;
+    holder[last] = new JsonFraction(value, source);
+  }
+  return true;
+}
+
+/**
+ * Parses JSON text. Integer lexemes arrive as numbers; lexemes with a fraction or exponent as
+ * `JsonFraction`. Throws `SyntaxError` on text that is not JSON.
+ */
+export function parseJson(text: string): JsonValue {
+  const root = JSON.parse(text) as unknown;
+  if (typeof root === 'number') return losslessNumber(text.trim());
+  if (typeof root !== 'object' || root === null) return root as JsonValue;
+  const found = scanFractions(text);
+  if (found === undefined) return root as JsonValue;
+  return markFractions(text, root, found) ? (root as JsonValue) : parseJsonLossless(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Member rules. `path` is the path of the object being read ("" at the top), so that a failure
+// names the full member path, e.g. "user.plans[2].sourceRequestId".
+
+export class ReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReadError';
+  }
+}
+
+export function memberPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+export function elementPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+function fail(path: string, key: string, problem: string): never {
+  throw new ReadError(`${memberPath(path, key)}: ${problem}`);
+}
+
+function jsonTypeName(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (value instanceof JsonFraction) return `the number ${value.source}`;
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return `the integer ${String(value)}`;
+    case 'boolean':
+      return String(value);
+    default:
+      return 'an object';
+  }
+}
+
+/** required text */
+export function readRequiredText(obj: JsonObject, key: string, path: string): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return fail(path, key, 'required text is missing');
+  return fail(path, key, `expected text, got ${jsonTypeName(v)}`);
+}
+
+/** text, default D */
+export function readText(obj: JsonObject, key: string, path: string, fallback: string): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return fallback;
+  return fail(path, key, `expected text, got ${jsonTypeName(v)}`);
+}
+
+/** required integer */
+export function readRequiredInteger(obj: JsonObject, key: string, path: string): number {
+  const v = obj[key];
+  if (typeof v === 'number') return v;
+  if (v === undefined || v === null) return fail(path, key, 'required integer is missing');
+  return fail(path, key, `expected an integer, got ${jsonTypeName(v)}`);
+}
+
+/** integer, default N */
+export function readInteger(obj: JsonObject, key: string, path: string, fallback: number): number {
+  const v = obj[key];
+  if (typeof v === 'number') return v;
+  if (v === undefined || v === null) return fallback;
+  return fail(path, key, `expected an integer, got ${jsonTypeName(v)}`);
+}
+
+/** number, default N: an integer or a number with a fraction. */
+export function readNumber(obj: JsonObject, key: string, path: string, fallback: number): number {
+  const v = obj[key];
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonFraction) return v.value;
+  if (v === undefined || v === null) return fallback;
+  return fail(path, key, `expected a number, got ${jsonTypeName(v)}`);
+}
+
+/** flag, default false */
+export function readFlag(obj: JsonObject, key: string, path: string): boolean {
+  const v = obj[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return false;
+  return fail(path, key, `expected true or false, got ${jsonTypeName(v)}`);
+}
+
+/** flag, true unless false */
+export function readFlagTrueUnlessFalse(obj: JsonObject, key: string): boolean {
+  return obj[key] !== false;
+}
+
+/** flag, only true */
+export function readFlagOnlyTrue(obj: JsonObject, key: string): boolean {
+  return obj[key] === true;
+}
+
+function invalidDate(path: string, key: string, text: string): never {
+  return fail(path, key, `not an ISO 8601 date: ${JSON.stringify(text)}`);
+}
+
+/** date: absent, empty or not a text gives the current local time. */
+export function readDate(obj: JsonObject, key: string, path: string, now: Clock = Date.now): DateTime {
+  const v = obj[key];
+  if (typeof v === 'string' && v !== '') return parseIsoDateTime(v) ?? invalidDate(path, key, v);
+  return localNow(now());
+}
+
+/** optional date: a non-empty text is read as a date; anything else gives undefined. */
+export function readOptionalDate(obj: JsonObject, key: string, path: string): DateTime | undefined {
+  const v = obj[key];
+  if (typeof v === 'string' && v !== '') return parseIsoDateTime(v) ?? invalidDate(path, key, v);
+  return undefined;
+}
+
+/** enumeration E: the member's value given to the enumeration's reader. */
+export function readEnum<E>(obj: JsonObject, key: string, fromJson: (value: unknown) => E): E {
+  return fromJson(obj[key]);
+}
+
+/** A record reader: the object, its path, and the clock for absent dates. */
+export type RecordReader<R> = (obj: JsonObject, path: string, now: Clock) => R;
+
+/** list of R */
+export function readList<R>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R[] {
+  const v = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) return fail(path, key, `expected a list, got ${jsonTypeName(v)}`);
+  const list = v as readonly JsonValue[];
+  const out = new Array<R>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (!isJsonObject(e)) {
+      return fail(path, `${key}[${i}]`, `expected an object, got ${jsonTypeName(e)}`);
+    }
+    out[i] = read(e, `${memberPath(path, key)}[${i}]`, now);
+  }
+  return out;
+}
+
+/** list of texts: strings stay, numbers give their digits. */
+export function readTextList(obj: JsonObject, key: string, path: string): string[] {
+  const v = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) return fail(path, key, `expected a list, got ${jsonTypeName(v)}`);
+  return (v as readonly JsonValue[]).map((e, i) => {
+    if (typeof e === 'string') return e;
+    if (typeof e === 'number') return String(e);
+    if (e instanceof JsonFraction) return e.source;
+    if (typeof e === 'boolean') return String(e);
+    return fail(path, `${key}[${i}]`, `expected a text, got ${jsonTypeName(e)}`);
+  });
+}
+
+/** object R, optional: a JSON object is read as R; any other value gives undefined. */
+export function readOptionalObject<R>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R | undefined {
+  const v = obj[key];
+  return isJsonObject(v) ? read(v, memberPath(path, key), now) : undefined;
+}
+
+/** A member that must be a JSON object, read as R. */
+export function readRequiredObject<R>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R {
+  const v = obj[key];
+  if (isJsonObject(v)) return read(v, memberPath(path, key), now);
+  if (v === undefined || v === null) return fail(path, key, 'required object is missing');
+  return fail(path, key, `expected an object, got ${jsonTypeName(v)}`);
+}
