@@ -1,0 +1,204 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import edgeRoutes from '../src/edge/index';
+import { loadSettings } from '../src/settings';
+
+async function startEdge(
+  env: Record<string, string>,
+  logs?: string[],
+): Promise<{ app: FastifyInstance; url: string }> {
+  const logger = logs && { level: 'debug', stream: { write: (line: string) => void logs.push(line) } };
+  const app = Fastify({ logger: logger ?? false });
+  await app.register(edgeRoutes, { settings: loadSettings({ PRAVELLA_APP_DIST: '/nonexistent', ...env }) });
+  return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+}
+
+async function getJson(url: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(url);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Every object that carries a price under one of the keys the app reads, with its amount as a number. */
+function priced(node: unknown): { amount: number; row: Record<string, unknown> }[] {
+  if (Array.isArray(node)) return node.flatMap(priced);
+  if (node === null || typeof node !== 'object') return [];
+  const row = node as Record<string, unknown>;
+  const key = ['rs', 'amount', 'price', 'Amount'].find((k) => k in row);
+  if (key === undefined) return Object.values(row).flatMap(priced);
+  const raw = row[key];
+  const amount = typeof raw === 'number' ? Math.round(raw) : Number(String(raw).replace(/[^0-9]/g, ''));
+  return [{ amount, row }];
+}
+
+describe('recharge lookups from the bundled samples', () => {
+  let server: { app: FastifyInstance; url: string };
+  beforeAll(async () => {
+    server = await startEdge({});
+  });
+  afterAll(() => server.app.close());
+
+  it('detects operator and circle in the varied shapes of the app reader', async () => {
+    const cases: [string, string, string][] = [
+      ['mobile', '6000123456', 'data'],
+      ['mobile', '7012345678', 'records'],
+      ['mobile', '7600000000', 'Operator'],
+      ['mobile', '+91 94123 45678', 'Operator'], // digits start 9194: no prefix, still answered
+      ['mobile', '9412345678', 'result'],
+      ['dth', '1234567890', 'data'],
+    ];
+    for (const [service, number, key] of cases) {
+      const query = new URLSearchParams({ service, number });
+      const { status, body } = await getJson(`${server.url}/api/recharge/operator-info?${query}`);
+      expect(status, number).toBe(200);
+      const first = body[key];
+      const payload = (Array.isArray(first) ? first[0] : typeof first === 'object' ? first : body) as Record<
+        string,
+        unknown
+      >;
+      const operator = payload.operator ?? payload.operator_name ?? payload.Operator;
+      expect(typeof operator, number).toBe('string');
+      if (service === 'mobile') expect(payload.circle ?? payload.circle_name ?? payload.Circle).toBeTruthy();
+    }
+    const same = await getJson(`${server.url}/api/recharge/operator-info?service=mobile&number=9876543210`);
+    const again = await getJson(`${server.url}/api/recharge/operator-info?service=mobile&number=9876543210`);
+    expect(again.body).toEqual(same.body);
+  });
+
+  it('gives priced rows for every mobile operator and DTH operator, falling back to the number offer', async () => {
+    const shapes = new Set<string>();
+    for (const operatorCode of ['1', '2', '5']) {
+      for (const circleCode of ['13', '15']) {
+        const { status, body } = await getJson(
+          `${server.url}/api/recharge/mobile-plans?operatorCode=${operatorCode}&circleCode=${circleCode}`,
+        );
+        expect(status).toBe(200);
+        const rows = priced(body);
+        expect(rows.length, `${operatorCode}/${circleCode}`).toBeGreaterThan(0);
+        expect(rows.every((r) => r.amount > 0)).toBe(true);
+        rows.forEach((r) => shapes.add(Object.keys(r.row).sort().join(',')));
+      }
+    }
+    // Texts with a currency and thousands separator, and descriptions under both names.
+    const airtel = await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=2&circleCode=15`);
+    expect(priced(airtel.body).map((r) => r.row.amount)).toContain('Rs 1,499');
+    expect([...shapes].some((s) => s.includes('description'))).toBe(true);
+    expect([...shapes].some((s) => s.includes('desc,'))).toBe(true);
+    const fiveG = priced(airtel.body).concat(
+      priced((await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=5&circleCode=10`)).body),
+    );
+    expect(fiveG.some((r) => /\b5G\b/.test(String(r.row.desc ?? r.row.description)))).toBe(true);
+
+    const bsnl = await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=4&circleCode=10`);
+    expect(priced(bsnl.body)).toEqual([]);
+    const offer = await getJson(
+      `${server.url}/api/recharge/mobile-offer?operatorCode=4&mobileNumber=9412345678`,
+    );
+    expect(priced(offer.body).length).toBeGreaterThan(0);
+
+    for (const operatorCode of ['6', '7', '11', '12', '24']) {
+      const { status, body } = await getJson(
+        `${server.url}/api/recharge/dth-plans?operatorCode=${operatorCode}`,
+      );
+      expect(status).toBe(200);
+      expect(priced(body).length, operatorCode).toBeGreaterThan(0);
+    }
+  });
+
+  it('refuses bad query values with a 400 and an error text', async () => {
+    const bad = [
+      'operator-info?service=gas&number=9876543210',
+      'operator-info?service=mobile',
+      'operator-info?service=mobile&number=98765abc',
+      "operator-info?service=mobile&number=1'%20OR%201=1",
+      'operator-info?service=mobile&number=9876543210&number=9876543211',
+      'mobile-plans?operatorCode=3&circleCode=15',
+      'mobile-plans?operatorCode=5&circleCode=../../etc',
+      'mobile-plans?operatorCode=5',
+      'mobile-offer?operatorCode=5&mobileNumber=98765',
+      'dth-plans?operatorCode=5',
+      'dth-plans?operatorCode=__proto__',
+    ];
+    for (const path of bad) {
+      const { status, body } = await getJson(`${server.url}/api/recharge/${path}`);
+      expect(status, path).toBe(400);
+      expect(typeof body.error, path).toBe('string');
+    }
+  });
+});
+
+describe('recharge lookups through a provider', () => {
+  let provider: Server;
+  let providerUrl: string;
+  const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+  beforeAll(async () => {
+    provider = createServer((request, response) => {
+      seen.push({ url: request.url ?? '', headers: request.headers });
+      const path = request.url ?? '';
+      if (path.includes('dth-plans')) {
+        response.writeHead(503).end('down');
+      } else if (path.includes('mobile-offer')) {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<html>oops</html>');
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"records":[{"rs":100.0}]}');
+      }
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/v2`;
+  });
+  afterAll(() => new Promise<void>((resolve) => provider.close(() => resolve())));
+
+  it('forwards the checked query with the key in a header and relays the answer unchanged', async () => {
+    const server = await startEdge({
+      RECHARGE_PROVIDER_URL: providerUrl,
+      RECHARGE_PROVIDER_KEY: 'k-secret-1',
+    });
+    try {
+      const response = await fetch(`${server.url}/api/recharge/mobile-plans?operatorCode=5&circleCode=15`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe('{"records":[{"rs":100.0}]}');
+      const call = seen.at(-1);
+      expect(call?.url).toBe('/v2/mobile-plans?operatorCode=5&circleCode=15');
+      expect(call?.headers['x-api-key']).toBe('k-secret-1');
+
+      // Blanks and a plus in a typed number reach the provider as its digits only.
+      await fetch(`${server.url}/api/recharge/operator-info?service=mobile&number=%2B91%2098765%2043210`);
+      expect(seen.at(-1)?.url).toBe('/v2/operator-info?service=mobile&number=919876543210');
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('turns a provider failure into a clean JSON error and keeps the key out of the logs', async () => {
+    const logs: string[] = [];
+    const server = await startEdge(
+      { RECHARGE_PROVIDER_URL: providerUrl, RECHARGE_PROVIDER_KEY: 'k-secret-2' },
+      logs,
+    );
+    const unreachable = await startEdge({
+      RECHARGE_PROVIDER_URL: 'http://127.0.0.1:9/',
+      RECHARGE_PROVIDER_KEY: 'k',
+    });
+    try {
+      const cases: [string, string, number, RegExp][] = [
+        [server.url, 'dth-plans?operatorCode=7', 502, /refused/],
+        [server.url, 'mobile-offer?operatorCode=5&mobileNumber=9876543210', 502, /unreadable/],
+        [unreachable.url, 'dth-plans?operatorCode=7', 502, /could not be reached/],
+      ];
+      for (const [base, path, status, message] of cases) {
+        const result = await getJson(`${base}/api/recharge/${path}`);
+        expect(result.status, path).toBe(status);
+        expect(result.body.error).toMatch(message);
+      }
+      expect(logs.join('')).toMatch(/recharge provider/);
+      expect(logs.join('')).not.toContain('k-secret-2');
+    } finally {
+      await server.app.close();
+      await unreachable.app.close();
+    }
+  });
+});
