@@ -1,20 +1,21 @@
-import type { ReactNode } from 'react';
+import { useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { Android, ArrowForward, Login, SupportAgent } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
 import { PolicyLinkStrip, brandTeal } from './legalDocuments';
+import { SectionTitle } from '../ui/SectionTitle';
+import { useElementWidth, useScreenWidth } from '../ui/useWidth';
 import {
-  CenteredTitle,
   HowItWorksGrid,
   LandingHeroCard,
   brandGradient,
   clampLines,
   logoSrc,
-  tileRowQuery,
-  useWidthAtLeast,
-  wideQuery,
+  tileRowWidth,
+  wideWidth,
 } from './landingParts';
 
 export { ActionTile, HowItWorksGrid, LandingBadge, LandingHeroCard } from './landingParts';
@@ -70,7 +71,7 @@ export interface LandingActionTileProps {
 }
 
 export function LandingActionTile({ label, icon: Icon, onTap, primary }: LandingActionTileProps) {
-  const row = useWidthAtLeast(tileRowQuery);
+  const row = useScreenWidth() >= tileRowWidth;
   return (
     <ButtonBase
       onClick={onTap}
@@ -101,7 +102,7 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
 
 export function LandingActions({ onGetStarted, onLogin }: LandingScreenProps) {
   const { links } = usePlatform();
-  const row = useWidthAtLeast(tileRowQuery);
+  const row = useScreenWidth() >= tileRowWidth;
   return (
     <Box
       sx={{
@@ -130,7 +131,7 @@ export function LandingActions({ onGetStarted, onLogin }: LandingScreenProps) {
 }
 
 export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps) {
-  const wide = useWidthAtLeast(wideQuery);
+  const wide = useScreenWidth() >= wideWidth;
   return (
     <Card
       elevation={0}
@@ -151,9 +152,18 @@ export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps)
   );
 }
 
-function LandingPage({ wide, children }: { wide: boolean; children: ReactNode }) {
+function LandingPage({
+  pageRef,
+  wide,
+  children,
+}: {
+  pageRef: RefObject<HTMLDivElement | null>;
+  wide: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
+      ref={pageRef}
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
@@ -175,10 +185,14 @@ function LandingPage({ wide, children }: { wide: boolean; children: ReactNode })
 }
 
 export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
-  const wide = useWidthAtLeast(wideQuery);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const pageWidth = useElementWidth(pageRef);
+  const screenWidth = useScreenWidth();
+  // before the first measurement the page is as wide as the screen
+  const wide = (pageWidth > 0 ? pageWidth : screenWidth) >= wideWidth;
   const intro = <LandingIntroPanel onGetStarted={onGetStarted} onLogin={onLogin} />;
   return (
-    <LandingPage wide={wide}>
+    <LandingPage pageRef={pageRef} wide={wide}>
       <LandingHeader onLogin={onLogin} />
       {wide ? (
         <Box sx={{ display: 'flex', gap: 3, alignItems: 'stretch' }}>
@@ -193,7 +207,9 @@ export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
           {intro}
         </Box>
       )}
-      <CenteredTitle>How It Works</CenteredTitle>
+      <Box sx={{ my: 2.5 }}>
+        <SectionTitle title="How It Works" centered />
+      </Box>
       <HowItWorksGrid />
       <Box sx={{ mt: 3 }}>
         <PolicyLinkStrip />

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Box, Card, Typography, useMediaQuery } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 import {
   AccountBalance,
   AddCard,
@@ -14,20 +13,17 @@ import {
   WorkspacePremium,
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { useScreenWidth } from '../ui/useWidth';
 import { brandTeal } from './legalDocuments';
 
 export const brandGradient = 'linear-gradient(135deg, #0F766E 0%, #102725 100%)';
 export const logoSrc = '/assets/images/pravella_logo.png';
 export const heroSrc = '/assets/images/pravella_app_hero.jpg';
 
-/** Width breakpoints of the onboarding pages, each reached at or above its value. */
-export const wideQuery = '(min-width:900px)';
-export const tileRowQuery = '(min-width:640px)';
-export const narrowGridQuery = '(min-width:380px)';
-
-export function useWidthAtLeast(query: string): boolean {
-  return useMediaQuery(query, { noSsr: true });
-}
+/** Width breakpoints of the landing page, each reached at or above its value. */
+export const wideWidth = 900;
+export const tileRowWidth = 640;
+export const narrowGridWidth = 380;
 
 export function LandingBadge({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
   return (
@@ -185,8 +181,9 @@ const steps: readonly ActionTileProps[] = [
 ];
 
 export function HowItWorksGrid() {
-  const wide = useWidthAtLeast(wideQuery);
-  const notTiny = useWidthAtLeast(narrowGridQuery);
+  const width = useScreenWidth();
+  const wide = width >= wideWidth;
+  const notTiny = width >= narrowGridWidth;
   const columns = wide ? 4 : 2;
   const ratio = wide ? 0.88 : notTiny ? 0.95 : 0.82;
   return (
@@ -205,13 +202,5 @@ export function HowItWorksGrid() {
         <ActionTile key={step.number} {...step} />
       ))}
     </Box>
-  );
-}
-
-export function CenteredTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 900, my: 2 }}>
-      {children}
-    </Typography>
   );
 }

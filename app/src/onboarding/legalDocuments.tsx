@@ -15,6 +15,8 @@ import { absoluteApiUrl } from '../api/client';
 import { config } from '../config';
 import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
+import { Notice } from '../ui/Notice';
+import { SectionTitle } from '../ui/SectionTitle';
 import { legalTexts } from './legalTexts';
 import type { LegalTextKey } from './legalTexts';
 
@@ -164,50 +166,18 @@ export function LegalDocumentTile({ document }: { document: LegalDocument }) {
   );
 }
 
-function LegalHeading() {
-  return (
-    <Box sx={{ mb: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900 }}>
-        Legal Documents
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>Last updated: 27 May 2026</Typography>
-    </Box>
-  );
-}
-
-function LegalNotice({ children }: { children: string }) {
-  return (
-    <Box
-      role="note"
-      sx={{
-        p: 1.5,
-        borderRadius: 3,
-        bgcolor: '#EEF7F5',
-        border: '1px solid #CFE5E1',
-        color: '#0F5F58',
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: 1.4,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const investmentNotice =
+  'Bonus credits are promotional service credits subject to approval and company policy. Pravella is not an investment, deposit, lending, securities, or assured-return service. It is for customer service-plan management, promo credit tracking, eligible recharge requests, and support only.';
 
 export function LegalDocumentsSection(): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
-      <LegalHeading />
-      <LegalNotice>
-        Bonus credits are promotional service credits subject to approval and company policy. Pravella is not
-        an investment, deposit, lending, securities, or assured-return service. It is for customer
-        service-plan management, promo credit tracking, eligible recharge requests, and support only.
-      </LegalNotice>
+      <SectionTitle title="Legal Documents" subtitle="Last updated: 27 May 2026" />
+      <Notice text={investmentNotice} />
       <Box sx={{ height: 10 }} />
-      <LegalNotice>
-        {`Pravella is operated by Tessaly Solutions. Support: ${config.supportEmail} | WhatsApp/Call: ${config.supportPhone}.`}
-      </LegalNotice>
+      <Notice
+        text={`Pravella is operated by Tessaly Solutions. Support: ${config.supportEmail} | WhatsApp/Call: ${config.supportPhone}.`}
+      />
       <Box sx={{ height: 10 }} />
       {legalDocuments.map((document) => (
         <LegalDocumentTile key={document.title} document={document} />
