@@ -1,0 +1,34 @@
+import { AdminOverview } from '../model/requests';
+import type { ApiClient } from './client';
+
+export async function adminOverview(api: ApiClient): Promise<AdminOverview> {
+  return AdminOverview.fromJson(await api.get('/admin/overview'));
+}
+
+type RequestKind = 'add-balance' | 'redeem' | 'recharge' | 'shop';
+
+function decisionPath(kind: RequestKind, id: string, decision: 'approve' | 'reject'): string {
+  return `/admin/${kind}/${encodeURIComponent(id)}/${decision}`;
+}
+
+async function approve(api: ApiClient, kind: RequestKind, id: string): Promise<void> {
+  await api.post(decisionPath(kind, id, 'approve'), {});
+}
+
+async function reject(api: ApiClient, kind: RequestKind, id: string, remark: string): Promise<void> {
+  await api.post(decisionPath(kind, id, 'reject'), { remark });
+}
+
+export const approveAddBalance = (api: ApiClient, id: string): Promise<void> =>
+  approve(api, 'add-balance', id);
+export const rejectAddBalance = (api: ApiClient, id: string, remark: string): Promise<void> =>
+  reject(api, 'add-balance', id, remark);
+export const approveRedeem = (api: ApiClient, id: string): Promise<void> => approve(api, 'redeem', id);
+export const rejectRedeem = (api: ApiClient, id: string, remark: string): Promise<void> =>
+  reject(api, 'redeem', id, remark);
+export const approveRecharge = (api: ApiClient, id: string): Promise<void> => approve(api, 'recharge', id);
+export const rejectRecharge = (api: ApiClient, id: string, remark: string): Promise<void> =>
+  reject(api, 'recharge', id, remark);
+export const approveShop = (api: ApiClient, id: string): Promise<void> => approve(api, 'shop', id);
+export const rejectShop = (api: ApiClient, id: string, remark: string): Promise<void> =>
+  reject(api, 'shop', id, remark);
