@@ -89,7 +89,7 @@ describe('public pages and the built app (dev mode)', () => {
       const body = await response.text();
       const escapedTitle = document?.title.replace(/&/g, '&amp;') ?? 'missing';
       expect(body).toContain(`<h1>${escapedTitle}</h1>`);
-      expect(body).not.toMatch(/<(script|link)\b/);
+      expect(body).not.toMatch(/<script\b|(src|href)="(https?:)?\/\//);
     }
     const contact = await (await fetch(`${server.url}/contact-us.html`)).text();
     expect(contact).toContain('help+&lt;b&gt;desk&lt;/b&gt;@pravella.in');

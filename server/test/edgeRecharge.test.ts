@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
 import { loadSettings } from '../src/settings';
+import { parseJson } from '../../app/src/model/json';
+import { extractRechargePlans } from '../../app/src/recharge/plans';
+import type { RechargePlanOption } from '../../app/src/recharge/plans';
 
 async function startEdge(
   env: Record<string, string>,
@@ -22,16 +25,11 @@ async function getJson(url: string): Promise<{ status: number; body: Record<stri
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-/** Every object that carries a price under one of the keys the app reads, with its amount as a number. */
-function priced(node: unknown): { amount: number; row: Record<string, unknown> }[] {
-  if (Array.isArray(node)) return node.flatMap(priced);
-  if (node === null || typeof node !== 'object') return [];
-  const row = node as Record<string, unknown>;
-  const key = ['rs', 'amount', 'price', 'Amount'].find((k) => k in row);
-  if (key === undefined) return Object.values(row).flatMap(priced);
-  const raw = row[key];
-  const amount = typeof raw === 'number' ? Math.round(raw) : Number(String(raw).replace(/[^0-9]/g, ''));
-  return [{ amount, row }];
+/** A lookup read by the app's own plan reader. */
+async function plansOf(url: string): Promise<RechargePlanOption[]> {
+  const response = await fetch(url);
+  expect(response.status, url).toBe(200);
+  return extractRechargePlans(parseJson(await response.text()));
 }
 
 describe('recharge lookups from the bundled samples', () => {
@@ -68,43 +66,44 @@ describe('recharge lookups from the bundled samples', () => {
     expect(again.body).toEqual(same.body);
   });
 
-  it('gives priced rows for every mobile operator and DTH operator, falling back to the number offer', async () => {
-    const shapes = new Set<string>();
+  it('gives plans in every section through the app reader, with the number offer as fallback', async () => {
+    const plans: RechargePlanOption[] = [];
     for (const operatorCode of ['1', '2', '5']) {
-      for (const circleCode of ['13', '15']) {
-        const { status, body } = await getJson(
+      for (const circleCode of ['10', '15']) {
+        const found = await plansOf(
           `${server.url}/api/recharge/mobile-plans?operatorCode=${operatorCode}&circleCode=${circleCode}`,
         );
-        expect(status).toBe(200);
-        const rows = priced(body);
-        expect(rows.length, `${operatorCode}/${circleCode}`).toBeGreaterThan(0);
-        expect(rows.every((r) => r.amount > 0)).toBe(true);
-        rows.forEach((r) => shapes.add(Object.keys(r.row).sort().join(',')));
+        expect(found.length, `${operatorCode}/${circleCode}`).toBeGreaterThan(2);
+        plans.push(...found);
       }
     }
-    // Texts with a currency and thousands separator, and descriptions under both names.
-    const airtel = await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=2&circleCode=15`);
-    expect(priced(airtel.body).map((r) => r.row.amount)).toContain('Rs 1,499');
-    expect([...shapes].some((s) => s.includes('description'))).toBe(true);
-    expect([...shapes].some((s) => s.includes('desc,'))).toBe(true);
-    const fiveG = priced(airtel.body).concat(
-      priced((await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=5&circleCode=10`)).body),
-    );
-    expect(fiveG.some((r) => /\b5G\b/.test(String(r.row.desc ?? r.row.description)))).toBe(true);
+    // The text amount "Rs 1,499" and a category key that names its own section.
+    expect(plans.map((p) => p.amount)).toContain(1499);
+    expect(plans.some((p) => p.section === 'Special Offers')).toBe(true);
 
-    const bsnl = await getJson(`${server.url}/api/recharge/mobile-plans?operatorCode=4&circleCode=10`);
-    expect(priced(bsnl.body)).toEqual([]);
-    const offer = await getJson(
+    const bsnl = await plansOf(`${server.url}/api/recharge/mobile-plans?operatorCode=4&circleCode=10`);
+    expect(bsnl).toEqual([]);
+    const offer = await plansOf(
       `${server.url}/api/recharge/mobile-offer?operatorCode=4&mobileNumber=9412345678`,
     );
-    expect(priced(offer.body).length).toBeGreaterThan(0);
+    expect(offer.length).toBeGreaterThan(0);
 
     for (const operatorCode of ['6', '7', '11', '12', '24']) {
-      const { status, body } = await getJson(
-        `${server.url}/api/recharge/dth-plans?operatorCode=${operatorCode}`,
-      );
-      expect(status).toBe(200);
-      expect(priced(body).length, operatorCode).toBeGreaterThan(0);
+      const dth = await plansOf(`${server.url}/api/recharge/dth-plans?operatorCode=${operatorCode}`);
+      expect(dth.length, operatorCode).toBeGreaterThan(0);
+      plans.push(...dth);
+    }
+    const sections = new Set(plans.concat(offer).map((p) => p.section));
+    for (const section of [
+      'Unlimited 5G',
+      '2GB/Day Plans',
+      '1.5GB/Day Plans',
+      '1GB/Day Plans',
+      'Data Add-on Plans',
+      'Top-up & Talktime',
+      'DTH Plans',
+    ]) {
+      expect(sections, section).toContain(section);
     }
   });
 
