@@ -1,0 +1,475 @@
+import * as admin from '../api/admin';
+import { login as loginCall } from '../api/auth';
+import type { LoginData, LoginResult } from '../api/auth';
+import { ApiClient, cleanErrorMessage } from '../api/client';
+import { appVersion, customerDashboard, plans as fetchPlans } from '../api/customer';
+import type {
+  AddBalanceForm,
+  ProfileUpdateForm,
+  RechargeForm,
+  RedeemForm,
+  ShopOrderForm,
+  SupportTicketForm,
+} from '../api/customer';
+import { config } from '../config';
+import type { AdminAccount, UserAccount } from '../model/account';
+import { userRoleFromJson } from '../model/enums';
+import type { UserRole } from '../model/enums';
+import { defaultPlans } from '../model/plans';
+import type { OfferStatus, PlanTemplate } from '../model/plans';
+import type {
+  AddBalanceRequest,
+  AppVersionInfo,
+  RechargeRequest,
+  RedeemRequest,
+  ShopOrderRequest,
+  ShopProduct,
+} from '../model/requests';
+import type { Checkout, CheckoutFailure, CheckoutWallet, PreferenceStore } from '../platform/types';
+import { AppStore } from '../store/store';
+
+export const sessionKeys = {
+  token: 'pravella_session_token',
+  userId: 'pravella_session_user_id',
+  role: 'pravella_session_role',
+} as const;
+
+export const liveRefreshIntervalMs = 8000;
+
+export interface Session {
+  readonly role: UserRole;
+  readonly userId: string;
+}
+
+export interface PendingRazorpayPayment {
+  readonly userId: string;
+  readonly planName: string;
+  readonly orderId: string;
+}
+
+/** What the home view shows; a new object only when something changed. */
+export interface HomeSnapshot {
+  readonly session: Session | undefined;
+  readonly plans: readonly PlanTemplate[];
+  readonly offer: OfferStatus | undefined;
+  readonly customerTabIndex: number;
+  readonly adminTabIndex: number;
+  readonly showLogin: boolean;
+  readonly registerMode: boolean;
+  /** Counts rebuilds, so that views reading the store see each merge. */
+  readonly revision: number;
+}
+
+export type HomeView =
+  | { readonly kind: 'landing' }
+  | { readonly kind: 'login'; readonly registerMode: boolean }
+  | { readonly kind: 'customer'; readonly account: UserAccount }
+  | { readonly kind: 'admin'; readonly admin: AdminAccount };
+
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface HomeServices {
+  readonly preferences: PreferenceStore;
+  readonly checkout: Checkout;
+  readonly api?: ApiClient;
+  readonly store?: AppStore;
+  readonly timers?: Timers;
+  /** Opens the app update dialog and resolves when it closes. */
+  readonly showAppUpdate?: (info: AppVersionInfo) => Promise<void>;
+}
+
+// Once per process, not per controller: a re-created home view must not ask again.
+let updateCheckStartedInProcess = false;
+
+/** Marks a handler whose behaviour arrives with its screen's change; nothing calls it before then. */
+function notBuiltYet(name: string): never {
+  throw new Error(`${name} is not built yet.`);
+}
+
+/** The single owner of the session, the store, the client, the catalogue and the live refresh. */
+export class PravellaHomeState {
+  readonly store: AppStore;
+  readonly api: ApiClient;
+  readonly checkout: Checkout;
+  pendingPayment: PendingRazorpayPayment | undefined;
+  refreshing = false;
+
+  private snapshot: HomeSnapshot = {
+    session: undefined,
+    plans: defaultPlans,
+    offer: undefined,
+    customerTabIndex: 0,
+    adminTabIndex: 0,
+    showLogin: false,
+    registerMode: true,
+    revision: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly toastListeners = new Set<(message: string) => void>();
+  private readonly preferences: PreferenceStore;
+  private readonly timers: Timers;
+  private liveRefreshTimer: unknown;
+  private checkoutSubscription: (() => void) | undefined;
+  private mounted = false;
+  showAppUpdate: ((info: AppVersionInfo) => Promise<void>) | undefined;
+
+  constructor(services: HomeServices) {
+    this.preferences = services.preferences;
+    this.checkout = services.checkout;
+    this.timers = services.timers ?? realTimers;
+    this.showAppUpdate = services.showAppUpdate;
+    this.api = services.api ?? new ApiClient(config.apiBaseUrl);
+    if (services.store) {
+      this.store = services.store;
+    } else {
+      this.store = new AppStore();
+      this.store.seed();
+    }
+  }
+
+  // React's external-store contract: both bound once, the snapshot stable between changes.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HomeSnapshot => this.snapshot;
+
+  get session() {
+    return this.snapshot.session;
+  }
+  get plans() {
+    return this.snapshot.plans;
+  }
+  get offer() {
+    return this.snapshot.offer;
+  }
+  get customerTabIndex() {
+    return this.snapshot.customerTabIndex;
+  }
+  get adminTabIndex() {
+    return this.snapshot.adminTabIndex;
+  }
+  get showLogin() {
+    return this.snapshot.showLogin;
+  }
+  get registerMode() {
+    return this.snapshot.registerMode;
+  }
+  get updateCheckStarted() {
+    return updateCheckStartedInProcess;
+  }
+  get liveRefreshRunning() {
+    return this.liveRefreshTimer !== undefined;
+  }
+  get isMounted() {
+    return this.mounted;
+  }
+
+  /** The one step through which every shown change goes: a new snapshot, then the rebuild. */
+  private set(patch: Partial<Omit<HomeSnapshot, 'revision'>> = {}): void {
+    this.snapshot = { ...this.snapshot, ...patch, revision: this.snapshot.revision + 1 };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onToast(listener: (message: string) => void): () => void {
+    this.toastListeners.add(listener);
+    return () => this.toastListeners.delete(listener);
+  }
+
+  toast(message: unknown): void {
+    const text = cleanErrorMessage(message);
+    for (const listener of [...this.toastListeners]) listener(text);
+  }
+
+  /** Start-up, once; the update check is the view's to start after its first frame. */
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.checkoutSubscription = this.checkout.subscribe({
+      onSuccess: (event) => void this.handlePaymentSuccess(event),
+      onError: (event) => this.handlePaymentError(event),
+      onExternalWallet: (event) => this.handleExternalWallet(event),
+    });
+    void this.refreshPlans();
+    void this.restoreSavedSession();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopLiveRefresh();
+    this.checkoutSubscription?.();
+    this.checkoutSubscription = undefined;
+  }
+
+  // View selection and the views' own inputs.
+
+  view(): HomeView {
+    const { session, showLogin, registerMode } = this.snapshot;
+    if (!session) return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
+    if (session.role === 'admin') {
+      const admin = this.store.admins.find((a) => a.id === session.userId);
+      return admin ? { kind: 'admin', admin } : { kind: 'landing' };
+    }
+    const account = this.store.users.find((u) => u.id === session.userId);
+    return account ? { kind: 'customer', account } : { kind: 'landing' };
+  }
+
+  readonly onGetStarted = () => this.set({ showLogin: true, registerMode: true });
+  readonly onOpenLogin = () => this.set({ showLogin: true, registerMode: false });
+  readonly onLoginBack = () => this.set({ showLogin: false });
+  readonly onModeChanged = (registerMode: boolean) => this.set({ registerMode });
+  readonly onCustomerTabSelected = (index: number) => this.set({ customerTabIndex: index });
+  readonly onAdminTabSelected = (index: number) => this.set({ adminTabIndex: index });
+
+  // Session.
+
+  async restoreSavedSession(): Promise<void> {
+    let restoredToken: string | undefined;
+    try {
+      const token = await this.preferences.get(sessionKeys.token);
+      const userId = await this.preferences.get(sessionKeys.userId);
+      const roleText = await this.preferences.get(sessionKeys.role);
+      if (token === null || userId === null || roleText === null) return;
+      const role = userRoleFromJson(roleText);
+      restoredToken = token;
+      this.api.token = token;
+      if (role === 'admin') await this.refreshAdmin();
+      else await this.refreshCustomer(userId);
+      if (!this.mounted) return;
+      if (role === 'admin' && !this.store.admins.some((a) => a.id === userId)) {
+        throw new Error('The saved administrator is not one of the admin accounts.');
+      }
+      const tab = role === 'admin' ? { adminTabIndex: 0 } : { customerTabIndex: 0 };
+      this.set({ session: { role, userId }, showLogin: false, ...tab });
+      this.startLiveRefresh();
+    } catch {
+      // A sign-in that finished meanwhile owns the client's token and the saved keys now.
+      if (restoredToken !== undefined && this.api.token !== restoredToken) return;
+      this.api.token = undefined;
+      try {
+        await this.clearSavedSession();
+      } catch {
+        // nothing more to undo
+      }
+    }
+  }
+
+  async saveSession(result: LoginResult): Promise<void> {
+    await this.preferences.set(sessionKeys.token, result.token);
+    await this.preferences.set(sessionKeys.userId, result.userId);
+    await this.preferences.set(sessionKeys.role, result.role);
+  }
+
+  async clearSavedSession(): Promise<void> {
+    await this.preferences.remove(sessionKeys.token);
+    await this.preferences.remove(sessionKeys.userId);
+    await this.preferences.remove(sessionKeys.role);
+  }
+
+  // Refreshes.
+
+  startLiveRefresh(): void {
+    this.stopLiveRefresh();
+    this.liveRefreshTimer = this.timers.setInterval(
+      () => void this.refreshActiveSession(),
+      liveRefreshIntervalMs,
+    );
+  }
+
+  private stopLiveRefresh(): void {
+    if (this.liveRefreshTimer === undefined) return;
+    this.timers.clearInterval(this.liveRefreshTimer);
+    this.liveRefreshTimer = undefined;
+  }
+
+  async refreshActiveSession(): Promise<void> {
+    const session = this.snapshot.session;
+    if (this.refreshing || !session) return;
+    this.refreshing = true;
+    try {
+      if (session.role === 'admin') await this.refreshAdmin();
+      else await this.refreshCustomer(session.userId);
+    } catch {
+      // Background refreshes are silent; the next tick tries again.
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  async refreshCustomer(userId: string): Promise<UserAccount> {
+    const dashboard = await customerDashboard(this.api);
+    if (!this.mounted) return dashboard.user;
+    this.store.mergeCustomerDashboard(dashboard);
+    this.set();
+    return this.store.userById(userId);
+  }
+
+  async refreshAdmin(): Promise<void> {
+    const overview = await admin.adminOverview(this.api);
+    if (!this.mounted) return;
+    this.store.applyAdminOverview(overview);
+    this.set();
+  }
+
+  async refreshPlans(): Promise<void> {
+    try {
+      const answer = await fetchPlans(this.api);
+      if (!this.mounted) return;
+      this.set({ plans: answer.plans, offer: answer.offer });
+    } catch {
+      // The catalogue keeps its previous contents.
+    }
+  }
+
+  async checkForAppUpdate(): Promise<void> {
+    if (updateCheckStartedInProcess) return;
+    updateCheckStartedInProcess = true;
+    try {
+      const info = await appVersion(this.api);
+      if (!this.mounted || info.versionCode <= config.appVersionCode) return;
+      await this.showAppUpdate?.(info);
+    } catch {
+      // Update checks are silent.
+    }
+  }
+
+  // Sign-in and out.
+
+  async login(data: LoginData): Promise<void> {
+    let result: LoginResult;
+    try {
+      result = await loginCall(this.api, data);
+    } catch (error) {
+      this.toast(error);
+      return;
+    }
+    await this.completeLogin(result);
+  }
+
+  async completeLogin(result: LoginResult): Promise<void> {
+    try {
+      if (result.role === 'admin') {
+        await this.refreshAdmin();
+        const admin = this.store.admins.find((a) => a.id === result.userId);
+        if (!admin) {
+          this.toast('Admin account not found.');
+          return;
+        }
+        this.set({ session: { role: 'admin', userId: admin.id }, adminTabIndex: 0, showLogin: false });
+      } else {
+        const user = await this.refreshCustomer(result.userId);
+        this.set({ session: { role: 'customer', userId: user.id }, customerTabIndex: 0, showLogin: false });
+      }
+      await this.saveSession(result);
+      this.startLiveRefresh();
+    } catch (error) {
+      this.toast(error);
+    }
+  }
+
+  readonly logout = (): void => {
+    this.stopLiveRefresh();
+    this.api.token = undefined;
+    this.clearSavedSession().catch(() => {
+      // The keys stay until the next sign-out; the session is closed either way.
+    });
+    this.set({ session: undefined });
+  };
+
+  // Gateway payment: the flow arrives with the plan screen's change.
+
+  async startRazorpayPayment(_account: UserAccount, _plan: PlanTemplate): Promise<void> {
+    notBuiltYet('startRazorpayPayment');
+  }
+
+  async handlePaymentSuccess(_event: {
+    paymentId: string;
+    orderId: string;
+    signature: string;
+  }): Promise<void> {
+    if (!this.pendingPayment) return;
+    notBuiltYet('handlePaymentSuccess');
+  }
+
+  handlePaymentError(event: CheckoutFailure): void {
+    this.pendingPayment = undefined;
+    this.toast(event.description || 'Payment failed or cancelled.');
+  }
+
+  handleExternalWallet(event: CheckoutWallet): void {
+    this.toast(`External wallet selected: ${event.walletName || 'wallet'}`);
+  }
+
+  // Customer actions: each arrives with its screen's change.
+
+  async requestAddBalance(_account: UserAccount, _plan: PlanTemplate, _form: AddBalanceForm): Promise<void> {
+    notBuiltYet('requestAddBalance');
+  }
+  async requestRedeem(_account: UserAccount, _form: RedeemForm): Promise<void> {
+    notBuiltYet('requestRedeem');
+  }
+  async requestRecharge(_account: UserAccount, _form: RechargeForm): Promise<void> {
+    notBuiltYet('requestRecharge');
+  }
+  async requestShopOrder(_account: UserAccount, _product: ShopProduct, _form: ShopOrderForm): Promise<void> {
+    notBuiltYet('requestShopOrder');
+  }
+  async updateCustomerProfile(_form: ProfileUpdateForm): Promise<void> {
+    notBuiltYet('updateCustomerProfile');
+  }
+  async createSupportTicket(_form: SupportTicketForm): Promise<void> {
+    notBuiltYet('createSupportTicket');
+  }
+  async replySupportTicket(_ticketId: string, _message: string): Promise<void> {
+    notBuiltYet('replySupportTicket');
+  }
+
+  // Admin actions: the decision, then the admin lists, then one message.
+
+  private async decide(call: () => Promise<void>, success: string): Promise<void> {
+    try {
+      await call();
+      await this.refreshAdmin();
+      this.toast(success);
+    } catch (error) {
+      this.toast(error);
+    }
+  }
+
+  approveAddBalance(request: AddBalanceRequest): Promise<void> {
+    return this.decide(() => admin.approveAddBalance(this.api, request.id), 'Add balance approved.');
+  }
+  rejectAddBalance(request: AddBalanceRequest, reason: string): Promise<void> {
+    return this.decide(() => admin.rejectAddBalance(this.api, request.id, reason), 'Add balance rejected.');
+  }
+  approveRedeem(request: RedeemRequest): Promise<void> {
+    return this.decide(() => admin.approveRedeem(this.api, request.id), 'Credit request approved.');
+  }
+  rejectRedeem(request: RedeemRequest, reason: string): Promise<void> {
+    return this.decide(() => admin.rejectRedeem(this.api, request.id, reason), 'Credit request rejected.');
+  }
+  approveRecharge(request: RechargeRequest): Promise<void> {
+    return this.decide(() => admin.approveRecharge(this.api, request.id), 'Recharge request approved.');
+  }
+  rejectRecharge(request: RechargeRequest, reason: string): Promise<void> {
+    return this.decide(
+      () => admin.rejectRecharge(this.api, request.id, reason),
+      'Recharge request rejected.',
+    );
+  }
+  approveShop(request: ShopOrderRequest): Promise<void> {
+    return this.decide(() => admin.approveShop(this.api, request.id), 'Shop order approved.');
+  }
+  rejectShop(request: ShopOrderRequest, reason: string): Promise<void> {
+    return this.decide(() => admin.rejectShop(this.api, request.id, reason), 'Shop order rejected.');
+  }
+}

@@ -1,0 +1,120 @@
+import Logout from '@mui/icons-material/Logout';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import Verified from '@mui/icons-material/Verified';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { brand } from '../home/theme';
+import { TonalIconButton } from '../ui/TonalIconButton';
+import { DownloadAppHeaderAction } from './DownloadAppHeaderAction';
+import { useBackAction } from './useBackAction';
+
+export interface AppFrameProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly body: ReactNode;
+  readonly navigationBar: ReactNode;
+  readonly onBack: () => void;
+  readonly onProfile?: () => void;
+  /** The admin's session control; customers log out from their profile page. */
+  readonly onLogout?: () => void;
+  readonly showDownloadAction: boolean;
+}
+
+/** The product's monogram: the initials of its name. */
+export const monogram = 'Pravella'
+  .split(/\s+/)
+  .map((word) => word.charAt(0).toUpperCase())
+  .join('');
+
+export function AppFrame(props: AppFrameProps) {
+  useBackAction(props.onBack);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 }, minHeight: 72 }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              bgcolor: '#FFFFFF',
+              borderRadius: '16px',
+              px: 1,
+              py: 0.75,
+            }}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                width: 38,
+                height: 38,
+                flexShrink: 0,
+                borderRadius: '11px',
+                background: brand.gradient,
+                color: '#FFFFFF',
+                display: 'grid',
+                placeItems: 'center',
+                fontWeight: 900,
+                fontSize: 18,
+              }}
+            >
+              {monogram}
+            </Box>
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 900, lineHeight: 1.2 }}>
+                {props.title}
+              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+                <Verified sx={{ fontSize: 14, color: brand.primary, flexShrink: 0 }} />
+                <Typography
+                  variant="caption"
+                  noWrap
+                  data-testid="frame-subtitle"
+                  sx={{ color: brand.muted, minWidth: 0 }}
+                >
+                  {props.subtitle}
+                </Typography>
+              </Box>
+            </Box>
+          </Box>
+          {props.showDownloadAction ? <DownloadAppHeaderAction /> : null}
+          {props.onProfile ? (
+            <TonalIconButton tooltip="Profile" onClick={props.onProfile}>
+              <PersonOutline />
+            </TonalIconButton>
+          ) : null}
+          {props.onLogout ? (
+            <TonalIconButton tooltip="Logout" onClick={props.onLogout}>
+              <Logout />
+            </TonalIconButton>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        {props.body}
+      </Box>
+      <Box
+        sx={{
+          pb: 'env(safe-area-inset-bottom)',
+          bgcolor: '#FFFFFF',
+          borderTop: `1px solid ${brand.cardBorder}`,
+        }}
+      >
+        {props.navigationBar}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useRef } from 'react';
+import { stateColors } from './colors';
+import { useElementWidth } from './useWidth';
+
+export interface Metric {
+  readonly label: string;
+  readonly value: string;
+  readonly caption: string;
+  readonly icon: SvgIconComponent;
+}
+
+/** Columns for the width the grid has: up to 4 above 980, up to 2 above 680, else 1. */
+export function metricColumns(width: number, count: number): number {
+  if (width > 980) return Math.max(1, Math.min(count, 4));
+  if (width > 680) return Math.max(1, Math.min(count, 2));
+  return 1;
+}
+
+export function MetricsGrid(props: { metrics: readonly Metric[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const columns = metricColumns(useElementWidth(ref), props.metrics.length);
+  return (
+    <Box
+      ref={ref}
+      data-columns={columns}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' }}
+    >
+      {props.metrics.map((metric) => (
+        <MetricTile key={metric.label} metric={metric} />
+      ))}
+    </Box>
+  );
+}
+
+function MetricTile({ metric }: { metric: Metric }) {
+  const Icon = metric.icon;
+  return (
+    <Box
+      sx={{
+        height: 126,
+        boxSizing: 'border-box',
+        bgcolor: '#FFFFFF',
+        border: '1px solid #DCE8E7',
+        borderRadius: '18px',
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '9px',
+            bgcolor: stateColors.paleTeal,
+            color: stateColors.teal,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 18 }} />
+        </Box>
+        <Typography variant="caption" sx={{ fontWeight: 800, color: stateColors.muted }} noWrap>
+          {metric.label}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.2 }} noWrap>
+        {metric.value}
+      </Typography>
+      <Typography variant="caption" sx={{ color: stateColors.muted }} noWrap>
+        {metric.caption}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+
+/** Material 3's tonal icon button: a filled secondary-container circle, named by its tooltip. */
+export function TonalIconButton(props: { tooltip: string; onClick(): void; children: ReactNode }) {
+  return (
+    <Tooltip title={props.tooltip}>
+      <IconButton
+        aria-label={props.tooltip}
+        onClick={props.onClick}
+        sx={{
+          bgcolor: 'secondary.light',
+          color: '#0F4F4A',
+          '&:hover': { bgcolor: '#DFF3EF' },
+        }}
+      >
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
