@@ -1,5 +1,50 @@
-import type { ApiClient } from '../api/client';
+import { useRef, useState } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { TextFieldProps } from '@mui/material';
+import {
+  AccountBalanceWallet,
+  ArrowBack,
+  ArrowForward,
+  GroupAdd,
+  Lock,
+  LockOpen,
+  Login,
+  Password,
+  Person,
+  PersonAdd,
+  Phone,
+  Shield,
+  Sms,
+  Verified,
+} from '@mui/icons-material';
+import * as auth from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
+import type { ApiClient } from '../api/client';
+import { requiredText } from '../ui/fields';
+import { useToast } from '../ui/toast';
+import { useMounted } from '../ui/useMounted';
+import { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
+import { brandGradient } from './landingParts';
+import { LegalDocumentDialog } from './LegalDocumentDialog';
+import { PolicyAgreementText } from './legalDocuments';
+import type { LegalDocument } from './legalDocuments';
+import { useOtpLoginDialog } from './OtpLoginDialog';
+
+export { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
 
 export interface LoginScreenProps {
   registerMode: boolean;
@@ -10,13 +55,360 @@ export interface LoginScreenProps {
   onModeChanged(registerMode: boolean): void;
 }
 
-export function LoginScreen(props: LoginScreenProps) {
+export const mobileMessage = 'Enter 10 digit mobile number';
+export const passwordMessage = 'Enter at least 4 characters';
+export const agreementMessage = 'Please agree to the Terms & Conditions and Refund Policy.';
+
+export function mobileError(mobile: string): string | undefined {
+  return /^[0-9]{10}$/.test(mobile) ? undefined : mobileMessage;
+}
+
+export function passwordError(password: string): string | undefined {
+  return password.length >= 4 ? undefined : passwordMessage;
+}
+
+interface FieldErrors {
+  mobile?: string | undefined;
+  password?: string | undefined;
+  otp?: string | undefined;
+}
+
+function Field({
+  icon,
+  ...props
+}: TextFieldProps & {
+  icon: ReactNode;
+  maxLength?: number;
+  inputMode?: string;
+  autoCapitalize?: string;
+}) {
+  const { maxLength, inputMode, autoCapitalize, error, ...rest } = props;
   return (
-    <div>
-      <button type="button" onClick={props.onBack}>
-        Back
-      </button>
-      {props.registerMode ? 'Create your account' : 'Welcome back'}
-    </div>
+    <TextField
+      fullWidth
+      margin="dense"
+      {...rest}
+      error={Boolean(error)}
+      slotProps={{
+        htmlInput: { maxLength, inputMode, autoCapitalize },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+export function LoginScreen(props: LoginScreenProps) {
+  const { registerMode, api } = props;
+  const toast = useToast();
+  const shown = useMounted();
+  const { dialog: otpDialog, showOtpLoginDialog } = useOtpLoginDialog();
+
+  const [mobile, setMobile] = useState('');
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const [otp, setOtp] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [policyAccepted, setPolicyAccepted] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
+  // read synchronously, so a key press cannot start a second call before the next render
+  const busyRef = useRef(false);
+
+  const otpStep = registerMode && otpSent;
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const showError = (failure: unknown) => {
+    if (shown.current) toast(failure);
+  };
+
+  const handOn = (result: LoginResult) => {
+    void props.onLoginResult(result).catch(showError);
+  };
+
+  const validate = (): boolean => {
+    const next: FieldErrors = otpStep
+      ? { otp: requiredText(otp) }
+      : { mobile: mobileError(mobile), password: passwordError(password) };
+    setErrors(next);
+    return Object.values(next).every((message) => message === undefined);
+  };
+
+  const startRegisterOtp = async () => {
+    setBusy(true);
+    try {
+      await auth.startRegister(api, mobile, name.trim(), password, referralCode.trim());
+      if (!shown.current) return;
+      setOtpSent(true);
+      toast('OTP sent.');
+    } catch (failure) {
+      showError(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const verifyRegisterOtp = async () => {
+    setBusy(true);
+    try {
+      handOn(await auth.verifyRegister(api, mobile, otp.trim()));
+    } catch (failure) {
+      showError(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const startLoginOtp = async () => {
+    if (busyRef.current) return;
+    const message = mobileError(mobile);
+    if (message) {
+      showError(message);
+      return;
+    }
+    setBusy(true);
+    try {
+      await auth.startLoginOtp(api, mobile);
+      if (!shown.current) return;
+      const result = await showOtpLoginDialog(api, mobile);
+      if (result) handOn(result);
+    } catch (failure) {
+      showError(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busyRef.current) return;
+    if (!validate()) return;
+    if (otpStep) {
+      await verifyRegisterOtp();
+    } else if (registerMode) {
+      if (policyAccepted) await startRegisterOtp();
+      else toast(agreementMessage);
+    } else {
+      const data: LoginData = {
+        role: 'customer',
+        mobile,
+        password,
+        name: name.trim(),
+        referralCode: referralCode.trim(),
+      };
+      void props.onLogin(data).catch(showError);
+    }
+  };
+
+  const title = registerMode ? 'Create your account' : 'Welcome back';
+  const subtitle = !registerMode
+    ? 'Login with password or OTP.'
+    : otpStep
+      ? 'Verify the OTP sent to your mobile number.'
+      : 'Create password and verify your mobile number.';
+  const HeadIcon = registerMode ? PersonAdd : LockOpen;
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        bgcolor: '#EAF6F3',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          maxWidth: 520,
+          mx: 'auto',
+          px: 2,
+          py: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box>
+          <Tooltip title="Back">
+            <IconButton
+              aria-label="Back"
+              onClick={props.onBack}
+              sx={{ bgcolor: '#D5ECE7', '&:hover': { bgcolor: '#C4E3DD' } }}
+            >
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <AuthWebsiteBanner />
+        <Card elevation={0} sx={{ borderRadius: 6, bgcolor: '#FFFFFF', p: { xs: 2.5, sm: 3 } }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event: FormEvent) => void submit(event)}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            <Box
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: 4,
+                background: brandGradient,
+                color: '#FFFFFF',
+                display: 'grid',
+                placeItems: 'center',
+                mx: 'auto',
+              }}
+            >
+              <HeadIcon />
+            </Box>
+            <Typography component="h1" sx={{ textAlign: 'center', fontSize: 24, fontWeight: 900 }}>
+              {title}
+            </Typography>
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 1 }}>{subtitle}</Typography>
+            {!otpStep && (
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                color="primary"
+                value={registerMode}
+                onChange={(_event, value: boolean | null) => {
+                  if (value !== null && value !== registerMode) props.onModeChanged(value);
+                }}
+                aria-label="Mode"
+                sx={{ mb: 1 }}
+              >
+                <ToggleButton value={true} sx={{ gap: 1, textTransform: 'none' }}>
+                  <PersonAdd fontSize="small" />
+                  Register
+                </ToggleButton>
+                <ToggleButton value={false} sx={{ gap: 1, textTransform: 'none' }}>
+                  <Login fontSize="small" />
+                  Login
+                </ToggleButton>
+              </ToggleButtonGroup>
+            )}
+            {otpStep ? (
+              <Field
+                label="OTP"
+                icon={<Password />}
+                value={otp}
+                onChange={(event) => setOtp(event.target.value)}
+                error={Boolean(errors.otp)}
+                helperText={errors.otp}
+                maxLength={6}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+              />
+            ) : (
+              <>
+                <Field
+                  label="Mobile Number"
+                  icon={<Phone />}
+                  type="tel"
+                  value={mobile}
+                  onChange={(event) => setMobile(event.target.value)}
+                  error={Boolean(errors.mobile)}
+                  helperText={errors.mobile}
+                  maxLength={10}
+                  inputMode="tel"
+                  autoComplete="tel-national"
+                />
+                {registerMode && (
+                  <Field
+                    label="Full Name"
+                    icon={<Person />}
+                    value={name}
+                    onChange={(event) => setName(event.target.value)}
+                    autoComplete="name"
+                    autoCapitalize="words"
+                  />
+                )}
+                <Field
+                  label="Password"
+                  icon={<Lock />}
+                  type="password"
+                  value={password}
+                  onChange={(event) => setPassword(event.target.value)}
+                  error={Boolean(errors.password)}
+                  helperText={errors.password}
+                  autoComplete={registerMode ? 'new-password' : 'current-password'}
+                />
+                {registerMode && (
+                  <>
+                    <Field
+                      label="Referral Code"
+                      placeholder="Example: PV9876543210"
+                      icon={<GroupAdd />}
+                      value={referralCode}
+                      onChange={(event) => setReferralCode(event.target.value)}
+                      autoCapitalize="characters"
+                    />
+                    <FormControlLabel
+                      sx={{ alignItems: 'flex-start', mx: 0, mt: 0.5 }}
+                      control={
+                        <Checkbox
+                          checked={policyAccepted}
+                          disabled={busy}
+                          onChange={(event) => setPolicyAccepted(event.target.checked)}
+                          sx={{ pt: 0.25 }}
+                        />
+                      }
+                      label={<PolicyAgreementText onOpenDocument={setLegalDocument} />}
+                    />
+                  </>
+                )}
+              </>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={busy}
+              startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
+              sx={{ height: 54, mt: 1, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
+            >
+              {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
+            </Button>
+            {!registerMode && (
+              <Button
+                variant="outlined"
+                disabled={busy}
+                startIcon={<Sms />}
+                onClick={() => void startLoginOtp()}
+                sx={{ height: 48, borderRadius: 3, fontWeight: 700, textTransform: 'none' }}
+              >
+                Login with OTP
+              </Button>
+            )}
+            {otpStep && (
+              <Button
+                variant="text"
+                disabled={busy}
+                onClick={() => setOtpSent(false)}
+                sx={{ textTransform: 'none' }}
+              >
+                Change Details
+              </Button>
+            )}
+          </Box>
+        </Card>
+        <AuthSupportCard />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <AuthBenefit icon={Shield} label="Admin Approval" />
+          <AuthBenefit icon={AccountBalanceWallet} label="Credit Wallet" />
+        </Box>
+      </Box>
+      {otpDialog}
+      {legalDocument && (
+        <LegalDocumentDialog document={legalDocument} onClose={() => setLegalDocument(null)} />
+      )}
+    </Box>
   );
 }

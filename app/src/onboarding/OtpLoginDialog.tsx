@@ -1,0 +1,126 @@
+import { useCallback, useRef, useState } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  TextField,
+} from '@mui/material';
+import { Sms } from '@mui/icons-material';
+import { verifyLoginOtp } from '../api/auth';
+import type { LoginResult } from '../api/auth';
+import type { ApiClient } from '../api/client';
+import { requiredText } from '../ui/fields';
+import { useToast } from '../ui/toast';
+import { useMounted } from '../ui/useMounted';
+
+interface OtpLoginDialogProps {
+  api: ApiClient;
+  mobile: string;
+  onClose(result: LoginResult | undefined): void;
+}
+
+function OtpLoginDialog({ api, mobile, onClose }: OtpLoginDialogProps) {
+  const toast = useToast();
+  const shown = useMounted();
+  const [otp, setOtp] = useState('');
+  const [error, setError] = useState<string | undefined>();
+
+  const verify = async (event?: FormEvent) => {
+    event?.preventDefault();
+    const message = requiredText(otp);
+    setError(message);
+    if (message) return;
+    try {
+      const result = await verifyLoginOtp(api, mobile, otp.trim());
+      if (shown.current) onClose(result);
+    } catch (failure) {
+      if (shown.current) toast(failure);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        // a tap beside the dialog must not throw away the code being typed
+        if (reason !== 'backdropClick') onClose(undefined);
+      }}
+      aria-labelledby="otp-login-title"
+    >
+      <form noValidate onSubmit={(event) => void verify(event)}>
+        <DialogTitle id="otp-login-title">Login with OTP</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            label="OTP"
+            value={otp}
+            onChange={(event) => setOtp(event.target.value)}
+            error={error !== undefined}
+            helperText={error}
+            slotProps={{
+              htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'one-time-code' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Sms />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onClose(undefined)}>Cancel</Button>
+          <Button type="submit" variant="contained">
+            Verify
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+interface Opening {
+  readonly key: number;
+  readonly api: ApiClient;
+  readonly mobile: string;
+  readonly resolve: (result: LoginResult | undefined) => void;
+}
+
+/**
+ * The OTP login dialog of a page: render `dialog`, and `showOtpLoginDialog` opens it and yields the result
+ * of a verified code, or nothing when cancelled. Each opening starts with an empty code.
+ */
+export function useOtpLoginDialog(): {
+  dialog: ReactNode;
+  showOtpLoginDialog(api: ApiClient, mobile: string): Promise<LoginResult | undefined>;
+} {
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const openings = useRef(0);
+  const showOtpLoginDialog = useCallback(
+    (api: ApiClient, mobile: string) =>
+      new Promise<LoginResult | undefined>((resolve) => {
+        openings.current += 1;
+        setOpening({ key: openings.current, api, mobile, resolve });
+      }),
+    [],
+  );
+  const dialog = opening ? (
+    <OtpLoginDialog
+      key={opening.key}
+      api={opening.api}
+      mobile={opening.mobile}
+      onClose={(result) => {
+        setOpening(null);
+        opening.resolve(result);
+      }}
+    />
+  ) : null;
+  return { dialog, showOtpLoginDialog };
+}

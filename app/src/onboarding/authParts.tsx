@@ -1,0 +1,133 @@
+import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { Android, Chat, MailOutline, Sync } from '@mui/icons-material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { config } from '../config';
+import { usePlatform } from '../platform/PlatformContext';
+import { openApkDownload, openSupportLink } from '../ui/links';
+import { brandTeal } from './legalDocuments';
+import { logoSrc } from './landingParts';
+
+const paleTeal = '#E6F4F1';
+
+export function AuthWebsiteBanner() {
+  const { links } = usePlatform();
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        borderRadius: 5,
+        border: '1px solid #D7ECE8',
+        background: 'linear-gradient(135deg, #FFFFFF 0%, #E6F4F1 100%)',
+        p: 1.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          component="img"
+          src={logoSrc}
+          alt="Pravella logo"
+          sx={{ width: 44, height: 44, borderRadius: 2.5, objectFit: 'cover', flexShrink: 0 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.2 }}>Pravella</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+            One account for website and Android app.
+          </Typography>
+        </Box>
+        <Tooltip title="Download App">
+          <IconButton
+            aria-label="Download App"
+            onClick={() => void openApkDownload(links)}
+            sx={{ bgcolor: brandTeal, color: '#FFFFFF', '&:hover': { bgcolor: '#0C5F58' } }}
+          >
+            <Android />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          mt: 1.5,
+          px: 1.5,
+          py: 1,
+          borderRadius: 3,
+          bgcolor: paleTeal,
+          color: '#0F5F58',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Sync fontSize="small" />
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+          Login once, access the same data on mobile app and web.
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+export function AuthSupportCard() {
+  const { links } = usePlatform();
+  return (
+    <Card
+      elevation={0}
+      sx={{ borderRadius: 5, bgcolor: 'rgba(255,255,255,0.94)', border: '1px solid #D7ECE8', p: 2 }}
+    >
+      <Typography sx={{ fontWeight: 800 }}>Need help?</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
+        If login, payment, recharge, or account issue appears, contact customer support.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<MailOutline />}
+          onClick={() => void openSupportLink(links, 'email')}
+          sx={{ textTransform: 'none' }}
+        >
+          {config.supportEmail}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<Chat />}
+          onClick={() => void openSupportLink(links, 'whatsapp')}
+          sx={{ textTransform: 'none' }}
+        >
+          WhatsApp Support
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+export function AuthBenefit({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: 3,
+        border: '1px solid #D7ECE8',
+        p: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: 2,
+          bgcolor: paleTeal,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon sx={{ fontSize: 18, color: brandTeal }} />
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+    </Card>
+  );
+}
