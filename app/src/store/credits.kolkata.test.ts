@@ -1,0 +1,5 @@
+process.env.TZ = 'Asia/Kolkata';
+
+import { creditExample } from '../../test/creditExample';
+
+creditExample('Asia/Kolkata', -330);

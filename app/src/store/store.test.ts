@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/client';
+import { adminOverview } from '../api/admin';
+import { customerDashboard } from '../api/customer';
+import { UserAccount } from '../model/account';
+import type { JsonObject } from '../model/json';
+import { RewardPlan } from '../model/plans';
+import { AddBalanceRequest, AdminOverview, CustomerDashboardResponse } from '../model/requests';
+import { AppStore } from './store';
+import { LocalServer } from '../../test/localServer';
+import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
+
+const user = (overrides: JsonObject = {}) => UserAccount.fromJson(userJson(overrides));
+const request = (id: string, userId: string) => AddBalanceRequest.fromJson(addBalanceJson({ id, userId }));
+const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
+
+let store: AppStore;
+beforeEach(() => {
+  // Noon of 2026-04-20, local time.
+  store = new AppStore(() => new Date(2026, 3, 20, 12).getTime());
+  store.seed();
+});
+
+describe('seed and lookups', () => {
+  it('starts with the two admins and no data', () => {
+    expect(ids(store.admins)).toEqual(['admin_owner', 'admin_director']);
+    expect(store.adminById('admin_director')).toBe(store.admins[1]);
+    expect([store.users, store.smsLogs, store.shopProducts, store.supportTickets]).toEqual([[], [], [], []]);
+  });
+
+  it.each([
+    ['adminById', (id: string) => store.adminById(id)],
+    ['userById', (id: string) => store.userById(id)],
+  ])('%s names the missing id', (_name, lookup) => {
+    expect(() => lookup('admin_ceo')).toThrow(/admin_ceo/);
+  });
+
+  it('upserts: a new id appends, a known id replaces in place', () => {
+    store.upsertUser(user({ id: 'a', name: 'A1' }));
+    store.upsertUser(user({ id: 'b' }));
+    store.upsertUser(user({ id: 'c' }));
+    const before = store.users;
+    store.upsertUser(user({ id: 'a', name: 'A2' }));
+    expect(ids(store.users)).toEqual(['a', 'b', 'c']);
+    expect(store.userById('a').name).toBe('A2');
+    expect(store.users).not.toBe(before);
+    expect(ids(before)).toEqual(['a', 'b', 'c']);
+    expect(before[0]!.name).toBe('A1');
+  });
+});
+
+describe('applyAdminOverview', () => {
+  it('replaces the eight lists and leaves the admins', () => {
+    store.upsertUser(user({ id: 'old' }));
+    const admins = store.admins;
+    store.applyAdminOverview(
+      AdminOverview.fromJson({ users: [userJson({ id: 'u2' }), userJson({ id: 'u1' })], smsLogs: [] }),
+    );
+    expect(ids(store.users)).toEqual(['u2', 'u1']);
+    store.applyAdminOverview(AdminOverview.fromJson({}));
+    expect(store.admins).toBe(admins);
+    for (const list of [
+      store.users,
+      store.addBalanceRequests,
+      store.redeemRequests,
+      store.rechargeRequests,
+      store.shopRequests,
+      store.shopProducts,
+      store.smsLogs,
+      store.supportTickets,
+    ]) {
+      expect(list).toEqual([]);
+    }
+  });
+});
+
+describe('mergeCustomerDashboard', () => {
+  const dashboard = (userId: string, requestIds: string[], products: JsonObject[] = []) =>
+    CustomerDashboardResponse.fromJson({
+      user: userJson({ id: userId }),
+      addBalanceRequests: requestIds.map((id) => addBalanceJson({ id, userId })),
+      shopProducts: products,
+    });
+
+  it("replaces only that customer's entries and keeps other customers'", () => {
+    store.upsertUser(user({ id: 'first' }));
+    store.addBalanceRequests = [request('x1', 'first'), request('y1', 'second'), request('x2', 'first')];
+    store.smsLogs = AdminOverview.fromJson({
+      smsLogs: [{ mobile: '98', message: 'OTP ******', createdAt: '2026-01-01T00:00:00Z' }],
+    }).smsLogs;
+    const sms = store.smsLogs;
+
+    store.mergeCustomerDashboard(dashboard('second', ['y2', 'y3'], [{ id: 'p1', name: 'Mug', price: 5 }]));
+    expect(ids(store.users)).toEqual(['first', 'second']);
+    expect(ids(store.addBalanceRequests)).toEqual(['x1', 'x2', 'y2', 'y3']);
+    expect(ids(store.shopProducts)).toEqual(['p1']);
+    expect(store.smsLogs).toBe(sms);
+
+    store.mergeCustomerDashboard(dashboard('first', []));
+    expect(ids(store.addBalanceRequests)).toEqual(['y2', 'y3']);
+    expect(store.shopProducts).toEqual([]);
+    expect(ids(store.users)).toEqual(['first', 'second']);
+  });
+});
+
+describe('a bad answer leaves the store untouched', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await LocalServer.start();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      'dashboard',
+      { user: userJson({ id: 'new', plans: [planJson({ sourceRequestId: null })] }) },
+      'user.plans[0].sourceRequestId: ',
+      (api: ApiClient) => customerDashboard(api).then((d) => store.mergeCustomerDashboard(d)),
+    ],
+    [
+      'overview',
+      { users: [userJson({ id: 'new' })], redeemRequests: [{ id: 'r' }] },
+      'redeemRequests[0].',
+      (api: ApiClient) => adminOverview(api).then((o) => store.applyAdminOverview(o)),
+    ],
+  ])('%s', async (_name, body, path, refresh) => {
+    server.reply = { body };
+    store.upsertUser(user({ id: 'kept' }));
+    store.addBalanceRequests = [request('k1', 'kept')];
+    const before = { ...store };
+    const error: unknown = await refresh(new ApiClient(server.baseUrl)).catch((e: unknown) => e);
+    expect((error as Error).name).toBe('ReadError');
+    expect((error as Error).message.startsWith(path)).toBe(true);
+    expect({ ...store }).toEqual(before);
+    expect(store.users).toBe(before.users);
+    expect(store.addBalanceRequests).toBe(before.addBalanceRequests);
+  });
+});
+
+describe('credit figures', () => {
+  // Plans started 2026-03-10 with 1000 total and 20 a day: 820 released by 2026-04-20 in any zone.
+  const account = (plans: JsonObject[], extra: JsonObject = {}) => user({ plans, ...extra });
+  const done = planJson({ status: 'completed', pendingPoints: 5, redeemedPoints: 100 });
+
+  it('counts completed plans in the pool and the released credits, never in the available ones', () => {
+    const a = account(
+      [planJson({ pendingPoints: 30, redeemedPoints: 90 }), done, planJson({ totalRewardPoints: 0 })],
+      {
+        referralRewardPoints: 7,
+        pendingReferralPoints: 3,
+      },
+    );
+    expect(store.availablePlanRewards(a)).toBe(820 - 90 - 30);
+    expect(store.availableRewardPoints(a)).toBe(7 + 700);
+    expect(store.pendingRewardPoints(a)).toBe(3 + 30 + 5);
+    expect(store.totalRewardPool(a)).toBe(2000);
+    expect(store.totalUnlockedPlanRewards(a)).toBe(1640);
+    expect(store.totalBalance(a)).toBe(360);
+    expect(store.activePlans(a)).toEqual([a.plans[0], a.plans[2]]);
+  });
+
+  it('gives referral credits only to a customer without plans', () => {
+    const a = account([], { referralRewardPoints: 40, pendingReferralPoints: 10 });
+    expect([store.availableRewardPoints(a), store.totalBalance(a), store.pendingRewardPoints(a)]).toEqual([
+      40, 0, 10,
+    ]);
+  });
+
+  it.each([
+    [planJson(), 0.82],
+    [planJson({ totalRewardPoints: 0 }), 0],
+    [planJson({ totalRewardPoints: 400 }), 1],
+    [planJson({ startedAt: '2027-01-01T00:00:00Z' }), 0],
+    [planJson({ dailyUnlock: -5 }), 0],
+  ])('releasedFraction of %j is %d', (json, fraction) => {
+    expect(store.releasedFraction(RewardPlan.fromJson(json))).toBe(fraction);
+  });
+
+  it('never lets spent and held credits make a plan negative', () => {
+    expect(store.availablePlanRewards(account([planJson({ redeemedPoints: 900 })]))).toBe(0);
+  });
+});

@@ -1,0 +1,153 @@
+import { seededAdmins } from '../model/account';
+import type { AdminAccount, UserAccount } from '../model/account';
+import type { RewardPlan } from '../model/plans';
+import type {
+  AddBalanceRequest,
+  AdminOverview,
+  CustomerDashboardResponse,
+  RechargeRequest,
+  RedeemRequest,
+  ShopOrderRequest,
+  ShopProduct,
+  SmsLog,
+  SupportTicket,
+} from '../model/requests';
+
+const MS_PER_DAY = 86_400_000;
+
+/** Days since 1970-01-01 of a calendar date, whatever the zone. */
+function dayNumber(year: number, month: number, day: number): number {
+  const date = new Date(0);
+  // setUTCFullYear keeps years 0-99 as written; Date.UTC would move them to 19xx.
+  date.setUTCFullYear(year, month - 1, day);
+  return Math.round(date.getTime() / MS_PER_DAY);
+}
+
+function replaceEntriesOf<T extends { readonly userId: string }>(
+  list: readonly T[],
+  userId: string,
+  entries: readonly T[],
+): readonly T[] {
+  return [...list.filter((entry) => entry.userId !== userId), ...entries];
+}
+
+function sum<T>(items: readonly T[], value: (item: T) => number): number {
+  let total = 0;
+  for (const item of items) total += value(item);
+  return total;
+}
+
+/** The app's in-memory data. Every update replaces the lists it changes, so views can compare them by identity. */
+export class AppStore {
+  admins: readonly AdminAccount[] = [];
+  users: readonly UserAccount[] = [];
+  addBalanceRequests: readonly AddBalanceRequest[] = [];
+  redeemRequests: readonly RedeemRequest[] = [];
+  rechargeRequests: readonly RechargeRequest[] = [];
+  shopRequests: readonly ShopOrderRequest[] = [];
+  shopProducts: readonly ShopProduct[] = [];
+  smsLogs: readonly SmsLog[] = [];
+  supportTickets: readonly SupportTicket[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  seed(): void {
+    this.users = [];
+    this.addBalanceRequests = [];
+    this.redeemRequests = [];
+    this.rechargeRequests = [];
+    this.shopRequests = [];
+    this.shopProducts = [];
+    this.smsLogs = [];
+    this.supportTickets = [];
+    this.admins = seededAdmins();
+  }
+
+  upsertUser(user: UserAccount): void {
+    const index = this.users.findIndex((u) => u.id === user.id);
+    this.users = index < 0 ? [...this.users, user] : this.users.map((u, i) => (i === index ? user : u));
+  }
+
+  userById(id: string): UserAccount {
+    const user = this.users.find((u) => u.id === id);
+    if (user === undefined) throw new Error(`No user with id ${id}`);
+    return user;
+  }
+
+  adminById(id: string): AdminAccount {
+    const admin = this.admins.find((a) => a.id === id);
+    if (admin === undefined) throw new Error(`No admin with id ${id}`);
+    return admin;
+  }
+
+  applyAdminOverview(overview: AdminOverview): void {
+    this.users = [...overview.users];
+    this.addBalanceRequests = [...overview.addBalanceRequests];
+    this.redeemRequests = [...overview.redeemRequests];
+    this.rechargeRequests = [...overview.rechargeRequests];
+    this.shopRequests = [...overview.shopRequests];
+    this.shopProducts = [...overview.shopProducts];
+    this.smsLogs = [...overview.smsLogs];
+    this.supportTickets = [...overview.supportTickets];
+  }
+
+  /** One customer's dashboard beside what the store holds for other customers. */
+  mergeCustomerDashboard(dashboard: CustomerDashboardResponse): void {
+    const id = dashboard.user.id;
+    this.upsertUser(dashboard.user);
+    this.addBalanceRequests = replaceEntriesOf(this.addBalanceRequests, id, dashboard.addBalanceRequests);
+    this.redeemRequests = replaceEntriesOf(this.redeemRequests, id, dashboard.redeemRequests);
+    this.rechargeRequests = replaceEntriesOf(this.rechargeRequests, id, dashboard.rechargeRequests);
+    this.shopRequests = replaceEntriesOf(this.shopRequests, id, dashboard.shopRequests);
+    this.supportTickets = replaceEntriesOf(this.supportTickets, id, dashboard.supportTickets);
+    this.shopProducts = [...dashboard.shopProducts];
+  }
+
+  /** Credits released so far: one dailyUnlock per local midnight since the start day, up to the cap. */
+  unlockedForPlan(plan: RewardPlan): number {
+    const started = plan.startedAt;
+    const today = new Date(this.now());
+    // Calendar days, not elapsed hours: a daylight-saving change between the two midnights must not cost a day.
+    const days =
+      dayNumber(today.getFullYear(), today.getMonth() + 1, today.getDate()) -
+      dayNumber(started.year, started.month, started.day);
+    const released = days < 1 ? 0 : days * plan.dailyUnlock;
+    return Math.min(released, plan.totalRewardPoints);
+  }
+
+  /** The share of a plan released so far, from 0 to 1. */
+  releasedFraction(plan: RewardPlan): number {
+    if (plan.totalRewardPoints === 0) return 0;
+    return Math.min(1, Math.max(0, this.unlockedForPlan(plan) / plan.totalRewardPoints));
+  }
+
+  availablePlanRewards(account: UserAccount): number {
+    return sum(this.activePlans(account), (plan) =>
+      Math.max(0, this.unlockedForPlan(plan) - plan.redeemedPoints - plan.pendingPoints),
+    );
+  }
+
+  availableRewardPoints(account: UserAccount): number {
+    return account.referralRewardPoints + this.availablePlanRewards(account);
+  }
+
+  pendingRewardPoints(account: UserAccount): number {
+    return account.pendingReferralPoints + sum(account.plans, (plan) => plan.pendingPoints);
+  }
+
+  totalRewardPool(account: UserAccount): number {
+    return sum(account.plans, (plan) => plan.totalRewardPoints);
+  }
+
+  totalUnlockedPlanRewards(account: UserAccount): number {
+    return sum(account.plans, (plan) => this.unlockedForPlan(plan));
+  }
+
+  totalBalance(account: UserAccount): number {
+    return Math.max(0, this.totalRewardPool(account) - this.totalUnlockedPlanRewards(account));
+  }
+
+  activePlans(account: UserAccount): readonly RewardPlan[] {
+    return account.plans.filter((plan) => plan.status === 'active');
+  }
+}
