@@ -1,8 +1,20 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
+import '@fontsource/roboto/900.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PravellaApp } from './home/PravellaApp';
+import { createPlatform } from './platform';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main>Pravella is starting.</main>
-  </StrictMode>,
-);
+document.title = 'Pravella';
+document.documentElement.lang = 'en-US';
+
+void createPlatform().then((platform) => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <PravellaApp platform={platform} />
+    </StrictMode>,
+  );
+});
