@@ -1,0 +1,111 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config, supportPhoneInternational } from '../config';
+import { LandingScreen } from './LandingScreen';
+import { FakeLinks, renderPage, setScreenWidth } from './onboardingTestKit';
+
+function renderLanding(links = new FakeLinks()) {
+  const onGetStarted = vi.fn();
+  const onLogin = vi.fn();
+  renderPage(<LandingScreen onGetStarted={onGetStarted} onLogin={onLogin} />, links);
+  return { onGetStarted, onLogin, links };
+}
+
+afterEach(() => setScreenWidth(1024));
+
+describe('landing entry actions', () => {
+  it('"Get Started" asks for registration and both "Login" controls for login', async () => {
+    const { onGetStarted, onLogin } = renderLanding();
+    await userEvent.click(screen.getByRole('button', { name: 'Get Started' }));
+    expect(onGetStarted).toHaveBeenCalledTimes(1);
+    expect(onLogin).not.toHaveBeenCalled();
+    const logins = screen.getAllByRole('button', { name: 'Login' });
+    expect(logins).toHaveLength(2);
+    for (const login of logins) await userEvent.click(login);
+    expect(onLogin).toHaveBeenCalledTimes(2);
+    expect(onGetStarted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Download App', `${config.apiBaseUrl}/public/downloads/Pravella.apk`],
+    ['Support', `https://wa.me/${supportPhoneInternational()}?text=Hello%20Pravella%20Support`],
+  ])('"%s" opens %s and nothing else', async (label, url) => {
+    const { links, onGetStarted, onLogin } = renderLanding();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(links.opened).toEqual([url]);
+    expect(onGetStarted).not.toHaveBeenCalled();
+    expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it('a launch that fails leaves the page as it was', async () => {
+    renderLanding(new FakeLinks(new Error('no browser')));
+    await userEvent.click(screen.getByRole('button', { name: 'Download App' }));
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('landing policy strip', () => {
+  it('shows the five policy pages in order and opens each on the backend', async () => {
+    const { links } = renderLanding();
+    const strip = screen.getByRole('navigation', { name: 'Policies' });
+    const buttons = within(strip).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Terms', 'Privacy', 'Refund', 'Delivery', 'Contact']);
+    for (const button of buttons) await userEvent.click(button);
+    expect(links.opened).toEqual(
+      [
+        '/terms.html',
+        '/privacy-policy.html',
+        '/refund-policy.html',
+        '/shipping-policy.html',
+        '/contact-us.html',
+      ].map((path) => config.apiBaseUrl + path),
+    );
+  });
+});
+
+describe('landing breakpoints', () => {
+  function grid() {
+    return screen.getByTestId('how-it-works');
+  }
+
+  it.each([
+    [379, '2', '0.82', '340px'],
+    [380, '2', '0.95', '340px'],
+    [899, '2', '0.95', '340px'],
+    [900, '4', '0.88', '430px'],
+  ])('at %i px the grid has %s columns, tiles of ratio %s, a hero %s tall', (width, columns, ratio, hero) => {
+    setScreenWidth(width);
+    renderLanding();
+    expect(grid()).toHaveAttribute('data-columns', columns);
+    expect(grid()).toHaveAttribute('data-ratio', ratio);
+    expect(getComputedStyle(screen.getByTestId('landing-hero')).height).toBe(hero);
+  });
+
+  it('puts the hero above the actions on a narrow page and beside them on a wide one', () => {
+    setScreenWidth(899);
+    renderLanding();
+    const hero = screen.getByTestId('landing-hero');
+    const start = screen.getByRole('button', { name: 'Get Started' });
+    expect(hero.compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => setScreenWidth(900));
+    expect(
+      screen
+        .getByTestId('landing-hero')
+        .compareDocumentPosition(screen.getByRole('button', { name: 'Get Started' })) &
+        Node.DOCUMENT_POSITION_PRECEDING,
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [639, '100%'],
+    [640, '152px'],
+  ])('at %i px the action tiles are %s wide', (width, tileWidth) => {
+    setScreenWidth(width);
+    renderLanding();
+    const tiles = screen.getAllByTestId('landing-action');
+    expect(tiles).toHaveLength(4);
+    for (const tile of tiles) expect(getComputedStyle(tile).width).toBe(tileWidth);
+  });
+});
