@@ -1,13 +1,36 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
+import { buildServer } from './app';
+import { loadSettings, SettingsError } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
-const appDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+let settings;
+try {
+  // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
+  const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
+  settings = loadSettings({ ...devFlag, ...process.env });
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  process.stderr.write(`Pravella: ${error.message}\n`);
+  process.exit(1);
+}
 
-const server = Fastify({ logger: true });
-server.get('/app-version', async () => ({ version: '1.2', versionCode: 3 }));
-if (existsSync(appDist)) await server.register(fastifyStatic, { root: appDist });
-await server.listen({ port, host });
+const server = await buildServer(settings);
+await server.listen({ port: settings.port, host: settings.host });
+
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const address = server.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+const lines = [`Pravella is running at http://${shownHost}:${port}`];
+if (settings.dev) {
+  lines.push('Dev mode: OTPs are printed here, payments use the simulated gateway.');
+  for (const admin of settings.admins) {
+    if (admin.devDefault) {
+      lines.push(`Administrator sign-in (dev): ${admin.mobile} / ${admin.password} (${admin.name})`);
+    }
+  }
+}
+process.stdout.write(`${lines.join('\n')}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,258 @@
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+type AnyDb = Kysely<unknown>;
+
+const requestColumns = (t: ReturnType<AnyDb['schema']['createTable']>) =>
+  t
+    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('decided_at', 'text')
+    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement());
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('mobile', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('referral_code', 'text', (c) => c.notNull().unique())
+      .addColumn('referred_by_code', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('add_balance', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('referral_reward_points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('pending_referral_points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('redeemed_referral_points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('successful_referrals', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('mobile_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('saved_upi', 'text')
+      .addColumn('saved_bank', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('admins')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('mobile', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text')
+      .execute();
+
+    await db.schema
+      .createTable('otps')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('consumed', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('payload', 'text')
+      .execute();
+    await db.schema.createIndex('otps_mobile').on('otps').columns(['mobile', 'purpose', 'id']).execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('plans')
+      .addColumn('id', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('total_reward_points', 'integer', (c) => c.notNull())
+      .addColumn('daily_unlock', 'integer', (c) => c.notNull())
+      .addColumn('started_at', 'text', (c) => c.notNull())
+      .addColumn('redeemed_points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('pending_points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+      .addColumn('completed_at', 'text')
+      .addColumn('source_request_id', 'text', (c) => c.notNull().unique())
+      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .execute();
+    await db.schema.createIndex('plans_user').on('plans').columns(['user_id', 'seq']).execute();
+
+    await requestColumns(
+      db.schema
+        .createTable('add_balance_requests')
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('plan_id', 'text', (c) => c.notNull())
+        .addColumn('plan_name', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('reward_points', 'integer', (c) => c.notNull())
+        .addColumn('daily_unlock', 'integer', (c) => c.notNull())
+        .addColumn('transaction_id', 'text', (c) => c.notNull())
+        .addColumn('payer_name', 'text', (c) => c.notNull())
+        .addColumn('payer_mobile', 'text', (c) => c.notNull())
+        .addColumn('screenshot_url', 'text', (c) => c.notNull()),
+    ).execute();
+    await db.schema
+      .createIndex('add_balance_user')
+      .on('add_balance_requests')
+      .columns(['user_id', 'seq'])
+      .execute();
+    // Blank ids (screenshot-only requests) may repeat; real ones may not.
+    await sql`CREATE UNIQUE INDEX add_balance_transaction ON add_balance_requests (transaction_id) WHERE transaction_id <> ''`.execute(
+      db,
+    );
+
+    await requestColumns(
+      db.schema
+        .createTable('redeem_requests')
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('account_holder', 'text', (c) => c.notNull())
+        .addColumn('upi_id', 'text', (c) => c.notNull())
+        .addColumn('bank_name', 'text', (c) => c.notNull())
+        .addColumn('account_number', 'text', (c) => c.notNull())
+        .addColumn('ifsc', 'text', (c) => c.notNull()),
+    ).execute();
+    await db.schema.createIndex('redeem_user').on('redeem_requests').columns(['user_id', 'seq']).execute();
+
+    await requestColumns(
+      db.schema
+        .createTable('recharge_requests')
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('service', 'text', (c) => c.notNull())
+        .addColumn('operator', 'text', (c) => c.notNull())
+        .addColumn('circle', 'text', (c) => c.notNull())
+        .addColumn('customer_number', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull()),
+    ).execute();
+    await db.schema
+      .createIndex('recharge_user')
+      .on('recharge_requests')
+      .columns(['user_id', 'seq'])
+      .execute();
+
+    await db.schema
+      .createTable('shop_products')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+
+    await requestColumns(
+      db.schema
+        .createTable('shop_orders')
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('product_name', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('unit_price', 'integer', (c) => c.notNull())
+        .addColumn('image_url', 'text', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull())
+        .addColumn('items', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('customer_name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull()),
+    ).execute();
+    await db.schema.createIndex('shop_user').on('shop_orders').columns(['user_id', 'seq']).execute();
+
+    await db.schema
+      .createTable('support_tickets')
+      .addColumn('id', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('screenshot_url', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .execute();
+    await db.schema.createIndex('support_user').on('support_tickets').columns(['user_id', 'seq']).execute();
+
+    await db.schema
+      .createTable('support_messages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('ticket_id', 'text', (c) => c.notNull().references('support_tickets.id'))
+      .addColumn('sender', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('support_messages_ticket')
+      .on('support_messages')
+      .columns(['ticket_id', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('sms_logs')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('movements')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('plan_id', 'text', (c) => c.references('plans.id'))
+      .addColumn('request_kind', 'text', (c) => c.notNull())
+      .addColumn('request_id', 'text', (c) => c.notNull())
+      .addColumn('points', 'integer', (c) => c.notNull().check(sql`points > 0`))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('movements_request')
+      .on('movements')
+      .columns(['request_kind', 'request_id'])
+      .execute();
+    await db.schema.createIndex('movements_user').on('movements').column('user_id').execute();
+
+    await db.schema
+      .createTable('gateway_orders')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('plan_id', 'text', (c) => c.notNull())
+      .addColumn('amount_paise', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('payment_id', 'text')
+      .addColumn('add_balance_request_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial };
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+export async function migrate(db: AnyDb): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+}

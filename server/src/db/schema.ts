@@ -1,0 +1,229 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  mobile: string;
+  password_hash: string;
+  email: string;
+  referral_code: string;
+  referred_by_code: string;
+  add_balance: number;
+  referral_reward_points: number;
+  pending_referral_points: number;
+  redeemed_referral_points: number;
+  successful_referrals: number;
+  mobile_verified: number;
+  /** JSON of the saved UPI destination, or null. */
+  saved_upi: string | null;
+  saved_bank: string | null;
+  created_at: string;
+}
+
+export interface AdminsTable {
+  id: string;
+  name: string;
+  mobile: string;
+  password_hash: string | null;
+}
+
+export interface OtpsTable {
+  id: Generated<number>;
+  mobile: string;
+  purpose: 'register' | 'login';
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  created_at: string;
+  consumed: number;
+  /** Pending registration (name, password hash, referral code) as JSON. */
+  payload: string | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  role: 'customer' | 'admin';
+  expires_at: string;
+  created_at: string;
+}
+
+export interface PlansTable {
+  id: string;
+  user_id: string;
+  name: string;
+  amount: number;
+  total_reward_points: number;
+  daily_unlock: number;
+  started_at: string;
+  redeemed_points: number;
+  pending_points: number;
+  status: 'active' | 'completed';
+  completed_at: string | null;
+  source_request_id: string;
+  seq: Generated<number>;
+}
+
+export type RequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AddBalanceRequestsTable {
+  id: string;
+  user_id: string;
+  plan_id: string;
+  plan_name: string;
+  amount: number;
+  reward_points: number;
+  daily_unlock: number;
+  transaction_id: string;
+  payer_name: string;
+  payer_mobile: string;
+  screenshot_url: string;
+  status: RequestStatus;
+  remark: string;
+  created_at: string;
+  decided_at: string | null;
+  seq: Generated<number>;
+}
+
+export interface RedeemRequestsTable {
+  id: string;
+  user_id: string;
+  amount: number;
+  method: 'upi' | 'bank';
+  account_holder: string;
+  upi_id: string;
+  bank_name: string;
+  account_number: string;
+  ifsc: string;
+  status: RequestStatus;
+  remark: string;
+  created_at: string;
+  decided_at: string | null;
+  seq: Generated<number>;
+}
+
+export interface RechargeRequestsTable {
+  id: string;
+  user_id: string;
+  service: 'mobile' | 'dth';
+  operator: string;
+  circle: string;
+  customer_number: string;
+  amount: number;
+  note: string;
+  status: RequestStatus;
+  remark: string;
+  created_at: string;
+  decided_at: string | null;
+  seq: Generated<number>;
+}
+
+export interface ShopProductsTable {
+  id: string;
+  name: string;
+  category: string;
+  price: number;
+  description: string;
+  image_url: string;
+  active: number;
+  sort: number;
+}
+
+export interface ShopOrdersTable {
+  id: string;
+  user_id: string;
+  product_id: string;
+  product_name: string;
+  category: string;
+  unit_price: number;
+  image_url: string;
+  quantity: number;
+  /** JSON array of {productId, quantity, unitPrice}. */
+  items: string;
+  amount: number;
+  customer_name: string;
+  mobile: string;
+  address: string;
+  note: string;
+  status: RequestStatus;
+  remark: string;
+  created_at: string;
+  decided_at: string | null;
+  seq: Generated<number>;
+}
+
+export interface SupportTicketsTable {
+  id: string;
+  user_id: string;
+  category: string;
+  subject: string;
+  message: string;
+  screenshot_url: string;
+  status: string;
+  created_at: string;
+  seq: Generated<number>;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  ticket_id: string;
+  sender: 'customer' | 'admin';
+  message: string;
+  created_at: string;
+}
+
+export interface SmsLogsTable {
+  id: Generated<number>;
+  mobile: string;
+  message: string;
+  created_at: string;
+}
+
+export type MovementKind = 'hold' | 'release' | 'spend' | 'referral_bonus';
+export type RequestKind = 'redeem' | 'recharge' | 'shop' | 'add_balance';
+
+export interface MovementsTable {
+  id: Generated<number>;
+  user_id: string;
+  kind: MovementKind;
+  /** 'referral' for referral credits, 'plan' for a plan's credits. */
+  source: 'referral' | 'plan';
+  plan_id: string | null;
+  request_kind: RequestKind;
+  request_id: string;
+  points: number;
+  created_at: string;
+}
+
+export interface GatewayOrdersTable {
+  id: string;
+  user_id: string;
+  plan_id: string;
+  amount_paise: number;
+  status: 'created' | 'paid';
+  payment_id: string | null;
+  add_balance_request_id: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  admins: AdminsTable;
+  otps: OtpsTable;
+  sessions: SessionsTable;
+  plans: PlansTable;
+  add_balance_requests: AddBalanceRequestsTable;
+  redeem_requests: RedeemRequestsTable;
+  recharge_requests: RechargeRequestsTable;
+  shop_products: ShopProductsTable;
+  shop_orders: ShopOrdersTable;
+  support_tickets: SupportTicketsTable;
+  support_messages: SupportMessagesTable;
+  sms_logs: SmsLogsTable;
+  movements: MovementsTable;
+  gateway_orders: GatewayOrdersTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type NewMovement = Insertable<MovementsTable>;

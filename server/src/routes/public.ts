@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Ctx } from '../services/context';
+import { notFound } from '../services/errors';
+import { offerJson } from '../services/plans';
+import { uploadNamePattern, uploadTypes } from '../services/uploads';
+import type { UploadExt } from '../services/uploads';
+
+export async function publicRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+  const { ctx } = opts;
+
+  app.get('/plans', async () => offerJson(ctx.db, ctx.settings));
+
+  app.get('/app-version', async () => {
+    const v = ctx.settings.appVersion;
+    return {
+      version: v.version,
+      versionCode: v.versionCode,
+      minVersionCode: v.minVersionCode,
+      forceUpdate: v.forceUpdate,
+      ...(v.apkUrl === '' ? {} : { apkUrl: v.apkUrl }),
+      releaseNotes: v.releaseNotes,
+    };
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!uploadNamePattern.test(name)) throw notFound('File not found.');
+    const file = path.join(ctx.settings.uploadsDir, name);
+    const info = await stat(file).catch(() => undefined);
+    if (info === undefined || !info.isFile()) throw notFound('File not found.');
+    const ext = name.slice(name.lastIndexOf('.') + 1) as UploadExt;
+    return reply
+      .header('Content-Type', uploadTypes[ext])
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,163 @@
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
+import { HttpError, refuse } from './errors';
+import { hashToken, hmacHex, newOtp, newToken, sameText } from './security';
+
+const otpLifetimeMs = 5 * 60_000;
+const otpResendMs = 30_000;
+const otpMaxAttempts = 5;
+const sessionLifetimeMs = 30 * 86_400_000;
+
+export type Role = 'customer' | 'admin';
+export type OtpPurpose = 'register' | 'login';
+
+const otpHash = (ctx: Ctx, mobile: string, purpose: OtpPurpose, code: string) =>
+  hmacHex(ctx.settings.otpKey, `${purpose}|${mobile}|${code}`);
+
+/** Sends a new code (SMS log masked, console in dev); at most one per 30 s per number and purpose. */
+export async function issueOtp(
+  ctx: Ctx,
+  mobile: string,
+  purpose: OtpPurpose,
+  payload: unknown = null,
+): Promise<void> {
+  const now = ctx.clock.now();
+  const code = newOtp();
+  const words = purpose === 'register' ? 'registration' : 'sign-in';
+  const text = (digits: string) =>
+    `Your Pravella ${words} OTP is ${digits}. It is valid for 5 minutes. Do not share it.`;
+  await ctx.db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('otps')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (last !== undefined) {
+      const wait = Date.parse(last.created_at) + otpResendMs - now;
+      if (wait > 0) {
+        throw new HttpError(
+          429,
+          `Please wait ${Math.ceil(wait / 1000)} seconds before requesting a new OTP.`,
+        );
+      }
+    }
+    await trx
+      .updateTable('otps')
+      .set({ consumed: 1 })
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .execute();
+    const createdAt = new Date(now).toISOString();
+    await trx
+      .insertInto('otps')
+      .values({
+        mobile,
+        purpose,
+        code_hash: otpHash(ctx, mobile, purpose, code),
+        attempts: 0,
+        expires_at: new Date(now + otpLifetimeMs).toISOString(),
+        created_at: createdAt,
+        consumed: 0,
+        payload: payload === null ? null : JSON.stringify(payload),
+      })
+      .execute();
+    await trx
+      .insertInto('sms_logs')
+      .values({ mobile, message: text('******'), created_at: createdAt })
+      .execute();
+  });
+  ctx.onOtp(mobile, purpose, code);
+}
+
+/** Checks a code; five wrong tries end it. Gives the stored payload of a good code. */
+export async function consumeOtp(
+  ctx: Ctx,
+  mobile: string,
+  purpose: OtpPurpose,
+  code: string,
+): Promise<string | null> {
+  const now = new Date(ctx.clock.now()).toISOString();
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const otp = await trx
+      .selectFrom('otps')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('consumed', '=', 0)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (otp === undefined || otp.expires_at <= now) return { error: 'expired' as const };
+    if (otp.attempts >= otpMaxAttempts) return { error: 'locked' as const };
+    if (!sameText(otp.code_hash, otpHash(ctx, mobile, purpose, code.trim()))) {
+      await trx
+        .updateTable('otps')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', otp.id)
+        .execute();
+      return { error: 'wrong' as const };
+    }
+    await trx.updateTable('otps').set({ consumed: 1 }).where('id', '=', otp.id).execute();
+    return { payload: otp.payload };
+  });
+  if ('error' in outcome) {
+    throw refuse(
+      outcome.error === 'wrong'
+        ? 'Incorrect OTP. Please try again.'
+        : outcome.error === 'locked'
+          ? 'Too many wrong attempts. Please request a new OTP.'
+          : 'OTP has expired. Please request a new one.',
+    );
+  }
+  return outcome.payload;
+}
+
+export async function createSession(ctx: Ctx, userId: string, role: Role): Promise<string> {
+  const token = newToken();
+  const now = ctx.clock.now();
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      role,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + sessionLifetimeMs).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export interface Auth {
+  readonly userId: string;
+  readonly role: Role;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Auth | null;
+  }
+}
+
+/** Pre-handler: a valid bearer token of the given role, else 401 / 403. */
+export function requireRole(ctx: Ctx, role: Role) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    if (match?.[1] === undefined) throw new HttpError(401, 'Please sign in to continue.');
+    const session = await ctx.db
+      .selectFrom('sessions')
+      .select(['user_id', 'role'])
+      .where('token_hash', '=', hashToken(match[1]))
+      .where('expires_at', '>', new Date(ctx.clock.now()).toISOString())
+      .executeTakeFirst();
+    if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
+    if (session.role !== role) throw new HttpError(403, 'Access denied.');
+    request.auth = { userId: session.user_id, role: session.role };
+  };
+}
+
+export function authOf(request: FastifyRequest): Auth {
+  if (request.auth === null) throw new HttpError(401, 'Please sign in to continue.');
+  return request.auth;
+}

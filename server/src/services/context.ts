@@ -1,0 +1,18 @@
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import type { Clock } from './clock';
+import type { CreditClock } from './credits';
+
+/** What every route needs: the database, the settings and the (dev-adjustable) clock. */
+export interface Ctx {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly clock: Clock;
+  /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
+  readonly onOtp: (mobile: string, purpose: string, code: string) => void;
+}
+
+export function creditClock(ctx: Ctx): CreditClock {
+  const nowMs = ctx.clock.now();
+  return { nowMs, nowIso: new Date(nowMs).toISOString(), timeZone: ctx.settings.timeZone };
+}

@@ -1,0 +1,150 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { PlanSetting, Settings } from '../settings';
+import type { CreditClock } from './credits';
+import { conflict, refuse } from './errors';
+import { randomId } from './security';
+
+type Q = Kysely<Database>;
+
+export async function approvedPlanCount(q: Q): Promise<number> {
+  const row = await q
+    .selectFrom('plans')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function currentPercent(settings: Settings, approved: number): number {
+  return approved < settings.launchOfferLimit ? settings.launchOfferPercent : settings.standardUnlockPercent;
+}
+
+export function planTerms(plan: PlanSetting, percent: number) {
+  const totalRewardPoints = 2 * plan.amount;
+  const dailyUnlock = Math.round((totalRewardPoints * percent) / 100);
+  return { totalRewardPoints, dailyUnlock };
+}
+
+export async function offerJson(q: Q, settings: Settings) {
+  const approvedPlans = await approvedPlanCount(q);
+  const percent = currentPercent(settings, approvedPlans);
+  return {
+    plans: settings.plans.map((p) => {
+      const { totalRewardPoints, dailyUnlock } = planTerms(p, percent);
+      return {
+        id: p.id,
+        name: p.name,
+        amount: p.amount,
+        // the slower standard share lengthens the plan
+        durationDays: dailyUnlock > 0 ? Math.ceil(totalRewardPoints / dailyUnlock) : p.durationDays,
+        dailyUnlockPercent: percent,
+      };
+    }),
+    offer: {
+      launchOfferLimit: settings.launchOfferLimit,
+      approvedPlans,
+      remainingLaunchOfferPlans: Math.max(0, settings.launchOfferLimit - approvedPlans),
+      launchOfferPercent: settings.launchOfferPercent,
+      standardUnlockPercent: settings.standardUnlockPercent,
+      currentDailyUnlockPercent: percent,
+    },
+  };
+}
+
+export function findPlan(settings: Settings, planId: string): PlanSetting {
+  const plan = settings.plans.find((p) => p.id === planId);
+  if (plan === undefined) throw refuse('Unknown service plan.');
+  return plan;
+}
+
+export async function activePlanCount(q: Q, userId: string): Promise<number> {
+  const row = await q
+    .selectFrom('plans')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function checkPlanRoom(q: Q, settings: Settings, userId: string): Promise<void> {
+  if ((await activePlanCount(q, userId)) >= settings.maxActivePlans) {
+    throw refuse(`You can have up to ${settings.maxActivePlans} active plans at a time.`);
+  }
+}
+
+/**
+ * Activates an approved purchase: the plan itself, the amount paid, and the referrer's bonus on the
+ * customer's first plan. Runs inside the approving transaction.
+ */
+export async function activatePlan(
+  q: Q,
+  settings: Settings,
+  request: { id: string; user_id: string; plan_name: string; amount: number; reward_points: number },
+  clock: CreditClock,
+): Promise<void> {
+  await checkPlanRoom(q, settings, request.user_id).catch(() => {
+    throw conflict(`The customer already has ${settings.maxActivePlans} active plans.`);
+  });
+  const percent = currentPercent(settings, await approvedPlanCount(q));
+  const earlierPlans = await q
+    .selectFrom('plans')
+    .select('id')
+    .where('user_id', '=', request.user_id)
+    .executeTakeFirst();
+  await q
+    .insertInto('plans')
+    .values({
+      id: randomId('pln_'),
+      user_id: request.user_id,
+      name: request.plan_name,
+      amount: request.amount,
+      total_reward_points: request.reward_points,
+      daily_unlock: Math.round((request.reward_points * percent) / 100),
+      started_at: clock.nowIso,
+      redeemed_points: 0,
+      pending_points: 0,
+      status: 'active',
+      completed_at: null,
+      source_request_id: request.id,
+    })
+    .execute();
+  const user = await q
+    .updateTable('users')
+    .set((eb) => ({ add_balance: eb('add_balance', '+', request.amount) }))
+    .where('id', '=', request.user_id)
+    .returning('referred_by_code')
+    .executeTakeFirstOrThrow();
+  if (earlierPlans !== undefined || user.referred_by_code === '') return;
+  const referrer = await q
+    .selectFrom('users')
+    .select('id')
+    .where('referral_code', '=', user.referred_by_code)
+    .where('id', '<>', request.user_id)
+    .executeTakeFirst();
+  if (referrer === undefined) return;
+  const bonus = Math.round((request.amount * settings.referralBonusPercent) / 100);
+  await q
+    .updateTable('users')
+    .set((eb) => ({
+      referral_reward_points: eb('referral_reward_points', '+', bonus),
+      successful_referrals: eb('successful_referrals', '+', 1),
+    }))
+    .where('id', '=', referrer.id)
+    .execute();
+  if (bonus > 0) {
+    await q
+      .insertInto('movements')
+      .values({
+        user_id: referrer.id,
+        kind: 'referral_bonus',
+        source: 'referral',
+        plan_id: null,
+        request_kind: 'add_balance',
+        request_id: request.id,
+        points: bonus,
+        created_at: clock.nowIso,
+      })
+      .execute();
+  }
+}

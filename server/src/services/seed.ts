@@ -1,0 +1,64 @@
+import type { Ctx } from './context';
+import { hashPassword, verifyPassword } from './security';
+
+const products = [
+  {
+    id: 'shop_mobile_cover',
+    name: 'Mobile Cover',
+    category: 'Accessories',
+    price: 199,
+    description: 'Protective cover. Model availability is confirmed by support.',
+  },
+  {
+    id: 'shop_usb_cable',
+    name: 'USB Charging Cable',
+    category: 'Accessories',
+    price: 249,
+    description: 'Standard charging/data cable for daily use.',
+  },
+  {
+    id: 'shop_earphones',
+    name: 'Wired Earphones',
+    category: 'Audio',
+    price: 399,
+    description: 'Entry-level wired earphones for calls and music.',
+  },
+  {
+    id: 'shop_power_bank',
+    name: 'Power Bank',
+    category: 'Electronics',
+    price: 999,
+    description: 'Compact power bank. Final specs are confirmed before approval.',
+  },
+];
+
+/** Brings the administrators in line with the settings and seeds the shop once. */
+export async function seed(ctx: Ctx): Promise<void> {
+  for (const admin of ctx.settings.admins) {
+    const existing = await ctx.db
+      .selectFrom('admins')
+      .select('password_hash')
+      .where('id', '=', admin.id)
+      .executeTakeFirst();
+    let hash: string | null = existing?.password_hash ?? null;
+    if (admin.password === undefined) hash = null;
+    else if (!(await verifyPassword(admin.password, hash))) hash = await hashPassword(admin.password);
+    await ctx.db
+      .insertInto('admins')
+      .values({ id: admin.id, name: admin.name, mobile: admin.mobile, password_hash: hash })
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet({ name: admin.name, mobile: admin.mobile, password_hash: hash }),
+      )
+      .execute();
+  }
+  const count = await ctx.db
+    .selectFrom('shop_products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(count.n) === 0) {
+    await ctx.db
+      .insertInto('shop_products')
+      .values(products.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .execute();
+  }
+}

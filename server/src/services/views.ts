@@ -1,0 +1,173 @@
+import type { Selectable } from 'kysely';
+import type {
+  AddBalanceRequestsTable,
+  PlanRow,
+  RechargeRequestsTable,
+  RedeemRequestsTable,
+  ShopOrdersTable,
+  ShopProductsTable,
+  SmsLogsTable,
+  SupportMessagesTable,
+  SupportTicketsTable,
+  UserRow,
+} from '../db/schema';
+import type { Allocation } from './credits';
+
+// Answer shapes the app reads; integers stay integers and dates are ISO texts with Z.
+
+export function planJson(p: PlanRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    amount: p.amount,
+    totalRewardPoints: p.total_reward_points,
+    dailyUnlock: p.daily_unlock,
+    startedAt: p.started_at,
+    redeemedPoints: p.redeemed_points,
+    pendingPoints: p.pending_points,
+    status: p.status,
+    completedAt: p.completed_at,
+    sourceRequestId: p.source_request_id,
+  };
+}
+
+function parseSaved(text: string | null): Record<string, string> | undefined {
+  return text === null ? undefined : (JSON.parse(text) as Record<string, string>);
+}
+
+export function userJson(u: UserRow, plans: readonly PlanRow[]) {
+  const upi = parseSaved(u.saved_upi);
+  const bank = parseSaved(u.saved_bank);
+  return {
+    id: u.id,
+    name: u.name,
+    mobile: u.mobile,
+    email: u.email,
+    referralCode: u.referral_code,
+    referredByCode: u.referred_by_code,
+    addBalance: u.add_balance,
+    referralRewardPoints: u.referral_reward_points,
+    pendingReferralPoints: u.pending_referral_points,
+    redeemedReferralPoints: u.redeemed_referral_points,
+    successfulReferrals: u.successful_referrals,
+    mobileVerified: u.mobile_verified === 1,
+    savedPayoutDetails:
+      upi === undefined && bank === undefined ? null : { ...(upi ? { upi } : {}), ...(bank ? { bank } : {}) },
+    plans: plans.map(planJson),
+    createdAt: u.created_at,
+  };
+}
+
+export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>) {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    planId: r.plan_id,
+    planName: r.plan_name,
+    amount: r.amount,
+    rewardPoints: r.reward_points,
+    dailyUnlock: r.daily_unlock,
+    transactionId: r.transaction_id,
+    payerName: r.payer_name,
+    payerMobile: r.payer_mobile,
+    screenshotUrl: r.screenshot_url,
+    status: r.status,
+    remark: r.remark,
+    createdAt: r.created_at,
+    decidedAt: r.decided_at,
+  };
+}
+
+export function redeemJson(r: Selectable<RedeemRequestsTable>, allocations: readonly Allocation[]) {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    amount: r.amount,
+    method: r.method,
+    accountHolder: r.account_holder,
+    upiId: r.upi_id,
+    bankName: r.bank_name,
+    accountNumber: r.account_number,
+    ifsc: r.ifsc,
+    status: r.status,
+    remark: r.remark,
+    allocations,
+    createdAt: r.created_at,
+    decidedAt: r.decided_at,
+  };
+}
+
+export function rechargeJson(r: Selectable<RechargeRequestsTable>) {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    service: r.service,
+    operator: r.operator,
+    circle: r.circle,
+    customerNumber: r.customer_number,
+    amount: r.amount,
+    note: r.note,
+    status: r.status,
+    remark: r.remark,
+    createdAt: r.created_at,
+    decidedAt: r.decided_at,
+  };
+}
+
+export function shopOrderJson(r: Selectable<ShopOrdersTable>) {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    productId: r.product_id,
+    productName: r.product_name,
+    category: r.category,
+    unitPrice: r.unit_price,
+    imageUrl: r.image_url,
+    quantity: r.quantity,
+    items: JSON.parse(r.items) as unknown,
+    amount: r.amount,
+    customerName: r.customer_name,
+    mobile: r.mobile,
+    address: r.address,
+    note: r.note,
+    status: r.status,
+    remark: r.remark,
+    createdAt: r.created_at,
+    decidedAt: r.decided_at,
+  };
+}
+
+export function productJson(p: Selectable<ShopProductsTable>) {
+  return {
+    id: p.id,
+    name: p.name,
+    category: p.category,
+    price: p.price,
+    description: p.description,
+    imageUrl: p.image_url,
+    active: p.active === 1,
+  };
+}
+
+export function ticketJson(
+  t: Selectable<SupportTicketsTable>,
+  messages: readonly Selectable<SupportMessagesTable>[],
+) {
+  const lastAdmin = [...messages].reverse().find((m) => m.sender === 'admin');
+  return {
+    id: t.id,
+    userId: t.user_id,
+    category: t.category,
+    subject: t.subject,
+    message: t.message,
+    status: t.status,
+    screenshotUrl: t.screenshot_url,
+    adminReply: lastAdmin?.message ?? '',
+    messages: messages.map((m) => ({ sender: m.sender, message: m.message, createdAt: m.created_at })),
+    createdAt: t.created_at,
+  };
+}
+
+export function smsJson(s: Selectable<SmsLogsTable>) {
+  return { mobile: s.mobile, message: s.message, createdAt: s.created_at };
+}
