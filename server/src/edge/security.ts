@@ -14,7 +14,8 @@ export const contentSecurityPolicy = {
     // MUI and emotion inject style elements at run time.
     styleSrc: ["'self'", "'unsafe-inline'"],
     connectSrc: ["'self'", razorpayApi, razorpayScript, 'https://lumberjack.razorpay.com'],
-    fontSrc: ["'self'"],
+    // Vite inlines the small Roboto subsets as data: URLs; fonts cannot run code.
+    fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     frameAncestors: ["'none'"],
