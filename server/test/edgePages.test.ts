@@ -151,6 +151,8 @@ describe('public pages and the built app (dev mode)', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toContain('unsafe-eval');
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      // Images must stay loadable from the Android app's own origin.
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     }
   });
 });

@@ -28,5 +28,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     contentSecurityPolicy,
     // The checkout may open a bank or UPI window that must still report back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The Android app runs on its own origin and shows screenshots and product images from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 }
