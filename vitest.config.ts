@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setupDom.ts'],
+          // Its ESM files import without extensions, which plain Node refuses; Vite's transform resolves them.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       'server/vitest.config.ts',
