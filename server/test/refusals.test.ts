@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, startLoginOtp, startRegister, verifyLoginOtp } from '../../app/src/api/auth';
+import { addBalance, customerDashboard, redeem } from '../../app/src/api/customer';
+import {
+  addBalanceForm,
+  adminClient,
+  approvedPlan,
+  devOtp,
+  freshMobile,
+  pngBytes,
+  registerCustomer,
+  startServer,
+} from './harness';
+import type { TestServer } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const signIn = (mobile: string, password: string) =>
+  login(server.client(), { role: 'customer', mobile, password, name: '', referralCode: '' });
+
+describe('sign-in refusals', () => {
+  it('refuses a wrong password', async () => {
+    const { mobile } = await registerCustomer(server);
+    await expect(signIn(mobile, 'not-it')).rejects.toThrow('Invalid mobile number or password.');
+  });
+
+  it('refuses a wrong code, then ends the code after five wrong tries', async () => {
+    const { mobile } = await registerCustomer(server);
+    const api = server.client();
+    await startLoginOtp(api, mobile);
+    const otp = await devOtp(server, mobile);
+    const wrong = otp === '000000' ? '111111' : '000000';
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await expect(verifyLoginOtp(api, mobile, wrong)).rejects.toThrow('Incorrect OTP. Please try again.');
+    }
+    await expect(verifyLoginOtp(api, mobile, otp)).rejects.toThrow(
+      'Too many wrong attempts. Please request a new OTP.',
+    );
+  });
+
+  it('refuses a second code within 30 seconds', async () => {
+    const { mobile } = await registerCustomer(server);
+    await startLoginOtp(server.client(), mobile);
+    await expect(startLoginOtp(server.client(), mobile)).rejects.toThrow(
+      /^Please wait \d+ seconds before requesting a new OTP\.$/,
+    );
+  });
+
+  it('refuses a registered mobile and an unknown referral code', async () => {
+    const { mobile } = await registerCustomer(server);
+    await expect(startRegister(server.client(), mobile, 'Again', 'secret-1', '')).rejects.toThrow(
+      'This mobile number is already registered.',
+    );
+    await expect(
+      startRegister(server.client(), freshMobile(), 'New One', 'secret-1', 'PV0000000000'),
+    ).rejects.toThrow('Referral code not found.');
+  });
+});
+
+describe('request refusals', () => {
+  it('refuses a credit request above the available credits', async () => {
+    const { api } = await registerCustomer(server);
+    await expect(
+      redeem(api, {
+        amount: '10',
+        method: 'upi',
+        accountHolder: 'A',
+        upiId: 'a@upi',
+        bankName: '',
+        accountNumber: '',
+        ifsc: '',
+      }),
+    ).rejects.toThrow('Credit request amount must be between 10 and 0 credits.');
+  });
+
+  it('refuses a transaction id used before, even by another customer', async () => {
+    const first = await registerCustomer(server);
+    const second = await registerCustomer(server);
+    await addBalance(first.api, 'entry', addBalanceForm('UTR-DUP-1'));
+    await expect(addBalance(second.api, 'entry', addBalanceForm('UTR-DUP-1'))).rejects.toThrow(
+      'This transaction ID has already been used.',
+    );
+  });
+
+  it('refuses a sixth active plan', async () => {
+    const admin = await adminClient(server);
+    const { api } = await registerCustomer(server);
+    for (let i = 0; i < 5; i++) await approvedPlan(server, api, 'entry', admin);
+    expect((await customerDashboard(api)).user.plans).toHaveLength(5);
+    await expect(addBalance(api, 'entry', addBalanceForm('UTR-SIXTH'))).rejects.toThrow(
+      'You can have up to 5 active plans at a time.',
+    );
+  });
+
+  const image = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+  const huge = Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]);
+
+  it.each([
+    [
+      'a GIF',
+      image(Buffer.from('GIF89a-----'), 'image/gif'),
+      'Screenshot must be a PNG, JPEG or WebP image.',
+    ],
+    [
+      'HTML labelled as PNG',
+      image(Buffer.from('<html><script>x</script>')),
+      'Screenshot must be a PNG, JPEG or WebP image.',
+    ],
+    ['text that is not base64', 'data:image/png;base64,%%%', 'Screenshot must be a PNG, JPEG or WebP image.'],
+    ['a PNG over 5 MiB', image(huge), 'Screenshot must be 5 MB or smaller.'],
+  ])('refuses %s as a screenshot', async (_name, dataUrl, message) => {
+    const { api } = await registerCustomer(server);
+    await expect(addBalance(api, 'entry', addBalanceForm('', dataUrl))).rejects.toThrow(message);
+    expect((await customerDashboard(api)).addBalanceRequests).toHaveLength(0);
+  });
+
+  it.each([
+    ['JPEG', image(jpeg, 'image/jpeg'), 'image/jpeg'],
+    ['WebP', image(webp, 'image/webp'), 'image/webp'],
+    ['PNG mislabelled as JPEG', image(pngBytes, 'image/jpeg'), 'image/png'],
+  ])('accepts a %s screenshot and serves it by its real kind', async (_name, dataUrl, type) => {
+    const { api } = await registerCustomer(server);
+    await addBalance(api, 'entry', addBalanceForm('', dataUrl));
+    const url = (await customerDashboard(api)).addBalanceRequests[0]!.screenshotUrl;
+    expect(url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg|webp)$/);
+    expect((await fetch(server.baseUrl + url)).headers.get('content-type')).toBe(type);
+  });
+
+  it('answers a body over the cap with 413 and a JSON error', async () => {
+    const { api } = await registerCustomer(server);
+    const body = JSON.stringify({ planId: 'entry', screenshotDataUrl: 'x'.repeat(9 * 1024 * 1024) });
+    const { status, json } = await server.raw('POST', '/customer/add-balance', body, api.token);
+    expect(status).toBe(413);
+    expect(json).toEqual({ error: 'Request is too large.' });
+  });
+
+  it('answers malformed JSON and wrong member types without HTML', async () => {
+    const { api } = await registerCustomer(server);
+    expect(await server.raw('POST', '/customer/redeem', '{"amount":', api.token)).toEqual({
+      status: 400,
+      json: { error: 'Request body is not valid JSON.' },
+    });
+    const typed = await server.raw('POST', '/customer/redeem', { amount: '10', upiId: 5 }, api.token);
+    expect(typed).toEqual({
+      status: 422,
+      json: { error: ['amount: must be a whole number', 'upiId: must be text'] },
+    });
+  });
+});
