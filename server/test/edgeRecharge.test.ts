@@ -9,6 +9,15 @@ import { loadSettings } from '../src/settings';
 import { parseJson } from '../../app/src/model/json';
 import { extractRechargePlans } from '../../app/src/recharge/plans';
 import type { RechargePlanOption } from '../../app/src/recharge/plans';
+import { ApiClient } from '../../app/src/api/client';
+import type { RechargeService } from '../../app/src/model/enums';
+import {
+  detectRechargeOperator,
+  dthRechargeOperators,
+  mobileRechargeOperators,
+  mobileRechargePlans,
+  rechargeCircles,
+} from '../../app/src/recharge/operators';
 
 async function startEdge(
   env: Record<string, string>,
@@ -39,31 +48,30 @@ describe('recharge lookups from the bundled samples', () => {
   });
   afterAll(() => server.app.close());
 
-  it('detects operator and circle in the varied shapes of the app reader', async () => {
-    const cases: [string, string, string][] = [
-      ['mobile', '6000123456', 'data'],
-      ['mobile', '7012345678', 'records'],
-      ['mobile', '7600000000', 'Operator'],
-      ['mobile', '+91 94123 45678', 'Operator'], // digits start 9194: no prefix, still answered
-      ['mobile', '9412345678', 'result'],
-      ['dth', '1234567890', 'data'],
+  it('detects operator and circle through the app reader, from every reply shape', async () => {
+    const api = new ApiClient(server.url);
+    const cases: [RechargeService, string, string][] = [
+      ['mobile', '6000123456', 'Jio'], // under "data"
+      ['mobile', '7012345678', 'Airtel'], // first of a "records" array
+      ['mobile', '7600000000', 'Vi'], // capitalised keys at the top level
+      ['mobile', '9412345678', 'BSNL'], // under "result"
     ];
-    for (const [service, number, key] of cases) {
-      const query = new URLSearchParams({ service, number });
-      const { status, body } = await getJson(`${server.url}/api/recharge/operator-info?${query}`);
-      expect(status, number).toBe(200);
-      const first = body[key];
-      const payload = (Array.isArray(first) ? first[0] : typeof first === 'object' ? first : body) as Record<
-        string,
-        unknown
-      >;
-      const operator = payload.operator ?? payload.operator_name ?? payload.Operator;
-      expect(typeof operator, number).toBe('string');
-      if (service === 'mobile') expect(payload.circle ?? payload.circle_name ?? payload.Circle).toBeTruthy();
+    for (const [service, number, operator] of cases) {
+      const info = await detectRechargeOperator(api, service, number);
+      expect(info.operator, number).toBe(operator);
+      expect(rechargeCircles, number).toContain(info.circle);
     }
-    const same = await getJson(`${server.url}/api/recharge/operator-info?service=mobile&number=9876543210`);
-    const again = await getJson(`${server.url}/api/recharge/operator-info?service=mobile&number=9876543210`);
-    expect(again.body).toEqual(same.body);
+    // Every other prefix still gets an answer the app understands, the same one each time.
+    for (const number of ['8123456789', '+91 98765 43210']) {
+      const info = await detectRechargeOperator(api, 'mobile', number);
+      expect(mobileRechargeOperators).toContain(info.operator);
+      expect(await detectRechargeOperator(api, 'mobile', number)).toEqual(info);
+    }
+    expect(await detectRechargeOperator(api, 'mobile', '940')).toEqual({ operator: '', circle: '' });
+    for (const number of ['0123456789', '4123456789', '8123456789']) {
+      const info = await detectRechargeOperator(api, 'dth', number);
+      expect(dthRechargeOperators, number).toContain(info.operator);
+    }
   });
 
   it('gives plans in every section through the app reader, with the number offer as fallback', async () => {
@@ -81,12 +89,12 @@ describe('recharge lookups from the bundled samples', () => {
     expect(plans.map((p) => p.amount)).toContain(1499);
     expect(plans.some((p) => p.section === 'Special Offers')).toBe(true);
 
-    const bsnl = await plansOf(`${server.url}/api/recharge/mobile-plans?operatorCode=4&circleCode=10`);
-    expect(bsnl).toEqual([]);
-    const offer = await plansOf(
-      `${server.url}/api/recharge/mobile-offer?operatorCode=4&mobileNumber=9412345678`,
-    );
+    // No circle plans for BSNL: the app asks for the number's offers instead.
+    const api = new ApiClient(server.url);
+    expect(await plansOf(`${server.url}/api/recharge/mobile-plans?operatorCode=4&circleCode=10`)).toEqual([]);
+    const offer = await mobileRechargePlans(api, 'BSNL', 'Kerala', '9412345678');
     expect(offer.length).toBeGreaterThan(0);
+    expect(await mobileRechargePlans(api, 'BSNL', 'Kerala', '941234567')).toEqual([]);
 
     for (const operatorCode of ['6', '7', '11', '12', '24']) {
       const dth = await plansOf(`${server.url}/api/recharge/dth-plans?operatorCode=${operatorCode}`);
