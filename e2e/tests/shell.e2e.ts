@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { devAdmin, registerCustomer, savedKeys, saveSessionAndReload } from '../support/accounts';
+
+test('a saved customer session survives a reload and the back action keeps it', async ({
+  page,
+  request,
+}, info) => {
+  const customer = await registerCustomer(request, 'Asha Journey');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  await expect(page.getByRole('heading', { name: 'Pravella' })).toBeVisible();
+  await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
+  await page.screenshot({ path: info.outputPath(`customer-shell-${info.project.name}.png`), fullPage: true });
+
+  await page.getByRole('button', { name: 'Credits' }).click();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
+  await page.goBack();
+  await expect(page.getByText('Use Logout to close your session.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pravella' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
+});
+
+test('a rejected saved session leaves the landing screen and no keys', async ({ page }) => {
+  await saveSessionAndReload(page, 'not-a-token', 'usr_missing', 'customer');
+  await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
+  await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);
+});
+
+test('an administrator signs in, sees the admin shell, and Logout ends the session', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login' }).first().click();
+  await page.getByLabel('Mobile Number').fill(devAdmin.mobile);
+  await page.getByLabel('Password').fill(devAdmin.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(page.getByText(`| ${devAdmin.mobile}`)).toBeVisible();
+  await expect.poll(() => savedKeys(page)).toEqual([expect.any(String), 'admin_owner', 'admin']);
+  await page.screenshot({ path: info.outputPath(`admin-shell-${info.project.name}.png`), fullPage: true });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
+  await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);
+});
+
+test('a published minimum version above ours shows a dialog that cannot be closed', async ({ page }) => {
+  await page.route('**/app-version', (route) =>
+    route.fulfill({
+      json: { version: '2.0', versionCode: 4, minVersionCode: 4, releaseNotes: ['Security fixes'] },
+    }),
+  );
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Update Available 2.0' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
+});
