@@ -30,5 +30,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The Android app runs on its own origin and shows screenshots and product images from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Razorpay checks the paying site's origin; this sends the origin only, never the path.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 }
