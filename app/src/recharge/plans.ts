@@ -114,6 +114,16 @@ function roundHalfAwayFromZero(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
+/** The digits of a text read as one whole number, ignoring everything else; 0 without digits. */
+function digitsOf(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) n = n * 10 + (c - 48);
+  }
+  return n;
+}
+
 /** The whole-rupee amount of a raw value; 0 when it has none. */
 function amountOf(raw: JsonValue | undefined): number {
   const amount =
@@ -121,7 +131,7 @@ function amountOf(raw: JsonValue | undefined): number {
       ? roundHalfAwayFromZero(raw)
       : raw instanceof JsonFraction
         ? roundHalfAwayFromZero(raw.value)
-        : Number(jsonText(raw).replace(/[^0-9]/g, '') || '0');
+        : digitsOf(jsonText(raw));
   // Amounts beyond exact integers (1e400, a hundred digits) are no price anyone can pay.
   return Number.isSafeInteger(amount) ? amount : 0;
 }
@@ -156,9 +166,9 @@ const fiveG = /(?:^|[^0-9.])5g(?![a-z])/;
 /** The display section of one plan from its category and description. */
 export function rechargePlanSection(category: string, description?: JsonValue): string {
   const search = `${category} ${jsonText(description)}`.toLowerCase();
-  const compact = search.replace(/[^a-z0-9.]/g, '');
-  const within = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));
   if (fiveG.test(search)) return 'Unlimited 5G';
+  const compact = search.replace(/[^a-z0-9.]+/g, '');
+  const within = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));
   if (within(compact, ['2gbday', '2gbperday'])) return '2GB/Day Plans';
   if (within(compact, ['1.5gbday', '1.5gbperday'])) return '1.5GB/Day Plans';
   if (within(compact, ['1gbday', '1gbperday'])) return '1GB/Day Plans';

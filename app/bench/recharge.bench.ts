@@ -1,0 +1,57 @@
+import { bench, describe } from 'vitest';
+import { parseJson } from '../src/model/json';
+import { extractRechargePlans } from '../src/recharge/plans';
+
+// A provider reply of about 2 MB: categories nested under wrappers, amounts under every known name and form.
+function providerReply(targetBytes: number): string {
+  let seed = 42;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const descriptions = [
+    'Calls : Unlimited, Data : 1.5GB/Day',
+    'Truly unlimited 5G data with 2GB/day',
+    'Rs 90 main balance talktime',
+    'Data add-on 12GB, Benefits: Hotstar Mobile',
+    'Monthly DTH pack with 250 channels',
+    '1GB per day, 100 SMS/day',
+  ];
+  const amount = (i: number): unknown =>
+    [i % 997, `Rs ${(i % 997).toLocaleString('en-IN')}`, (i % 997) + 0.5, String(i % 997)][i % 4];
+  const row = (i: number) => {
+    const key = ['rs', 'amount', 'price', 'Amount'][next(4)]!;
+    return {
+      [key]: amount(i),
+      [['desc', 'description', 'detail', 'plan_name'][next(4)]!]: descriptions[next(descriptions.length)],
+      validity: next(2) === 0 ? `${[28, 56, 84, 365][next(4)]} days` : null,
+      talktime: next(100),
+    };
+  };
+  const categories: Record<string, unknown> = {};
+  let i = 0;
+  let size = 0;
+  while (size < targetBytes) {
+    const rows = Array.from({ length: 200 }, () => row(i++));
+    const name =
+      ['Popular', 'Special Offers', 'Top Up', 'Data', 'Unlimited 5G', 'Roaming'][next(6)]! + ` ${i}`;
+    categories[name] = next(2) === 0 ? rows : { data: rows, meta: { count: rows.length } };
+    size += JSON.stringify(rows).length;
+  }
+  return JSON.stringify({ status: 'ok', records: { circle: 'Mumbai', plans: categories } });
+}
+
+const text = providerReply(2 * 1024 * 1024);
+const reply = parseJson(text);
+
+describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () => {
+  bench('JSON.parse', () => {
+    JSON.parse(text);
+  });
+  bench('extractRechargePlans', () => {
+    extractRechargePlans(reply);
+  });
+  bench('parseJson + extractRechargePlans', () => {
+    extractRechargePlans(parseJson(text));
+  });
+});
