@@ -42,7 +42,7 @@ export async function staticApp(app: FastifyInstance, appDist: string): Promise<
       reply
         .type('text/plain; charset=utf-8')
         .send(
-          'The Pravella app is not built yet. Run `npm run build` at the repository root, then reload.\n',
+          'The Pravella app is not built yet. Run `npm run build` at the repository root, then restart the server.\n',
         ),
     );
   }
