@@ -20,6 +20,8 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Print dev-mode OTPs to the console (default: in dev mode). */
   readonly printOtps?: boolean;
+  /** Where pino writes (default stdout). */
+  readonly logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -59,6 +61,7 @@ export async function buildServer(
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
             // request bodies are never logged; the bearer token would be the one secret in a header
             redact: ['req.headers.authorization', 'req.headers.cookie'],
           },

@@ -25,7 +25,10 @@ export interface TestServer {
 }
 
 /** The real server on 127.0.0.1 with a fresh database; the device's zone is the service's. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  logStream?: { write(line: string): void },
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'pravella-test-'));
   const settings = loadSettings({
     PRAVELLA_DEV: '1',
@@ -35,7 +38,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     PRAVELLA_AUTH_RATE_LIMIT: '10000',
     ...env,
   });
-  const app = await buildServer(settings, { logger: false, printOtps: false });
+  const app = await buildServer(
+    settings,
+    logStream === undefined ? { logger: false, printOtps: false } : { logStream, printOtps: false },
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

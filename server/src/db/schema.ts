@@ -5,15 +5,15 @@ export interface UsersTable {
   name: string;
   mobile: string;
   password_hash: string;
-  email: string;
+  email: Generated<string>;
   referral_code: string;
-  referred_by_code: string;
-  add_balance: number;
-  referral_reward_points: number;
-  pending_referral_points: number;
-  redeemed_referral_points: number;
-  successful_referrals: number;
-  mobile_verified: number;
+  referred_by_code: Generated<string>;
+  add_balance: Generated<number>;
+  referral_reward_points: Generated<number>;
+  pending_referral_points: Generated<number>;
+  redeemed_referral_points: Generated<number>;
+  successful_referrals: Generated<number>;
+  mobile_verified: Generated<number>;
   /** JSON of the saved UPI destination, or null. */
   saved_upi: string | null;
   saved_bank: string | null;
