@@ -312,7 +312,6 @@ export function LoginScreen(props: LoginScreenProps) {
                 <Field
                   label="Mobile Number"
                   icon={<Phone />}
-                  type="tel"
                   value={mobile}
                   onChange={(event) => setMobile(event.target.value)}
                   error={Boolean(errors.mobile)}
