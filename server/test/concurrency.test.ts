@@ -25,7 +25,7 @@ describe('concurrent spending', () => {
     const store = new AppStore(() => server.app.pravella.clock.now());
     const before = await customerDashboard(spender.api);
     const released = store.availableRewardPoints(before.user);
-    expect(before.user.referralRewardPoints).toBe(1000);
+    expect(before.user).toMatchObject({ referralRewardPoints: 1000, successfulReferrals: 1 });
     expect(released).toBe(1000 + 400 + 40);
 
     const attempts = Array.from({ length: 90 }, (_, i) => {
@@ -130,6 +130,8 @@ describe('concurrent spending', () => {
       expect(held.reduce((a, m) => a + m.points, 0)).toBe(amount);
     }
     expect(store.pendingRewardPoints(user)).toBe(0);
+    // the first credit request fixed the payout details; the later ones sent others in vain
+    expect(new Set(after.redeemRequests.map((r) => r.upiId)).size).toBe(1);
     const spent = accepted.filter((a) => a !== 199).reduce((a, b) => a + b, 0);
     expect(store.availableRewardPoints(user)).toBe(released - spent);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, startLoginOtp, startRegister, verifyLoginOtp } from '../../app/src/api/auth';
+import { approveAddBalance, rejectAddBalance } from '../../app/src/api/admin';
 import { addBalance, customerDashboard, redeem } from '../../app/src/api/customer';
 import {
   addBalanceForm,
@@ -84,6 +85,19 @@ describe('request refusals', () => {
     await expect(addBalance(second.api, 'entry', addBalanceForm('UTR-DUP-1'))).rejects.toThrow(
       'This transaction ID has already been used.',
     );
+  });
+
+  it('refuses to decide a request twice or one that does not exist', async () => {
+    const admin = await adminClient(server);
+    const { api } = await registerCustomer(server);
+    await addBalance(api, 'entry', addBalanceForm('UTR-TWICE'));
+    const request = (await customerDashboard(api)).addBalanceRequests[0]!;
+    await approveAddBalance(admin, request.id);
+    await expect(rejectAddBalance(admin, request.id, 'late')).rejects.toThrow(
+      'This request has already been decided.',
+    );
+    await expect(approveAddBalance(admin, 'ab_missing')).rejects.toThrow('Request not found.');
+    expect((await customerDashboard(api)).user.plans).toHaveLength(1);
   });
 
   it('refuses a sixth active plan', async () => {
