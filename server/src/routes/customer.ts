@@ -80,10 +80,9 @@ export async function customerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     body.done();
     const plan = findPlan(settings, planId);
     if (transactionId === '' && dataUrl.trim() === '') {
-      throw refuse('Enter the transaction ID or attach the payment screenshot.');
+      throw refuse('Enter transaction ID or upload payment screenshot.');
     }
-    if (payerName.length < 2) throw refuse('Enter the payer name.');
-    if (!/^\d{10}$/.test(payerMobile)) throw refuse('Enter the payer mobile number (10 digits).');
+    if (payerName === '' || payerMobile === '') throw refuse('Enter the payer name and mobile number.');
     await checkPlanRoom(db, settings, userId);
     const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
     const id = randomId('ab_');
