@@ -32,7 +32,7 @@ export function LandingHeader({ onLogin }: { onLogin(): void }) {
         component="img"
         src={logoSrc}
         alt="Pravella logo"
-        sx={{ width: 48, height: 48, borderRadius: 3, objectFit: 'cover', flexShrink: 0 }}
+        sx={{ width: 48, height: 48, borderRadius: '12px', objectFit: 'cover', flexShrink: 0 }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" noWrap sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>
@@ -82,7 +82,7 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
         flexDirection: 'column',
         gap: 0.25,
         px: 1,
-        borderRadius: 4,
+        borderRadius: '16px',
         boxSizing: 'border-box',
         background: primary ? brandGradient : '#FFFFFF',
         color: primary ? '#FFFFFF' : 'rgba(0,0,0,0.87)',
@@ -137,7 +137,7 @@ export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps)
       elevation={0}
       sx={{
         p: wide ? 4 : 2,
-        borderRadius: 6,
+        borderRadius: '24px',
         border: '1px solid #D7ECE8',
         bgcolor: 'rgba(255,255,255,0.94)',
         display: 'flex',

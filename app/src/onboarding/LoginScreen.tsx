@@ -248,7 +248,7 @@ export function LoginScreen(props: LoginScreenProps) {
           </Tooltip>
         </Box>
         <AuthWebsiteBanner />
-        <Card elevation={0} sx={{ borderRadius: 6, bgcolor: '#FFFFFF', p: { xs: 2.5, sm: 3 } }}>
+        <Card elevation={0} sx={{ borderRadius: '24px', bgcolor: '#FFFFFF', p: { xs: 2.5, sm: 3 } }}>
           <Box
             component="form"
             noValidate
@@ -259,7 +259,7 @@ export function LoginScreen(props: LoginScreenProps) {
               sx={{
                 width: 56,
                 height: 56,
-                borderRadius: 4,
+                borderRadius: '16px',
                 background: brandGradient,
                 color: '#FFFFFF',
                 display: 'grid',
@@ -371,7 +371,7 @@ export function LoginScreen(props: LoginScreenProps) {
               variant="contained"
               disabled={busy}
               startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
-              sx={{ height: 54, mt: 1, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
+              sx={{ height: 54, mt: 1, borderRadius: '12px', fontWeight: 800, textTransform: 'none' }}
             >
               {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
             </Button>
@@ -381,7 +381,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 disabled={busy}
                 startIcon={<Sms />}
                 onClick={() => void startLoginOtp()}
-                sx={{ height: 48, borderRadius: 3, fontWeight: 700, textTransform: 'none' }}
+                sx={{ height: 48, borderRadius: '12px', fontWeight: 700, textTransform: 'none' }}
               >
                 Login with OTP
               </Button>

@@ -15,7 +15,7 @@ export function AuthWebsiteBanner() {
     <Card
       elevation={0}
       sx={{
-        borderRadius: 5,
+        borderRadius: '20px',
         border: '1px solid #D7ECE8',
         background: 'linear-gradient(135deg, #FFFFFF 0%, #E6F4F1 100%)',
         p: 1.75,
@@ -26,7 +26,7 @@ export function AuthWebsiteBanner() {
           component="img"
           src={logoSrc}
           alt="Pravella logo"
-          sx={{ width: 44, height: 44, borderRadius: 2.5, objectFit: 'cover', flexShrink: 0 }}
+          sx={{ width: 44, height: 44, borderRadius: '10px', objectFit: 'cover', flexShrink: 0 }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.2 }}>Pravella</Typography>
@@ -49,7 +49,7 @@ export function AuthWebsiteBanner() {
           mt: 1.5,
           px: 1.5,
           py: 1,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: paleTeal,
           color: '#0F5F58',
           display: 'flex',
@@ -71,7 +71,7 @@ export function AuthSupportCard() {
   return (
     <Card
       elevation={0}
-      sx={{ borderRadius: 5, bgcolor: 'rgba(255,255,255,0.94)', border: '1px solid #D7ECE8', p: 2 }}
+      sx={{ borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.94)', border: '1px solid #D7ECE8', p: 2 }}
     >
       <Typography sx={{ fontWeight: 800 }}>Need help?</Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
@@ -106,7 +106,7 @@ export function AuthBenefit({ icon: Icon, label }: { icon: SvgIconComponent; lab
       sx={{
         flex: 1,
         minWidth: 0,
-        borderRadius: 3,
+        borderRadius: '12px',
         border: '1px solid #D7ECE8',
         p: 1.25,
         display: 'flex',
@@ -118,7 +118,7 @@ export function AuthBenefit({ icon: Icon, label }: { icon: SvgIconComponent; lab
         sx={{
           width: 32,
           height: 32,
-          borderRadius: 2,
+          borderRadius: '8px',
           bgcolor: paleTeal,
           display: 'grid',
           placeItems: 'center',

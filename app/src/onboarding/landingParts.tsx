@@ -63,7 +63,7 @@ export function LandingHeroCard({ height }: { height: number }) {
     <Card
       data-testid="landing-hero"
       elevation={0}
-      sx={{ position: 'relative', height, width: '100%', borderRadius: 6, overflow: 'hidden' }}
+      sx={{ position: 'relative', height, width: '100%', borderRadius: '24px', overflow: 'hidden' }}
     >
       <Box
         component="img"
@@ -85,7 +85,7 @@ export function LandingHeroCard({ height }: { height: number }) {
           right: 12,
           bottom: 12,
           p: 1.25,
-          borderRadius: 4,
+          borderRadius: '16px',
           bgcolor: 'rgba(255,255,255,0.94)',
           display: 'flex',
           flexWrap: 'wrap',
@@ -114,7 +114,7 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
       sx={{
         position: 'relative',
         bgcolor: '#FFFFFF',
-        borderRadius: 4,
+        borderRadius: '16px',
         border: '1px solid #D7ECE8',
         p: 1.5,
         display: 'flex',
@@ -134,7 +134,7 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
         sx={{
           width: 44,
           height: 44,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: brandTeal,
           color: '#FFFFFF',
           display: 'grid',

@@ -148,7 +148,7 @@ export function LegalDocumentTile({ document }: { document: LegalDocument }) {
       elevation={0}
       sx={{
         mb: '10px',
-        borderRadius: 3,
+        borderRadius: '12px',
         border: '1px solid #D7ECE8',
         '&::before': { display: 'none' },
       }}
