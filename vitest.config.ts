@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
-        test: { name: 'app', root: 'app', environment: 'node', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          root: 'app',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
+        },
       },
       {
         plugins: [react()],
@@ -17,6 +23,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setupDom.ts'],
+          benchmark: { include: [] },
           // Its ESM files import without extensions, which plain Node refuses; Vite's transform resolves them.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -6,14 +6,14 @@ import type { RedeemMethod } from './enums';
 import {
   isJsonObject,
   memberPath,
-  readDate,
-  readFlag,
-  readInteger,
-  readList,
-  readOptionalObject,
-  readRequiredInteger,
-  readRequiredText,
-  readText,
+  dateOf,
+  flagOf,
+  integerOf,
+  listOf,
+  optionalObjectOf,
+  requiredIntegerOf,
+  requiredTextOf,
+  textOf,
 } from './json';
 import type { JsonObject } from './json';
 import { RewardPlan } from './plans';
@@ -32,11 +32,11 @@ export const SavedPayoutDetails = {
   fromJson(obj: JsonObject, path = ''): SavedPayoutDetails {
     return {
       method: redeemMethodFromJson(obj['method']),
-      accountHolder: readText(obj, 'accountHolder', path, ''),
-      upiId: readText(obj, 'upiId', path, ''),
-      bankName: readText(obj, 'bankName', path, ''),
-      accountNumber: readText(obj, 'accountNumber', path, ''),
-      ifsc: readText(obj, 'ifsc', path, ''),
+      accountHolder: textOf(obj['accountHolder'], path, 'accountHolder', ''),
+      upiId: textOf(obj['upiId'], path, 'upiId', ''),
+      bankName: textOf(obj['bankName'], path, 'bankName', ''),
+      accountNumber: textOf(obj['accountNumber'], path, 'accountNumber', ''),
+      ifsc: textOf(obj['ifsc'], path, 'ifsc', ''),
     };
   },
 };
@@ -73,10 +73,10 @@ export const RewardAllocation = {
     if (obj['type'] !== 'referral') {
       const planId = obj['planId'];
       if (planId !== undefined && planId !== null && typeof planId !== 'string') {
-        readRequiredText(obj, 'planId', path);
+        requiredTextOf(obj['planId'], path, 'planId');
       }
     }
-    readRequiredInteger(obj, 'points', path);
+    requiredIntegerOf(obj['points'], path, 'points');
   },
 };
 
@@ -100,22 +100,27 @@ export interface UserAccount {
 export const UserAccount = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): UserAccount {
     const account: UserAccount = {
-      id: readRequiredText(obj, 'id', path),
-      name: readRequiredText(obj, 'name', path),
-      mobile: readRequiredText(obj, 'mobile', path),
-      referralCode: readRequiredText(obj, 'referralCode', path),
-      addBalance: readInteger(obj, 'addBalance', path, 0),
-      email: readText(obj, 'email', path, ''),
-      referralRewardPoints: readInteger(obj, 'referralRewardPoints', path, 0),
-      pendingReferralPoints: readInteger(obj, 'pendingReferralPoints', path, 0),
-      redeemedReferralPoints: readInteger(obj, 'redeemedReferralPoints', path, 0),
-      successfulReferrals: readInteger(obj, 'successfulReferrals', path, 0),
-      mobileVerified: readFlag(obj, 'mobileVerified', path),
-      savedPayoutDetails: readOptionalObject(obj, 'savedPayoutDetails', path, SavedPayoutProfile.fromJson),
-      plans: readList(obj, 'plans', path, RewardPlan.fromJson, now),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      name: requiredTextOf(obj['name'], path, 'name'),
+      mobile: requiredTextOf(obj['mobile'], path, 'mobile'),
+      referralCode: requiredTextOf(obj['referralCode'], path, 'referralCode'),
+      addBalance: integerOf(obj['addBalance'], path, 'addBalance', 0),
+      email: textOf(obj['email'], path, 'email', ''),
+      referralRewardPoints: integerOf(obj['referralRewardPoints'], path, 'referralRewardPoints', 0),
+      pendingReferralPoints: integerOf(obj['pendingReferralPoints'], path, 'pendingReferralPoints', 0),
+      redeemedReferralPoints: integerOf(obj['redeemedReferralPoints'], path, 'redeemedReferralPoints', 0),
+      successfulReferrals: integerOf(obj['successfulReferrals'], path, 'successfulReferrals', 0),
+      mobileVerified: flagOf(obj['mobileVerified'], path, 'mobileVerified'),
+      savedPayoutDetails: optionalObjectOf(
+        obj['savedPayoutDetails'],
+        path,
+        'savedPayoutDetails',
+        SavedPayoutProfile.fromJson,
+      ),
+      plans: listOf(obj['plans'], path, 'plans', RewardPlan.fromJson, now),
     };
-    readText(obj, 'referredByCode', path, '');
-    readDate(obj, 'createdAt', path, now);
+    textOf(obj['referredByCode'], path, 'referredByCode', '');
+    dateOf(obj['createdAt'], path, 'createdAt', now);
     return account;
   },
 

@@ -60,15 +60,34 @@ interface FractionPlaces {
   readonly memberCounts: number[];
 }
 
-function scanFractions(text: string): FractionPlaces | undefined {
-  const n = text.length;
-  // Per depth: kind, array index / key start, key end, member count, object slot (-1: none).
-  const kind: number[] = [];
-  const a: number[] = [];
-  const b: number[] = [];
-  const members: number[] = [];
-  const slot: number[] = [];
-  const expectKey: boolean[] = [];
+function grow(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
+}
+
+/** The end of the string whose opening quote is at `start` (the index after its closing quote). */
+function stringEnd(text: string, start: number): number {
+  let j = text.indexOf('"', start + 1);
+  // A quote preceded by an odd run of backslashes is escaped.
+  while (text.charCodeAt(j - 1) === BACKSLASH) {
+    let k = j - 2;
+    while (text.charCodeAt(k) === BACKSLASH) k--;
+    if ((j - 1 - k) % 2 === 0) break;
+    j = text.indexOf('"', j + 1);
+  }
+  return j + 1;
+}
+
+/** Finds the fraction lexemes outside strings of text that JSON.parse accepted. */
+function scanFractions(text: string, n: number): FractionPlaces | undefined {
+  // Per depth: kind (0 array, 1 object, +2 while a key is expected), array index or key start,
+  // key end, member count, object slot (-1: none).
+  let kind = new Int32Array(64);
+  let a = new Int32Array(64);
+  let b = new Int32Array(64);
+  let members = new Int32Array(64);
+  let slot = new Int32Array(64);
   let depth = 0;
   let places: number[] | undefined;
   const memberCounts: number[] = [];
@@ -76,27 +95,27 @@ function scanFractions(text: string): FractionPlaces | undefined {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      const start = i;
-      i++;
-      for (;;) {
-        const d = text.charCodeAt(i);
-        if (d === QUOTE) break;
-        i += d === BACKSLASH ? 2 : 1;
+      const end = stringEnd(text, i);
+      const t = depth - 1;
+      if (t >= 0 && kind[t] === 3) {
+        kind[t] = 1;
+        a[t] = i;
+        b[t] = end;
+        members[t] = members[t]! + 1;
       }
-      // i is at the closing quote
-      if (depth > 0 && expectKey[depth - 1]) {
-        const t = depth - 1;
-        expectKey[t] = false;
-        a[t] = start;
-        b[t] = i + 1;
-        members[t]!++;
-      }
+      i = end;
+    } else if (c <= 32 || c === 58) {
+      i++; // blank or colon
+    } else if (c === 44) {
+      // comma
+      const t = depth - 1;
+      if (kind[t] === 1) kind[t] = 3;
+      else a[t] = a[t]! + 1;
       i++;
     } else if ((c >= 48 && c <= 57) || c === 45) {
       const start = i;
       let fraction = false;
-      i++;
-      for (; i < n; i++) {
+      for (i++; i < n; i++) {
         const d = text.charCodeAt(i);
         if (d >= 48 && d <= 57) continue;
         if (d === 46 || d === 101 || d === 69) fraction = true;
@@ -106,25 +125,30 @@ function scanFractions(text: string): FractionPlaces | undefined {
         places ??= [];
         places.push(start, i, depth);
         for (let t = 0; t < depth; t++) {
-          if (kind[t] === 1) {
+          if (kind[t] === 0) {
+            places.push(0, a[t]!, 0, -1);
+          } else {
             if (slot[t]! < 0) {
               slot[t] = memberCounts.length;
               memberCounts.push(-1);
             }
             places.push(1, a[t]!, b[t]!, slot[t]!);
-          } else {
-            places.push(0, a[t]!, 0, -1);
           }
         }
       }
     } else if (c === 123 || c === 91) {
       // { or [
-      kind[depth] = c === 123 ? 1 : 0;
+      if (depth === kind.length) {
+        kind = grow(kind);
+        a = grow(a);
+        b = grow(b);
+        members = grow(members);
+        slot = grow(slot);
+      }
+      kind[depth] = c === 123 ? 3 : 0;
       a[depth] = 0;
-      b[depth] = 0;
       members[depth] = 0;
       slot[depth] = -1;
-      expectKey[depth] = c === 123;
       depth++;
       i++;
     } else if (c === 125 || c === 93) {
@@ -132,14 +156,8 @@ function scanFractions(text: string): FractionPlaces | undefined {
       depth--;
       if (slot[depth]! >= 0) memberCounts[slot[depth]!] = members[depth]!;
       i++;
-    } else if (c === 44) {
-      // ,
-      const t = depth - 1;
-      if (kind[t] === 1) expectKey[t] = true;
-      else a[t]!++;
-      i++;
     } else {
-      i++;
+      i++; // letters of true, false, null
     }
   }
   return places && { places, memberCounts };
@@ -178,7 +196,6 @@ function markFractions(text: string, root: unknown, found: FractionPlaces): bool
       }
     }
     const source = text.slice(start, end);
-    if (depth === 0) return false; // a bare number document: handled by the caller
     const holder = node as Record<string, unknown>;
     const value = holder[last];
     if (typeof value !== 'number') return false;
@@ -195,7 +212,7 @@ export function parseJson(text: string): JsonValue {
   const root = JSON.parse(text) as unknown;
   if (typeof root === 'number') return losslessNumber(text.trim());
   if (typeof root !== 'object' || root === null) return root as JsonValue;
-  const found = scanFractions(text);
+  const found = scanFractions(text, text.length);
   if (found === undefined) return root as JsonValue;
   return markFractions(text, root, found) ? (root as JsonValue) : parseJsonLossless(text);
 }
@@ -239,41 +256,40 @@ function jsonTypeName(value: JsonValue): string {
   }
 }
 
+// Each rule comes twice: over a member's value (`...Of(value, path, key)`), which the records
+// use so that every member access stays a plain property load, and over (object, key, path).
+type Member = JsonValue | undefined;
+
 /** required text */
-export function readRequiredText(obj: JsonObject, key: string, path: string): string {
-  const v = obj[key];
+export function requiredTextOf(v: Member, path: string, key: string): string {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return fail(path, key, 'required text is missing');
   return fail(path, key, `expected text, got ${jsonTypeName(v)}`);
 }
 
 /** text, default D */
-export function readText(obj: JsonObject, key: string, path: string, fallback: string): string {
-  const v = obj[key];
+export function textOf(v: Member, path: string, key: string, fallback: string): string {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return fallback;
   return fail(path, key, `expected text, got ${jsonTypeName(v)}`);
 }
 
 /** required integer */
-export function readRequiredInteger(obj: JsonObject, key: string, path: string): number {
-  const v = obj[key];
+export function requiredIntegerOf(v: Member, path: string, key: string): number {
   if (typeof v === 'number') return v;
   if (v === undefined || v === null) return fail(path, key, 'required integer is missing');
   return fail(path, key, `expected an integer, got ${jsonTypeName(v)}`);
 }
 
 /** integer, default N */
-export function readInteger(obj: JsonObject, key: string, path: string, fallback: number): number {
-  const v = obj[key];
+export function integerOf(v: Member, path: string, key: string, fallback: number): number {
   if (typeof v === 'number') return v;
   if (v === undefined || v === null) return fallback;
   return fail(path, key, `expected an integer, got ${jsonTypeName(v)}`);
 }
 
 /** number, default N: an integer or a number with a fraction. */
-export function readNumber(obj: JsonObject, key: string, path: string, fallback: number): number {
-  const v = obj[key];
+export function numberOf(v: Member, path: string, key: string, fallback: number): number {
   if (typeof v === 'number') return v;
   if (v instanceof JsonFraction) return v.value;
   if (v === undefined || v === null) return fallback;
@@ -281,21 +297,10 @@ export function readNumber(obj: JsonObject, key: string, path: string, fallback:
 }
 
 /** flag, default false */
-export function readFlag(obj: JsonObject, key: string, path: string): boolean {
-  const v = obj[key];
+export function flagOf(v: Member, path: string, key: string): boolean {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return false;
   return fail(path, key, `expected true or false, got ${jsonTypeName(v)}`);
-}
-
-/** flag, true unless false */
-export function readFlagTrueUnlessFalse(obj: JsonObject, key: string): boolean {
-  return obj[key] !== false;
-}
-
-/** flag, only true */
-export function readFlagOnlyTrue(obj: JsonObject, key: string): boolean {
-  return obj[key] === true;
 }
 
 function invalidDate(path: string, key: string, text: string): never {
@@ -303,36 +308,28 @@ function invalidDate(path: string, key: string, text: string): never {
 }
 
 /** date: absent, empty or not a text gives the current local time. */
-export function readDate(obj: JsonObject, key: string, path: string, now: Clock = Date.now): DateTime {
-  const v = obj[key];
+export function dateOf(v: Member, path: string, key: string, now: Clock = Date.now): DateTime {
   if (typeof v === 'string' && v !== '') return parseIsoDateTime(v) ?? invalidDate(path, key, v);
   return localNow(now());
 }
 
 /** optional date: a non-empty text is read as a date; anything else gives undefined. */
-export function readOptionalDate(obj: JsonObject, key: string, path: string): DateTime | undefined {
-  const v = obj[key];
+export function optionalDateOf(v: Member, path: string, key: string): DateTime | undefined {
   if (typeof v === 'string' && v !== '') return parseIsoDateTime(v) ?? invalidDate(path, key, v);
   return undefined;
-}
-
-/** enumeration E: the member's value given to the enumeration's reader. */
-export function readEnum<E>(obj: JsonObject, key: string, fromJson: (value: unknown) => E): E {
-  return fromJson(obj[key]);
 }
 
 /** A record reader: the object, its path, and the clock for absent dates. */
 export type RecordReader<R> = (obj: JsonObject, path: string, now: Clock) => R;
 
 /** list of R */
-export function readList<R>(
-  obj: JsonObject,
-  key: string,
+export function listOf<R>(
+  v: Member,
   path: string,
+  key: string,
   read: RecordReader<R>,
   now: Clock = Date.now,
 ): R[] {
-  const v = obj[key];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) return fail(path, key, `expected a list, got ${jsonTypeName(v)}`);
   const list = v as readonly JsonValue[];
@@ -348,8 +345,7 @@ export function readList<R>(
 }
 
 /** list of texts: strings stay, numbers give their digits. */
-export function readTextList(obj: JsonObject, key: string, path: string): string[] {
-  const v = obj[key];
+export function textListOf(v: Member, path: string, key: string): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) return fail(path, key, `expected a list, got ${jsonTypeName(v)}`);
   return (v as readonly JsonValue[]).map((e, i) => {
@@ -362,6 +358,90 @@ export function readTextList(obj: JsonObject, key: string, path: string): string
 }
 
 /** object R, optional: a JSON object is read as R; any other value gives undefined. */
+export function optionalObjectOf<R>(
+  v: Member,
+  path: string,
+  key: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R | undefined {
+  return isJsonObject(v) ? read(v, memberPath(path, key), now) : undefined;
+}
+
+/** A member that must be a JSON object, read as R. */
+export function requiredObjectOf<R>(
+  v: Member,
+  path: string,
+  key: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R {
+  if (isJsonObject(v)) return read(v, memberPath(path, key), now);
+  if (v === undefined || v === null) return fail(path, key, 'required object is missing');
+  return fail(path, key, `expected an object, got ${jsonTypeName(v)}`);
+}
+
+export function readRequiredText(obj: JsonObject, key: string, path: string): string {
+  return requiredTextOf(obj[key], path, key);
+}
+
+export function readText(obj: JsonObject, key: string, path: string, fallback: string): string {
+  return textOf(obj[key], path, key, fallback);
+}
+
+export function readRequiredInteger(obj: JsonObject, key: string, path: string): number {
+  return requiredIntegerOf(obj[key], path, key);
+}
+
+export function readInteger(obj: JsonObject, key: string, path: string, fallback: number): number {
+  return integerOf(obj[key], path, key, fallback);
+}
+
+export function readNumber(obj: JsonObject, key: string, path: string, fallback: number): number {
+  return numberOf(obj[key], path, key, fallback);
+}
+
+export function readFlag(obj: JsonObject, key: string, path: string): boolean {
+  return flagOf(obj[key], path, key);
+}
+
+/** flag, true unless false */
+export function readFlagTrueUnlessFalse(obj: JsonObject, key: string): boolean {
+  return obj[key] !== false;
+}
+
+/** flag, only true */
+export function readFlagOnlyTrue(obj: JsonObject, key: string): boolean {
+  return obj[key] === true;
+}
+
+export function readDate(obj: JsonObject, key: string, path: string, now: Clock = Date.now): DateTime {
+  return dateOf(obj[key], path, key, now);
+}
+
+export function readOptionalDate(obj: JsonObject, key: string, path: string): DateTime | undefined {
+  return optionalDateOf(obj[key], path, key);
+}
+
+/** enumeration E: the member's value given to the enumeration's reader. */
+export function readEnum<E>(obj: JsonObject, key: string, fromJson: (value: unknown) => E): E {
+  return fromJson(obj[key]);
+}
+
+export function readList<R>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: RecordReader<R>,
+  now: Clock = Date.now,
+): R[] {
+  return listOf(obj[key], path, key, read, now);
+}
+
+export function readTextList(obj: JsonObject, key: string, path: string): string[] {
+  return textListOf(obj[key], path, key);
+}
+
 export function readOptionalObject<R>(
   obj: JsonObject,
   key: string,
@@ -369,11 +449,9 @@ export function readOptionalObject<R>(
   read: RecordReader<R>,
   now: Clock = Date.now,
 ): R | undefined {
-  const v = obj[key];
-  return isJsonObject(v) ? read(v, memberPath(path, key), now) : undefined;
+  return optionalObjectOf(obj[key], path, key, read, now);
 }
 
-/** A member that must be a JSON object, read as R. */
 export function readRequiredObject<R>(
   obj: JsonObject,
   key: string,
@@ -381,8 +459,5 @@ export function readRequiredObject<R>(
   read: RecordReader<R>,
   now: Clock = Date.now,
 ): R {
-  const v = obj[key];
-  if (isJsonObject(v)) return read(v, memberPath(path, key), now);
-  if (v === undefined || v === null) return fail(path, key, 'required object is missing');
-  return fail(path, key, `expected an object, got ${jsonTypeName(v)}`);
+  return requiredObjectOf(obj[key], path, key, read, now);
 }

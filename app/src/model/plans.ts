@@ -6,13 +6,13 @@ import {
   ReadError,
   isJsonObject,
   memberPath,
-  readDate,
-  readInteger,
-  readList,
-  readNumber,
-  readOptionalDate,
-  readRequiredInteger,
-  readRequiredText,
+  dateOf,
+  integerOf,
+  listOf,
+  numberOf,
+  optionalDateOf,
+  requiredIntegerOf,
+  requiredTextOf,
 } from './json';
 import type { JsonObject } from './json';
 
@@ -27,12 +27,12 @@ export interface PlanTemplate {
 export const PlanTemplate = {
   fromJson(obj: JsonObject, path = ''): PlanTemplate {
     const plan: PlanTemplate = {
-      id: readRequiredText(obj, 'id', path),
-      name: readRequiredText(obj, 'name', path),
-      amount: readRequiredInteger(obj, 'amount', path),
-      durationDays: readInteger(obj, 'durationDays', path, 50),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      name: requiredTextOf(obj['name'], path, 'name'),
+      amount: requiredIntegerOf(obj['amount'], path, 'amount'),
+      durationDays: integerOf(obj['durationDays'], path, 'durationDays', 50),
     };
-    readNumber(obj, 'dailyUnlockPercent', path, 2);
+    numberOf(obj['dailyUnlockPercent'], path, 'dailyUnlockPercent', 2);
     return plan;
   },
 };
@@ -53,18 +53,18 @@ export interface RewardPlan {
 export const RewardPlan = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): RewardPlan {
     const plan: RewardPlan = {
-      name: readRequiredText(obj, 'name', path),
-      amount: readRequiredInteger(obj, 'amount', path),
-      totalRewardPoints: readRequiredInteger(obj, 'totalRewardPoints', path),
-      dailyUnlock: readRequiredInteger(obj, 'dailyUnlock', path),
-      startedAt: readDate(obj, 'startedAt', path, now),
-      redeemedPoints: readInteger(obj, 'redeemedPoints', path, 0),
-      pendingPoints: readInteger(obj, 'pendingPoints', path, 0),
+      name: requiredTextOf(obj['name'], path, 'name'),
+      amount: requiredIntegerOf(obj['amount'], path, 'amount'),
+      totalRewardPoints: requiredIntegerOf(obj['totalRewardPoints'], path, 'totalRewardPoints'),
+      dailyUnlock: requiredIntegerOf(obj['dailyUnlock'], path, 'dailyUnlock'),
+      startedAt: dateOf(obj['startedAt'], path, 'startedAt', now),
+      redeemedPoints: integerOf(obj['redeemedPoints'], path, 'redeemedPoints', 0),
+      pendingPoints: integerOf(obj['pendingPoints'], path, 'pendingPoints', 0),
       status: planStatusFromJson(obj['status']),
-      completedAt: readOptionalDate(obj, 'completedAt', path),
+      completedAt: optionalDateOf(obj['completedAt'], path, 'completedAt'),
     };
-    readRequiredText(obj, 'id', path);
-    readRequiredText(obj, 'sourceRequestId', path);
+    requiredTextOf(obj['id'], path, 'id');
+    requiredTextOf(obj['sourceRequestId'], path, 'sourceRequestId');
     return plan;
   },
 };
@@ -77,13 +77,18 @@ export interface OfferStatus {
 export const OfferStatus = {
   fromJson(obj: JsonObject, path = ''): OfferStatus {
     const offer: OfferStatus = {
-      remainingLaunchOfferPlans: readInteger(obj, 'remainingLaunchOfferPlans', path, 100),
+      remainingLaunchOfferPlans: integerOf(
+        obj['remainingLaunchOfferPlans'],
+        path,
+        'remainingLaunchOfferPlans',
+        100,
+      ),
     };
-    readInteger(obj, 'launchOfferLimit', path, 100);
-    readInteger(obj, 'approvedPlans', path, 0);
-    readNumber(obj, 'launchOfferPercent', path, 2);
-    readNumber(obj, 'standardUnlockPercent', path, 1);
-    readNumber(obj, 'currentDailyUnlockPercent', path, 2);
+    integerOf(obj['launchOfferLimit'], path, 'launchOfferLimit', 100);
+    integerOf(obj['approvedPlans'], path, 'approvedPlans', 0);
+    numberOf(obj['launchOfferPercent'], path, 'launchOfferPercent', 2);
+    numberOf(obj['standardUnlockPercent'], path, 'standardUnlockPercent', 1);
+    numberOf(obj['currentDailyUnlockPercent'], path, 'currentDailyUnlockPercent', 2);
     return offer;
   },
 };
@@ -96,7 +101,7 @@ export interface PlansResponse {
 
 export const PlansResponse = {
   fromJson(obj: JsonObject, path = ''): PlansResponse {
-    const plans = readList(obj, 'plans', path, PlanTemplate.fromJson);
+    const plans = listOf(obj['plans'], path, 'plans', PlanTemplate.fromJson);
     const offer = obj['offer'];
     if (offer === undefined || offer === null) return { plans, offer: OfferStatus.fromJson({}) };
     if (!isJsonObject(offer)) {

@@ -5,17 +5,15 @@ import type { Clock, DateTime } from './dates';
 import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
 import {
-  readDate,
-  readFlagOnlyTrue,
-  readFlagTrueUnlessFalse,
-  readInteger,
-  readList,
-  readOptionalDate,
-  readRequiredInteger,
-  readRequiredObject,
-  readRequiredText,
-  readText,
-  readTextList,
+  dateOf,
+  integerOf,
+  listOf,
+  optionalDateOf,
+  requiredIntegerOf,
+  requiredObjectOf,
+  requiredTextOf,
+  textOf,
+  textListOf,
 } from './json';
 import type { JsonObject } from './json';
 
@@ -35,22 +33,22 @@ export interface AddBalanceRequest {
 export const AddBalanceRequest = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): AddBalanceRequest {
     const request: AddBalanceRequest = {
-      id: readRequiredText(obj, 'id', path),
-      userId: readRequiredText(obj, 'userId', path),
-      planName: readRequiredText(obj, 'planName', path),
-      amount: readRequiredInteger(obj, 'amount', path),
-      transactionId: readText(obj, 'transactionId', path, ''),
-      screenshotUrl: readText(obj, 'screenshotUrl', path, ''),
-      createdAt: readDate(obj, 'createdAt', path, now),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      userId: requiredTextOf(obj['userId'], path, 'userId'),
+      planName: requiredTextOf(obj['planName'], path, 'planName'),
+      amount: requiredIntegerOf(obj['amount'], path, 'amount'),
+      transactionId: textOf(obj['transactionId'], path, 'transactionId', ''),
+      screenshotUrl: textOf(obj['screenshotUrl'], path, 'screenshotUrl', ''),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
-      decidedAt: readOptionalDate(obj, 'decidedAt', path),
+      decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
     };
-    readRequiredText(obj, 'planId', path);
-    readRequiredInteger(obj, 'rewardPoints', path);
-    readRequiredInteger(obj, 'dailyUnlock', path);
-    readRequiredText(obj, 'payerName', path);
-    readRequiredText(obj, 'payerMobile', path);
-    readText(obj, 'remark', path, '');
+    requiredTextOf(obj['planId'], path, 'planId');
+    requiredIntegerOf(obj['rewardPoints'], path, 'rewardPoints');
+    requiredIntegerOf(obj['dailyUnlock'], path, 'dailyUnlock');
+    requiredTextOf(obj['payerName'], path, 'payerName');
+    requiredTextOf(obj['payerMobile'], path, 'payerMobile');
+    textOf(obj['remark'], path, 'remark', '');
     return request;
   },
 };
@@ -73,21 +71,21 @@ export interface RedeemRequest {
 export const RedeemRequest = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): RedeemRequest {
     const request: RedeemRequest = {
-      id: readRequiredText(obj, 'id', path),
-      userId: readRequiredText(obj, 'userId', path),
-      amount: readRequiredInteger(obj, 'amount', path),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      userId: requiredTextOf(obj['userId'], path, 'userId'),
+      amount: requiredIntegerOf(obj['amount'], path, 'amount'),
       method: redeemMethodFromJson(obj['method']),
-      upiId: readText(obj, 'upiId', path, ''),
-      bankName: readText(obj, 'bankName', path, ''),
-      accountNumber: readText(obj, 'accountNumber', path, ''),
-      ifsc: readText(obj, 'ifsc', path, ''),
-      createdAt: readDate(obj, 'createdAt', path, now),
+      upiId: textOf(obj['upiId'], path, 'upiId', ''),
+      bankName: textOf(obj['bankName'], path, 'bankName', ''),
+      accountNumber: textOf(obj['accountNumber'], path, 'accountNumber', ''),
+      ifsc: textOf(obj['ifsc'], path, 'ifsc', ''),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
-      decidedAt: readOptionalDate(obj, 'decidedAt', path),
+      decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
     };
-    readRequiredText(obj, 'accountHolder', path);
-    readText(obj, 'remark', path, '');
-    readList(obj, 'allocations', path, RewardAllocation.fromJson);
+    requiredTextOf(obj['accountHolder'], path, 'accountHolder');
+    textOf(obj['remark'], path, 'remark', '');
+    listOf(obj['allocations'], path, 'allocations', RewardAllocation.fromJson);
     return request;
   },
 };
@@ -109,19 +107,19 @@ export interface RechargeRequest {
 export const RechargeRequest = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): RechargeRequest {
     const request: RechargeRequest = {
-      id: readRequiredText(obj, 'id', path),
-      userId: readRequiredText(obj, 'userId', path),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      userId: requiredTextOf(obj['userId'], path, 'userId'),
       service: rechargeServiceFromJson(obj['service']),
-      operator: readText(obj, 'operator', path, ''),
-      circle: readText(obj, 'circle', path, ''),
-      customerNumber: readText(obj, 'customerNumber', path, ''),
-      amount: readInteger(obj, 'amount', path, 0),
-      note: readText(obj, 'note', path, ''),
+      operator: textOf(obj['operator'], path, 'operator', ''),
+      circle: textOf(obj['circle'], path, 'circle', ''),
+      customerNumber: textOf(obj['customerNumber'], path, 'customerNumber', ''),
+      amount: integerOf(obj['amount'], path, 'amount', 0),
+      note: textOf(obj['note'], path, 'note', ''),
       status: requestStatusFromJson(obj['status']),
-      remark: readText(obj, 'remark', path, ''),
+      remark: textOf(obj['remark'], path, 'remark', ''),
     };
-    readDate(obj, 'createdAt', path, now);
-    readOptionalDate(obj, 'decidedAt', path);
+    dateOf(obj['createdAt'], path, 'createdAt', now);
+    optionalDateOf(obj['decidedAt'], path, 'decidedAt');
     return request;
   },
 };
@@ -145,24 +143,24 @@ export interface ShopOrderRequest {
 export const ShopOrderRequest = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): ShopOrderRequest {
     const request: ShopOrderRequest = {
-      id: readRequiredText(obj, 'id', path),
-      userId: readRequiredText(obj, 'userId', path),
-      productName: readText(obj, 'productName', path, ''),
-      quantity: readInteger(obj, 'quantity', path, 1),
-      amount: readInteger(obj, 'amount', path, 0),
-      customerName: readText(obj, 'customerName', path, ''),
-      mobile: readText(obj, 'mobile', path, ''),
-      address: readText(obj, 'address', path, ''),
-      note: readText(obj, 'note', path, ''),
-      createdAt: readDate(obj, 'createdAt', path, now),
+      id: requiredTextOf(obj['id'], path, 'id'),
+      userId: requiredTextOf(obj['userId'], path, 'userId'),
+      productName: textOf(obj['productName'], path, 'productName', ''),
+      quantity: integerOf(obj['quantity'], path, 'quantity', 1),
+      amount: integerOf(obj['amount'], path, 'amount', 0),
+      customerName: textOf(obj['customerName'], path, 'customerName', ''),
+      mobile: textOf(obj['mobile'], path, 'mobile', ''),
+      address: textOf(obj['address'], path, 'address', ''),
+      note: textOf(obj['note'], path, 'note', ''),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
-      remark: readText(obj, 'remark', path, ''),
+      remark: textOf(obj['remark'], path, 'remark', ''),
     };
-    readText(obj, 'productId', path, '');
-    readText(obj, 'category', path, '');
-    readInteger(obj, 'unitPrice', path, 0);
-    readText(obj, 'imageUrl', path, '');
-    readOptionalDate(obj, 'decidedAt', path);
+    textOf(obj['productId'], path, 'productId', '');
+    textOf(obj['category'], path, 'category', '');
+    integerOf(obj['unitPrice'], path, 'unitPrice', 0);
+    textOf(obj['imageUrl'], path, 'imageUrl', '');
+    optionalDateOf(obj['decidedAt'], path, 'decidedAt');
     return request;
   },
 };
@@ -181,13 +179,13 @@ export interface ShopProduct {
 export const ShopProduct = {
   fromJson(obj: JsonObject, path = ''): ShopProduct {
     return {
-      id: readText(obj, 'id', path, ''),
-      name: readText(obj, 'name', path, ''),
-      category: readText(obj, 'category', path, ''),
-      price: readInteger(obj, 'price', path, 0),
-      description: readText(obj, 'description', path, ''),
-      imageUrl: readText(obj, 'imageUrl', path, ''),
-      active: readFlagTrueUnlessFalse(obj, 'active'),
+      id: textOf(obj['id'], path, 'id', ''),
+      name: textOf(obj['name'], path, 'name', ''),
+      category: textOf(obj['category'], path, 'category', ''),
+      price: integerOf(obj['price'], path, 'price', 0),
+      description: textOf(obj['description'], path, 'description', ''),
+      imageUrl: textOf(obj['imageUrl'], path, 'imageUrl', ''),
+      active: obj['active'] !== false,
     };
   },
 };
@@ -203,9 +201,9 @@ export interface SupportMessage {
 export const SupportMessage = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): SupportMessage {
     return {
-      sender: readText(obj, 'sender', path, 'customer'),
-      message: readText(obj, 'message', path, ''),
-      createdAt: readDate(obj, 'createdAt', path, now),
+      sender: textOf(obj['sender'], path, 'sender', 'customer'),
+      message: textOf(obj['message'], path, 'message', ''),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
     };
   },
 };
@@ -225,21 +223,21 @@ export interface SupportTicket {
 
 export const SupportTicket = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): SupportTicket {
-    const id = readRequiredText(obj, 'id', path);
-    const userId = readRequiredText(obj, 'userId', path);
-    const category = readRequiredText(obj, 'category', path);
-    const subject = readRequiredText(obj, 'subject', path);
-    const status = readRequiredText(obj, 'status', path);
-    const screenshotUrl = readText(obj, 'screenshotUrl', path, '');
-    const createdAt = readDate(obj, 'createdAt', path, now);
-    const message = readRequiredText(obj, 'message', path);
-    readText(obj, 'adminReply', path, '');
+    const id = requiredTextOf(obj['id'], path, 'id');
+    const userId = requiredTextOf(obj['userId'], path, 'userId');
+    const category = requiredTextOf(obj['category'], path, 'category');
+    const subject = requiredTextOf(obj['subject'], path, 'subject');
+    const status = requiredTextOf(obj['status'], path, 'status');
+    const screenshotUrl = textOf(obj['screenshotUrl'], path, 'screenshotUrl', '');
+    const createdAt = dateOf(obj['createdAt'], path, 'createdAt', now);
+    const message = requiredTextOf(obj['message'], path, 'message');
+    textOf(obj['adminReply'], path, 'adminReply', '');
     // Without a conversation, the ticket's own text is its one customer message.
     const raw = obj['messages'];
     const messages =
       raw === undefined || raw === null
         ? [{ sender: 'customer', message, createdAt }]
-        : readList(obj, 'messages', path, SupportMessage.fromJson, now);
+        : listOf(obj['messages'], path, 'messages', SupportMessage.fromJson, now);
     return { id, userId, category, subject, status, screenshotUrl, messages, createdAt };
   },
 };
@@ -254,9 +252,9 @@ export interface SmsLog {
 export const SmsLog = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): SmsLog {
     return {
-      mobile: readRequiredText(obj, 'mobile', path),
-      message: readRequiredText(obj, 'message', path),
-      createdAt: readDate(obj, 'createdAt', path, now),
+      mobile: requiredTextOf(obj['mobile'], path, 'mobile'),
+      message: requiredTextOf(obj['message'], path, 'message'),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
     };
   },
 };
@@ -274,14 +272,14 @@ export interface AppVersionInfo {
 
 export const AppVersionInfo = {
   fromJson(obj: JsonObject, path = ''): AppVersionInfo {
-    const minVersionCode = readInteger(obj, 'minVersionCode', path, 1);
+    const minVersionCode = integerOf(obj['minVersionCode'], path, 'minVersionCode', 1);
     return {
-      version: readText(obj, 'version', path, '1.0'),
-      versionCode: readInteger(obj, 'versionCode', path, 1),
-      forceUpdate: readFlagOnlyTrue(obj, 'forceUpdate') || minVersionCode > config.appVersionCode,
+      version: textOf(obj['version'], path, 'version', '1.0'),
+      versionCode: integerOf(obj['versionCode'], path, 'versionCode', 1),
+      forceUpdate: obj['forceUpdate'] === true || minVersionCode > config.appVersionCode,
       // Same rule as absoluteApiUrl, kept here so that the model does not depend on the client.
-      apkUrl: readText(obj, 'apkUrl', path, config.apiBaseUrl + apkPath),
-      releaseNotes: readTextList(obj, 'releaseNotes', path),
+      apkUrl: textOf(obj['apkUrl'], path, 'apkUrl', config.apiBaseUrl + apkPath),
+      releaseNotes: textListOf(obj['releaseNotes'], path, 'releaseNotes'),
     };
   },
 };
@@ -297,10 +295,10 @@ export interface RazorpayOrderResponse {
 export const RazorpayOrderResponse = {
   fromJson(obj: JsonObject, path = ''): RazorpayOrderResponse {
     return {
-      keyId: readRequiredText(obj, 'keyId', path),
-      orderId: readRequiredText(obj, 'orderId', path),
-      amount: readRequiredInteger(obj, 'amount', path),
-      currency: readText(obj, 'currency', path, 'INR'),
+      keyId: requiredTextOf(obj['keyId'], path, 'keyId'),
+      orderId: requiredTextOf(obj['orderId'], path, 'orderId'),
+      amount: requiredIntegerOf(obj['amount'], path, 'amount'),
+      currency: textOf(obj['currency'], path, 'currency', 'INR'),
     };
   },
 };
@@ -319,13 +317,25 @@ export interface CustomerDashboardResponse {
 export const CustomerDashboardResponse = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): CustomerDashboardResponse {
     return {
-      user: readRequiredObject(obj, 'user', path, UserAccount.fromJson, now),
-      addBalanceRequests: readList(obj, 'addBalanceRequests', path, AddBalanceRequest.fromJson, now),
-      redeemRequests: readList(obj, 'redeemRequests', path, RedeemRequest.fromJson, now),
-      rechargeRequests: readList(obj, 'rechargeRequests', path, RechargeRequest.fromJson, now),
-      shopRequests: readList(obj, 'shopRequests', path, ShopOrderRequest.fromJson, now),
-      shopProducts: readList(obj, 'shopProducts', path, ShopProduct.fromJson, now),
-      supportTickets: readList(obj, 'supportTickets', path, SupportTicket.fromJson, now),
+      user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
+      addBalanceRequests: listOf(
+        obj['addBalanceRequests'],
+        path,
+        'addBalanceRequests',
+        AddBalanceRequest.fromJson,
+        now,
+      ),
+      redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
+      rechargeRequests: listOf(
+        obj['rechargeRequests'],
+        path,
+        'rechargeRequests',
+        RechargeRequest.fromJson,
+        now,
+      ),
+      shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
+      shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
+      supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
     };
   },
 };
@@ -345,14 +355,26 @@ export interface AdminOverview {
 export const AdminOverview = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): AdminOverview {
     return {
-      users: readList(obj, 'users', path, UserAccount.fromJson, now),
-      addBalanceRequests: readList(obj, 'addBalanceRequests', path, AddBalanceRequest.fromJson, now),
-      redeemRequests: readList(obj, 'redeemRequests', path, RedeemRequest.fromJson, now),
-      rechargeRequests: readList(obj, 'rechargeRequests', path, RechargeRequest.fromJson, now),
-      shopRequests: readList(obj, 'shopRequests', path, ShopOrderRequest.fromJson, now),
-      shopProducts: readList(obj, 'shopProducts', path, ShopProduct.fromJson, now),
-      smsLogs: readList(obj, 'smsLogs', path, SmsLog.fromJson, now),
-      supportTickets: readList(obj, 'supportTickets', path, SupportTicket.fromJson, now),
+      users: listOf(obj['users'], path, 'users', UserAccount.fromJson, now),
+      addBalanceRequests: listOf(
+        obj['addBalanceRequests'],
+        path,
+        'addBalanceRequests',
+        AddBalanceRequest.fromJson,
+        now,
+      ),
+      redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
+      rechargeRequests: listOf(
+        obj['rechargeRequests'],
+        path,
+        'rechargeRequests',
+        RechargeRequest.fromJson,
+        now,
+      ),
+      shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
+      shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
+      smsLogs: listOf(obj['smsLogs'], path, 'smsLogs', SmsLog.fromJson, now),
+      supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
     };
   },
 };

@@ -1,0 +1,299 @@
+import fc from 'fast-check';
+import { LosslessNumber, parse as losslessParse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import {
+  JsonFraction,
+  ReadError,
+  parseJson,
+  readDate,
+  readFlag,
+  readFlagOnlyTrue,
+  readFlagTrueUnlessFalse,
+  readInteger,
+  readList,
+  readNumber,
+  readOptionalDate,
+  readOptionalObject,
+  readRequiredInteger,
+  readRequiredText,
+  readText,
+  readTextList,
+} from './json';
+import type { JsonObject, JsonValue } from './json';
+
+const frac = (source: string) => new JsonFraction(Number(source), source);
+
+describe('parseJson', () => {
+  it.each<[string, JsonValue]>([
+    ['100', 100],
+    ['100.0', frac('100.0')],
+    ['1e2', frac('1e2')],
+    ['-0.5E-3', frac('-0.5E-3')],
+    ['"100.0"', '100.0'],
+    ['{"a":100,"b":100.0,"c":"1.5"}', { a: 100, b: frac('100.0'), c: '1.5' }],
+    ['[1,[2.5,{"x":[3,4e0]}]]', [1, [frac('2.5'), { x: [3, frac('4e0')] }]]],
+    ['{"s":"a\\"1.5,","n":2.0}', { s: 'a"1.5,', n: frac('2.0') }],
+    ['{"s":"\\\\","n":[7,8.5]}', { s: '\\', n: [7, frac('8.5')] }],
+    ['{"k\\"e\\u0079":1.25}', { 'k"ey': frac('1.25') }],
+    ['{"2":1.5,"a":{"1":[0,0.5]}}', { '2': frac('1.5'), a: { '1': [0, frac('0.5')] } }],
+    ['{"a":1.5,"a":2}', { a: 2 }],
+    ['{"a":2,"a":1.5}', { a: frac('1.5') }],
+    ['{"o":{"a":1,"a":2},"p":0.5}', { o: { a: 2 }, p: frac('0.5') }],
+    [' [ true , false , null , 1.0 ] ', [true, false, null, frac('1.0')]],
+  ])('reads %s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it.each(['', '{', '{"a":}', '[1,]', "{'a':1}", '01', '1.', 'nul', '"\u0001"'])(
+    'throws a SyntaxError on %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('reads fractions under deep nesting', () => {
+    const depth = 3000;
+    const text = '['.repeat(depth) + '1.5' + ']'.repeat(depth);
+    let node = parseJson(text);
+    for (let i = 0; i < depth; i++) node = (node as JsonValue[])[0]!;
+    expect(node).toEqual(frac('1.5'));
+  });
+});
+
+// The oracle: lossless-json as it reads numbers, turned into the same shapes.
+function oracle(text: string): unknown {
+  const convert = (v: unknown): unknown => {
+    if (v instanceof LosslessNumber) {
+      return /[.eE]/.test(v.value) ? frac(v.value) : Number(v.value);
+    }
+    if (Array.isArray(v)) return v.map(convert);
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, convert(e)]));
+    }
+    return v;
+  };
+  return convert(losslessParse(text, null, { onDuplicateKey: ({ newValue }) => newValue }));
+}
+
+const ws = fc.constantFrom('', '', ' ', '\n', '\t', '\r\n  ');
+const hostile = fc.constantFrom(
+  '"',
+  '\\',
+  '\\"',
+  '\\\\"',
+  '1.5',
+  '-2e10',
+  '100',
+  'e',
+  ',',
+  ':',
+  '{',
+  '}',
+  '[',
+  ']',
+  ' 3.0 ',
+  '\n',
+  'é',
+  '😀',
+  '\u2028',
+  '\u0000',
+  '\ud800',
+);
+const rawText = fc
+  .array(fc.oneof(hostile, fc.string({ unit: 'grapheme', maxLength: 4 })), { maxLength: 5 })
+  .map((parts) => parts.join(''));
+const encodedText = fc
+  .tuple(rawText, fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }))
+  .map(([s, escapes]) => {
+    // Some characters as \u escapes, the rest as JSON.stringify writes them.
+    let out = '"';
+    [...s].forEach((ch, i) => {
+      if (escapes[i % escapes.length]) {
+        for (const unit of ch.split('')) {
+          out += '\\u' + unit.charCodeAt(0).toString(16).padStart(4, '0');
+        }
+      } else {
+        out += JSON.stringify(ch).slice(1, -1);
+      }
+    });
+    return out + '"';
+  });
+const digitsArb = fc.stringMatching(/^[0-9]{1,20}$/);
+const intLexeme = fc.oneof(
+  fc.integer().map(String),
+  fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
+  fc.constant('-0'),
+);
+const fractionLexeme = fc.oneof(
+  fc.tuple(intLexeme, digitsArb).map(([i, d]) => `${i}.${d}`),
+  fc
+    .tuple(intLexeme, fc.constantFrom('e', 'E', 'e+', 'E-', 'e-'), digitsArb)
+    .map(([i, e, d]) => `${i}${e}${d.slice(0, 3)}`),
+  fc
+    .tuple(intLexeme, digitsArb, fc.constantFrom('e', 'E-'), fc.integer({ min: 0, max: 99 }))
+    .map(([i, d, e, x]) => `${i}.${d}${e}${x}`),
+);
+const leaf = fc.oneof(intLexeme, fractionLexeme, encodedText, fc.constantFrom('true', 'false', 'null'));
+const key = fc.oneof(fc.constantFrom('"a"', '"b"', '"1"', '"0"', '"a\\u0022"'), encodedText);
+const { value: jsonText } = fc.letrec((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leaf, tie('array'), tie('object')),
+  array: fc
+    .array(fc.tuple(ws, tie('value'), ws), { maxLength: 5 })
+    .map((items) => `[${items.map((t) => t.join('')).join(',')}]`),
+  object: fc
+    .array(fc.tuple(ws, key, ws, ws, tie('value'), ws), { maxLength: 5 })
+    .map(
+      (members) =>
+        `{${members.map(([a, k, b, c, v, d]) => `${a}${k as string}${b}:${c}${v as string}${d}`).join(',')}}`,
+    ),
+}));
+
+describe('parseJson against lossless-json', () => {
+  it('agrees on integers, fractions, values and structure', () => {
+    fc.assert(
+      fc.property(jsonText, ws, (text, pad) => {
+        const doc = pad + (text as string) + pad;
+        expect(parseJson(doc)).toEqual(oracle(doc));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+const now = () => Date.UTC(2026, 11, 19, 6, 30);
+
+// Each rule on: absent, null, wrong type, and present values.
+describe('member rules', () => {
+  type Case = [rule: string, read: (o: JsonObject) => unknown, doc: string, expected: unknown];
+  const cases: Case[] = [
+    ['required text', (o) => readRequiredText(o, 'v', 'r'), '{}', 'r.v: required text is missing'],
+    ['required text', (o) => readRequiredText(o, 'v', 'r'), '{"v":null}', 'r.v: required text is missing'],
+    [
+      'required text',
+      (o) => readRequiredText(o, 'v', 'r'),
+      '{"v":5}',
+      'r.v: expected text, got the integer 5',
+    ],
+    ['required text', (o) => readRequiredText(o, 'v', 'r'), '{"v":""}', ''],
+    ['text default', (o) => readText(o, 'v', '', 'D'), '{}', 'D'],
+    ['text default', (o) => readText(o, 'v', '', 'D'), '{"v":null}', 'D'],
+    ['text default', (o) => readText(o, 'v', '', 'D'), '{"v":true}', 'v: expected text, got true'],
+    ['text default', (o) => readText(o, 'v', '', 'D'), '{"v":"x"}', 'x'],
+    ['required integer', (o) => readRequiredInteger(o, 'v', 'r'), '{}', 'r.v: required integer is missing'],
+    [
+      'required integer',
+      (o) => readRequiredInteger(o, 'v', 'r'),
+      '{"v":null}',
+      'r.v: required integer is missing',
+    ],
+    [
+      'required integer',
+      (o) => readRequiredInteger(o, 'v', 'r'),
+      '{"v":100.0}',
+      'r.v: expected an integer, got the number 100.0',
+    ],
+    [
+      'required integer',
+      (o) => readRequiredInteger(o, 'v', 'r'),
+      '{"v":1e2}',
+      'r.v: expected an integer, got the number 1e2',
+    ],
+    [
+      'required integer',
+      (o) => readRequiredInteger(o, 'v', 'r'),
+      '{"v":"100"}',
+      'r.v: expected an integer, got a text',
+    ],
+    ['required integer', (o) => readRequiredInteger(o, 'v', 'r'), '{"v":100}', 100],
+    ['integer default', (o) => readInteger(o, 'v', 'r', 7), '{"v":null}', 7],
+    [
+      'integer default',
+      (o) => readInteger(o, 'v', 'r', 7),
+      '{"v":[]}',
+      'r.v: expected an integer, got an array',
+    ],
+    ['integer default', (o) => readInteger(o, 'v', 'r', 7), '{"v":-3}', -3],
+    ['number default', (o) => readNumber(o, 'v', '', 2), '{}', 2],
+    ['number default', (o) => readNumber(o, 'v', '', 2), '{"v":"2.5"}', 'v: expected a number, got a text'],
+    ['number default', (o) => readNumber(o, 'v', '', 2), '{"v":2.5}', 2.5],
+    ['number default', (o) => readNumber(o, 'v', '', 2), '{"v":3}', 3],
+    ['flag default false', (o) => readFlag(o, 'v', ''), '{"v":null}', false],
+    [
+      'flag default false',
+      (o) => readFlag(o, 'v', ''),
+      '{"v":"true"}',
+      'v: expected true or false, got a text',
+    ],
+    ['flag default false', (o) => readFlag(o, 'v', ''), '{"v":true}', true],
+    ['flag true unless false', (o) => readFlagTrueUnlessFalse(o, 'v'), '{}', true],
+    ['flag true unless false', (o) => readFlagTrueUnlessFalse(o, 'v'), '{"v":null}', true],
+    ['flag true unless false', (o) => readFlagTrueUnlessFalse(o, 'v'), '{"v":0}', true],
+    ['flag true unless false', (o) => readFlagTrueUnlessFalse(o, 'v'), '{"v":false}', false],
+    ['flag only true', (o) => readFlagOnlyTrue(o, 'v'), '{"v":null}', false],
+    ['flag only true', (o) => readFlagOnlyTrue(o, 'v'), '{"v":"true"}', false],
+    ['flag only true', (o) => readFlagOnlyTrue(o, 'v'), '{"v":true}', true],
+    ['date', (o) => readDate(o, 'v', 'r', now).epochMicros, '{}', now() * 1000],
+    ['date', (o) => readDate(o, 'v', 'r', now).epochMicros, '{"v":null}', now() * 1000],
+    ['date', (o) => readDate(o, 'v', 'r', now).epochMicros, '{"v":""}', now() * 1000],
+    ['date', (o) => readDate(o, 'v', 'r', now).epochMicros, '{"v":12}', now() * 1000],
+    [
+      'date',
+      (o) => readDate(o, 'v', 'r', now),
+      '{"v":"yesterday"}',
+      'r.v: not an ISO 8601 date: "yesterday"',
+    ],
+    [
+      'date',
+      (o) => readDate(o, 'v', 'r', now).epochMicros,
+      '{"v":"2026-01-02T03:04:05.123456Z"}',
+      Date.UTC(2026, 0, 2, 3, 4, 5, 123) * 1000 + 456,
+    ],
+    ['optional date', (o) => readOptionalDate(o, 'v', ''), '{"v":null}', undefined],
+    ['optional date', (o) => readOptionalDate(o, 'v', ''), '{"v":""}', undefined],
+    ['optional date', (o) => readOptionalDate(o, 'v', ''), '{"v":false}', undefined],
+    [
+      'optional date',
+      (o) => readOptionalDate(o, 'v', ''),
+      '{"v":"2026-02-30"}',
+      'v: not an ISO 8601 date: "2026-02-30"',
+    ],
+    ['optional date', (o) => readOptionalDate(o, 'v', '')?.day, '{"v":"2026-02-28"}', 28],
+    ['list', (o) => readList(o, 'v', 'r', (e) => e['n']), '{"v":null}', []],
+    ['list', (o) => readList(o, 'v', 'r', (e) => e['n']), '{"v":{}}', 'r.v: expected a list, got an object'],
+    [
+      'list',
+      (o) => readList(o, 'v', 'r', (e) => e['n']),
+      '{"v":[{"n":1},2]}',
+      'r.v[1]: expected an object, got the integer 2',
+    ],
+    ['list', (o) => readList(o, 'v', 'r', (e) => e['n']), '{"v":[{"n":1},{"n":2}]}', [1, 2]],
+    [
+      'list',
+      (o) => readList(o, 'v', 'r', (e, p) => readRequiredText(e, 'n', p)),
+      '{"v":[{"n":"a"},{}]}',
+      'r.v[1].n: required text is missing',
+    ],
+    ['list of texts', (o) => readTextList(o, 'v', ''), '{}', []],
+    ['list of texts', (o) => readTextList(o, 'v', ''), '{"v":"a"}', 'v: expected a list, got a text'],
+    ['list of texts', (o) => readTextList(o, 'v', ''), '{"v":["a",12,1.50]}', ['a', '12', '1.50']],
+    [
+      'list of texts',
+      (o) => readTextList(o, 'v', ''),
+      '{"v":["a",{}]}',
+      'v[1]: expected a text, got an object',
+    ],
+    ['optional object', (o) => readOptionalObject(o, 'v', '', (e) => e['n']), '{"v":null}', undefined],
+    ['optional object', (o) => readOptionalObject(o, 'v', '', (e) => e['n']), '{"v":[{"n":1}]}', undefined],
+    ['optional object', (o) => readOptionalObject(o, 'v', '', (e) => e['n']), '{"v":{"n":1}}', 1],
+  ];
+
+  it.each(cases)('%s on %s', (_rule, read, doc, expected) => {
+    const obj = parseJson(doc) as JsonObject;
+    if (typeof expected === 'string' && expected.includes(': ')) {
+      expect(() => read(obj)).toThrow(new ReadError(expected));
+      expect(() => read(obj)).toThrow(ReadError);
+    } else {
+      expect(read(obj)).toEqual(expected);
+    }
+  });
+});
