@@ -49,6 +49,8 @@ export default defineConfig({
       PRAVELLA_DB: join(dataDir, 'pravella.db'),
       PRAVELLA_DATA_DIR: dataDir,
       PRAVELLA_DEV: '1',
+      // Every journey signs in from 127.0.0.1; the per-address limit is for real clients.
+      PRAVELLA_AUTH_RATE_LIMIT: '10000',
     },
   },
 });
