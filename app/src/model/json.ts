@@ -174,6 +174,11 @@ type Mutable = Record<string, unknown> | unknown[];
 function markFractions(text: string, root: unknown, found: FractionPlaces): boolean {
   const { places, memberCounts } = found;
   const checked = new Uint8Array(memberCounts.length);
+  // The previous fraction's path: consecutive fractions mostly share their containers.
+  const nodes: Mutable[] = [root as Mutable];
+  const ids: number[] = [];
+  const steps: (string | number)[] = [];
+  let prevDepth = 0;
   let p = 0;
   while (p < places.length) {
     const start = places[p]!;
@@ -181,25 +186,41 @@ function markFractions(text: string, root: unknown, found: FractionPlaces): bool
     const depth = places[p + 2]!;
     p += 3;
     let node = root as Mutable;
-    let last: string | number = 0;
+    let step: string | number = 0;
+    let same = true;
     for (let t = 0; t < depth; t++, p += 4) {
-      if (t > 0) node = (node as Record<string, unknown>)[last] as Mutable;
-      if (places[p] === 1) {
-        const s = places[p + 3]!;
-        if (checked[s] === 0) {
-          if (Object.keys(node).length !== memberCounts[s]) return false;
-          checked[s] = 1;
-        }
-        last = keyAt(text, places[p + 1]!, places[p + 2]!);
+      const id = places[p + 1]!;
+      if (same && t < prevDepth && ids[t] === id) {
+        step = steps[t]!;
       } else {
-        last = places[p + 1]!;
+        same = false;
+        if (places[p] === 1) {
+          const s = places[p + 3]!;
+          if (checked[s] === 0) {
+            if (Object.keys(node).length !== memberCounts[s]) return false;
+            checked[s] = 1;
+          }
+          step = keyAt(text, id, places[p + 2]!);
+        } else {
+          step = id;
+        }
+        ids[t] = id;
+        steps[t] = step;
+      }
+      if (t + 1 < depth) {
+        if (same && t + 1 < prevDepth) {
+          node = nodes[t + 1]!;
+        } else {
+          node = (node as Record<string, unknown>)[step] as Mutable;
+          nodes[t + 1] = node;
+        }
       }
     }
-    const source = text.slice(start, end);
+    prevDepth = depth;
     const holder = node as Record<string, unknown>;
-    const value = holder[last];
+    const value = holder[step];
     if (typeof value !== 'number') return false;
-    holder[last] = new JsonFraction(value, source);
+    holder[step] = new JsonFraction(value, text.slice(start, end));
   }
   return true;
 }
