@@ -303,6 +303,30 @@ export const RazorpayOrderResponse = {
   },
 };
 
+/** The request, product and ticket lists that the dashboard and the overview share. */
+function sharedListsFromJson(obj: JsonObject, path: string, now: Clock) {
+  return {
+    addBalanceRequests: listOf(
+      obj['addBalanceRequests'],
+      path,
+      'addBalanceRequests',
+      AddBalanceRequest.fromJson,
+      now,
+    ),
+    redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
+    rechargeRequests: listOf(
+      obj['rechargeRequests'],
+      path,
+      'rechargeRequests',
+      RechargeRequest.fromJson,
+      now,
+    ),
+    shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
+    shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
+    supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
+  };
+}
+
 /** The answer of the customer dashboard. */
 export interface CustomerDashboardResponse {
   readonly user: UserAccount;
@@ -318,24 +342,7 @@ export const CustomerDashboardResponse = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): CustomerDashboardResponse {
     return {
       user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
-      addBalanceRequests: listOf(
-        obj['addBalanceRequests'],
-        path,
-        'addBalanceRequests',
-        AddBalanceRequest.fromJson,
-        now,
-      ),
-      redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
-      rechargeRequests: listOf(
-        obj['rechargeRequests'],
-        path,
-        'rechargeRequests',
-        RechargeRequest.fromJson,
-        now,
-      ),
-      shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
-      shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
-      supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
+      ...sharedListsFromJson(obj, path, now),
     };
   },
 };
@@ -354,27 +361,12 @@ export interface AdminOverview {
 
 export const AdminOverview = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): AdminOverview {
+    const users = listOf(obj['users'], path, 'users', UserAccount.fromJson, now);
+    const lists = sharedListsFromJson(obj, path, now);
     return {
-      users: listOf(obj['users'], path, 'users', UserAccount.fromJson, now),
-      addBalanceRequests: listOf(
-        obj['addBalanceRequests'],
-        path,
-        'addBalanceRequests',
-        AddBalanceRequest.fromJson,
-        now,
-      ),
-      redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
-      rechargeRequests: listOf(
-        obj['rechargeRequests'],
-        path,
-        'rechargeRequests',
-        RechargeRequest.fromJson,
-        now,
-      ),
-      shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
-      shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
+      users,
+      ...lists,
       smsLogs: listOf(obj['smsLogs'], path, 'smsLogs', SmsLog.fromJson, now),
-      supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
     };
   },
 };
