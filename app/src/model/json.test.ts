@@ -40,6 +40,21 @@ describe('parseJson', () => {
     ['{"a":2,"a":1.5}', { a: frac('1.5') }],
     ['{"o":{"a":1,"a":2},"p":0.5}', { o: { a: 2 }, p: frac('0.5') }],
     [' [ true , false , null , 1.0 ] ', [true, false, null, frac('1.0')]],
+    [
+      '[[1.5,[2.5]],3.5,{"a":[4.5]},{"a":5.5}]',
+      [[frac('1.5'), [frac('2.5')]], frac('3.5'), { a: [frac('4.5')] }, { a: frac('5.5') }],
+    ],
+    [
+      '[{"x":1.5,"y":true},{"x":2.5,"y":null},{"x":false,"z":3e1}]',
+      [
+        { x: frac('1.5'), y: true },
+        { x: frac('2.5'), y: null },
+        { x: false, z: frac('3e1') },
+      ],
+    ],
+    ['{"a":{"b":1.5},"a":{"b":2.5}}', { a: { b: frac('2.5') } }],
+    ['{"a":[0.5],"a":[1,2.5]}', { a: [1, frac('2.5')] }],
+    ['{"a\\\\":{"\\\\":0.5},"b":1}', { 'a\\': { '\\': frac('0.5') }, b: 1 }],
   ])('reads %s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -135,27 +150,32 @@ const fractionLexeme = fc.oneof(
 );
 const leaf = fc.oneof(intLexeme, fractionLexeme, encodedText, fc.constantFrom('true', 'false', 'null'));
 const key = fc.oneof(fc.constantFrom('"a"', '"b"', '"1"', '"0"', '"a\\u0022"'), encodedText);
-const { value: jsonText } = fc.letrec((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, leaf, tie('array'), tie('object')),
-  array: fc
-    .array(fc.tuple(ws, tie('value'), ws), { maxLength: 5 })
-    .map((items) => `[${items.map((t) => t.join('')).join(',')}]`),
-  object: fc
-    .array(fc.tuple(ws, key, ws, ws, tie('value'), ws), { maxLength: 5 })
-    .map(
-      (members) =>
-        `{${members.map(([a, k, b, c, v, d]) => `${a}${k as string}${b}:${c}${v as string}${d}`).join(',')}}`,
-    ),
-}));
+const jsonDoc = (depthSize: fc.DepthSize) =>
+  fc.letrec((tie) => ({
+    value: fc.oneof({ depthSize }, leaf, tie('array'), tie('object')),
+    array: fc
+      .array(fc.tuple(ws, tie('value'), ws), { maxLength: 5 })
+      .map((items) => `[${items.map((t) => t.join('')).join(',')}]`),
+    object: fc
+      .array(fc.tuple(ws, key, ws, ws, tie('value'), ws), { maxLength: 5 })
+      .map(
+        (members) =>
+          `{${members.map(([a, k, b, c, v, d]) => `${a}${k as string}${b}:${c}${v as string}${d}`).join(',')}}`,
+      ),
+  })).value;
 
 describe('parseJson against lossless-json', () => {
-  it('agrees on integers, fractions, values and structure', () => {
+  // Deep documents put runs of fractions under shared and changing containers.
+  it.each<[fc.DepthSize, number]>([
+    ['small', 3000],
+    ['large', 1000],
+  ])('agrees on integers, fractions, values and structure (depth %s)', (depthSize, numRuns) => {
     fc.assert(
-      fc.property(jsonText, ws, (text, pad) => {
+      fc.property(jsonDoc(depthSize), ws, (text, pad) => {
         const doc = pad + (text as string) + pad;
         expect(parseJson(doc)).toEqual(oracle(doc));
       }),
-      { numRuns: 3000 },
+      { numRuns },
     );
   });
 });

@@ -53,8 +53,9 @@ export function parseJsonLossless(text: string): JsonValue {
 }
 
 interface FractionPlaces {
-  // Per fraction: lexeme start, lexeme end, depth, then per level: kind (0 array, 1 object),
-  // index or key start, key end, object slot.
+  // Per fraction: lexeme start, lexeme end, depth, first level that differs from the previous
+  // fraction's path, then per level from there: kind (0 array, 1 object), index or key start,
+  // key end, object slot.
   readonly places: number[];
   // Per object slot: the number of members written.
   readonly memberCounts: number[];
@@ -66,22 +67,9 @@ function grow(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
   return b;
 }
 
-/** The end of the string whose opening quote is at `start` (the index after its closing quote). */
-function stringEnd(text: string, start: number): number {
-  let j = text.indexOf('"', start + 1);
-  // A quote preceded by an odd run of backslashes is escaped.
-  while (text.charCodeAt(j - 1) === BACKSLASH) {
-    let k = j - 2;
-    while (text.charCodeAt(k) === BACKSLASH) k--;
-    if ((j - 1 - k) % 2 === 0) break;
-    j = text.indexOf('"', j + 1);
-  }
-  return j + 1;
-}
-
 /** Finds the fraction lexemes outside strings of text that JSON.parse accepted. */
-function scanFractions(text: string, n: number): FractionPlaces | undefined {
-  // Per depth: kind (0 array, 1 object, +2 while a key is expected), array index or key start,
+function scanFractions(text: string): FractionPlaces | undefined {
+  // Per depth: kind (0 array, 1 object, 3 while a key is expected), array index or key start,
   // key end, member count, object slot (-1: none).
   let kind = new Int32Array(64);
   let a = new Int32Array(64);
@@ -89,28 +77,42 @@ function scanFractions(text: string, n: number): FractionPlaces | undefined {
   let members = new Int32Array(64);
   let slot = new Int32Array(64);
   let depth = 0;
+  // The lowest level whose step changed since the last fraction: only those are written again.
+  let low = 0;
   let places: number[] | undefined;
   const memberCounts: number[] = [];
+  const n = text.length;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      const end = stringEnd(text, i);
+      let j = text.indexOf('"', i + 1);
+      // A quote preceded by an odd run of backslashes is escaped.
+      while (text.charCodeAt(j - 1) === BACKSLASH) {
+        let k = j - 2;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j = text.indexOf('"', j + 1);
+      }
       const t = depth - 1;
       if (t >= 0 && kind[t] === 3) {
         kind[t] = 1;
         a[t] = i;
-        b[t] = end;
+        b[t] = j + 1;
         members[t] = members[t]! + 1;
+        if (t < low) low = t;
+        i = j + 1;
+        // The colon after a key, so that it does not go through the tests below.
+        if (text.charCodeAt(i) === 58) i++;
+        continue;
       }
-      i = end;
-    } else if (c <= 32 || c === 58) {
-      i++; // blank or colon
+      i = j + 1;
     } else if (c === 44) {
       // comma
       const t = depth - 1;
       if (kind[t] === 1) kind[t] = 3;
       else a[t] = a[t]! + 1;
+      if (t < low) low = t;
       i++;
     } else if ((c >= 48 && c <= 57) || c === 45) {
       const start = i;
@@ -123,8 +125,8 @@ function scanFractions(text: string, n: number): FractionPlaces | undefined {
       }
       if (fraction) {
         places ??= [];
-        places.push(start, i, depth);
-        for (let t = 0; t < depth; t++) {
+        places.push(start, i, depth, low);
+        for (let t = low; t < depth; t++) {
           if (kind[t] === 0) {
             places.push(0, a[t]!, 0, -1);
           } else {
@@ -135,6 +137,7 @@ function scanFractions(text: string, n: number): FractionPlaces | undefined {
             places.push(1, a[t]!, b[t]!, slot[t]!);
           }
         }
+        low = depth;
       }
     } else if (c === 123 || c === 91) {
       // { or [
@@ -149,6 +152,7 @@ function scanFractions(text: string, n: number): FractionPlaces | undefined {
       a[depth] = 0;
       members[depth] = 0;
       slot[depth] = -1;
+      if (depth < low) low = depth;
       depth++;
       i++;
     } else if (c === 125 || c === 93) {
@@ -156,8 +160,12 @@ function scanFractions(text: string, n: number): FractionPlaces | undefined {
       depth--;
       if (slot[depth]! >= 0) memberCounts[slot[depth]!] = members[depth]!;
       i++;
+    } else if (c === 116 || c === 110) {
+      i += 4; // true, null
+    } else if (c === 102) {
+      i += 5; // false
     } else {
-      i++; // letters of true, false, null
+      i++; // blank or colon
     }
   }
   return places && { places, memberCounts };
@@ -174,50 +182,39 @@ type Mutable = Record<string, unknown> | unknown[];
 function markFractions(text: string, root: unknown, found: FractionPlaces): boolean {
   const { places, memberCounts } = found;
   const checked = new Uint8Array(memberCounts.length);
-  // The previous fraction's path: consecutive fractions mostly share their containers.
+  // Per level of the previous fraction's path: its container and the step into it.
   const nodes: Mutable[] = [root as Mutable];
-  const ids: number[] = [];
   const steps: (string | number)[] = [];
-  let prevDepth = 0;
   let p = 0;
   while (p < places.length) {
     const start = places[p]!;
     const end = places[p + 1]!;
     const depth = places[p + 2]!;
-    p += 3;
-    let node = root as Mutable;
-    let step: string | number = 0;
-    let same = true;
-    for (let t = 0; t < depth; t++, p += 4) {
-      const id = places[p + 1]!;
-      if (same && t < prevDepth && ids[t] === id) {
-        step = steps[t]!;
-      } else {
-        same = false;
-        if (places[p] === 1) {
-          const s = places[p + 3]!;
-          if (checked[s] === 0) {
-            if (Object.keys(node).length !== memberCounts[s]) return false;
-            checked[s] = 1;
+    const low = places[p + 3]!;
+    p += 4;
+    let node = nodes[low]!;
+    for (let t = low; t < depth; t++, p += 4) {
+      let step: string | number;
+      if (places[p] === 1) {
+        const s = places[p + 3]!;
+        if (checked[s] === 0) {
+          if (typeof node !== 'object' || node === null || Object.keys(node).length !== memberCounts[s]) {
+            return false;
           }
-          step = keyAt(text, id, places[p + 2]!);
-        } else {
-          step = id;
+          checked[s] = 1;
         }
-        ids[t] = id;
-        steps[t] = step;
+        step = keyAt(text, places[p + 1]!, places[p + 2]!);
+      } else {
+        step = places[p + 1]!;
       }
+      steps[t] = step;
       if (t + 1 < depth) {
-        if (same && t + 1 < prevDepth) {
-          node = nodes[t + 1]!;
-        } else {
-          node = (node as Record<string, unknown>)[step] as Mutable;
-          nodes[t + 1] = node;
-        }
+        node = (node as Record<string, unknown>)[step] as Mutable;
+        nodes[t + 1] = node;
       }
     }
-    prevDepth = depth;
     const holder = node as Record<string, unknown>;
+    const step = steps[depth - 1]!;
     const value = holder[step];
     if (typeof value !== 'number') return false;
     holder[step] = new JsonFraction(value, text.slice(start, end));
@@ -233,7 +230,7 @@ export function parseJson(text: string): JsonValue {
   const root = JSON.parse(text) as unknown;
   if (typeof root === 'number') return losslessNumber(text.trim());
   if (typeof root !== 'object' || root === null) return root as JsonValue;
-  const found = scanFractions(text, text.length);
+  const found = scanFractions(text);
   if (found === undefined) return root as JsonValue;
   return markFractions(text, root, found) ? (root as JsonValue) : parseJsonLossless(text);
 }
