@@ -293,6 +293,27 @@ describe('member rules', () => {
       '{"v":[{"n":"a"},{}]}',
       'r.v[1].n: required text is missing',
     ],
+    [
+      'list',
+      (o) => readList(o, 'v', 'r', (e, p) => readList(e, 'w', p, (f, q) => readRequiredText(f, 'n', q))),
+      '{"v":[{"w":[]},{"w":[{"n":"a"},{}]}]}',
+      'r.v[1].w[1].n: required text is missing',
+    ],
+    [
+      'list',
+      (o) => readList(o, 'v', '', (e, p) => readList(e, 'w', p, (f) => f)),
+      '{"v":[{"w":[{}]},{"w":[{},7]}]}',
+      'v[1].w[1]: expected an object, got the integer 7',
+    ],
+    [
+      'list',
+      (o) =>
+        readList(o, 'v', 'r', (e, p) =>
+          readOptionalObject(e, 'o', p, (f, q) => readRequiredInteger(f, 'n', q)),
+        ),
+      '{"v":[{"o":{"n":1}},{"o":{"n":"1"}}]}',
+      'r.v[1].o.n: expected an integer, got a text',
+    ],
     ['list of texts', (o) => readTextList(o, 'v', ''), '{}', []],
     ['list of texts', (o) => readTextList(o, 'v', ''), '{"v":"a"}', 'v: expected a list, got a text'],
     ['list of texts', (o) => readTextList(o, 'v', ''), '{"v":["a",12,1.50]}', ['a', '12', '1.50']],

@@ -246,6 +246,15 @@ export class ReadError extends Error {
   }
 }
 
+// Per error raised by a member rule: the member's path as far as known there, and the problem.
+const failures = new WeakMap<ReadError, readonly [member: string, problem: string]>();
+
+export function memberReadError(member: string, problem: string): ReadError {
+  const error = new ReadError(`${member}: ${problem}`);
+  failures.set(error, [member, problem]);
+  return error;
+}
+
 export function memberPath(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
 }
@@ -255,7 +264,16 @@ export function elementPath(path: string, index: number): string {
 }
 
 function fail(path: string, key: string, problem: string): never {
-  throw new ReadError(`${memberPath(path, key)}: ${problem}`);
+  throw memberReadError(memberPath(path, key), problem);
+}
+
+// List elements are read with an empty path, so that no path text is built unless one fails.
+function withinElement(error: unknown, path: string, key: string, index: number): unknown {
+  const failure = error instanceof ReadError ? failures.get(error) : undefined;
+  if (failure === undefined) return error;
+  const [inner, problem] = failure;
+  const outer = elementPath(memberPath(path, key), index);
+  return memberReadError(inner.startsWith('[') ? outer + inner : `${outer}.${inner}`, problem);
 }
 
 function jsonTypeName(value: JsonValue): string {
@@ -351,14 +369,19 @@ export function listOf<R>(
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) return fail(path, key, `expected a list, got ${jsonTypeName(v)}`);
   const list = v as readonly JsonValue[];
-  const out = new Array<R>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i]!;
-    if (!isJsonObject(e)) {
-      return fail(path, `${key}[${i}]`, `expected an object, got ${jsonTypeName(e)}`);
+  const n = list.length;
+  const out = new Array<R>(n);
+  let i = 0;
+  try {
+    for (; i < n; i++) {
+      const e = list[i]!;
+      if (!isJsonObject(e)) break;
+      out[i] = read(e, '', now);
     }
-    out[i] = read(e, `${memberPath(path, key)}[${i}]`, now);
+  } catch (error) {
+    throw withinElement(error, path, key, i);
   }
+  if (i < n) return fail(path, `${key}[${i}]`, `expected an object, got ${jsonTypeName(list[i]!)}`);
   return out;
 }
 

@@ -3,8 +3,8 @@ import type { Clock, DateTime } from './dates';
 import { planStatusFromJson } from './enums';
 import type { PlanStatus } from './enums';
 import {
-  ReadError,
   isJsonObject,
+  memberReadError,
   memberPath,
   dateOf,
   integerOf,
@@ -105,7 +105,7 @@ export const PlansResponse = {
     const offer = obj['offer'];
     if (offer === undefined || offer === null) return { plans, offer: OfferStatus.fromJson({}) };
     if (!isJsonObject(offer)) {
-      throw new ReadError(`${memberPath(path, 'offer')}: expected an object`);
+      throw memberReadError(memberPath(path, 'offer'), 'expected an object');
     }
     return { plans, offer: OfferStatus.fromJson(offer, memberPath(path, 'offer')) };
   },
