@@ -1,9 +1,13 @@
 // Customer accounts, their saved payout details, and the fixed administrator accounts.
 import { config } from '../config';
 import type { Clock } from './dates';
-import { redeemMethodFromJson } from './enums';
+import * as enums from './enums';
 import type { RedeemMethod } from './enums';
-import {
+import * as rules from './json';
+import type { JsonObject } from './json';
+import { RewardPlan } from './plans';
+// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
+const {
   isJsonObject,
   memberPath,
   dateOf,
@@ -14,9 +18,8 @@ import {
   requiredIntegerOf,
   requiredTextOf,
   textOf,
-} from './json';
-import type { JsonObject } from './json';
-import { RewardPlan } from './plans';
+} = rules;
+const { redeemMethodFromJson } = enums;
 
 /** One saved payout destination. */
 export interface SavedPayoutDetails {

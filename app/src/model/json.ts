@@ -1,7 +1,9 @@
 // The JSON reader that keeps `100` apart from `100.0`, and the member rules every record follows.
 import { parse as losslessParse } from 'lossless-json';
-import { parseIsoDateTime, localNow } from './dates';
+import * as dates from './dates';
 import type { Clock, DateTime } from './dates';
+// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
+const { parseIsoDateTime, localNow } = dates;
 
 /** A number lexeme written with a fraction or an exponent, such as `100.0` or `1e3`. */
 export class JsonFraction {

@@ -1,8 +1,11 @@
 // The plan catalogue, a customer's plans and the launch offer.
 import type { Clock, DateTime } from './dates';
-import { planStatusFromJson } from './enums';
+import * as enums from './enums';
 import type { PlanStatus } from './enums';
-import {
+import * as rules from './json';
+import type { JsonObject } from './json';
+// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
+const {
   isJsonObject,
   memberReadError,
   memberPath,
@@ -13,8 +16,8 @@ import {
   optionalDateOf,
   requiredIntegerOf,
   requiredTextOf,
-} from './json';
-import type { JsonObject } from './json';
+} = rules;
+const { planStatusFromJson } = enums;
 
 /** One catalogue entry. */
 export interface PlanTemplate {

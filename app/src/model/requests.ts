@@ -2,9 +2,12 @@
 import { config } from '../config';
 import { RewardAllocation, UserAccount } from './account';
 import type { Clock, DateTime } from './dates';
-import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
+import * as enums from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
-import {
+import * as rules from './json';
+import type { JsonObject } from './json';
+// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
+const {
   dateOf,
   integerOf,
   listOf,
@@ -14,8 +17,8 @@ import {
   requiredTextOf,
   textOf,
   textListOf,
-} from './json';
-import type { JsonObject } from './json';
+} = rules;
+const { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } = enums;
 
 /** A service-plan purchase. */
 export interface AddBalanceRequest {
