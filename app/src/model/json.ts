@@ -71,13 +71,19 @@ function grow(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
 
 /** Finds the fraction lexemes outside strings of text that JSON.parse accepted. */
 function scanFractions(text: string): FractionPlaces | undefined {
-  // Per depth: kind (0 array, 1 object, 3 while a key is expected), array index or key start,
-  // key end, member count, object slot (-1: none).
+  // Per outer level: kind (0 array, 1 object, 3 while a key is expected), array index or key
+  // start, key end, member count, object slot (-1: none).
   let kind = new Int32Array(64);
   let a = new Int32Array(64);
   let b = new Int32Array(64);
   let members = new Int32Array(64);
   let slot = new Int32Array(64);
+  // The innermost container's state lives in locals; the arrays hold the outer levels.
+  let ck = -1;
+  let ca = 0;
+  let cb = 0;
+  let cm = 0;
+  let cs = -1;
   let depth = 0;
   // The lowest level whose step changed since the last fraction: only those are written again.
   let low = 0;
@@ -96,13 +102,12 @@ function scanFractions(text: string): FractionPlaces | undefined {
         if ((j - 1 - k) % 2 === 0) break;
         j = text.indexOf('"', j + 1);
       }
-      const t = depth - 1;
-      if (t >= 0 && kind[t] === 3) {
-        kind[t] = 1;
-        a[t] = i;
-        b[t] = j + 1;
-        members[t] = members[t]! + 1;
-        if (t < low) low = t;
+      if (ck === 3) {
+        ck = 1;
+        ca = i;
+        cb = j + 1;
+        cm++;
+        if (depth - 1 < low) low = depth - 1;
         i = j + 1;
         // The colon after a key, so that it does not go through the tests below.
         if (text.charCodeAt(i) === 58) i++;
@@ -110,11 +115,9 @@ function scanFractions(text: string): FractionPlaces | undefined {
       }
       i = j + 1;
     } else if (c === 44) {
-      // comma
-      const t = depth - 1;
-      if (kind[t] === 1) kind[t] = 3;
-      else a[t] = a[t]! + 1;
-      if (t < low) low = t;
+      if (ck === 1) ck = 3;
+      else ca++;
+      if (depth - 1 < low) low = depth - 1;
       i++;
     } else if ((c >= 48 && c <= 57) || c === 45) {
       const start = i;
@@ -128,6 +131,12 @@ function scanFractions(text: string): FractionPlaces | undefined {
       if (fraction) {
         places ??= [];
         places.push(start, i, depth, low);
+        const top = depth - 1;
+        kind[top] = ck;
+        a[top] = ca;
+        b[top] = cb;
+        members[top] = cm;
+        slot[top] = cs;
         for (let t = low; t < depth; t++) {
           if (kind[t] === 0) {
             places.push(0, a[t]!, 0, -1);
@@ -139,10 +148,10 @@ function scanFractions(text: string): FractionPlaces | undefined {
             places.push(1, a[t]!, b[t]!, slot[t]!);
           }
         }
+        cs = slot[top]!;
         low = depth;
       }
     } else if (c === 123 || c === 91) {
-      // { or [
       if (depth === kind.length) {
         kind = grow(kind);
         a = grow(a);
@@ -150,17 +159,32 @@ function scanFractions(text: string): FractionPlaces | undefined {
         members = grow(members);
         slot = grow(slot);
       }
-      kind[depth] = c === 123 ? 3 : 0;
-      a[depth] = 0;
-      members[depth] = 0;
-      slot[depth] = -1;
+      if (depth > 0) {
+        const top = depth - 1;
+        kind[top] = ck;
+        a[top] = ca;
+        b[top] = cb;
+        members[top] = cm;
+        slot[top] = cs;
+      }
+      ck = c === 123 ? 3 : 0;
+      ca = 0;
+      cm = 0;
+      cs = -1;
       if (depth < low) low = depth;
       depth++;
       i++;
     } else if (c === 125 || c === 93) {
-      // } or ]
+      if (cs >= 0) memberCounts[cs] = cm;
       depth--;
-      if (slot[depth]! >= 0) memberCounts[slot[depth]!] = members[depth]!;
+      if (depth > 0) {
+        const top = depth - 1;
+        ck = kind[top]!;
+        ca = a[top]!;
+        cb = b[top]!;
+        cm = members[top]!;
+        cs = slot[top]!;
+      }
       i++;
     } else if (c === 116 || c === 110) {
       i += 4; // true, null
