@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { LandingScreen } from '../onboarding/LandingScreen';
 import type { DialogHost } from '../onboarding/AppUpdateDialog';
 import { usePlatform } from '../platform/PlatformContext';
-import { useBackAction } from '../shell/useBackAction';
+import { useBackAction } from '../platform/useBackAction';
 import { ToastHost } from '../ui/toast';
 import type { ShowToast } from '../ui/toast';
 import { PravellaHomeState } from './PravellaHomeState';

@@ -12,7 +12,7 @@ import { config } from '../config';
 import type { AppVersionInfo } from '../model/requests';
 import { isWebUrl } from '../platform/linkRules';
 import { usePlatform } from '../platform/PlatformContext';
-import { useBackAction } from '../shell/useBackAction';
+import { useBackAction } from '../platform/useBackAction';
 
 /** Shows one dialog at a time over the home view; resolves when it closes. */
 export interface DialogHost {
