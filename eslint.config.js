@@ -14,32 +14,34 @@ const uiFrameworks = {
 };
 
 /*
- * The walls between the app's folders (app/src/). A folder imports its own files and what its row names.
+ * The walls between the app's folders (app/src/). A folder imports its own files and what its row names;
+ * the rules below enforce it for the product files (tests may wire layers together).
  *
- * | folder                   | holds                                              | may import                      |
- * |--------------------------|----------------------------------------------------|---------------------------------|
- * | model/                   | JSON reader, records, enumerations, dates, the     | nothing of the app              |
- * |                          | deployment values the records read (deployment.ts, |                                 |
- * |                          | set at start-up), failures as one line of text     |                                 |
- * |                          | (failures.ts: ApiException, cleanErrorMessage),    |                                 |
- * |                          | backend addresses (addresses.ts: absoluteApiUrl)   |                                 |
- * | api/                     | ApiClient transport; auth, customer, admin calls   | model/, config.ts               |
- * | store/                   | AppStore and the credit accounting                 | model/                          |
- * | home/                    | the controller, its action files, the home view    | everything                      |
- * | shell/ customer/         | screens, one subsystem per folder; no screen       | ui/, platform/, store/, model/, |
- * | account/ history/ shop/  | folder imports another                             | config.ts, the form records     |
- * | admin/                   |                                                    | (types of api/customer, api/auth)|
- * | recharge/ onboarding/    | the two screens that call the backend themselves   | the same, and api/              |
- * | ui/                      | shared page elements, formats, theme and palette   | model/, store/, platform/,      |
- * |                          |                                                    | config.ts                       |
- * | platform/                | device services behind small interfaces            | nothing of the app              |
- * | texts/                   | the React-free texts module: legal texts that the  | nothing                         |
- * |                          | app shows and the backend renders as pages         |                                 |
- * | config.ts                | deployment settings (VITE_* build variables)       | nothing                         |
- * | main.tsx                 | start-up: hands config to the model and platform   | everything                      |
+ * | folder                  | holds                                             | may import                        |
+ * |-------------------------|---------------------------------------------------|-----------------------------------|
+ * | model/                  | JSON reader, records, enumerations, dates;        | nothing of the app                |
+ * |                         | deployment.ts: the deployment values the records  |                                   |
+ * |                         | read, handed in at start-up; failures.ts:         |                                   |
+ * |                         | ApiException and cleanErrorMessage; addresses.ts: |                                   |
+ * |                         | absoluteApiUrl                                    |                                   |
+ * | api/                    | ApiClient transport; auth, customer, admin calls  | model/, config.ts                 |
+ * | store/                  | AppStore and the credit accounting                | model/                            |
+ * | home/                   | the controller, its action files, the home view   | everything                        |
+ * | shell/ customer/        | screens, one subsystem per folder                 | ui/, platform/, store/, model/,   |
+ * | account/ history/       |                                                   | texts/, config.ts, the form       |
+ * | shop/ admin/            |                                                   | records (types of api/customer    |
+ * |                         |                                                   | and api/auth); no screen folder   |
+ * | recharge/ onboarding/   | the two screens that call the backend themselves  | the same, and api/                |
+ * | ui/                     | shared page elements, formats, theme and palette, | model/, store/, platform/,        |
+ * |                         | the submit hook and the shared field              | texts/, config.ts                 |
+ * | platform/               | device services behind small interfaces           | nothing of the app                |
+ * | texts/                  | the React-free texts module: the legal texts the  | nothing                           |
+ * |                         | app shows and the backend renders as pages        |                                   |
+ * | config.ts               | deployment settings (VITE_* build variables)      | nothing                           |
+ * | main.tsx                | start-up: hands config to the model and platform  | everything                        |
  *
- * server/src may import from the app only texts/ and model/.
- * Colours are palette tokens (ui/palette.ts); no .tsx file spells a colour.
+ * server/src imports from the app only texts/ and model/. No import cycles.
+ * Colours are palette tokens (ui/palette.ts, used by ui/theme.ts); no .tsx file spells a colour.
  */
 const screenFolders = ['shell', 'customer', 'recharge', 'onboarding', 'account', 'history', 'shop', 'admin'];
 const screensWithBackend = ['recharge', 'onboarding'];
@@ -80,12 +82,13 @@ const zones = [
         './platform',
         './store',
         './model',
+        './texts',
         './config.ts',
         ...(screensWithBackend.includes(folder) ? ['./api'] : formRecords),
       ],
       screensWithBackend.includes(folder)
-        ? `${folder}/ imports ui/, platform/, store/, model/, config.ts and api/; never another screen folder.`
-        : `${folder}/ imports ui/, platform/, store/, model/, config.ts and the form records; never another screen folder.`,
+        ? `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and api/; never another screen folder.`
+        : `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and the form record types; never another screen folder.`,
     ),
   ),
   {

@@ -12,6 +12,7 @@ export default defineConfig({
           root: 'app',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['test/setupDeployment.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -22,7 +23,7 @@ export default defineConfig({
           root: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['test/setupDom.ts'],
+          setupFiles: ['test/setupDeployment.ts', 'test/setupDom.ts'],
           benchmark: { include: [] },
           // Its ESM files import without extensions, which plain Node refuses; Vite's transform resolves them.
           server: { deps: { inline: ['@material/material-color-utilities'] } },

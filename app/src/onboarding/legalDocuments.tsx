@@ -11,14 +11,14 @@ import {
   SupportAgentOutlined,
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { absoluteApiUrl } from '../api/client';
 import { config } from '../config';
+import { absoluteApiUrl } from '../model/addresses';
 import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
-import { legalTexts } from './legalTexts';
-import type { LegalTextKey } from './legalTexts';
+import { legalTexts } from '../texts/legalTexts';
+import type { LegalTextKey } from '../texts/legalTexts';
 
 export const brandTeal = '#0F766E';
 
