@@ -107,4 +107,3 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   }
   return text;
 }
-

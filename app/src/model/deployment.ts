@@ -22,6 +22,7 @@ export function setDeployment(settings: Deployment): void {
 
 export function deployment(): Deployment {
   const settings = holder[slot];
-  if (settings === undefined) throw new Error('The deployment settings were not handed to the model at start-up.');
+  if (settings === undefined)
+    throw new Error('The deployment settings were not handed to the model at start-up.');
   return settings;
 }
