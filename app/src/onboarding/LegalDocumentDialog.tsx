@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { brandTeal } from './legalDocuments';
+import { brand } from '../ui/palette';
 import type { LegalDocument } from './legalDocuments';
 
 export function LegalDocumentDialog({ document, onClose }: { document: LegalDocument; onClose(): void }) {
@@ -7,7 +7,7 @@ export function LegalDocumentDialog({ document, onClose }: { document: LegalDocu
   return (
     <Dialog open onClose={onClose} scroll="paper" aria-labelledby="legal-document-title">
       <DialogTitle id="legal-document-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: brandTeal }} />
+        <Icon sx={{ color: brand.primary }} />
         <Box component="span">{document.title}</Box>
       </DialogTitle>
       <DialogContent dividers>
