@@ -30,6 +30,7 @@ export default defineConfig({
         },
       },
       'server/vitest.config.ts',
+      { test: { name: 'e2e-support', root: 'e2e', environment: 'node', include: ['support/**/*.test.ts'] } },
     ],
     benchmark: { include: ['app/bench/**/*.bench.ts', 'server/bench/**/*.bench.ts'] },
   },
