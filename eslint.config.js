@@ -63,8 +63,8 @@ const zones = [
   wall('store', ['./model'], 'store/ imports only model/.'),
   wall(
     'ui',
-    ['./model', './store', './platform', './config.ts'],
-    'ui/ imports only model/, store/, platform/ and config.ts.',
+    ['./model', './store', './platform', './texts', './config.ts'],
+    'ui/ imports only model/, store/, platform/, texts/ and config.ts.',
   ),
   wall('platform', [], 'platform/ imports nothing of the app; settings are passed in at start-up.'),
   wall('texts', [], 'texts/ imports nothing.'),
@@ -137,6 +137,8 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
     },
     rules: {
