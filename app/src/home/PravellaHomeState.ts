@@ -1,51 +1,29 @@
-import * as admin from '../api/admin';
+import { adminOverview } from '../api/admin';
 import { login as loginCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
 import { appVersion, customerDashboard, plans as fetchPlans } from '../api/customer';
-import type {
-  AddBalanceForm,
-  ProfileUpdateForm,
-  RechargeForm,
-  RedeemForm,
-  ShopOrderForm,
-  SupportTicketForm,
-} from '../api/customer';
 import { config } from '../config';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { userRoleFromJson } from '../model/enums';
-import type { UserRole } from '../model/enums';
 import { defaultPlans } from '../model/plans';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
-import type {
-  AddBalanceRequest,
-  AppVersionInfo,
-  RechargeRequest,
-  RedeemRequest,
-  ShopOrderRequest,
-  ShopProduct,
-} from '../model/requests';
-import type { Checkout, CheckoutFailure, CheckoutWallet, PreferenceStore } from '../platform/types';
+import type { AppVersionInfo } from '../model/requests';
+import type { Checkout, PreferenceStore } from '../platform/types';
+import type { AdminHandlers, CustomerHandlers } from '../shell/handlers';
 import { AppStore } from '../store/store';
+import type { ActionContext } from './actionFrame';
+import { adminActions } from './adminActions';
+import { customerActions } from './customerActions';
+import { GatewayPayment } from './gatewayPayment';
+import type { PendingRazorpayPayment } from './gatewayPayment';
+import { sessionKeys } from './session';
+import type { Session } from './session';
 
-export const sessionKeys = {
-  token: 'pravella_session_token',
-  userId: 'pravella_session_user_id',
-  role: 'pravella_session_role',
-} as const;
+export { sessionKeys };
+export type { PendingRazorpayPayment, Session };
 
 export const liveRefreshIntervalMs = 8000;
-
-export interface Session {
-  readonly role: UserRole;
-  readonly userId: string;
-}
-
-export interface PendingRazorpayPayment {
-  readonly userId: string;
-  readonly planName: string;
-  readonly orderId: string;
-}
 
 /** What the home view shows; a new object only when something changed. */
 export interface HomeSnapshot {
@@ -89,17 +67,15 @@ export interface HomeServices {
 // Once per process, not per controller: a re-created home view must not ask again.
 let updateCheckStartedInProcess = false;
 
-/** Marks a handler whose behaviour arrives with its screen's change; nothing calls it before then. */
-function notBuiltYet(name: string): never {
-  throw new Error(`${name} is not built yet.`);
-}
-
 /** The single owner of the session, the store, the client, the catalogue and the live refresh. */
 export class PravellaHomeState {
   readonly store: AppStore;
   readonly api: ApiClient;
   readonly checkout: Checkout;
-  pendingPayment: PendingRazorpayPayment | undefined;
+  readonly gateway: GatewayPayment;
+  /** Bound once; the shells hand them to their pages. */
+  readonly customerHandlers: CustomerHandlers;
+  readonly adminHandlers: AdminHandlers;
   refreshing = false;
 
   private snapshot: HomeSnapshot = {
@@ -133,6 +109,25 @@ export class PravellaHomeState {
       this.store = new AppStore();
       this.store.seed();
     }
+    const context: ActionContext = {
+      api: this.api,
+      store: this.store,
+      session: () => this.snapshot.session,
+      toast: (message) => this.toast(message),
+      refreshCustomer: (userId) => this.refreshCustomer(userId),
+      refreshAdmin: () => this.refreshAdmin(),
+      refreshPlans: () => this.refreshPlans(),
+    };
+    this.gateway = new GatewayPayment(context, this.checkout);
+    this.customerHandlers = {
+      onStartRazorpayPayment: this.gateway.startRazorpayPayment,
+      ...customerActions(context),
+    };
+    this.adminHandlers = adminActions(context);
+  }
+
+  get pendingPayment(): PendingRazorpayPayment | undefined {
+    return this.gateway.pending;
   }
 
   // React's external-store contract: both bound once, the snapshot stable between changes.
@@ -194,11 +189,7 @@ export class PravellaHomeState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.checkoutSubscription = this.checkout.subscribe({
-      onSuccess: (event) => void this.handlePaymentSuccess(event),
-      onError: (event) => this.handlePaymentError(event),
-      onExternalWallet: (event) => this.handleExternalWallet(event),
-    });
+    this.checkoutSubscription = this.gateway.subscribe();
     void this.refreshPlans();
     void this.restoreSavedSession();
   }
@@ -314,7 +305,7 @@ export class PravellaHomeState {
   }
 
   async refreshAdmin(): Promise<void> {
-    const overview = await admin.adminOverview(this.api);
+    const overview = await adminOverview(this.api);
     if (!this.mounted) return;
     this.store.applyAdminOverview(overview);
     this.set();
@@ -384,92 +375,4 @@ export class PravellaHomeState {
     });
     this.set({ session: undefined });
   };
-
-  // Gateway payment: the flow arrives with the plan screen's change.
-
-  async startRazorpayPayment(_account: UserAccount, _plan: PlanTemplate): Promise<void> {
-    notBuiltYet('startRazorpayPayment');
-  }
-
-  async handlePaymentSuccess(_event: {
-    paymentId: string;
-    orderId: string;
-    signature: string;
-  }): Promise<void> {
-    if (!this.pendingPayment) return;
-    notBuiltYet('handlePaymentSuccess');
-  }
-
-  handlePaymentError(event: CheckoutFailure): void {
-    this.pendingPayment = undefined;
-    this.toast(event.description || 'Payment failed or cancelled.');
-  }
-
-  handleExternalWallet(event: CheckoutWallet): void {
-    this.toast(`External wallet selected: ${event.walletName || 'wallet'}`);
-  }
-
-  // Customer actions: each arrives with its screen's change.
-
-  async requestAddBalance(_account: UserAccount, _plan: PlanTemplate, _form: AddBalanceForm): Promise<void> {
-    notBuiltYet('requestAddBalance');
-  }
-  async requestRedeem(_account: UserAccount, _form: RedeemForm): Promise<void> {
-    notBuiltYet('requestRedeem');
-  }
-  async requestRecharge(_account: UserAccount, _form: RechargeForm): Promise<void> {
-    notBuiltYet('requestRecharge');
-  }
-  async requestShopOrder(_account: UserAccount, _product: ShopProduct, _form: ShopOrderForm): Promise<void> {
-    notBuiltYet('requestShopOrder');
-  }
-  async updateCustomerProfile(_form: ProfileUpdateForm): Promise<void> {
-    notBuiltYet('updateCustomerProfile');
-  }
-  async createSupportTicket(_form: SupportTicketForm): Promise<void> {
-    notBuiltYet('createSupportTicket');
-  }
-  async replySupportTicket(_ticketId: string, _message: string): Promise<void> {
-    notBuiltYet('replySupportTicket');
-  }
-
-  // Admin actions: the decision, then the admin lists, then one message.
-
-  private async decide(call: () => Promise<void>, success: string): Promise<void> {
-    try {
-      await call();
-      await this.refreshAdmin();
-      this.toast(success);
-    } catch (error) {
-      this.toast(error);
-    }
-  }
-
-  approveAddBalance(request: AddBalanceRequest): Promise<void> {
-    return this.decide(() => admin.approveAddBalance(this.api, request.id), 'Add balance approved.');
-  }
-  rejectAddBalance(request: AddBalanceRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectAddBalance(this.api, request.id, reason), 'Add balance rejected.');
-  }
-  approveRedeem(request: RedeemRequest): Promise<void> {
-    return this.decide(() => admin.approveRedeem(this.api, request.id), 'Credit request approved.');
-  }
-  rejectRedeem(request: RedeemRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectRedeem(this.api, request.id, reason), 'Credit request rejected.');
-  }
-  approveRecharge(request: RechargeRequest): Promise<void> {
-    return this.decide(() => admin.approveRecharge(this.api, request.id), 'Recharge request approved.');
-  }
-  rejectRecharge(request: RechargeRequest, reason: string): Promise<void> {
-    return this.decide(
-      () => admin.rejectRecharge(this.api, request.id, reason),
-      'Recharge request rejected.',
-    );
-  }
-  approveShop(request: ShopOrderRequest): Promise<void> {
-    return this.decide(() => admin.approveShop(this.api, request.id), 'Shop order approved.');
-  }
-  rejectShop(request: ShopOrderRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectShop(this.api, request.id, reason), 'Shop order rejected.');
-  }
 }
