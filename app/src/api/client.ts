@@ -21,8 +21,24 @@ export class ApiException extends Error {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Generous limits: a backend that accepts the connection and never answers must not hold the app. */
+export const requestTimeoutMs = 20_000;
+export const uploadTimeoutMs = 60_000;
+const uploadBytes = 256 * 1024;
+
+/** A request that got no whole answer in time; shown as a connection failure. */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super(connectionFailedMessage);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export class ApiClient {
   token: string | undefined;
+  /** Per request, answer body included; bodies above 256 KiB (screenshots) get `uploadTimeoutMs`. */
+  timeoutMs = requestTimeoutMs;
+  uploadTimeoutMs = uploadTimeoutMs;
   private readonly send: FetchLike;
 
   constructor(
@@ -39,21 +55,36 @@ export class ApiClient {
     return headers;
   }
 
-  async get(path: string, authenticated = true): Promise<JsonObject> {
-    const response = await this.send(this.baseUrl + path, {
-      method: 'GET',
-      headers: this.headers(authenticated),
-    });
-    return this.decode(response);
+  get(path: string, authenticated = true): Promise<JsonObject> {
+    return this.exchange(path, { method: 'GET', headers: this.headers(authenticated) }, this.timeoutMs);
   }
 
-  async post(path: string, body: unknown, authenticated = true): Promise<JsonObject> {
-    const response = await this.send(this.baseUrl + path, {
-      method: 'POST',
-      headers: this.headers(authenticated),
-      body: new TextEncoder().encode(JSON.stringify(body)),
+  post(path: string, body: unknown, authenticated = true): Promise<JsonObject> {
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    const limit = bytes.length > uploadBytes ? this.uploadTimeoutMs : this.timeoutMs;
+    return this.exchange(path, { method: 'POST', headers: this.headers(authenticated), body: bytes }, limit);
+  }
+
+  private async exchange(path: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race settles even where a fetch ignores the abort signal (a native HTTP bridge).
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new RequestTimeoutError());
+      }, timeoutMs);
     });
-    return this.decode(response);
+    try {
+      const answer = (async () =>
+        this.decode(await this.send(this.baseUrl + path, { ...init, signal: abort.signal })))();
+      answer.catch(() => {
+        // settled by the deadline; the late failure has nobody to tell
+      });
+      return await Promise.race([answer, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async decode(response: Response): Promise<JsonObject> {
@@ -132,7 +163,7 @@ function isFetchFailure(error: unknown): boolean {
 
 /** Any failure, or a text, as the one line shown to the user. */
 export function cleanErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException || error instanceof RequestTimeoutError) return error.message;
   if (isFetchFailure(error)) return connectionFailedMessage;
   let text = error instanceof Error ? error.message : String(error);
   text = text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
