@@ -15,6 +15,14 @@ export class ApiException extends Error {
   }
 }
 
+/** A request that got no whole answer in time; shown as a connection failure. */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super(connectionFailedMessage);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 const fetchFailureTexts = new Set([
   'Failed to fetch',
   'NetworkError when attempting to fetch resource.',
@@ -28,7 +36,7 @@ function isFetchFailure(error: unknown): boolean {
 
 /** Any failure, or a text, as the one line shown to the user. */
 export function cleanErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException || error instanceof RequestTimeoutError) return error.message;
   if (isFetchFailure(error)) return connectionFailedMessage;
   let text = error instanceof Error ? error.message : String(error);
   text = text.replace(/\s*[\r\n]+\s*/g, ' ').trim();

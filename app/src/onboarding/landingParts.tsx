@@ -16,8 +16,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { brand } from '../ui/palette';
 import { useScreenWidth } from '../ui/useWidth';
 
-/** The sign-in page still reads the teal gradient by this name. */
-export const brandGradient = brand.tealGradient;
 export const logoSrc = '/assets/images/pravella_logo.png';
 export const heroSrc = '/assets/images/pravella_app_hero.jpg';
 
