@@ -100,15 +100,15 @@ export function PolicyInlineLink({ label, document, onOpenDocument, style }: Pol
         onOpenDocument(document);
       }}
       sx={{
-        ...style,
+        // the shorthand first: coming after the link's own style it would reset its weight to the sentence's
         font: 'inherit',
-        fontSize: style.fontSize,
-        fontWeight: style.fontWeight,
-        lineHeight: style.lineHeight,
+        ...style,
+        // a button lays out as an inline block: the padding fills the line's height to tap, the margin
+        // takes it back out of the line
+        p: '3.5px 0',
+        m: '-3.5px 0',
         background: 'none',
         border: 0,
-        p: 0,
-        m: 0,
         cursor: 'pointer',
         display: 'inline',
         textAlign: 'inherit',
@@ -227,7 +227,9 @@ export function PolicyLinkStrip() {
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
-        gap: '8px',
+        columnGap: '8px',
+        // wrapped rows of 27-unit links stand 48 apart, so their hit areas do not overlap
+        rowGap: '21px',
       }}
     >
       {policyPages.map((page) => (
