@@ -94,10 +94,10 @@ export async function buildServer(
   await seed(ctx);
   await app.register(rateLimit, { global: false });
   await app.register(edgeRoutes, { settings });
-  await app.register(publicRoutes, { ctx });
-  await app.register(authRoutes, { ctx });
-  await app.register(customerRoutes, { ctx });
-  await app.register(adminRoutes, { ctx });
-  if (settings.dev) await app.register(devRoutes, { ctx, otps: devOtps });
+  await app.register(publicRoutes);
+  await app.register(authRoutes);
+  await app.register(customerRoutes);
+  await app.register(adminRoutes);
+  if (settings.dev) await app.register(devRoutes, { otps: devOtps });
   return app;
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../services/context';
 import { BodyReader } from '../services/body';
 import { notFound, refuse } from '../services/errors';
 import { signPayment } from '../services/gateway';
 import { randomId } from '../services/security';
 
 /** Dev-mode helpers for the browser journeys; never registered outside dev mode. */
-export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; otps: Map<string, string> }) {
-  const { ctx, otps } = opts;
+export async function devRoutes(app: FastifyInstance, opts: { otps: ReadonlyMap<string, string> }) {
+  const ctx = app.pravella;
+  const { otps } = opts;
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/otp', async (request) => {
     const otp = otps.get(request.query.mobile ?? '');

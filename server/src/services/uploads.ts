@@ -54,3 +54,9 @@ export async function storeScreenshot(uploadsDir: string, image: { bytes: Buffer
   await writeFile(path.join(uploadsDir, name), image.bytes, { flag: 'wx' });
   return `/uploads/${name}`;
 }
+
+/** Stores the screenshot of a data URL, if any; an empty text means none (""). */
+export async function storedScreenshotUrl(uploadsDir: string, dataUrl: string): Promise<string> {
+  if (dataUrl.trim() === '') return '';
+  return storeScreenshot(uploadsDir, decodeScreenshot(dataUrl));
+}
