@@ -6,7 +6,7 @@ import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
-  app.addHook('preHandler', requireRole(ctx, 'admin'));
+  app.addHook('onRequest', requireRole(ctx, 'admin'));
 
   app.get('/admin/overview', async () => adminOverviewJson(ctx.db));
 

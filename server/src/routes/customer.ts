@@ -15,11 +15,21 @@ import { loadUserJson, updateProfile } from '../services/users';
 export async function customerRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const { settings } = ctx;
-  app.addHook('preHandler', requireRole(ctx, 'customer'));
+  // the role is checked before a body is read, so a stranger cannot make the server take one in
+  app.addHook('onRequest', requireRole(ctx, 'customer'));
+  const write = {
+    onRequest: app.rateLimit({
+      max: settings.writeRateLimitMax,
+      timeWindow: settings.writeRateLimitWindowMs,
+      keyGenerator: (request) => `customer:${request.auth?.userId ?? request.ip}`,
+    }),
+  };
+  // only the two routes that carry a screenshot take a large body
+  const withScreenshot = { ...write, bodyLimit: settings.bodyLimitBytes };
 
   app.get('/customer/dashboard', async (request) => customerDashboardJson(ctx, authOf(request).userId));
 
-  app.post('/customer/add-balance', async (request) => {
+  app.post('/customer/add-balance', withScreenshot, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const input = {
@@ -33,7 +43,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true, id: await createAddBalanceRequest(ctx, userId, input) };
   });
 
-  app.post('/customer/redeem', async (request) => {
+  app.post('/customer/redeem', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const input = {
@@ -49,7 +59,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true, id: await createRedeemRequest(ctx, userId, input) };
   });
 
-  app.post('/customer/recharge', async (request) => {
+  app.post('/customer/recharge', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const input = {
@@ -64,7 +74,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true, id: await createRechargeRequest(ctx, userId, input) };
   });
 
-  app.post('/customer/shop/order', async (request) => {
+  app.post('/customer/shop/order', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const productId = body.text('productId', 100);
@@ -87,7 +97,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true, id: await createShopOrder(ctx, userId, input) };
   });
 
-  app.post('/customer/support', async (request) => {
+  app.post('/customer/support', withScreenshot, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const input = {
@@ -100,7 +110,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true, id: await createTicket(ctx, userId, input) };
   });
 
-  app.post<{ Params: { id: string } }>('/customer/support/:id/reply', async (request) => {
+  app.post<{ Params: { id: string } }>('/customer/support/:id/reply', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const message = body.text('message', 5000).trim();
@@ -109,19 +119,20 @@ export async function customerRoutes(app: FastifyInstance) {
     return { ok: true };
   });
 
-  app.post('/customer/profile', async (request) => {
-    const { userId } = authOf(request);
+  app.post('/customer/profile', write, async (request) => {
+    const auth = authOf(request);
     const body = new BodyReader(request.body);
     const input = {
       email: body.text('email', 200).trim(),
-      currentPassword: body.text('currentPassword', 200).trim(),
-      newPassword: body.text('newPassword', 200).trim(),
+      // passwords stay exactly as typed, blanks included, as at registration and sign-in
+      currentPassword: body.text('currentPassword', 200),
+      newPassword: body.text('newPassword', 200),
     };
     body.done();
-    return { ok: true, user: await updateProfile(ctx, userId, input) };
+    return { ok: true, user: await updateProfile(ctx, auth, input) };
   });
 
-  app.post('/customer/razorpay/order', async (request) => {
+  app.post('/customer/razorpay/order', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const planId = body.text('planId', 100);
@@ -129,7 +140,7 @@ export async function customerRoutes(app: FastifyInstance) {
     return openGatewayOrder(ctx, userId, planId);
   });
 
-  app.post('/customer/razorpay/verify', async (request) => {
+  app.post('/customer/razorpay/verify', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
     const proof = {

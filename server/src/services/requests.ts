@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { Ctx } from './context';
 import { creditClock } from './context';
 import { availableCredits, holdCredits } from './credits';
@@ -6,7 +8,7 @@ import { approvedPlanCount, checkPlanRoom, currentPercent, findPlan, planTerms }
 import { randomId } from './security';
 import type { CartLine } from './shop';
 import { checkQuantities, priceCart } from './shop';
-import { decodeScreenshot, storeScreenshot } from './uploads';
+import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
 
 // The customer's requests: each checks its rules and holds or records what it needs in one transaction.
 
@@ -18,6 +20,17 @@ export interface AddBalanceInput {
   readonly screenshotDataUrl: string;
 }
 
+async function transactionIdUsed(q: Kysely<Database>, transactionId: string): Promise<boolean> {
+  if (transactionId === '') return false;
+  // typed ids and the gateway's payment ids both count: a payment made in the app cannot be claimed again
+  const used = await q
+    .selectFrom('add_balance_requests')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
 /** A plan bought outside the app, with its proof, for an administrator to approve. */
 export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: AddBalanceInput) {
   const { db, settings } = ctx;
@@ -27,51 +40,50 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
     throw refuse('Enter transaction ID or upload payment screenshot.');
   }
   if (payerName === '' || payerMobile === '') throw refuse('Enter the payer name and mobile number.');
+  const hasImage = dataUrl.trim() !== '';
+  const image = hasImage ? decodeScreenshot(dataUrl) : undefined;
+  // the cheap refusals come before any file is written; the transaction checks them again
   await checkPlanRoom(db, settings, userId);
-  const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
+  if (await transactionIdUsed(db, transactionId)) throw usedTransactionId();
+  if (hasImage) await checkUploadQuota(ctx, db, userId);
+  const upload = image === undefined ? undefined : await storeScreenshot(settings.uploadsDir, image);
   const id = randomId('ab_');
-  await db.transaction().execute(async (trx) => {
-    await checkPlanRoom(trx, settings, userId);
-    if (transactionId !== '') {
-      const used = await trx
-        .selectFrom('add_balance_requests')
-        .select('id')
-        .where('transaction_id', '=', transactionId)
-        .executeTakeFirst();
-      if (used !== undefined) throw conflict('This transaction ID has already been used.');
-    }
-    const { totalRewardPoints, dailyUnlock } = planTerms(
-      plan,
-      currentPercent(settings, await approvedPlanCount(trx)),
-    );
-    await trx
-      .insertInto('add_balance_requests')
-      .values({
-        id,
-        user_id: userId,
-        plan_id: plan.id,
-        plan_name: plan.name,
-        amount: plan.amount,
-        reward_points: totalRewardPoints,
-        daily_unlock: dailyUnlock,
-        transaction_id: transactionId,
-        payer_name: payerName,
-        payer_mobile: payerMobile,
-        screenshot_url: '',
-        status: 'pending',
-        remark: '',
-        created_at: ctx.clock.iso(),
-        decided_at: null,
-      })
-      .execute();
-  });
-  // the file is written only once the request is accepted
-  if (image !== undefined) {
-    const url = await storeScreenshot(settings.uploadsDir, image);
-    await db.updateTable('add_balance_requests').set({ screenshot_url: url }).where('id', '=', id).execute();
-  }
+  await withUpload(upload, (screenshotUrl) =>
+    db.transaction().execute(async (trx) => {
+      await checkPlanRoom(trx, settings, userId);
+      if (await transactionIdUsed(trx, transactionId)) throw usedTransactionId();
+      if (hasImage) await checkUploadQuota(ctx, trx, userId);
+      const { totalRewardPoints, dailyUnlock } = planTerms(
+        plan,
+        currentPercent(settings, await approvedPlanCount(trx)),
+      );
+      await trx
+        .insertInto('add_balance_requests')
+        .values({
+          id,
+          user_id: userId,
+          plan_id: plan.id,
+          plan_name: plan.name,
+          amount: plan.amount,
+          reward_points: totalRewardPoints,
+          daily_unlock: dailyUnlock,
+          transaction_id: transactionId,
+          payer_name: payerName,
+          payer_mobile: payerMobile,
+          screenshot_url: screenshotUrl,
+          source: 'manual',
+          status: 'pending',
+          remark: '',
+          created_at: ctx.clock.iso(),
+          decided_at: null,
+        })
+        .execute();
+    }),
+  );
   return id;
 }
+
+const usedTransactionId = () => conflict('This transaction ID has already been used.');
 
 export interface PayoutDetails {
   readonly accountHolder: string;

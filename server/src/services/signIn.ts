@@ -1,14 +1,16 @@
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
-import { consumeOtp, createSession, issueOtp } from './auth';
+import { consumeOtp, createSession, issueOtp, registrationWaiting, waitingRegistration } from './auth';
 import type { Role } from './auth';
-import { hashPassword, randomId, verifyPassword } from './security';
+import { dummyHash, hashPassword, needsRehash, randomId, verifyPassword } from './security';
 import { loadUserJson, mobileTaken } from './users';
 
 interface PendingRegistration {
   name: string;
   passwordHash: string;
   referralCode: string;
+  /** Where the registration was started from; only a verification from there completes it. */
+  address: string;
 }
 
 export function checkMobile(mobile: string): string {
@@ -55,8 +57,16 @@ export interface RegistrationInput {
   readonly name: string;
   readonly password: string;
   readonly referralCode: string;
+  /** The caller's network address. */
+  readonly address: string;
 }
 
+/**
+ * Sends a registration code bound to these details. While an earlier registration of the number waits
+ * for its code, only a start with that registration's password (its own requester resending or
+ * correcting the name) may replace it; anyone else is refused and no SMS goes out, so the owner of the
+ * number never receives a code for details that are not theirs.
+ */
 export async function startRegistration(ctx: Ctx, input: RegistrationInput): Promise<void> {
   const { name, password, referralCode } = input;
   const mobile = checkMobile(input.mobile);
@@ -71,14 +81,30 @@ export async function startRegistration(ctx: Ctx, input: RegistrationInput): Pro
       .executeTakeFirst();
     if (referrer === undefined) throw refuse('Referral code not found.');
   }
-  const pending: PendingRegistration = { name, passwordHash: await hashPassword(password), referralCode };
-  await issueOtp(ctx, mobile, 'register', pending);
+  const now = ctx.clock.now();
+  const waiting = await waitingRegistration(ctx.db, mobile, new Date(now).toISOString());
+  if (waiting !== undefined) {
+    const earlier = JSON.parse(waiting.payload ?? '{}') as Partial<PendingRegistration>;
+    if (!(await verifyPassword(password, earlier.passwordHash ?? null))) {
+      throw registrationWaiting(waiting.expires_at, now);
+    }
+  }
+  const pending: PendingRegistration = {
+    name,
+    passwordHash: await hashPassword(password, ctx.settings.passwordCost),
+    referralCode,
+    address: input.address,
+  };
+  await issueOtp(ctx, mobile, 'register', { payload: pending, replacing: waiting?.id ?? null });
 }
 
-export async function completeRegistration(ctx: Ctx, mobile: string, otp: string) {
+export async function completeRegistration(ctx: Ctx, mobile: string, otp: string, address: string) {
   const payload = await consumeOtp(ctx, mobile, 'register', otp);
-  if (payload === null) throw refuse('Please start the registration again.');
-  const pending = JSON.parse(payload) as PendingRegistration;
+  const pending = payload === null ? undefined : (JSON.parse(payload) as PendingRegistration);
+  // a code typed elsewhere than where it was asked for ends unused: its details are not the caller's
+  if (pending === undefined || pending.address !== address) {
+    throw refuse('Please start the registration again.');
+  }
   const id = randomId('usr_');
   await ctx.db.transaction().execute(async (trx) => {
     // the number may have been registered while the code was out
@@ -108,18 +134,27 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
   return signedIn(ctx, id, 'customer');
 }
 
+/** Unknown numbers check a dummy hash, so that they take the same time as a wrong password. */
 export async function passwordSignIn(ctx: Ctx, mobile: string, password: string) {
+  const cost = ctx.settings.passwordCost;
   const found = /^\d{10}$/.test(mobile) ? await accountOf(ctx, mobile) : undefined;
-  const ok = found !== undefined && (await verifyPassword(password, found.hash));
-  if (!ok) throw new HttpError(401, 'Invalid mobile number or password.');
+  const ok = await verifyPassword(password, found?.hash ?? (await dummyHash(cost)));
+  if (!ok || found === undefined) throw new HttpError(401, 'Invalid mobile number or password.');
+  if (needsRehash(found.hash, cost)) {
+    const hash = await hashPassword(password, cost);
+    if (found.role === 'admin') {
+      await ctx.db.updateTable('admins').set({ password_hash: hash }).where('id', '=', found.id).execute();
+    } else {
+      await ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', found.id).execute();
+    }
+  }
   return signedIn(ctx, found.id, found.role);
 }
 
+/** The same answer for every number; the SMS simply is not sent where no account exists. */
 export async function startOtpSignIn(ctx: Ctx, mobile: string): Promise<void> {
-  if ((await accountOf(ctx, mobile)) === undefined) {
-    throw notFound('No account found for this mobile number.');
-  }
-  await issueOtp(ctx, mobile, 'login');
+  const found = await accountOf(ctx, mobile);
+  await issueOtp(ctx, mobile, 'login', { send: found !== undefined });
 }
 
 export async function otpSignIn(ctx: Ctx, mobile: string, otp: string) {

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import type { Ctx } from './context';
 import { notFound, refuse } from './errors';
 import { randomId } from './security';
-import { storedScreenshotUrl } from './uploads';
+import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
 import { ticketJson } from './views';
 
 /** Tickets with their conversations, newest first; one customer's or everyone's. */
@@ -42,28 +42,34 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
   if (category === '' || subject === '' || message === '') {
     throw refuse('Category, subject and message are required.');
   }
-  const url = await storedScreenshotUrl(ctx.settings.uploadsDir, input.screenshotDataUrl);
+  const dataUrl = input.screenshotDataUrl;
+  const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
+  if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.settings.uploadsDir, image);
   const id = randomId('tk_');
   const now = ctx.clock.iso();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('support_tickets')
-      .values({
-        id,
-        user_id: userId,
-        category,
-        subject,
-        message,
-        screenshot_url: url,
-        status: 'open',
-        created_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('support_messages')
-      .values({ ticket_id: id, sender: 'customer', message, created_at: now })
-      .execute();
-  });
+  await withUpload(upload, (url) =>
+    ctx.db.transaction().execute(async (trx) => {
+      if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
+      await trx
+        .insertInto('support_tickets')
+        .values({
+          id,
+          user_id: userId,
+          category,
+          subject,
+          message,
+          screenshot_url: url,
+          status: 'open',
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('support_messages')
+        .values({ ticket_id: id, sender: 'customer', message, created_at: now })
+        .execute();
+    }),
+  );
   return id;
 }
 

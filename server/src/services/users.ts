@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Auth } from './auth';
+import { endOtherSessions } from './auth';
 import type { Ctx } from './context';
 import { notFound, refuse } from './errors';
 import { hashPassword, verifyPassword } from './security';
@@ -35,8 +37,12 @@ export interface ProfileInput {
   readonly newPassword: string;
 }
 
-/** Saves the e-mail address and, when asked with the current password, a new password. */
-export async function updateProfile(ctx: Ctx, userId: string, input: ProfileInput) {
+/**
+ * Saves the e-mail address and, when asked with the current password, a new password, which ends every
+ * other session of the customer. Passwords are taken exactly as typed.
+ */
+export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
+  const { userId } = auth;
   const { db } = ctx;
   const { email, currentPassword, newPassword } = input;
   if (email !== '' && !emailPattern.test(email)) throw refuse('Enter a valid email address.');
@@ -52,12 +58,15 @@ export async function updateProfile(ctx: Ctx, userId: string, input: ProfileInpu
     if (!(await verifyPassword(currentPassword, user.password_hash))) {
       throw refuse('Current password is incorrect.');
     }
-    passwordHash = await hashPassword(newPassword);
+    passwordHash = await hashPassword(newPassword, ctx.settings.passwordCost);
   }
-  await db
-    .updateTable('users')
-    .set(passwordHash === undefined ? { email } : { email, password_hash: passwordHash })
-    .where('id', '=', userId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set(passwordHash === undefined ? { email } : { email, password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    if (passwordHash !== undefined) await endOtherSessions(trx, userId, auth.sessionHash);
+  });
   return loadUserJson(db, userId);
 }
