@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { createPravellaTheme } from '../src/home/theme';
+import { createPravellaTheme } from '../src/ui/theme';
 import { PlatformProvider } from '../src/platform/PlatformContext';
 import { ToastHost } from '../src/ui/toast';
 import { testPlatform } from './testPlatform';

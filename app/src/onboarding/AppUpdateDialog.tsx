@@ -12,7 +12,7 @@ import { config } from '../config';
 import type { AppVersionInfo } from '../model/requests';
 import { isWebUrl } from '../platform/linkRules';
 import { usePlatform } from '../platform/PlatformContext';
-import { useBackAction } from '../shell/useBackAction';
+import { useBackAction } from '../platform/useBackAction';
 
 /** Shows one dialog at a time over the home view; resolves when it closes. */
 export interface DialogHost {
@@ -48,8 +48,8 @@ export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => vo
           <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '5px' }}>
             {info.releaseNotes.map((note, index) => (
               <Box key={index} sx={{ display: 'flex' }}>
-                <Typography component="span">- </Typography>
-                <Typography component="span">{note}</Typography>
+                {/* one text, so the blank after the dash is not lost at the edge of a flex item */}
+                <Typography component="span">{`- ${note}`}</Typography>
               </Box>
             ))}
           </Box>

@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { brand } from '../home/theme';
+import { brand } from '../ui/palette';
 import { TonalIconButton } from '../ui/TonalIconButton';
 import { DownloadAppHeaderAction } from './DownloadAppHeaderAction';
-import { useBackAction } from './useBackAction';
+import { useBackAction } from '../platform/useBackAction';
 
 export interface AppFrameProps {
   readonly title: string;
@@ -55,7 +55,7 @@ export function AppFrame(props: AppFrameProps) {
                 height: 38,
                 flexShrink: 0,
                 borderRadius: '11px',
-                background: brand.gradient,
+                background: brand.monogramGradient,
                 color: '#FFFFFF',
                 display: 'grid',
                 placeItems: 'center',

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { DateTime } from '../model/dates';
 import { dateText, timeText } from './format';
 import { StatusChip } from './StatusChip';
-import { stateColors, withOpacity } from './colors';
+import { stateColors, withOpacity } from './palette';
 import { useElementWidth } from './useWidth';
 
 export interface HistoryCardShellProps {

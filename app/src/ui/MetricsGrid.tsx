@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef } from 'react';
-import { stateColors } from './colors';
+import { stateColors } from './palette';
 import { useElementWidth } from './useWidth';
 
 export interface Metric {

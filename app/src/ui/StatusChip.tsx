@@ -1,5 +1,5 @@
 import Chip from '@mui/material/Chip';
-import { stateColors, withOpacity } from './colors';
+import { stateColors, withOpacity } from './palette';
 
 export function StatusChip(props: { label: string; color?: string }) {
   const color = props.color ?? stateColors.chipDefault;

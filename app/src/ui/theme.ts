@@ -1,19 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-
-export const brand = {
-  seed: '#0B8F83',
-  deep: '#103F3B',
-  primary: '#0F766E',
-  page: '#F2F7F6',
-  ink: '#102725',
-  muted: '#687385',
-  indicator: '#DFF3EF',
-  fieldBorder: '#CFD8E3',
-  cardBorder: '#DCE8E7',
-  gradient: 'linear-gradient(135deg, #0B8F83 0%, #103F3B 100%)',
-} as const;
+import { brand } from './palette';
 
 /** The Material 3 light scheme of the brand seed (tonal spot, as Material's "from seed" builds it). */
 export function seedScheme(seed: string = brand.seed) {
@@ -54,7 +42,7 @@ export function createPravellaTheme(): Theme {
       primary: { main: m3.primary, contrastText: m3.onPrimary },
       secondary: { main: m3.secondary, contrastText: m3.onSecondary, light: m3.secondaryContainer },
       error: { main: m3.error },
-      background: { default: brand.page, paper: '#FFFFFF' },
+      background: { default: brand.page, paper: brand.white },
       text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
       divider: m3.outlineVariant,
     },
@@ -75,8 +63,8 @@ export function createPravellaTheme(): Theme {
             props: { variant: 'contained' },
             style: {
               backgroundColor: brand.primary,
-              color: '#FFFFFF',
-              '&:hover': { backgroundColor: '#0D645D' },
+              color: brand.white,
+              '&:hover': { backgroundColor: brand.primaryHover },
             },
           },
           {
@@ -94,7 +82,7 @@ export function createPravellaTheme(): Theme {
         ],
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 72, backgroundColor: '#FFFFFF' } },
+        styleOverrides: { root: { height: 72, backgroundColor: brand.white } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
@@ -118,7 +106,7 @@ export function createPravellaTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
+            backgroundColor: brand.white,
             borderRadius: radius,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: brand.fieldBorder, borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {

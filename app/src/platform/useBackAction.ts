@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { usePlatform } from '../platform/PlatformContext';
+import { usePlatform } from './PlatformContext';
 
 /** Refuses the system back action while mounted and runs `onBack` instead; the latest mount wins. */
 export function useBackAction(onBack: () => void, enabled = true): void {

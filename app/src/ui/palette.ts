@@ -1,3 +1,22 @@
+/** The one palette: the brand colours and the state colours every screen draws with. */
+export const brand = {
+  seed: '#0B8F83',
+  deep: '#103F3B',
+  primary: '#0F766E',
+  primaryHover: '#0D645D',
+  page: '#F2F7F6',
+  ink: '#102725',
+  muted: '#687385',
+  white: '#FFFFFF',
+  indicator: '#DFF3EF',
+  fieldBorder: '#CFD8E3',
+  cardBorder: '#DCE8E7',
+  /** The header's monogram square. */
+  monogramGradient: 'linear-gradient(135deg, #0B8F83 0%, #103F3B 100%)',
+  /** The landing and login pages' teal fills (pill, primary tile, badge). */
+  tealGradient: 'linear-gradient(135deg, #0F766E 0%, #102725 100%)',
+} as const;
+
 /** The state colours the app uses with `StatusChip` and the history cards. */
 export const stateColors = {
   pendingReview: '#D97706',
