@@ -83,9 +83,12 @@ export async function storeScreenshot(
   try {
     await handle.writeFile(image.bytes);
     await handle.sync();
-  } finally {
+  } catch (error) {
     await handle.close();
+    await rm(temporary, { force: true });
+    throw error;
   }
+  await handle.close();
   await rename(temporary, final);
   await syncDir(uploadsDir);
   return { url: `/uploads/${name}`, remove: () => rm(final, { force: true }) };
