@@ -78,11 +78,13 @@ export async function verifyRegister(api: ApiClient, mobile: string, otp: string
  * on the device, and a backend that cannot be reached lets the session run out on its own.
  */
 export async function logout(api: ApiClient): Promise<void> {
+  const token = api.token;
+  // at once, so a sign-in that follows before the answer keeps its own token
+  api.token = undefined;
+  if (token === undefined) return;
   try {
-    await api.post('/auth/logout', {});
+    await api.withToken(token).post('/auth/logout', {});
   } catch {
     // nothing to tell the user: the device is signed out either way
-  } finally {
-    api.token = undefined;
   }
 }
