@@ -1,6 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { brandTeal } from './legalDocuments';
-import type { LegalDocument } from './legalDocuments';
+import { brandTeal } from '../ui/legalDocuments';
+import type { LegalDocument } from '../ui/legalDocuments';
 
 export function LegalDocumentDialog({ document, onClose }: { document: LegalDocument; onClose(): void }) {
   const Icon = document.icon;

@@ -4,7 +4,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { config } from '../config';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
-import { brandTeal } from './legalDocuments';
+import { brandTeal } from '../ui/legalDocuments';
 import { logoSrc } from './landingParts';
 
 const paleTeal = '#E6F4F1';

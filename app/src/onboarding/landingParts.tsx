@@ -14,7 +14,7 @@ import {
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useScreenWidth } from '../ui/useWidth';
-import { brandTeal } from './legalDocuments';
+import { brandTeal } from '../ui/legalDocuments';
 
 export const brandGradient = 'linear-gradient(135deg, #0F766E 0%, #102725 100%)';
 export const logoSrc = '/assets/images/pravella_logo.png';

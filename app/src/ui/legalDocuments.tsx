@@ -17,8 +17,8 @@ import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
-import { legalTexts } from './legalTexts';
-import type { LegalTextKey } from './legalTexts';
+import { legalTexts } from '../texts/legalTexts';
+import type { LegalTextKey } from '../texts/legalTexts';
 
 export const brandTeal = '#0F766E';
 
