@@ -66,6 +66,9 @@ export function resolvedSummary(ticket: SupportTicket): string {
   return `Resolved | ${last === undefined ? ticket.subject : last.message}`;
 }
 
-export function ownTickets(tickets: readonly SupportTicket[], account: UserAccount): readonly SupportTicket[] {
+export function ownTickets(
+  tickets: readonly SupportTicket[],
+  account: UserAccount,
+): readonly SupportTicket[] {
   return tickets.filter((ticket) => ticket.userId === account.id);
 }

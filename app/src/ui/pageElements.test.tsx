@@ -14,8 +14,7 @@ import { PlanList, RewardPlanHistoryCard } from './RewardPlanHistoryCard';
 import { StatusChip } from './StatusChip';
 import { contrastRatio, readableInk } from './palette';
 
-const rgb = (hex: string) =>
-  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 const metric = (label: string): Metric => ({ label, value: '1', caption: 'c', icon: CurrencyRupee });
 const four = ['A', 'B', 'C', 'D'].map(metric);
