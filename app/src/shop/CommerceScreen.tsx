@@ -145,6 +145,8 @@ export function CommerceScreen(props: CommerceScreenProps) {
   const catalogue = shopCatalogue(store.shopProducts);
   const lines = cartLines(cart, catalogue);
   const kept: Cart = lines.map((line) => ({ productId: line.product.id, quantity: line.quantity }));
+  // a product that left the catalogue leaves the cart for good, even if it comes back later
+  if (kept.length !== cart.length) setCart(kept);
   const total = cartTotal(lines);
   const available = store.availableRewardPoints(account);
   const orders = store.shopRequests.filter((order) => order.userId === account.id);
@@ -187,6 +189,7 @@ export function CommerceScreen(props: CommerceScreenProps) {
           <Box key={product.id} role="listitem" sx={{ width: wide ? 220 : '100%' }}>
             <ShopProductCard
               product={product}
+              narrow={wide}
               inCart={lines.some((line) => line.product.id === product.id)}
               onAdd={() => setCart(addToCart(kept, product.id))}
             />

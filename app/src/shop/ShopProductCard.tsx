@@ -6,10 +6,28 @@ import type { ShopProduct } from '../model/requests';
 import { points } from '../ui/format';
 import { ShopProductThumb } from './ShopProductThumb';
 
-export function ShopProductCard(props: { product: ShopProduct; inCart: boolean; onAdd(): void }) {
-  const { product } = props;
+export interface ShopProductCardProps {
+  readonly product: ShopProduct;
+  readonly inCart: boolean;
+  readonly onAdd: () => void;
+  /** A narrow card (a column of a wide screen): the price goes under the text. */
+  readonly narrow?: boolean;
+}
+
+export function ShopProductCard(props: ShopProductCardProps) {
+  const { product, narrow = false } = props;
+  const price = (
+    <Typography sx={{ fontWeight: 900, flexShrink: 0, whiteSpace: 'nowrap', mt: narrow ? 0.75 : 0 }}>
+      {points(product.price)}
+    </Typography>
+  );
   return (
-    <Card elevation={props.inCart ? 2 : 0} data-in-cart={props.inCart} sx={{ height: '100%' }}>
+    <Card
+      elevation={props.inCart ? 2 : 0}
+      data-in-cart={props.inCart}
+      // the theme's flat cards carry their own shadow: a card in the cart is drawn raised
+      sx={{ height: '100%', boxShadow: props.inCart ? 2 : undefined }}
+    >
       <CardActionArea
         onClick={props.onAdd}
         aria-label={`Add ${product.name} to cart, ${points(product.price)}`}
@@ -23,10 +41,9 @@ export function ShopProductCard(props: { product: ShopProduct; inCart: boolean; 
             <br />
             {product.description}
           </Typography>
+          {narrow ? price : null}
         </Box>
-        <Typography sx={{ fontWeight: 900, flexShrink: 0, whiteSpace: 'nowrap' }}>
-          {points(product.price)}
-        </Typography>
+        {narrow ? null : price}
       </CardActionArea>
     </Card>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useRef } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import { createContext, useContext, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useScreenWidth } from './useWidth';
 
 /** Side margin of page content: 16, or a centred 1120-wide column on screens wider than 1180. */
@@ -8,20 +8,21 @@ export function pageSideMargin(screenWidth: number): number {
   return screenWidth > 1180 ? (screenWidth - 1120) / 2 : 16;
 }
 
-const ScrollElementContext = createContext<RefObject<HTMLElement | null> | null>(null);
+const ScrollElementContext = createContext<HTMLElement | null>(null);
 
-/** The element the page scrolls in, for lists that draw only their visible rows. */
-export function useScrollElement(): RefObject<HTMLElement | null> | null {
+/** The element the page scrolls in, for lists that draw only their visible rows; null until drawn. */
+export function useScrollElement(): HTMLElement | null {
   return useContext(ScrollElementContext);
 }
 
 /** Every page body: a vertical scroll of its blocks with an even gap. */
 export function AppScroll(props: { children: ReactNode }) {
   const side = pageSideMargin(useScreenWidth());
-  const ref = useRef<HTMLElement | null>(null);
+  // state, not a ref: the lists inside draw again once the element exists
+  const [element, setElement] = useState<HTMLElement | null>(null);
   return (
     <Box
-      ref={ref}
+      ref={setElement}
       data-testid="app-scroll"
       sx={{
         height: '100%',
@@ -32,9 +33,11 @@ export function AppScroll(props: { children: ReactNode }) {
         flexDirection: 'column',
         gap: '14px',
         boxSizing: 'border-box',
+        // blocks keep their height; the page scrolls instead of squeezing them
+        '& > *': { flexShrink: 0 },
       }}
     >
-      <ScrollElementContext.Provider value={ref}>{props.children}</ScrollElementContext.Provider>
+      <ScrollElementContext.Provider value={element}>{props.children}</ScrollElementContext.Provider>
     </Box>
   );
 }

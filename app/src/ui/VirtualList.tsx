@@ -26,7 +26,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // where the list starts inside the scrolled content; blocks above it may grow or shrink
   const measureMargin = useCallback(() => {
     const list = listRef.current;
-    const element = scroller?.current;
+    const element = scroller;
     if (!list || !element) return;
     const next = list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     setMargin((previous) => (Math.abs(previous - next) < 1 ? previous : next));
@@ -35,20 +35,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(measureMargin);
 
   useEffect(() => {
-    const element = scroller?.current;
-    if (!element) return;
+    if (!scroller) return;
     // a section above that opens or closes moves the list without drawing it again
-    element.addEventListener('transitionend', measureMargin);
+    scroller.addEventListener('transitionend', measureMargin);
     window.addEventListener('resize', measureMargin);
     return () => {
-      element.removeEventListener('transitionend', measureMargin);
+      scroller.removeEventListener('transitionend', measureMargin);
       window.removeEventListener('resize', measureMargin);
     };
   }, [scroller, measureMargin]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller?.current ?? null,
+    getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!),
     scrollMargin: margin,
