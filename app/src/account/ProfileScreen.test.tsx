@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import type { ProfileUpdateForm, SupportTicketForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import { AppStore } from '../store/store';

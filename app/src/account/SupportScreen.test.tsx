@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import type { SupportTicketForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';

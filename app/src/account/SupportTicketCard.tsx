@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { absoluteApiUrl } from '../api/client';
+import { absoluteApiUrl } from '../model/addresses';
 import type { SupportTicket } from '../model/requests';
 import { FormField } from '../ui/FormField';
 import { dateTimeText } from '../ui/format';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';

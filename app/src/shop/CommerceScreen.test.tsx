@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import type { ShopOrderForm } from '../api/customer';
 import { UserAccount } from '../model/account';

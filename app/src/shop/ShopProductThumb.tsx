@@ -6,7 +6,7 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { absoluteApiUrl } from '../api/client';
+import { absoluteApiUrl } from '../model/addresses';
 import type { ShopProduct } from '../model/requests';
 import { stateColors } from '../ui/palette';
 import { productIconKind } from './shopRules';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { LegalDocumentsSection, legalDocuments } from './legalDocuments';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 
 describe('LegalDocumentsSection', { timeout: 20_000 }, () => {
   it('shows the notices with the support contacts', () => {
