@@ -115,6 +115,7 @@ test('a payment ticket with a screenshot is answered, replied to and resolved', 
   });
   await expect(ticket.getByText('Your plan is active now. Please check again.')).toBeVisible(afterRefresh);
   await expect(ticket.getByText('answered', { exact: true })).toBeVisible();
+  await ticket.scrollIntoViewIfNeeded();
   await checkPage(page, info, 'support-answered');
 
   await ticket.getByLabel('Reply').fill('  It works, thank you.  ');
@@ -129,6 +130,7 @@ test('a payment ticket with a screenshot is answered, replied to and resolved', 
   await expect(resolved).toContainText('Plan not activated');
   await expect(resolved).toContainText('Resolved | It works, thank you.');
   await expect(resolved.getByLabel('Reply')).toHaveCount(0);
+  await resolved.scrollIntoViewIfNeeded();
   await checkPage(page, info, 'support-resolved');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -257,12 +259,14 @@ test('a shop order of two lines is pending, and the history filters narrow the r
   await expect(page.getByTestId('cart-total')).toHaveText('797 pts');
   await page.getByLabel('Delivery Address').fill('12 Lake Road, Pune 411001');
   await page.getByLabel('Note (optional)').fill('Blue cover please');
+  await page.getByTestId('cart-total').scrollIntoViewIfNeeded();
   await checkPage(page, info, 'shop-cart');
   await page.getByRole('button', { name: 'Submit Shop Order' }).click();
   await toast(page, 'Shop order submitted for admin review.');
   await expect(page.getByText('Add products to cart before checkout.')).toBeVisible();
   await expect(page.getByText('Mobile Cover x2')).toBeVisible();
   await expect(page.getByText('797 pts | PENDING')).toBeVisible();
+  await page.getByText('797 pts | PENDING').scrollIntoViewIfNeeded();
   await checkPage(page, info, 'shop-ordered');
 
   await openProfile(page);
