@@ -14,7 +14,24 @@ export async function focusMark(target: Locator): Promise<string> {
     // a tick box's input is invisible: its round button draws the ring
     const drawn = element.matches('input') ? element.closest('.MuiButtonBase-root')! : element;
     const style = getComputedStyle(drawn);
-    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    const mark = `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    // the ring must be seen whole: no scrolling or clipping box around the control cuts it
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+    const ring = drawn.getBoundingClientRect();
+    for (let box = drawn.parentElement; box; box = box.parentElement) {
+      const clip = getComputedStyle(box);
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+      const edge = box.getBoundingClientRect();
+      const left = edge.left + box.clientLeft;
+      const top = edge.top + box.clientTop;
+      const cut =
+        ring.left - reach < left - 0.5 ||
+        ring.top - reach < top - 0.5 ||
+        ring.right + reach > left + box.clientWidth + 0.5 ||
+        ring.bottom + reach > top + box.clientHeight + 0.5;
+      if (cut) return `${mark}, cut by ${box.className || box.tagName}`;
+    }
+    return mark;
   });
 }
 

@@ -143,6 +143,25 @@ test('every control is at least 48 x 48 to tap, however small it is drawn', asyn
   await expectHitAreas(page, ['Download App', 'Profile', 'Dashboard']);
 });
 
+test('the history filter chips show their whole focus ring and are 48 x 48 to tap', async ({
+  page,
+  request,
+}, info) => {
+  const customer = await registerCustomer(request, 'Chip Journey');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page
+    .getByRole('navigation', { name: 'Quick Links' })
+    .getByRole('button', { name: 'History' })
+    .click();
+  const chips = page.getByRole('radiogroup', { name: 'Filter history by state' }).getByRole('radio');
+  await expect(chips.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).focus();
+  for (const chip of await chips.all()) await tabTo(page, chip);
+  await shoot(page, info.project.name, 'focus-history-chip');
+  for (const chip of await chips.all()) await expectHitArea(chip, (await chip.textContent()) ?? 'a chip');
+});
+
 test('the administrator’s header controls are at least 48 x 48 to tap', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Login' }).first().click();

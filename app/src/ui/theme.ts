@@ -36,6 +36,10 @@ const radius = 14;
 
 /** The keyboard focus ring of every control: two units of the brand teal, just outside its edge. */
 export const focusRing = { outline: `2px solid ${brand.primary}`, outlineOffset: 2 } as const;
+/** The ring of a control that fills a box which clips it (a card): drawn just inside its edge. */
+export const insetFocusRing = { outlineOffset: -2 } as const;
+/** A control the keyboard scrolls to comes into view with its ring. */
+const ringRoom = { scrollMargin: 8 } as const;
 
 /**
  * An invisible margin that makes a smaller control at least 48 x 48 to tap, centred on it; how it looks
@@ -73,12 +77,14 @@ export function createPravellaTheme(): Theme {
         styleOverrides: {
           body: { backgroundColor: brand.page },
           // links and focusable regions that are not MUI buttons; text fields show focus by their border
+          ':where(a, button, summary, [tabindex]:not([tabindex="-1"]))': ringRoom,
           ':where(a, button, summary, [tabindex]:not([tabindex="-1"])):focus-visible': focusRing,
         },
       },
       MuiButtonBase: {
-        styleOverrides: { root: { '&.Mui-focusVisible': focusRing, ...minimumHitArea } },
+        styleOverrides: { root: { ...ringRoom, '&.Mui-focusVisible': focusRing, ...minimumHitArea } },
       },
+      MuiCardActionArea: { styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } } },
       MuiCheckbox: {
         styleOverrides: {
           // the hidden input takes the taps: it grows to the hit area
@@ -93,7 +99,7 @@ export function createPravellaTheme(): Theme {
         },
       },
       // a scrolling text fills its dialog, whose edge would cut a ring drawn outside it
-      MuiDialogContent: { styleOverrides: { root: { '&:focus-visible': { outlineOffset: -2 } } } },
+      MuiDialogContent: { styleOverrides: { root: { '&:focus-visible': insetFocusRing } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: brand.page, color: brand.ink, boxShadow: 'none' } },
