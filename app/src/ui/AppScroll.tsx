@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useScreenWidth } from './useWidth';
 
 /** Side margin of page content: 16, or a centred 1120-wide column on screens wider than 1180. */
@@ -7,11 +7,12 @@ export function pageSideMargin(screenWidth: number): number {
   return screenWidth > 1180 ? (screenWidth - 1120) / 2 : 16;
 }
 
-/** Every page body: a vertical scroll of its blocks with an even gap. */
-export function AppScroll(props: { children: ReactNode }) {
+/** Every page body: a vertical scroll of its blocks with an even gap; `ref` is the scrolling element. */
+export function AppScroll(props: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
   const side = pageSideMargin(useScreenWidth());
   return (
     <Box
+      ref={props.ref}
       data-testid="app-scroll"
       sx={{
         height: '100%',
