@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { AppScroll } from '../ui/AppScroll';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
@@ -20,15 +20,17 @@ export interface AdminListPageProps<T> {
 
 /** A page of the admin console: its title, then its empty notice or one card per entry in list order. */
 export function AdminListPage<T>(props: AdminListPageProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // A parent's ref is set only after its children's layout effects, too late for the list's first
+  // measure: the list waits for the element.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <AppScroll ref={scrollRef}>
+    <AppScroll ref={setScroller}>
       <SectionTitle title={props.title} subtitle={props.subtitle} />
       {props.items.length === 0 ? (
         <Notice text={props.emptyText} />
-      ) : (
+      ) : scroller === null ? null : (
         <VirtualCards
-          scrollRef={scrollRef}
+          scroller={scroller}
           items={props.items}
           itemKey={props.itemKey}
           renderItem={props.renderItem}
@@ -43,12 +45,12 @@ const cardGap = 14;
 
 /** Only the cards near the visible part of the page are drawn; the rest hold their measured space. */
 function VirtualCards<T>(props: {
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement;
   items: readonly T[];
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
 }) {
-  const { items, itemKey, scrollRef } = props;
+  const { items, itemKey, scroller } = props;
   const listRef = useRef<HTMLDivElement>(null);
   // where the list starts inside the scrolling page (below the title)
   const [listTop, setListTop] = useState(0);
@@ -56,14 +58,13 @@ function VirtualCards<T>(props: {
   const screenWidth = useScreenWidth();
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
+    if (!list) return;
     setListTop(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [scrollRef, screenWidth]);
+  }, [scroller, screenWidth]);
   const getItemKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => 150,
     gap: cardGap,
     overscan: 4,

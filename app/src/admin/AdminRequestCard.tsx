@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useSubmit } from '../ui/useSubmit';
 
@@ -25,19 +25,32 @@ export interface AdminRequestCardProps {
 /** One customer request: who, what, its state, and while it is pending the two decisions. */
 export function AdminRequestCard(props: AdminRequestCardProps) {
   const { busy, run } = useSubmit();
+  const headingId = useId();
   const [working, setWorking] = useState<'approve' | 'reject'>();
   const decide = (which: 'approve' | 'reject', decision: () => Promise<void>) => {
+    if (busy) return;
     setWorking(which);
     void run(decision);
   };
   const spinner = (which: 'approve' | 'reject') =>
-    busy && working === which ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined;
+    busy && working === which ? (
+      <CircularProgress size={16} color="inherit" aria-label="Working" />
+    ) : undefined;
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} aria-busy={busy}>
-      <Typography component="h3" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+    <Card
+      component="article"
+      aria-labelledby={headingId}
+      aria-busy={busy}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <Typography id={headingId} component="h3" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
         {props.heading}
       </Typography>
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', lineHeight: 1.6, overflowWrap: 'anywhere' }}>
+      <Typography
+        data-testid="request-details"
+        variant="body2"
+        sx={{ whiteSpace: 'pre-line', lineHeight: 1.6, overflowWrap: 'anywhere' }}
+      >
         {props.details}
       </Typography>
       {props.extraActions ? (
