@@ -34,7 +34,8 @@ export function ToastHost(props: { children: ReactNode; bind?: (show: ShowToast)
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: 88 }}
+        // above the bottom bar at every width (the snack-bar's own wide-screen rule would put it on the bar)
+        sx={{ bottom: { xs: 88, sm: 88 } }}
       />
     </ToastContext.Provider>
   );
