@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException, absoluteApiUrl, cleanErrorMessage } from './client';
 import { LocalServer, closedPortUrl } from '../../test/localServer';
 
@@ -182,5 +184,46 @@ describe('ApiClient over HTTP', () => {
     const result = (await outcome(client.get('/plans'))) as { error?: unknown };
     expect(result.error).toBeDefined();
     expect(cleanErrorMessage(result.error)).toBe(connectionFailed);
+  });
+});
+
+describe('a backend that stalls', () => {
+  // Accepts every connection; answers nothing, or the headers and half a body.
+  const stalled = createServer((req, res) => {
+    if (req.url === '/half') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"plans": [');
+    }
+  });
+  let baseUrl = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stalled.closeAllConnections();
+    await new Promise((resolve) => stalled.close(resolve));
+  });
+
+  it.each([
+    ['no answer at all', 'GET', '/silent', 'small'],
+    ['a body cut in the middle', 'GET', '/half', 'small'],
+    ['an upload with no answer', 'POST', '/silent', 'large'],
+  ])('fails with the connection message after the time-out: %s', async (_name, method, path, size) => {
+    const client = new ApiClient(baseUrl);
+    client.timeoutMs = 150;
+    client.uploadTimeoutMs = 400;
+    const started = Date.now();
+    const call =
+      method === 'GET'
+        ? client.get(path)
+        : client.post(path, { screenshot: 'x'.repeat(size === 'large' ? 300_000 : 1) });
+    const error = await call.then(
+      () => 'answered',
+      (failure: unknown) => failure,
+    );
+    expect(cleanErrorMessage(error)).toBe(connectionFailed);
+    // an upload gets its own, longer limit
+    if (size === 'large') expect(Date.now() - started).toBeGreaterThanOrEqual(390);
   });
 });

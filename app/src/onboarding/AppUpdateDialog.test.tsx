@@ -49,7 +49,9 @@ describe('the update dialog', () => {
     expect(
       screen.getByText('Your app version is 1.2. Please update to the latest version.'),
     ).toBeInTheDocument();
-    expect(screen.getByText('Faster recharge')).toBeInTheDocument();
+    // one line per note, the dash and its blank included
+    expect(screen.getByText('- Faster recharge')).toBeInTheDocument();
+    expect(screen.getByText('- New shop')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));
     await waitFor(() => expect(opened).toEqual([apk]));
     expect(screen.getByRole('dialog')).toBeInTheDocument();

@@ -48,8 +48,8 @@ export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => vo
           <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '5px' }}>
             {info.releaseNotes.map((note, index) => (
               <Box key={index} sx={{ display: 'flex' }}>
-                <Typography component="span">- </Typography>
-                <Typography component="span">{note}</Typography>
+                {/* one text, so the blank after the dash is not lost at the edge of a flex item */}
+                <Typography component="span">{`- ${note}`}</Typography>
               </Box>
             ))}
           </Box>

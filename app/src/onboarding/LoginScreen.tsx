@@ -298,7 +298,7 @@ export function LoginScreen(props: LoginScreenProps) {
               variant="contained"
               disabled={busy}
               startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
-              sx={{ height: 54, mt: 1, borderRadius: '12px', fontWeight: 800, textTransform: 'none' }}
+              sx={{ height: 54, mt: 1 }}
             >
               {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
             </Button>
@@ -308,7 +308,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 disabled={busy}
                 startIcon={<Sms />}
                 onClick={() => void startLoginOtp()}
-                sx={{ height: 48, borderRadius: '12px', fontWeight: 700, textTransform: 'none' }}
+                sx={{ height: 48 }}
               >
                 Login with OTP
               </Button>
