@@ -8,8 +8,11 @@ import { infoKey, renderInfo } from './InfoCard';
 export function AdminUsersScreen(props: { store: AppStore }) {
   const { store } = props;
   const users = store.users;
-  // Credits move on with the calendar day, and the next refresh (8 s at most) brings a new list.
-  const rows = useMemo(() => users.map((user) => customerRow(store, user)), [store, users]);
+  // A refresh keeps an unchanged list as it was, but released credits still move on at local midnight,
+  // when the home view rebuilds: the figures are worked out again for each list and each day.
+  const today = new Date().toDateString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` is the figures' hidden input
+  const rows = useMemo(() => users.map((user) => customerRow(store, user)), [store, users, today]);
   return (
     <AdminListPage
       title="Users"

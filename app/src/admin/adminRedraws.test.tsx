@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userJson } from '../../test/accountFixtures';
+import { planJson, userJson } from '../../test/accountFixtures';
 import { redeemJson, storeOf } from '../../test/adminFixtures';
 import { fakeListLayout } from '../../test/fakeLayout';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
@@ -10,6 +11,7 @@ import { AdminOverview } from '../model/requests';
 import type { AppStore } from '../store/store';
 import type * as CardModule from './AdminRequestCard';
 import { AdminRedeemScreen } from './AdminReviewScreens';
+import { AdminUsersScreen } from './AdminUsersScreen';
 
 // Counts the cards drawn, by heading and first details line.
 const drawn = vi.hoisted(() => [] as string[]);
@@ -38,11 +40,15 @@ let rebuild: () => void = () => {};
 // bound once, as the home controller binds its handlers
 const decide = async () => {};
 
-/** The screen as the home view draws it: the same store, drawn again after each refresh. */
-function Home(props: { store: AppStore }) {
+/** A page as the home view draws it: the same store, drawn again after each rebuild. */
+function Home(props: { store: AppStore; page?: (store: AppStore) => ReactElement }) {
   const [, setRevision] = useState(0);
   rebuild = () => setRevision((r) => r + 1);
-  return <AdminRedeemScreen store={props.store} onApproveRedeem={decide} onRejectRedeem={decide} />;
+  return props.page ? (
+    props.page(props.store)
+  ) : (
+    <AdminRedeemScreen store={props.store} onApproveRedeem={decide} onRejectRedeem={decide} />
+  );
 }
 
 function refresh(store: AppStore, overview: JsonObject) {
@@ -75,4 +81,21 @@ describe('a long review list', () => {
     refresh(store, overview(2));
     expect(drawn.slice(first)).toEqual(['4999 pts | UPI']);
   });
+});
+
+it('the Users page works out the available credits again when a rebuild comes after local midnight', () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  try {
+    vi.setSystemTime(new Date(2026, 2, 11, 23, 59));
+    // started 10 Mar at 20 credits a day: one day released on the 11th, two on the 12th
+    const plan = planJson({ startedAt: '2026-03-10T10:00:00' });
+    const store = storeOf({ users: [userJson({ plans: [plan] })] }, Date.now);
+    renderWithPlatform(<Home store={store} page={(s) => <AdminUsersScreen store={s} />} />);
+    expect(screen.getByTestId('card-body')).toHaveTextContent('Available Credits: 20 pts');
+    vi.setSystemTime(new Date(2026, 2, 12, 0, 1));
+    act(() => rebuild());
+    expect(screen.getByTestId('card-body')).toHaveTextContent('Available Credits: 40 pts');
+  } finally {
+    vi.useRealTimers();
+  }
 });
