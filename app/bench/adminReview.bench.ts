@@ -138,7 +138,14 @@ async function measure(what: Measure, size: Size, shown: Shown): Promise<void> {
         );
   const key = `${what} ${shown} ${size}`;
   samples.set(key, [...(samples.get(key) ?? []), ms]);
+  if (what === 'refresh' && shown === 'review') {
+    // the first card flips its state with every answer: the paint measured must show it
+    const first = await page.getByTestId('request-details').first().textContent();
+    statesShown.add(`${size} ${first?.split('\n').at(-1) ?? ''}`);
+  }
 }
+
+const statesShown = new Set<string>();
 
 const warmups = 3;
 
@@ -169,6 +176,9 @@ afterAll(async () => {
   const ms = (key: string) => `${median(key).toFixed(1)} ms`;
   const ratio = (key: string) => (median(`${key} 5000`) / median(`${key} 50`)).toFixed(2);
   const own = median('refresh review 5000') - median('refresh dashboard 5000');
+  const flipped = sizes.every((n) => statesShown.has(`${n} PENDING`) && statesShown.has(`${n} APPROVED`));
+  if (!flipped)
+    console.log('admin review page: the refreshes did not reach the page; the figures below mean nothing.');
   console.log(
     [
       'admin review page, medians, 50 vs 5000 requests of each kind:',
