@@ -24,7 +24,7 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
   // measure: the list waits for the element.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <AppScroll ref={setScroller}>
+    <AppScroll ref={setScroller} label={props.title}>
       <SectionTitle title={props.title} subtitle={props.subtitle} />
       {props.items.length === 0 ? (
         <Notice text={props.emptyText} />
