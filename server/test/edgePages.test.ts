@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
 import { loadSettings } from '../src/settings';
-import { legalTexts } from '../../app/src/onboarding/legalTexts';
+import { legalTexts } from '../../app/src/texts/legalTexts';
 
 async function startEdge(env: Record<string, string>): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false });

@@ -1,23 +1,12 @@
-import { config } from '../config';
+import { ApiException, RequestTimeoutError } from '../model/failures';
 import { isJsonObject, parseJson } from '../model/json';
 import type { JsonObject } from '../model/json';
 
-export const connectionFailedMessage = 'Server connection failed. Please check internet and try again.';
-const somethingWentWrong = 'Something went wrong. Please try again.';
+// The transport's failures; they live in the model so that screens read them without the transport.
+export { ApiException, RequestTimeoutError, cleanErrorMessage } from '../model/failures';
+
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
-
-/** A refusal by the backend; its text is the message meant for the user. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -25,14 +14,6 @@ type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export const requestTimeoutMs = 20_000;
 export const uploadTimeoutMs = 60_000;
 const uploadBytes = 256 * 1024;
-
-/** A request that got no whole answer in time; shown as a connection failure. */
-export class RequestTimeoutError extends Error {
-  constructor() {
-    super(connectionFailedMessage);
-    this.name = 'RequestTimeoutError';
-  }
-}
 
 export class ApiClient {
   token: string | undefined;
@@ -190,34 +171,4 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
     text += String.fromCharCode(...codes);
   }
   return text;
-}
-
-const fetchFailureTexts = new Set([
-  'Failed to fetch',
-  'NetworkError when attempting to fetch resource.',
-  'Load failed',
-  'fetch failed',
-]);
-
-function isFetchFailure(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TypeError' && fetchFailureTexts.has(error.message);
-}
-
-/** Any failure, or a text, as the one line shown to the user. */
-export function cleanErrorMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof RequestTimeoutError) return error.message;
-  if (isFetchFailure(error)) return connectionFailedMessage;
-  let text = error instanceof Error ? error.message : String(error);
-  text = text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
-  for (const prefix of ['Exception:', 'ApiException:', 'ClientException:']) {
-    if (text.startsWith(prefix)) text = text.slice(prefix.length).trimStart();
-  }
-  if (text.includes('Failed host lookup')) return connectionFailedMessage;
-  if (text.includes('Connection refused') || text.includes('SocketException')) return connectionFailedMessage;
-  return text === '' ? somethingWentWrong : text;
-}
-
-/** A backend-relative address as a full URL. */
-export function absoluteApiUrl(value: string, baseUrl: string = config.apiBaseUrl): string {
-  return value.startsWith('http') ? value : baseUrl + value;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import { AppVersionInfo } from '../model/requests';
 import { showAppUpdateDialog } from './AppUpdateDialog';
 import type { DialogHost } from './AppUpdateDialog';

@@ -1,6 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppDialog } from '../ui/AppDialog';
-import { brandTeal } from './legalDocuments';
+import { brand } from '../ui/palette';
 import type { LegalDocument } from './legalDocuments';
 
 export function LegalDocumentDialog({ document, onClose }: { document: LegalDocument; onClose(): void }) {
@@ -8,7 +8,7 @@ export function LegalDocumentDialog({ document, onClose }: { document: LegalDocu
   return (
     <AppDialog open onClose={onClose} closeOnBackdrop scroll="paper" aria-labelledby="legal-document-title">
       <DialogTitle id="legal-document-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: brandTeal }} />
+        <Icon sx={{ color: brand.primary }} />
         <Box component="span">{document.title}</Box>
       </DialogTitle>
       {/* focusable, so the text scrolls from the keyboard too */}

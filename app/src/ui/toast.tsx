@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { cleanErrorMessage } from '../api/client';
+import { cleanErrorMessage } from '../model/failures';
 
 export const toastDurationMs = 4000;
 
