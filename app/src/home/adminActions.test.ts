@@ -28,11 +28,10 @@ const overviewWith = (status: RequestStatus): Reply => ({
 
 beforeAll(async () => {
   server = await LocalServer.start();
-  server.reply = (request) => {
-    if (request.method === 'GET' && request.url === '/admin/overview') return overview();
-    if (request.method === 'POST' && request.url.startsWith('/admin/')) return decision(request);
-    return { body: {} };
-  };
+  server.routes.set('GET /admin/overview', () => overview());
+  // every decision path, whatever the kind and the id
+  server.reply = (request) =>
+    request.method === 'POST' && request.path.startsWith('/admin/') ? decision(request) : { body: {} };
 });
 afterAll(() => server.close());
 
