@@ -1,7 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
 import { BackStack } from '../src/platform/backStack';
 import { CheckoutSubscribers } from '../src/platform/checkoutEvents';
 import { PlatformProvider } from '../src/platform/PlatformContext';
@@ -75,17 +74,4 @@ export function fakeElementWidth(width: number): void {
 export function setScreenWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
   window.dispatchEvent(new Event('resize'));
-}
-
-/**
- * jsdom lays nothing out, so a virtualized list would draw no entry: the page's scroller gets a viewport
- * and every list entry a height. Undo with `vi.restoreAllMocks()`.
- */
-export function fakeListLayout(viewportHeight = 800, entryHeight = 150): void {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.testid === 'app-scroll' ? viewportHeight : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.index === undefined ? 0 : entryHeight;
-  });
 }

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { planJson, userJson } from '../../test/accountFixtures';
 import { redeemJson, storeOf } from '../../test/adminFixtures';
-import { fakeListLayout, renderWithPlatform } from '../../test/screenKit';
+import { renderWithPlatform } from '../../test/screenKit';
+import { layOutVirtualLists } from '../../test/virtualLayout';
 import type { JsonObject } from '../model/json';
 import { AdminOverview } from '../model/requests';
 import type { AppStore } from '../store/store';
@@ -24,11 +25,10 @@ vi.mock('./AdminRequestCard', async (original) => {
   };
 });
 
+layOutVirtualLists();
 beforeEach(() => {
-  fakeListLayout();
   drawn.length = 0;
 });
-afterEach(() => vi.restoreAllMocks());
 
 const requests = (count: number, changed?: number): JsonObject[] =>
   Array.from({ length: count }, (_, i) =>

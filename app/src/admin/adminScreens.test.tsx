@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
 import { rechargeJson, redeemJson, shopOrderJson, smsJson, storeOf } from '../../test/adminFixtures';
-import { fakeListLayout, renderWithPlatform } from '../../test/screenKit';
+import { renderWithPlatform } from '../../test/screenKit';
+import { layOutVirtualLists } from '../../test/virtualLayout';
 import { config } from '../config';
 import type { JsonObject } from '../model/json';
 import type { AppStore } from '../store/store';
@@ -17,8 +18,7 @@ import {
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { SmsLogScreen } from './SmsLogScreen';
 
-beforeEach(() => fakeListLayout());
-afterEach(() => vi.restoreAllMocks());
+layOutVirtualLists();
 
 type Decide = (request: { id: string }, reason?: string) => Promise<void>;
 interface Decisions {
