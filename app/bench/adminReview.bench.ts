@@ -184,7 +184,7 @@ afterAll(async () => {
       'admin review page, medians, 50 vs 5000 requests of each kind:',
       `  refresh answer to paint, review page: ${ms('refresh review 50')} vs ${ms('refresh review 5000')}, ratio ${ratio('refresh review')}`,
       `  the same with the dashboard shown (reading and merging the answer): ${ms('refresh dashboard 50')} vs ${ms('refresh dashboard 5000')}, ratio ${ratio('refresh dashboard')}`,
-      `  review page less dashboard at 5000, the list's own cost (within run-to-run noise of some ms): ${own.toFixed(1)} ms`,
+      `  review page less dashboard at 5000 (the list's own cost; garbage collection makes it swing by tens of ms): ${own.toFixed(1)} ms`,
       `  scroll step to paint, review page: ${ms('scroll review 50')} vs ${ms('scroll review 5000')}, ratio ${ratio('scroll review')}`,
     ].join('\n'),
   );
