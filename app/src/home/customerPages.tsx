@@ -3,6 +3,9 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { CustomerDashboard } from '../customer/CustomerDashboard';
+import { PlanScreen } from '../customer/PlanScreen';
+import { RedeemScreen } from '../customer/RedeemScreen';
 import { CustomerShell } from '../shell/CustomerShell';
 import type { CustomerShellProps } from '../shell/CustomerShell';
 import { PagePlaceholder } from '../shell/PagePlaceholder';
@@ -10,9 +13,32 @@ import type { CustomerPageProps, ShellPage } from '../shell/pages';
 
 /** The customer's pages by index: the five destinations of the bar, then the profile. */
 export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
-  { label: 'Dashboard', icon: <DashboardOutlined />, render: () => <PagePlaceholder name="Dashboard" /> },
-  { label: 'Plans', icon: <AccountBalanceWalletOutlined />, render: () => <PagePlaceholder name="Plans" /> },
-  { label: 'Credits', icon: <CurrencyRupee />, render: () => <PagePlaceholder name="Credits" /> },
+  {
+    label: 'Dashboard',
+    icon: <DashboardOutlined />,
+    render: (p) => <CustomerDashboard account={p.account} store={p.store} onTabSelected={p.onTabSelected} />,
+  },
+  {
+    label: 'Plans',
+    icon: <AccountBalanceWalletOutlined />,
+    render: (p) => (
+      <PlanScreen
+        account={p.account}
+        store={p.store}
+        plans={p.plans}
+        offer={p.offer}
+        onStartRazorpayPayment={p.handlers.onStartRazorpayPayment}
+        onRequestAddBalance={p.handlers.onRequestAddBalance}
+      />
+    ),
+  },
+  {
+    label: 'Credits',
+    icon: <CurrencyRupee />,
+    render: (p) => (
+      <RedeemScreen account={p.account} store={p.store} onRequestRedeem={p.handlers.onRequestRedeem} />
+    ),
+  },
   { label: 'Recharge', icon: <MobileFriendlyOutlined />, render: () => <PagePlaceholder name="Recharge" /> },
   { label: 'Shop', icon: <StorefrontOutlined />, render: () => <PagePlaceholder name="Shop" /> },
   { render: () => <PagePlaceholder name="Profile" /> },

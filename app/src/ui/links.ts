@@ -31,3 +31,8 @@ export async function openApkDownload(links: LinkLauncher): Promise<void> {
     // nothing to report
   }
 }
+
+/** A backend path as a full address; an address that is already absolute stays as it is. */
+export function backendUrl(path: string): string {
+  return absoluteApiUrl(path);
+}

@@ -38,3 +38,18 @@ export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.replace('#', ''), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
+
+/** The customer's money pages: the dashboard's hero panel, the offer banner and the plan cards. */
+export const moneyColors = {
+  heroGradient: 'linear-gradient(135deg, #083F3A 0%, #102725 100%)',
+  heroOutline: 'rgba(255, 255, 255, 0.48)',
+  heroBadgeText: '#B45309',
+  heroBadgeFill: '#FFEDD5',
+  offerIcon: '#C2410C',
+  offerFill: '#FFF7ED',
+  offerBorder: '#FFEDD5',
+  standardIcon: '#0F766E',
+  standardFill: '#E7F5F3',
+  standardBorder: '#CDECE7',
+  tag: '#102725',
+} as const;
