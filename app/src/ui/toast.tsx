@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -25,17 +26,20 @@ export function ToastHost(props: { children: ReactNode; bind?: (show: ShowToast)
   return (
     <ToastContext.Provider value={show}>
       {props.children}
-      <Snackbar
-        key={current?.key}
-        open={open && current !== null}
-        message={current?.text}
-        autoHideDuration={toastDurationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: 88 }}
-      />
+      {/* Beside any open dialog, not inside the page it hides from screen readers. */}
+      <Portal>
+        <Snackbar
+          key={current?.key}
+          open={open && current !== null}
+          message={current?.text}
+          autoHideDuration={toastDurationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: 88 }}
+        />
+      </Portal>
     </ToastContext.Provider>
   );
 }
