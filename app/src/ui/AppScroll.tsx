@@ -22,6 +22,8 @@ export function AppScroll(props: { children: ReactNode }) {
         flexDirection: 'column',
         gap: '14px',
         boxSizing: 'border-box',
+        // a block taller than the rest of the page keeps its height and the page scrolls instead
+        '& > *': { flexShrink: 0 },
       }}
     >
       {props.children}

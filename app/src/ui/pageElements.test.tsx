@@ -11,6 +11,7 @@ import { HistoryCardShell } from './HistoryCard';
 import { MetricsGrid } from './MetricsGrid';
 import type { Metric } from './MetricsGrid';
 import { PlanList, RewardPlanHistoryCard } from './RewardPlanHistoryCard';
+import { blend, contrastRatio, withOpacity } from './palette';
 import { StatusChip } from './StatusChip';
 
 const metric = (label: string): Metric => ({ label, value: '1', caption: 'c', icon: CurrencyRupee });
@@ -120,5 +121,24 @@ describe('HistoryCardShell', () => {
 
 it('a StatusChip without a colour is light blue', () => {
   renderWithPlatform(<StatusChip label="open" />);
-  expect(getComputedStyle(screen.getByText('open')).color).toBe('rgb(219, 234, 254)');
+  const chip = screen.getByText('open').closest('.MuiChip-root') as HTMLElement;
+  expect(getComputedStyle(chip).backgroundColor).toBe('rgba(219, 234, 254, 0.14)');
+  expect(getComputedStyle(chip).borderColor).toBe('rgba(219, 234, 254, 0.35)');
 });
+
+it.each([['#DBEAFE'], ['#F59E0B'], ['#0EA5A4'], ['#D97706'], ['#DC2626'], ['#B45309'], ['#0F766E']])(
+  'a StatusChip in %s keeps its colour and a label that reads at 4.5:1',
+  (color) => {
+    renderWithPlatform(<StatusChip label="state" color={color} />);
+    const label = screen.getByText('state');
+    const chip = label.closest('.MuiChip-root') as HTMLElement;
+    expect(getComputedStyle(chip).borderColor).toBe(
+      withOpacity(color, 0.35).replaceAll(',', ', ').replaceAll(',  ', ', '),
+    );
+    const [r, g, b] = (getComputedStyle(label).color.match(/\d+/g) ?? []).map(Number);
+    const hex = `#${[r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+    expect(contrastRatio(hex, blend(color, 0.14))).toBeGreaterThanOrEqual(4.5);
+    // colours that already read stay exactly as given
+    if (contrastRatio(color, blend(color, 0.14)) >= 4.5) expect(hex.toUpperCase()).toBe(color);
+  },
+);

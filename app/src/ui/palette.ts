@@ -43,7 +43,7 @@ export function withOpacity(hex: string, opacity: number): string {
 export const moneyColors = {
   heroGradient: 'linear-gradient(135deg, #083F3A 0%, #102725 100%)',
   heroOutline: 'rgba(255, 255, 255, 0.48)',
-  heroBadgeText: '#B45309',
+  heroBadgeText: '#9A3412',
   heroBadgeFill: '#FFEDD5',
   offerIcon: '#C2410C',
   offerFill: '#FFF7ED',
@@ -53,3 +53,44 @@ export const moneyColors = {
   standardBorder: '#CDECE7',
   tag: '#102725',
 } as const;
+
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.replace('#', ''), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+function toHex(rgb: readonly number[]): string {
+  return `#${rgb
+    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+/** `#RRGGBB` laid over `under` at the given opacity, as the opaque colour it shows. */
+export function blend(hex: string, opacity: number, under: string = brand.white): string {
+  const top = channels(hex);
+  const bottom = channels(under);
+  return toHex(top.map((c, i) => c * opacity + bottom[i]! * (1 - opacity)));
+}
+
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The colour, darkened only as far as small text in it needs to read on `background` (4.5:1). */
+export function readableOn(hex: string, background: string): string {
+  let color = hex;
+  for (let shade = 0.05; contrastRatio(color, background) < 4.5 && shade < 1; shade += 0.05) {
+    color = blend('#000000', shade, hex);
+  }
+  return color;
+}
