@@ -8,7 +8,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import TollOutlined from '@mui/icons-material/TollOutlined';
+import PaidOutlined from '@mui/icons-material/PaidOutlined';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -24,6 +24,7 @@ import { AppScroll } from '../ui/AppScroll';
 import { amountFromText } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { points } from '../ui/format';
+import { brand } from '../ui/palette';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
@@ -111,6 +112,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
       icon={icon}
       trailing={locked ? <LockOutlined fontSize="small" titleAccess="Locked" /> : undefined}
       slotProps={{ htmlInput: { readOnly: locked } }}
+      sx={locked ? { '& .MuiOutlinedInput-root': { bgcolor: brand.page } } : undefined}
     />
   );
 
@@ -147,7 +149,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           error={amountError}
-          icon={<TollOutlined />}
+          icon={<PaidOutlined />}
           inputMode="numeric"
         />
         <ToggleButtonGroup
