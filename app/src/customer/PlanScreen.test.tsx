@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeElementWidth } from '../../test/testPlatform';
+import { fakeElementWidth } from '../../test/screenKit';
 import { config } from '../config';
 import { defaultPlans } from '../model/plans';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
@@ -90,7 +90,7 @@ describe('PlanOfferCard', () => {
   });
 
   it('an amount without a hosted page pays in the app through the gateway', async () => {
-    const { customer, onStartRazorpayPayment, opened } = renderPlans();
+    const { customer, onStartRazorpayPayment, links } = renderPlans();
     const trialCard = card('750 Plan');
     expect(
       within(trialCard).getByText(
@@ -99,12 +99,12 @@ describe('PlanOfferCard', () => {
     ).toBeInTheDocument();
     await userEvent.click(within(trialCard).getByRole('button', { name: 'Pay Now' }));
     expect(onStartRazorpayPayment).toHaveBeenCalledWith(customer, trial);
-    expect(opened).toEqual([]);
+    expect([...links.opened, ...links.inApp]).toEqual([]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('an amount with a hosted page opens it with the return address, then asks for the proof', async () => {
-    const { onStartRazorpayPayment, opened } = renderPlans();
+    const { onStartRazorpayPayment, links } = renderPlans();
     const starterCard = card('1000 Plan');
     expect(
       within(starterCard).getByText(
@@ -113,7 +113,9 @@ describe('PlanOfferCard', () => {
     ).toBeInTheDocument();
     await userEvent.click(within(starterCard).getByRole('button', { name: 'Pay' }));
     const returnUrl = encodeURIComponent(`${config.apiBaseUrl}/`);
-    expect(opened).toEqual([`${config.apiBaseUrl}/public/payment/1000.html?returnUrl=${returnUrl}`]);
+    // in the in-app view, not in another app
+    expect(links.inApp).toEqual([`${config.apiBaseUrl}/public/payment/1000.html?returnUrl=${returnUrl}`]);
+    expect(links.opened).toEqual([]);
     expect(await screen.findByRole('dialog', { name: 'Starter Plan' })).toBeInTheDocument();
     expect(onStartRazorpayPayment).not.toHaveBeenCalled();
   });

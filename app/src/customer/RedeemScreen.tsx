@@ -21,7 +21,7 @@ import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { amountFromText } from '../ui/fields';
+import { amountFromText } from '../model/amounts';
 import { FormField } from '../ui/FormField';
 import { points } from '../ui/format';
 import { brand } from '../ui/palette';

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { planJson, userJson } from '../../test/accountFixtures';
-import { testPlatform } from '../../test/testPlatform';
+import { testPlatform } from '../../test/screenKit';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';
 import { PlatformProvider } from '../platform/PlatformContext';

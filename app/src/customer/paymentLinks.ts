@@ -1,6 +1,6 @@
 import type { PlanTemplate } from '../model/plans';
 import type { LinkLauncher } from '../platform/types';
-import { backendUrl } from '../ui/links';
+import { absoluteApiUrl } from '../model/addresses';
 
 /** The hosted payment pages by plan amount: exactly the amounts of the built-in catalogue. */
 const paymentPagePaths: ReadonlyMap<number, string> = new Map(
@@ -10,12 +10,12 @@ const paymentPagePaths: ReadonlyMap<number, string> = new Map(
 /** The plan's hosted payment page, or undefined when its amount is paid through the gateway. */
 export function paymentLinkForPlan(plan: PlanTemplate): string | undefined {
   const path = paymentPagePaths.get(plan.amount);
-  return path === undefined ? undefined : backendUrl(path);
+  return path === undefined ? undefined : absoluteApiUrl(path);
 }
 
 /** Where the hosted page sends the customer back to. */
 export function paymentReturnUrl(): string {
-  return backendUrl('/');
+  return absoluteApiUrl('/');
 }
 
 /** The page's address with "returnUrl" set to the app, replacing one of that name. */

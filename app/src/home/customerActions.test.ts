@@ -8,7 +8,8 @@ import {
 } from '../../../server/test/harness';
 import type { TestServer } from '../../../server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
-import { FakeBackend } from '../../test/fakeBackend';
+import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import type { AddBalanceForm, RedeemForm } from '../api/customer';
 import type { JsonObject } from '../model/json';
@@ -69,11 +70,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 describe('customer handlers on a local test server', () => {
-  let backend: FakeBackend;
+  let backend: LocalServer;
   let controllers: PravellaHomeState[] = [];
 
   beforeEach(async () => {
-    backend = await FakeBackend.start();
+    backend = await startFakeBackend();
     backend.routes.set('POST /customer/redeem', () => ({ status: 200, body: { ok: true } }));
     backend.routes.set('POST /customer/add-balance', () => ({ status: 200, body: { ok: true } }));
   });
@@ -87,7 +88,7 @@ describe('customer handlers on a local test server', () => {
   async function signedIn(user: JsonObject) {
     backend.routes.set('GET /customer/dashboard', () => ({ status: 200, body: { user } }));
     const saved = {
-      [sessionKeys.token]: 'tok_good',
+      [sessionKeys.token]: fakeBackendToken,
       [sessionKeys.userId]: 'usr_1',
       [sessionKeys.role]: 'customer',
     };
@@ -147,8 +148,9 @@ describe('customer handlers on a local test server', () => {
       status: 503,
       body: { error: 'Dashboard is being updated.' },
     }));
-    await controller.customerHandlers.onRequestRedeem(account(), upi('100'));
-    expect(backend.count('/customer/redeem')).toBe(1);
+    await controller.customerHandlers.onRequestRedeem(account(), upi(' 100 '));
+    const sent = backend.requests.filter((r) => r.path === '/customer/redeem');
+    expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ ...upi('100'), amount: 100 }]);
     expect(toasts).toEqual(['Dashboard is being updated.']);
   });
 
@@ -163,8 +165,11 @@ describe('customer handlers on a local test server', () => {
     expect(toasts).toEqual([message]);
     expect(backend.count('/customer/add-balance')).toBe(calls);
     // the catalogue and then the customer are refreshed after an accepted request
-    if (calls === 1)
-      expect(backend.calls.slice(-2).map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
+    if (calls === 1) {
+      const sent = backend.requests.find((r) => r.path === '/customer/add-balance')!;
+      expect(JSON.parse(sent.body)).toEqual({ planId: 'entry', ...withTransaction('T1') });
+      expect(backend.requests.slice(-2).map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
+    }
   });
 
   it('a refused plan request shows the backend text', async () => {

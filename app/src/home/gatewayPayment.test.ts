@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { registerCustomer, startServer } from '../../../server/test/harness';
 import type { TestServer } from '../../../server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
-import { FakeBackend } from '../../test/fakeBackend';
+import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import { defaultPlans } from '../model/plans';
 import type { PlanTemplate } from '../model/plans';
@@ -60,11 +61,11 @@ function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, str
 }
 
 describe('gateway payment on a local test server', () => {
-  let backend: FakeBackend;
+  let backend: LocalServer;
   let controllers: PravellaHomeState[] = [];
 
   beforeEach(async () => {
-    backend = await FakeBackend.start();
+    backend = await startFakeBackend();
     backend.routes.set('POST /customer/razorpay/order', () => ({
       status: 200,
       body: { keyId: 'rzp_test_key', orderId: 'order_A', amount: 75000 },
@@ -85,7 +86,7 @@ describe('gateway payment on a local test server', () => {
     });
     backend.routes.set('GET /customer/dashboard', () => ({ status: 200, body: { user } }));
     const saved = {
-      [sessionKeys.token]: 'tok_good',
+      [sessionKeys.token]: fakeBackendToken,
       [sessionKeys.userId]: 'usr_1',
       [sessionKeys.role]: 'customer',
     };
@@ -191,6 +192,12 @@ describe('gateway payment on a local test server', () => {
       body: { error: 'Busy, try later.' },
     }));
     await controller.gateway.handlePaymentSuccess({ paymentId: 'pay_1', orderId: '', signature: 'sig' });
+    const verified = backend.requests.find((r) => r.path === '/customer/razorpay/verify')!;
+    expect(JSON.parse(verified.body)).toEqual({
+      razorpayOrderId: 'order_A',
+      razorpayPaymentId: 'pay_1',
+      razorpaySignature: 'sig',
+    });
     expect(toasts).toEqual(['Busy, try later.']);
     expect(controller.pendingPayment?.orderId).toBe('order_A');
   });

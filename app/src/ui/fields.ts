@@ -24,6 +24,3 @@ export type FieldErrors<K extends string> = Partial<Record<K, string | undefined
 export function noErrors<K extends string>(errors: FieldErrors<K>): boolean {
   return Object.values(errors).every((message) => message === undefined);
 }
-
-/** A typed amount as a whole number, blanks around it allowed; anything else counts as 0. */
-export { amountFromText } from '../api/customer';

@@ -1,5 +1,5 @@
-import { absoluteApiUrl } from '../api/client';
 import { config, supportPhoneInternational } from '../config';
+import { absoluteApiUrl, apkDownloadPath } from '../model/addresses';
 import type { LinkLauncher } from '../platform/types';
 
 export type SupportLinkKind = 'whatsapp' | 'call' | 'email' | (string & {});
@@ -21,8 +21,6 @@ export async function openSupportLink(links: LinkLauncher, kind: SupportLinkKind
   }
 }
 
-export const apkDownloadPath = '/public/downloads/Pravella.apk';
-
 /** Opens the installation file in the browser; the outcome is ignored. */
 export async function openApkDownload(links: LinkLauncher): Promise<void> {
   try {
@@ -30,9 +28,4 @@ export async function openApkDownload(links: LinkLauncher): Promise<void> {
   } catch {
     // nothing to report
   }
-}
-
-/** A backend path as a full address; an address that is already absolute stays as it is. */
-export function backendUrl(path: string): string {
-  return absoluteApiUrl(path);
 }
