@@ -8,7 +8,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import PaidOutlined from '@mui/icons-material/PaidOutlined';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -149,7 +149,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           error={amountError}
-          icon={<PaidOutlined />}
+          icon={<CurrencyRupee />}
           inputMode="numeric"
         />
         <ToggleButtonGroup
