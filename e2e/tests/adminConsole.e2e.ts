@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { devAdmin, registerCustomer } from '../support/accounts';
+import { devAdmin, registerCustomer, saveSessionAndReload } from '../support/accounts';
+// the journey moves the server's clock: it runs on a backend of its own
+import { test } from '../support/ownBackend';
 import { checkPage } from '../support/pageCheck';
 
 // The smallest file the backend takes as a PNG: it checks the signature bytes.
@@ -133,6 +135,7 @@ async function dashboardAgreesWithBackend(page: Page, request: APIRequestContext
 test('an administrator reviews every kind of request, and sees the customers and the SMS log', async ({
   page,
   request,
+  ownBackend,
 }, info) => {
   test.setTimeout(120_000);
   const customer = await customerWithRequests(request);
@@ -163,10 +166,16 @@ test('an administrator reviews every kind of request, and sees the customers and
   await expect(page.getByText('Add balance approved.')).toBeVisible();
   await expect(plan.getByTestId('request-details')).toContainText('APPROVED');
   await expect(plan.getByRole('button', { name: 'Approve' })).toHaveCount(0);
-  const dashboard = (await call(request, customer.token, '/customer/dashboard')) as {
-    user: { plans: Json[] };
-  };
-  expect(dashboard.user.plans.map((p) => p['name']).sort()).toEqual(['Basic', 'Gold']);
+  // the customer's own dashboard now lists the plan
+  const customerPage = await page.context().browser()!.newPage({
+    baseURL: ownBackend.url,
+    viewport: page.viewportSize(),
+    timezoneId: ownBackend.timeZone,
+  });
+  await saveSessionAndReload(customerPage, customer.token, customer.userId, 'customer');
+  await expect(customerPage.getByText('Rs 500 plan | 1000 pts promo credits')).toBeVisible();
+  await expect(customerPage.getByText('Rs 5000 plan | 10000 pts promo credits')).toBeVisible();
+  await customerPage.close();
 
   // the credit request, rejected with a reason
   await openPage(page, 'Credits', 'Service Credit Requests');

@@ -4,11 +4,12 @@ import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
+import { useDialogLayer } from '../ui/DialogLayer';
+import type { DialogHost } from '../ui/DialogLayer';
 import { openBackendAddress } from '../ui/links';
 import { AdminListPage } from './AdminListPage';
 import { AdminRequestCard } from './AdminRequestCard';
-import { showRejectDialog, useDialogSlot } from './RejectDialog';
-import type { DialogSlot } from './RejectDialog';
+import { showRejectDialog } from './RejectDialog';
 import { customerIndex, reviewRows, sameRow } from './reviewKinds';
 import type { ReviewKind, ReviewRow, ReviewedRequest } from './reviewKinds';
 
@@ -22,7 +23,7 @@ export interface AdminReviewScreenProps<R extends ReviewedRequest> {
 interface Decisions<R extends ReviewedRequest> {
   readonly onApprove: (request: R) => Promise<void>;
   readonly onReject: (request: R, reason: string) => Promise<void>;
-  readonly dialogs: DialogSlot;
+  readonly dialogs: DialogHost;
 }
 
 /** One review list: every request of its kind, in the backend's order, as an approval card. */
@@ -30,13 +31,13 @@ export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewS
   const { kind, store, onApprove, onReject } = props;
   const requests = kind.requests(store);
   const users = store.users;
-  // Each refresh replaces the lists, so these run once per refresh, not per row or per render.
+  // A refresh gives a changed list a new identity, so these run once per refresh, not per row or per render.
   const customers = useMemo(() => customerIndex(users), [users]);
   const rows = useMemo(() => reviewRows(kind, requests, customers), [kind, requests, customers]);
-  const { slot, element } = useDialogSlot();
+  const { host, layer } = useDialogLayer();
   const decisions = useMemo<Decisions<R>>(
-    () => ({ onApprove, onReject, dialogs: slot }),
-    [onApprove, onReject, slot],
+    () => ({ onApprove, onReject, dialogs: host }),
+    [onApprove, onReject, host],
   );
   const renderItem = useCallback(
     (row: ReviewRow<R>) => <ReviewCard row={row} decisions={decisions} />,
@@ -50,7 +51,7 @@ export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewS
       items={rows}
       itemKey={rowKey}
       renderItem={renderItem}
-      overlay={element}
+      overlay={layer}
     />
   );
 }

@@ -2,23 +2,10 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { AppDialog } from '../ui/AppDialog';
+import type { DialogHost } from '../ui/DialogLayer';
 import { FormField } from '../ui/FormField';
-
-/** Shows one dialog at a time over the page that holds it. */
-export interface DialogSlot {
-  show(render: (close: () => void) => ReactNode): void;
-}
-
-/** The slot and what to draw for it; put `element` into the page. */
-export function useDialogSlot(): { slot: DialogSlot; element: ReactNode } {
-  const [element, setElement] = useState<ReactNode>(null);
-  const close = useCallback(() => setElement(null), []);
-  const slot = useMemo<DialogSlot>(() => ({ show: (render) => setElement(render(close)) }), [close]);
-  return { slot, element };
-}
 
 function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) => void }) {
   const [reason, setReason] = useState('');
@@ -65,11 +52,11 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
  * the operation has finished, or at once when nothing was sent.
  */
 export function showRejectDialog(
-  slot: DialogSlot,
+  host: DialogHost,
   operation: (reason: string) => Promise<void>,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
-    slot.show((close) => (
+    host.show((close) => (
       <RejectDialog
         onCancel={() => {
           close();
