@@ -5,6 +5,9 @@ import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { HistoryScreen } from '../history/HistoryScreen';
+import { CustomerDashboard } from '../customer/CustomerDashboard';
+import { PlanScreen } from '../customer/PlanScreen';
+import { RedeemScreen } from '../customer/RedeemScreen';
 import { CustomerShell } from '../shell/CustomerShell';
 import type { CustomerShellProps } from '../shell/CustomerShell';
 import { PagePlaceholder } from '../shell/PagePlaceholder';
@@ -13,9 +16,32 @@ import { CommerceScreen } from '../shop/CommerceScreen';
 
 /** The customer's pages by index: the five destinations of the bar, then the profile. */
 export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
-  { label: 'Dashboard', icon: <DashboardOutlined />, render: () => <PagePlaceholder name="Dashboard" /> },
-  { label: 'Plans', icon: <AccountBalanceWalletOutlined />, render: () => <PagePlaceholder name="Plans" /> },
-  { label: 'Credits', icon: <CurrencyRupee />, render: () => <PagePlaceholder name="Credits" /> },
+  {
+    label: 'Dashboard',
+    icon: <DashboardOutlined />,
+    render: (p) => <CustomerDashboard account={p.account} store={p.store} onTabSelected={p.onTabSelected} />,
+  },
+  {
+    label: 'Plans',
+    icon: <AccountBalanceWalletOutlined />,
+    render: (p) => (
+      <PlanScreen
+        account={p.account}
+        store={p.store}
+        plans={p.plans}
+        offer={p.offer}
+        onStartRazorpayPayment={p.handlers.onStartRazorpayPayment}
+        onRequestAddBalance={p.handlers.onRequestAddBalance}
+      />
+    ),
+  },
+  {
+    label: 'Credits',
+    icon: <CurrencyRupee />,
+    render: (p) => (
+      <RedeemScreen account={p.account} store={p.store} onRequestRedeem={p.handlers.onRequestRedeem} />
+    ),
+  },
   { label: 'Recharge', icon: <MobileFriendlyOutlined />, render: () => <PagePlaceholder name="Recharge" /> },
   {
     label: 'Shop',

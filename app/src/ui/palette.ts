@@ -96,6 +96,21 @@ export const pageColors = {
   outline: '#CFD8E3',
 } as const;
 
+/** The customer's money pages: the dashboard's hero panel, the offer banner and the plan cards. */
+export const moneyColors = {
+  heroGradient: 'linear-gradient(135deg, #083F3A 0%, #102725 100%)',
+  heroOutline: 'rgba(255, 255, 255, 0.48)',
+  heroBadgeText: '#9A3412',
+  heroBadgeFill: '#FFEDD5',
+  offerIcon: '#C2410C',
+  offerFill: '#FFF7ED',
+  offerBorder: '#FFEDD5',
+  standardIcon: '#0F766E',
+  standardFill: '#E7F5F3',
+  standardBorder: '#CDECE7',
+  tag: '#102725',
+} as const;
+
 function channels(hex: string): [number, number, number] {
   const value = parseInt(hex.replace('#', ''), 16);
   return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
