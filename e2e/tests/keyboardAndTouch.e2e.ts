@@ -168,7 +168,7 @@ test('the administrator’s header controls are at least 48 x 48 to tap', async 
   await page.getByLabel('Mobile Number').fill(devAdmin.mobile);
   await page.getByLabel('Password').fill(devAdmin.password);
   await page.getByRole('button', { name: 'Login', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Admin Dashboard' })).toBeVisible();
   await expectHitAreas(page, ['Logout']);
 });
 
