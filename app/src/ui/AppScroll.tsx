@@ -22,6 +22,8 @@ export function AppScroll(props: { children: ReactNode }) {
         flexDirection: 'column',
         gap: '14px',
         boxSizing: 'border-box',
+        // a block that clips its overflow (a card) would otherwise be squeezed to fit the view
+        '& > *': { flexShrink: 0 },
       }}
     >
       {props.children}
