@@ -1,0 +1,28 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
+
+const port = Number(process.env.BENCH_PORT ?? 8199);
+const page = '../app/bench/picker/vite.config.ts';
+
+// The browser benches: a production build of a small page, served by Vite, measured in headless chromium.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.bench.ts',
+  outputDir: '../test-results/bench',
+  workers: 1,
+  timeout: 180_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    headless: true,
+    viewport: { width: 360, height: 800 },
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] },
+  },
+  webServer: {
+    command: `npx vite build -c ${page} && npx vite preview -c ${page} --host 127.0.0.1 --port ${port} --strictPort`,
+    cwd: '.',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});
