@@ -76,6 +76,15 @@ export async function customerDashboard(api: ApiClient): Promise<CustomerDashboa
   return CustomerDashboardResponse.fromJson(await api.get('/customer/dashboard'));
 }
 
+/** The dashboard with its bytes, or undefined when the bytes are those of `previous`. */
+export async function customerDashboardUnlessSame(
+  api: ApiClient,
+  previous: Uint8Array | undefined,
+): Promise<{ readonly bytes: Uint8Array; readonly dashboard: CustomerDashboardResponse } | undefined> {
+  const answer = await api.getUnlessSame('/customer/dashboard', previous);
+  return answer && { bytes: answer.bytes, dashboard: CustomerDashboardResponse.fromJson(answer.object) };
+}
+
 export async function plans(api: ApiClient): Promise<PlansResponse> {
   return PlansResponse.fromJson(await api.get('/plans', false));
 }

@@ -65,13 +65,25 @@ export function PravellaHome(props: { services?: Partial<HomeServices> }) {
   }, [controller, dialogs]);
 
   const bindToast = useCallback((show: ShowToast) => controller.onToast(show), [controller]);
+  const viewKey = useSyncExternalStore(controller.subscribe, () => viewKeyOf(controller));
 
   return (
-    <ToastHost bind={bindToast}>
+    <ToastHost bind={bindToast} viewKey={viewKey}>
       <HomeView controller={controller} />
       {dialog}
     </ToastHost>
   );
+}
+
+/** Which view and page is on screen; a string, so that only a change of view re-renders the host. */
+function viewKeyOf(controller: PravellaHomeState): string {
+  const view = controller.view().kind;
+  const { customerTabIndex, adminTabIndex } = controller.getSnapshot();
+  return view === 'customer'
+    ? `customer:${customerTabIndex}`
+    : view === 'admin'
+      ? `admin:${adminTabIndex}`
+      : view;
 }
 
 function HomeView({ controller }: { controller: PravellaHomeState }) {

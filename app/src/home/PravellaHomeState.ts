@@ -1,8 +1,8 @@
-import { adminOverview } from '../api/admin';
+import { adminOverviewUnlessSame } from '../api/admin';
 import { login as loginCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
-import { appVersion, customerDashboard, plans as fetchPlans } from '../api/customer';
+import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
 import { config } from '../config';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { userRoleFromJson } from '../model/enums';
@@ -60,9 +60,13 @@ export interface HomeServices {
   readonly api?: ApiClient;
   readonly store?: AppStore;
   readonly timers?: Timers;
+  /** The device clock, for the local date the released credits depend on. */
+  readonly now?: () => number;
   /** Opens the app update dialog and resolves when it closes. */
   readonly showAppUpdate?: (info: AppVersionInfo) => Promise<void>;
 }
+
+const localDate = (ms: number) => new Date(ms).toDateString();
 
 // Once per process, not per controller: a re-created home view must not ask again.
 let updateCheckStartedInProcess = false;
@@ -95,18 +99,23 @@ export class PravellaHomeState {
   private liveRefreshTimer: unknown;
   private checkoutSubscription: (() => void) | undefined;
   private mounted = false;
+  private readonly now: () => number;
+  /** The bytes of the last dashboard or overview read, and the local date of the last rebuild. */
+  private lastAnswer: Uint8Array | undefined;
+  private renderedDate = '';
   showAppUpdate: ((info: AppVersionInfo) => Promise<void>) | undefined;
 
   constructor(services: HomeServices) {
     this.preferences = services.preferences;
     this.checkout = services.checkout;
     this.timers = services.timers ?? realTimers;
+    this.now = services.now ?? Date.now;
     this.showAppUpdate = services.showAppUpdate;
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
     if (services.store) {
       this.store = services.store;
     } else {
-      this.store = new AppStore();
+      this.store = new AppStore(this.now);
       this.store.seed();
     }
     const context: ActionContext = {
@@ -171,6 +180,7 @@ export class PravellaHomeState {
 
   /** The one step through which every shown change goes: a new snapshot, then the rebuild. */
   private set(patch: Partial<Omit<HomeSnapshot, 'revision'>> = {}): void {
+    this.renderedDate = localDate(this.now());
     this.snapshot = { ...this.snapshot, ...patch, revision: this.snapshot.revision + 1 };
     for (const listener of [...this.listeners]) listener();
   }
@@ -287,8 +297,8 @@ export class PravellaHomeState {
     if (this.refreshing || !session) return;
     this.refreshing = true;
     try {
-      if (session.role === 'admin') await this.refreshAdmin();
-      else await this.refreshCustomer(session.userId);
+      if (session.role === 'admin') await this.refreshAdmin(true);
+      else await this.refreshCustomer(session.userId, true);
     } catch {
       // Background refreshes are silent; the next tick tries again.
     } finally {
@@ -296,19 +306,37 @@ export class PravellaHomeState {
     }
   }
 
-  async refreshCustomer(userId: string): Promise<UserAccount> {
-    const dashboard = await customerDashboard(this.api);
-    if (!this.mounted) return dashboard.user;
-    this.store.mergeCustomerDashboard(dashboard);
+  /**
+   * A quiet refresh (the live one) leaves an answer that is byte for byte the last one unread and the view
+   * as it is, unless the local date moved on since the last rebuild: released credits follow the date.
+   */
+  async refreshCustomer(userId: string, quiet = false): Promise<UserAccount> {
+    const answer = await customerDashboardUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
+    if (answer === undefined) {
+      if (this.mounted && this.dateMovedOn()) this.set();
+      return this.store.userById(userId);
+    }
+    if (!this.mounted) return answer.dashboard.user;
+    this.store.mergeCustomerDashboard(answer.dashboard);
+    this.lastAnswer = answer.bytes;
     this.set();
     return this.store.userById(userId);
   }
 
-  async refreshAdmin(): Promise<void> {
-    const overview = await adminOverview(this.api);
+  async refreshAdmin(quiet = false): Promise<void> {
+    const answer = await adminOverviewUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
     if (!this.mounted) return;
-    this.store.applyAdminOverview(overview);
+    if (answer === undefined) {
+      if (this.dateMovedOn()) this.set();
+      return;
+    }
+    this.store.applyAdminOverview(answer.overview);
+    this.lastAnswer = answer.bytes;
     this.set();
+  }
+
+  private dateMovedOn(): boolean {
+    return localDate(this.now()) !== this.renderedDate;
   }
 
   async refreshPlans(): Promise<void> {
@@ -369,6 +397,7 @@ export class PravellaHomeState {
 
   readonly logout = (): void => {
     this.stopLiveRefresh();
+    this.lastAnswer = undefined;
     this.api.token = undefined;
     this.clearSavedSession().catch(() => {
       // The keys stay until the next sign-out; the session is closed either way.

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
 import { LocalServer } from '../../test/localServer';
-import type { ReceivedRequest, Reply } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import type { RechargeForm } from '../api/customer';
 import type { JsonObject } from '../model/json';
@@ -16,8 +15,6 @@ const noTimers = { setInterval: () => 0, clearInterval: () => {} };
 let server: LocalServer;
 let controller: PravellaHomeState;
 let toasts: string[];
-/** The routes this test answers; anything else is a 404. */
-let routes: Map<string, (request: ReceivedRequest) => Reply>;
 
 const user = (credits: number): JsonObject => userJson({ referralRewardPoints: credits, plans: [] });
 const rechargeRow = (body: JsonObject): JsonObject => ({
@@ -29,15 +26,9 @@ const rechargeRow = (body: JsonObject): JsonObject => ({
 
 beforeEach(async () => {
   server = await LocalServer.start();
-  routes = new Map<string, (request: ReceivedRequest) => Reply>([
-    ['GET /plans', () => ({ body: { plans: [] } })],
-    ['GET /customer/dashboard', () => ({ body: { user: user(20000) } })],
-  ]);
-  server.reply = (request) =>
-    routes.get(`${request.method} ${request.url}`)?.(request) ?? {
-      status: 404,
-      body: { error: 'Not found' },
-    };
+  server.reply = { status: 404, body: { error: 'Not found' } };
+  server.routes.set('GET /plans', () => ({ body: { plans: [] } }));
+  server.routes.set('GET /customer/dashboard', () => ({ body: { user: user(20000) } }));
   toasts = [];
   controller = new PravellaHomeState({
     preferences: memoryPreferenceStore({
@@ -119,8 +110,8 @@ describe('requestRecharge', () => {
   ])(
     'sends %s as a whole number, refreshes the customer and reports',
     async (_case, overrides, credits, sent) => {
-      routes.set('POST /customer/recharge', () => ({ body: { ok: true } }));
-      routes.set('GET /customer/dashboard', () => ({
+      server.routes.set('POST /customer/recharge', () => ({ body: { ok: true } }));
+      server.routes.set('GET /customer/dashboard', () => ({
         body: { user: user(credits - sent), rechargeRequests: [rechargeRow({ amount: sent })] },
       }));
       const account = UserAccount.fromJson(user(credits));
@@ -129,7 +120,7 @@ describe('requestRecharge', () => {
         form({ ...overrides, customerNumber: ' 98765 43210' }),
       );
       expect(asked()).toEqual(['POST /customer/recharge', 'GET /customer/dashboard']);
-      expect(server.requests[0]?.headers.authorization).toBe('Bearer tok_good');
+      expect(server.requests[0]?.authorization).toBe('Bearer tok_good');
       expect(posts()).toEqual([
         {
           service: 'mobile',
@@ -148,7 +139,7 @@ describe('requestRecharge', () => {
   );
 
   it('shows the backend refusal\'s "error" text and does not refresh', async () => {
-    routes.set('POST /customer/recharge', () => ({
+    server.routes.set('POST /customer/recharge', () => ({
       status: 400,
       body: { error: 'Recharge amount cannot exceed available promo credits.' },
     }));
@@ -162,15 +153,18 @@ describe('requestRecharge', () => {
   });
 
   it('shows the failure of the refresh after an accepted request, and no success', async () => {
-    routes.set('POST /customer/recharge', () => ({ body: { ok: true } }));
-    routes.set('GET /customer/dashboard', () => ({ status: 503, body: { error: 'Dashboard is busy.' } }));
+    server.routes.set('POST /customer/recharge', () => ({ body: { ok: true } }));
+    server.routes.set('GET /customer/dashboard', () => ({
+      status: 503,
+      body: { error: 'Dashboard is busy.' },
+    }));
     await controller.customerHandlers.onRequestRecharge(UserAccount.fromJson(user(20000)), form());
     expect(asked()).toEqual(['POST /customer/recharge', 'GET /customer/dashboard']);
     expect(toasts).toEqual(['Dashboard is busy.']);
     expect(controller.store.rechargeRequests).toEqual([]);
 
     // the request shows with the next refresh that succeeds
-    routes.set('GET /customer/dashboard', () => ({
+    server.routes.set('GET /customer/dashboard', () => ({
       body: { user: user(19701), rechargeRequests: [rechargeRow({ amount: 299 })] },
     }));
     await controller.refreshCustomer('usr_1');

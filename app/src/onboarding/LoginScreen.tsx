@@ -34,10 +34,10 @@ import type { ApiClient } from '../api/client';
 import { mobileError, noErrors, passwordError, requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField as Field } from '../ui/FormField';
+import { brand } from '../ui/palette';
 import { useToast } from '../ui/toast';
 import { useSubmit } from '../ui/useSubmit';
 import { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
-import { brandGradient } from './landingParts';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
 import { PolicyAgreementText } from './legalDocuments';
 import type { LegalDocument } from './legalDocuments';
@@ -148,7 +148,7 @@ export function LoginScreen(props: LoginScreenProps) {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        bgcolor: '#EAF6F3',
+        bgcolor: brand.signInBackdrop,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -171,14 +171,14 @@ export function LoginScreen(props: LoginScreenProps) {
             <IconButton
               aria-label="Back"
               onClick={props.onBack}
-              sx={{ bgcolor: '#D5ECE7', '&:hover': { bgcolor: '#C4E3DD' } }}
+              sx={{ bgcolor: brand.backButtonFill, '&:hover': { bgcolor: brand.backButtonHover } }}
             >
               <ArrowBack />
             </IconButton>
           </Tooltip>
         </Box>
         <AuthWebsiteBanner />
-        <Card elevation={0} sx={{ borderRadius: '24px', bgcolor: '#FFFFFF', p: { xs: 2.5, sm: 3 } }}>
+        <Card elevation={0} sx={{ borderRadius: '24px', bgcolor: brand.white, p: { xs: 2.5, sm: 3 } }}>
           <Box
             component="form"
             noValidate
@@ -190,8 +190,8 @@ export function LoginScreen(props: LoginScreenProps) {
                 width: 56,
                 height: 56,
                 borderRadius: '16px',
-                background: brandGradient,
-                color: '#FFFFFF',
+                background: brand.tealGradient,
+                color: brand.white,
                 display: 'grid',
                 placeItems: 'center',
                 mx: 'auto',
@@ -298,7 +298,7 @@ export function LoginScreen(props: LoginScreenProps) {
               variant="contained"
               disabled={busy}
               startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
-              sx={{ height: 54, mt: 1, borderRadius: '12px', fontWeight: 800, textTransform: 'none' }}
+              sx={{ height: 54, mt: 1 }}
             >
               {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
             </Button>
@@ -308,7 +308,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 disabled={busy}
                 startIcon={<Sms />}
                 onClick={() => void startLoginOtp()}
-                sx={{ height: 48, borderRadius: '12px', fontWeight: 700, textTransform: 'none' }}
+                sx={{ height: 48 }}
               >
                 Login with OTP
               </Button>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog } from '../ui/AppDialog';
 import { Sms } from '@mui/icons-material';
 import { verifyLoginOtp } from '../api/auth';
 import type { LoginResult } from '../api/auth';
@@ -32,14 +33,8 @@ function OtpLoginDialog({ api, mobile, onClose }: OtpLoginDialogProps) {
   };
 
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // a tap beside the dialog must not throw away the code being typed
-        if (reason !== 'backdropClick') onClose(undefined);
-      }}
-      aria-labelledby="otp-login-title"
-    >
+    // a tap beside the dialog must not throw away the code being typed
+    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby="otp-login-title">
       <form noValidate onSubmit={(event) => void verify(event)}>
         <DialogTitle id="otp-login-title">Login with OTP</DialogTitle>
         <DialogContent>
@@ -62,7 +57,7 @@ function OtpLoginDialog({ api, mobile, onClose }: OtpLoginDialogProps) {
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </AppDialog>
   );
 }
 

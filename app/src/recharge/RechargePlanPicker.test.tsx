@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import type { RechargePlanOption } from './plans';
 import { RechargePlanPicker } from './RechargePlanPicker';
 

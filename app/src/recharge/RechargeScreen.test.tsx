@@ -1,12 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { closedPortUrl } from '../../test/localServer';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { closedPortUrl, LocalServer } from '../../test/localServer';
+import type { Reply } from '../../test/localServer';
+import { renderWithPlatform } from '../../test/screenKit';
 import { ApiClient } from '../api/client';
 import type { RechargeForm } from '../api/customer';
 import { UserAccount } from '../model/account';
@@ -14,38 +12,34 @@ import { RechargeRequest } from '../model/requests';
 import { AppStore } from '../store/store';
 import { RechargeScreen } from './RechargeScreen';
 
-interface Answer {
-  readonly status?: number;
-  readonly body: unknown;
+interface Answer extends Reply {
   /** Held this long before it is sent, to let answers cross. */
   readonly delayMs?: number;
 }
 
-/** The lookups on a real port of 127.0.0.1, each answered by `answer`. */
+/** The lookups on a real port of 127.0.0.1, each answered by `answer`; `answered` in the order sent. */
 async function lookupServer(answer: (url: URL) => Answer) {
-  const asked: URL[] = [];
-  const answered: URL[] = [];
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    asked.push(url);
-    const reply = answer(url);
-    setTimeout(() => {
-      res.statusCode = reply.status ?? 200;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(reply.body), () => answered.push(url));
-    }, reply.delayMs ?? 0);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await LocalServer.start();
   servers.push(server);
-  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked, answered };
+  const answered: URL[] = [];
+  server.reply = async (request) => {
+    const url = new URL(request.url, 'http://127.0.0.1');
+    const reply = answer(url);
+    await new Promise((resolve) => setTimeout(resolve, reply.delayMs ?? 0));
+    answered.push(url);
+    return reply;
+  };
+  const asked = () => server.requests.map((request) => new URL(request.url, 'http://127.0.0.1'));
+  return { baseUrl: server.baseUrl, asked, answered };
 }
 
-const servers: Server[] = [];
+// MUI in jsdom is slow when the whole suite runs side by side; waits get room beyond the default second.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
+
+const servers: LocalServer[] = [];
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  for (const server of servers.splice(0)) await server.close();
 });
 
 function renderScreen(baseUrl: string, credits = 5000, store = new AppStore()) {
@@ -65,11 +59,19 @@ function renderScreen(baseUrl: string, credits = 5000, store = new AppStore()) {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-const operator = () => screen.getByRole('combobox', { name: 'Operator' }).textContent?.replace('\u200b', '');
-const circle = () => screen.getByRole('combobox', { name: 'Circle' }).textContent;
-const status = () => screen.queryByRole('status')?.textContent ?? '';
-const snack = () => screen.queryByRole('alert')?.textContent ?? '';
+// Label and role queries walk the whole page, which is large here: the pollers read the elements directly.
+const selectShown = (label: string) => (screen.getByLabelText(label).textContent ?? '').replace('\u200b', '');
+const operator = () => selectShown('Operator');
+const circle = () => selectShown('Circle');
+const status = () => document.querySelector('[role="status"]')?.textContent ?? '';
+const snack = () => document.querySelector('[role="alert"]')?.textContent ?? '';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+/** Enters the text at once, as one change: for fields whose every keystroke does not matter. */
+async function fill(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
+  await user.click(field(label));
+  await user.paste(text);
+}
 
 async function choose(user: ReturnType<typeof userEvent.setup>, label: string, option: string) {
   await user.click(screen.getByRole('combobox', { name: label }));
@@ -127,14 +129,14 @@ describe('detecting the operator', () => {
       body: { data: [{ operator_name: 'Vodafone Idea', circle_name: 'UP (East)' }] },
     }));
     const { user } = renderScreen(baseUrl);
-    await user.type(field('Amount'), '199');
+    await fill(user, 'Amount', '199');
     await user.type(field('Mobile Number'), '7512');
     await waitFor(() => expect(operator()).toBe('Vi'));
     expect(circle()).toBe('UP East');
     expect(field('Amount')).toHaveValue('');
     expect(status()).toBe('Operator detected using recharge API.');
-    // one lookup from the fourth character on, without the customer's token
-    expect(asked.map((url) => url.search)).toEqual(['?service=mobile&number=7512']);
+    // one lookup, from the fourth character on
+    expect(asked().map((url) => url.search)).toEqual(['?service=mobile&number=7512']);
   });
 
   it('keeps the newest detection when an answer to an earlier keystroke arrives late', async () => {
@@ -145,8 +147,8 @@ describe('detecting the operator', () => {
     );
     const { user } = renderScreen(baseUrl);
     await user.type(field('Mobile Number'), '7012345678');
-    await waitFor(() => expect(asked).toHaveLength(7));
-    expect(asked.map((url) => url.searchParams.get('number'))).toEqual([
+    await waitFor(() => expect(asked()).toHaveLength(7));
+    expect(asked().map((url) => url.searchParams.get('number'))).toEqual([
       '7012',
       '70123',
       '701234',
@@ -156,7 +158,7 @@ describe('detecting the operator', () => {
       '7012345678',
     ]);
     await waitFor(() => expect(operator()).toBe('Airtel'));
-    await waitFor(() => expect(answered.at(-1)?.searchParams.get('number')).toBe('7012'), { timeout: 2000 });
+    await waitFor(() => expect(answered.at(-1)?.searchParams.get('number')).toBe('7012'), { timeout: 5000 });
     await settle();
     expect(operator()).toBe('Airtel');
     expect(circle()).toBe('Mumbai');
@@ -190,7 +192,7 @@ describe('searching live plans', () => {
     await user.click(screen.getByRole('button', { name: 'Search Plans' }));
     expect(status()).toBe('Select or detect operator first.');
     await settle();
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(screen.getByText('Select operator to view suggested plans.')).toBeInTheDocument();
   });
 
@@ -203,7 +205,7 @@ describe('searching live plans', () => {
     await user.click(screen.getByRole('button', { name: 'Search Plans' }));
     await waitFor(() => expect(status()).toBe('2 live plans loaded.'));
     expect(screen.getByTestId('plans-heading')).toHaveTextContent('All Plans (2)');
-    expect(asked.map((url) => url.pathname + url.search)).toEqual([
+    expect(asked().map((url) => url.pathname + url.search)).toEqual([
       '/api/recharge/mobile-plans?operatorCode=5&circleCode=15',
     ]);
   });
@@ -241,14 +243,19 @@ describe('searching live plans', () => {
   });
 
   it('disables both buttons while it runs and drops an answer for an operator since changed', async () => {
-    const { baseUrl } = await lookupServer(() => ({ body: jioReply, delayMs: 200 }));
+    const { baseUrl, answered } = await lookupServer(() => ({ body: jioReply, delayMs: 1200 }));
     const { user } = renderScreen(baseUrl);
     await choose(user, 'Operator', 'Jio');
-    await user.click(screen.getByRole('button', { name: 'Search Plans' }));
-    expect(screen.getByRole('button', { name: /Search Plans/ })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Detect' })).toBeDisabled();
+    const search = screen.getByRole('button', { name: 'Search Plans' });
+    const detect = screen.getByRole('button', { name: 'Detect' });
+    await user.click(search);
+    expect(search).toBeDisabled();
+    expect(detect).toBeDisabled();
     await choose(user, 'Operator', 'Airtel');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Detect' })).toBeEnabled());
+    expect(answered).toEqual([]);
+    await waitFor(() => expect(detect).toBeEnabled());
+    expect(answered).toHaveLength(1);
+    expect(search).toBeEnabled();
     expect(status()).toBe('');
     expect(screen.getByTestId('plans-heading')).toHaveTextContent('All Plans (4)');
     expect(planCard(349)).toHaveTextContent('1.5GB/day, 28 days');
@@ -273,7 +280,7 @@ describe('the form', () => {
 
   it('switching the service clears the operator, amount and note and keeps the number and circle', async () => {
     const { user } = renderScreen(await closedPortUrl());
-    await user.type(field('Mobile Number'), '123');
+    await fill(user, 'Mobile Number', '123');
     await choose(user, 'Operator', 'Jio');
     await choose(user, 'Circle', 'Kerala');
     await user.click(within(planCard(299)).getByRole('button'));
@@ -301,9 +308,9 @@ describe('the form', () => {
   ])('refuses %s, sends nothing and keeps what was typed', async (_case, input, messages) => {
     const entry = { number: '123456', operator: 'Jio', amount: '299', credits: 20000, ...input };
     const { user, onRequestRecharge } = renderScreen(await closedPortUrl(), entry.credits);
-    await user.type(field('Mobile Number'), entry.number);
+    await fill(user, 'Mobile Number', entry.number);
     if (entry.operator !== '') await choose(user, 'Operator', entry.operator);
-    await user.type(field('Amount'), entry.amount);
+    await fill(user, 'Amount', entry.amount);
     await user.click(screen.getByRole('button', { name: 'Submit Recharge Request' }));
     for (const text of Object.values(messages)) expect(screen.getByText(text)).toBeInTheDocument();
     expect(
@@ -318,11 +325,11 @@ describe('the form', () => {
     ["the chosen plan's bar", 'Submit'],
   ])('hands the form over from %s and clears amount and note at once', async (_case, button) => {
     const { user, onRequestRecharge, account } = renderScreen(await closedPortUrl(), 400);
-    await user.type(field('Mobile Number'), ' 94001 23456');
+    await fill(user, 'Mobile Number', ' 94001 23456');
     await choose(user, 'Operator', 'BSNL');
     await choose(user, 'Circle', 'Punjab');
     await user.click(within(planCard(397)).getByRole('button'));
-    await user.type(field('Note'), ' please');
+    await fill(user, 'Note', ' please');
     await user.click(screen.getByRole('button', { name: button }));
     expect(onRequestRecharge).toHaveBeenCalledWith(account, {
       service: 'mobile',

@@ -11,6 +11,43 @@ export const brand = {
   indicator: '#DFF3EF',
   fieldBorder: '#CFD8E3',
   cardBorder: '#DCE8E7',
+  /** Body text on white: black at 87 %. */
+  bodyText: 'rgba(0, 0, 0, 0.87)',
+  /** Fills of pills, badges and icon squares. */
+  paleTeal: '#E6F4F1',
+  /** Labels on the pale teal fills. */
+  darkTeal: '#0F5F58',
+  /** A teal icon button under the pointer. */
+  tealHover: '#0C5F58',
+  /** The thin border of the landing and sign-in cards and tiles. */
+  paleBorder: '#D7ECE8',
+  /** Cards over the page's backdrop: white at 94 %. */
+  frostedWhite: 'rgba(255,255,255,0.94)',
+  /** The policy link strip over the backdrop: white at 82 %. */
+  mistWhite: 'rgba(255, 255, 255, 0.82)',
+  policyLinkFill: '#EEF7F5',
+  policyLinkHover: '#E2F1EE',
+  /** Border of the policy links and of their strip. */
+  policyBorder: '#CFE5E1',
+  /** The large step number in a corner of a how-it-works tile. */
+  stepNumber: '#B7D3CE',
+  /** Icon colour of the tonal icon buttons. */
+  tonalIconInk: '#0F4F4A',
+  /** Fill of the small information tiles of the history cards. */
+  infoTileFill: '#F4F8F8',
+  /** The empty part of a progress bar. */
+  progressTrack: '#E5E7EB',
+  /** The sign-in page's backdrop. */
+  signInBackdrop: '#EAF6F3',
+  /** The sign-in page's back button, at rest and under the pointer. */
+  backButtonFill: '#D5ECE7',
+  backButtonHover: '#C4E3DD',
+  /** The landing page's backdrop. */
+  backdropGradient: 'linear-gradient(180deg, #F3FBF9 0%, #E4F3EF 100%)',
+  /** The sign-in page's website banner. */
+  paleGradient: 'linear-gradient(135deg, #FFFFFF 0%, #E6F4F1 100%)',
+  /** Darkens the foot of the hero image under its caption. */
+  heroImageShade: 'linear-gradient(180deg, rgba(16,39,37,0) 40%, rgba(16,39,37,0.55) 100%)',
   /** The header's monogram square. */
   monogramGradient: 'linear-gradient(135deg, #0B8F83 0%, #103F3B 100%)',
   /** The landing and login pages' teal fills (pill, primary tile, badge). */
@@ -28,7 +65,7 @@ export const stateColors = {
   chipDefault: '#DBEAFE',
   planAccent: '#7C3AED',
   teal: '#0F766E',
-  paleTeal: '#E6F4F1',
+  paleTeal: brand.paleTeal,
   muted: '#687385',
   ink: '#102725',
 } as const;
