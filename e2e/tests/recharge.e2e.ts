@@ -101,7 +101,9 @@ test('a mobile recharge: detected as typed, live plans narrowed, chosen and subm
   await expect(history).toContainText('6012345678');
   await expect(history).toContainText('PENDING');
   await expect.poll(() => availableCredits(page)).toBe(before - 299);
-  await history.scrollIntoViewIfNeeded();
+  // the snack-bar leaves after its 4 seconds, and the picture shows the history uncovered
+  await expect(page.getByText('Recharge request submitted for admin review.')).toBeHidden({ timeout: 8000 });
+  await page.getByTestId('app-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await checkPage(page, info, 'recharge-history');
 });
 
@@ -163,8 +165,8 @@ test('a live reply of 600 plans filters as the search is typed and scrolls throu
   // the last plan is reached by scrolling the page
   const last = page.getByTestId('plan-card').filter({ hasText: 'Rs 609' });
   await expect(async () => {
-    await page.getByTestId('app-scroll').evaluate((el) => el.scrollBy(0, 4000));
-    await expect(last).toBeVisible({ timeout: 200 });
-  }).toPass();
+    await page.getByTestId('app-scroll').evaluate((el) => el.scrollBy(0, 2500));
+    await expect(last).toBeVisible({ timeout: 100 });
+  }).toPass({ intervals: [50] });
   await checkPage(page, info, 'recharge-long-list');
 });

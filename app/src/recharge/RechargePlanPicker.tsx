@@ -146,7 +146,7 @@ export function RechargePlanPicker(props: RechargePlanPickerProps) {
           items={shown}
           label={`${current} plans`}
           itemKey={(plan, i) => keys.get(plan) ?? `at-${i}`}
-          estimateSize={124}
+          estimateSize={112}
           gap={10}
           minColumnWidth={340}
           renderItem={(plan) => {

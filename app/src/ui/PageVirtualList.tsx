@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useElementWidth } from './useWidth';
@@ -78,6 +78,12 @@ function VirtualList<T>(
   },
 ) {
   const { items, scroller, list, columns, gap } = props;
+  // The page scrolls, not the list: the virtualizer counts from the list's top, which moves as blocks above
+  // it grow or shrink, so it is read again on every scroll and added back on every scroll it asks for.
+  const listTop = () =>
+    (list.current?.getBoundingClientRect().top ?? 0) -
+    scroller.getBoundingClientRect().top +
+    scroller.scrollTop;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -86,13 +92,9 @@ function VirtualList<T>(
     lanes: columns,
     overscan: 6,
     getItemKey: (index) => props.itemKey(items[index]!, index),
-    // The page scrolls, not the list: offsets count from the list's top, which moves as blocks above it
-    // grow or shrink, so it is read again with every scroll.
     observeElementOffset: (instance, report) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        const top = list.current?.getBoundingClientRect().top ?? 0;
-        report(offset - (top - scroller.getBoundingClientRect().top + scroller.scrollTop), isScrolling);
-      }),
+      observeElementOffset(instance, (offset, isScrolling) => report(offset - listTop(), isScrolling)),
+    scrollToFn: (offset, options, instance) => elementScroll(offset + listTop(), options, instance),
   });
   const width = `calc((100% - ${(columns - 1) * gap}px) / ${columns})`;
   return (
