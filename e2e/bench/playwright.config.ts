@@ -10,7 +10,8 @@ const page = '../app/bench/picker/vite.config.ts';
 // The browser benches: a production build of a small page, served by Vite, measured in headless chromium.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.bench.ts',
+  // not *.bench.ts: that name is vitest's, which would take it for one of its own benches
+  testMatch: '**/*.timing.ts',
   outputDir: '../test-results/bench',
   workers: 1,
   timeout: 180_000,
