@@ -48,7 +48,8 @@ async function fundedCustomer(request: APIRequestContext) {
 async function openRecharge(page: Page, request: APIRequestContext) {
   const customer = await fundedCustomer(request);
   await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
-  await page.getByRole('button', { name: 'Recharge' }).click();
+  // the bottom bar's destination; the dashboard has a "Recharge" action of its own
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Recharge' }).click();
   await expect(page.getByRole('heading', { name: 'Recharge', exact: true })).toBeVisible();
   return customer;
 }

@@ -13,7 +13,7 @@ test('a saved customer session survives a reload and the back action keeps it', 
   await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
   await checkPage(page, info, 'customer-shell');
 
-  await page.getByRole('button', { name: 'Credits' }).click();
+  await page.getByRole('button', { name: 'Credits', exact: true }).click();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
   await page.goBack();

@@ -24,10 +24,17 @@ export class ApiClient {
 
   constructor(
     readonly baseUrl: string,
-    fetchImpl: typeof globalThis.fetch = globalThis.fetch,
+    private readonly fetchImpl: typeof globalThis.fetch = globalThis.fetch,
   ) {
     // Called as a plain function: browsers refuse fetch invoked as a method of another object.
     this.send = (input, init) => fetchImpl(input, init);
+  }
+
+  /** A client of its own for one token, over the same transport: its calls outlive this client's token. */
+  withToken(token: string): ApiClient {
+    const client = new ApiClient(this.baseUrl, this.fetchImpl);
+    client.token = token;
+    return client;
   }
 
   headers(authenticated: boolean): Record<string, string> {

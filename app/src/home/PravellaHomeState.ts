@@ -1,5 +1,5 @@
 import { adminOverviewUnlessSame } from '../api/admin';
-import { login as loginCall } from '../api/auth';
+import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
 import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
@@ -398,7 +398,8 @@ export class PravellaHomeState {
   readonly logout = (): void => {
     this.stopLiveRefresh();
     this.lastAnswer = undefined;
-    this.api.token = undefined;
+    // ends the session on the backend too; the token leaves the client at once, whatever the answer
+    void logoutCall(this.api);
     this.clearSavedSession().catch(() => {
       // The keys stay until the next sign-out; the session is closed either way.
     });

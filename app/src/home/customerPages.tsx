@@ -3,13 +3,18 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { ProfileScreen } from '../account/ProfileScreen';
 import { ApiClient } from '../api/client';
 import { config } from '../config';
+import { HistoryScreen } from '../history/HistoryScreen';
+import { CustomerDashboard } from '../customer/CustomerDashboard';
+import { PlanScreen } from '../customer/PlanScreen';
+import { RedeemScreen } from '../customer/RedeemScreen';
 import { RechargeScreen } from '../recharge/RechargeScreen';
 import { CustomerShell } from '../shell/CustomerShell';
 import type { CustomerShellProps } from '../shell/CustomerShell';
-import { PagePlaceholder } from '../shell/PagePlaceholder';
 import type { CustomerPageProps, ShellPage } from '../shell/pages';
+import { CommerceScreen } from '../shop/CommerceScreen';
 
 // The recharge lookups go without the customer's token; one client for the app's life keeps the page's
 // state across the shell's rebuilds.
@@ -17,9 +22,32 @@ const rechargeApi = new ApiClient(config.apiBaseUrl);
 
 /** The customer's pages by index: the five destinations of the bar, then the profile. */
 export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
-  { label: 'Dashboard', icon: <DashboardOutlined />, render: () => <PagePlaceholder name="Dashboard" /> },
-  { label: 'Plans', icon: <AccountBalanceWalletOutlined />, render: () => <PagePlaceholder name="Plans" /> },
-  { label: 'Credits', icon: <CurrencyRupee />, render: () => <PagePlaceholder name="Credits" /> },
+  {
+    label: 'Dashboard',
+    icon: <DashboardOutlined />,
+    render: (p) => <CustomerDashboard account={p.account} store={p.store} onTabSelected={p.onTabSelected} />,
+  },
+  {
+    label: 'Plans',
+    icon: <AccountBalanceWalletOutlined />,
+    render: (p) => (
+      <PlanScreen
+        account={p.account}
+        store={p.store}
+        plans={p.plans}
+        offer={p.offer}
+        onStartRazorpayPayment={p.handlers.onStartRazorpayPayment}
+        onRequestAddBalance={p.handlers.onRequestAddBalance}
+      />
+    ),
+  },
+  {
+    label: 'Credits',
+    icon: <CurrencyRupee />,
+    render: (p) => (
+      <RedeemScreen account={p.account} store={p.store} onRequestRedeem={p.handlers.onRequestRedeem} />
+    ),
+  },
   {
     label: 'Recharge',
     icon: <MobileFriendlyOutlined />,
@@ -32,8 +60,37 @@ export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
       />
     ),
   },
-  { label: 'Shop', icon: <StorefrontOutlined />, render: () => <PagePlaceholder name="Shop" /> },
-  { render: () => <PagePlaceholder name="Profile" /> },
+  {
+    label: 'Shop',
+    icon: <StorefrontOutlined />,
+    render: (p) => (
+      <CommerceScreen
+        account={p.account}
+        store={p.store}
+        onRequestShopOrder={p.handlers.onRequestShopOrder}
+      />
+    ),
+  },
+  {
+    render: (p) => (
+      <ProfileScreen
+        account={p.account}
+        store={p.store}
+        onUpdateProfile={p.handlers.onUpdateProfile}
+        onCreateSupportTicket={p.handlers.onCreateSupportTicket}
+        onReplySupportTicket={p.handlers.onReplySupportTicket}
+        onLogout={p.onLogout}
+        renderHistory={() => <HistoryScreen account={p.account} store={p.store} />}
+        renderShop={() => (
+          <CommerceScreen
+            account={p.account}
+            store={p.store}
+            onRequestShopOrder={p.handlers.onRequestShopOrder}
+          />
+        )}
+      />
+    ),
+  },
 ];
 
 export function CustomerHome(props: Omit<CustomerShellProps, 'pages'>) {

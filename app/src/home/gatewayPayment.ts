@@ -73,7 +73,8 @@ export class GatewayPayment {
         await this.ctx.refreshCustomer(pending.userId);
       },
       done: () => {
-        this.pending = undefined;
+        // a payment started meanwhile is still waiting for its own checkout
+        if (this.pending === pending) this.pending = undefined;
       },
       success: `${pending.planName} plan activated.`,
     });

@@ -105,7 +105,10 @@ describe('customer shell', () => {
   it('keeps "Shop" highlighted on the profile page, and "Shop" leads to the shop', () => {
     const onTabSelected = vi.fn();
     renderWithPlatform(customerShell(5, onTabSelected));
-    const shop = screen.getByRole('button', { name: 'Shop' });
+    // the profile page has its own "Shop" quick link; this is the bar's destination
+    const shop = screen
+      .getAllByRole('button', { name: 'Shop' })
+      .find((button) => button.closest('.MuiBottomNavigation-root'))!;
     expect(shop).toHaveClass('Mui-selected');
     fireEvent.click(shop);
     expect(onTabSelected).toHaveBeenCalledWith(4);

@@ -5,7 +5,7 @@ import { Android, ArrowForward, Login, SupportAgent } from '@mui/icons-material'
 import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
-import { PolicyLinkStrip } from './legalDocuments';
+import { PolicyLinkStrip } from '../ui/legalDocuments';
 import { brand } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useElementWidth, useScreenWidth } from '../ui/useWidth';

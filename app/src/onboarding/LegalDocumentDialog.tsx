@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppDialog } from '../ui/AppDialog';
 import { brand } from '../ui/palette';
-import type { LegalDocument } from './legalDocuments';
+import type { LegalDocument } from '../ui/legalDocuments';
 
 export function LegalDocumentDialog({ document, onClose }: { document: LegalDocument; onClose(): void }) {
   const Icon = document.icon;

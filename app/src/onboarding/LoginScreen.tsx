@@ -39,8 +39,8 @@ import { useToast } from '../ui/toast';
 import { useSubmit } from '../ui/useSubmit';
 import { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
-import { PolicyAgreementText } from './legalDocuments';
-import type { LegalDocument } from './legalDocuments';
+import { PolicyAgreementText } from '../ui/legalDocuments';
+import type { LegalDocument } from '../ui/legalDocuments';
 import { useOtpLoginDialog } from './OtpLoginDialog';
 
 export { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithPlatform } from '../../test/screenKit';
+import { layOutVirtualLists } from '../../test/virtualLayout';
+import { AppScroll } from '../ui/AppScroll';
 import type { RechargePlanOption } from './plans';
 import { RechargePlanPicker } from './RechargePlanPicker';
 
@@ -40,10 +42,18 @@ function renderPicker(plans: readonly RechargePlanOption[], selectedAmount = 0) 
       />
     );
   }
-  renderWithPlatform(<Screen />);
+  renderWithPlatform(
+    <AppScroll>
+      <Screen />
+    </AppScroll>,
+  );
   const rerender = (next: readonly RechargePlanOption[]) => act(() => handOver(next));
-  return { onSubmit, onChoose, rerender, user: userEvent.setup() };
+  return { onSubmit, onChoose, rerender, user: userEvent.setup({ delay: null }) };
 }
+
+layOutVirtualLists();
+// MUI in jsdom is slow when the whole suite runs side by side
+vi.setConfig({ testTimeout: 20_000 });
 
 const heading = () => screen.getByTestId('plans-heading').textContent;
 const cardAmounts = () =>

@@ -8,10 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { FormField } from '../ui/FormField';
 import { Notice } from '../ui/Notice';
-import { PageVirtualList } from '../ui/PageVirtualList';
+import { VirtualList } from '../ui/VirtualList';
 import { brand, planColors, stateColors } from '../ui/palette';
 import { allPlansSection, planIndex, sectionFor, shownPlans } from './planFilter';
 import type { RechargePlanOption } from './plans';
+import { columnsOf, inRows, useColumns } from './useColumns';
 import { RechargePlanCard, RechargeSelectedPlanAction, RechargeSuggestedPlanCard } from './RechargePlanCards';
 
 export interface RechargePlanPickerProps {
@@ -40,6 +41,9 @@ export function RechargePlanPicker(props: RechargePlanPickerProps) {
   }
   const shown = useMemo(() => shownPlans(index, current, search), [index, current, search]);
   const keys = useMemo(() => planKeys(plans), [plans]);
+  const [listRef, columns] = useColumns(340, 10);
+  // side by side on a wide screen, row by row so that the order reads across
+  const rows = useMemo(() => inRows(shown, columns), [shown, columns]);
 
   if (plans.length === 0) return <Notice text="Select operator to view suggested plans." />;
 
@@ -139,27 +143,35 @@ export function RechargePlanPicker(props: RechargePlanPickerProps) {
         {`${current} (${shown.length})`}
       </Typography>
 
-      {shown.length === 0 ? (
-        <Notice text="No matching plans found." />
-      ) : (
-        <PageVirtualList
-          items={shown}
-          label={`${current} plans`}
-          itemKey={(plan, i) => keys.get(plan) ?? `at-${i}`}
-          estimateSize={112}
-          gap={10}
-          minColumnWidth={340}
-          renderItem={(plan) => {
-            const selected = plan.amount === selectedAmount;
-            return (
-              <>
-                <RechargePlanCard plan={plan} selected={selected} onTap={() => onChoose(plan)} />
-                {selected ? <RechargeSelectedPlanAction amount={plan.amount} onSubmit={onSubmit} /> : null}
-              </>
-            );
-          }}
-        />
-      )}
+      <Box ref={listRef}>
+        {shown.length === 0 ? (
+          <Notice text="No matching plans found." />
+        ) : (
+          <VirtualList
+            items={rows}
+            label={`${current} plans`}
+            itemKey={(row) => row.map((plan) => keys.get(plan)).join(' ')}
+            estimateSize={112}
+            gap={10}
+          >
+            {(row) => (
+              <Box sx={columnsOf(columns)}>
+                {row.map((plan) => {
+                  const selected = plan.amount === selectedAmount;
+                  return (
+                    <Box key={keys.get(plan)} sx={{ minWidth: 0 }}>
+                      <RechargePlanCard plan={plan} selected={selected} onTap={() => onChoose(plan)} />
+                      {selected ? (
+                        <RechargeSelectedPlanAction amount={plan.amount} onSubmit={onSubmit} />
+                      ) : null}
+                    </Box>
+                  );
+                })}
+              </Box>
+            )}
+          </VirtualList>
+        )}
+      </Box>
     </Box>
   );
 }

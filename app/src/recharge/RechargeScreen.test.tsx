@@ -5,6 +5,7 @@ import { userJson } from '../../test/accountFixtures';
 import { closedPortUrl, LocalServer } from '../../test/localServer';
 import type { Reply } from '../../test/localServer';
 import { renderWithPlatform } from '../../test/screenKit';
+import { layOutVirtualLists } from '../../test/virtualLayout';
 import { ApiClient } from '../api/client';
 import type { RechargeForm } from '../api/customer';
 import { UserAccount } from '../model/account';
@@ -36,6 +37,8 @@ async function lookupServer(answer: (url: URL) => Answer) {
 // MUI in jsdom is slow when the whole suite runs side by side; waits get room beyond the default second.
 configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
+
+layOutVirtualLists();
 
 const servers: LocalServer[] = [];
 afterEach(async () => {

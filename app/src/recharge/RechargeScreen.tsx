@@ -34,7 +34,7 @@ import { money, points, statusText } from '../ui/format';
 import { FormField } from '../ui/FormField';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
-import { PageVirtualList } from '../ui/PageVirtualList';
+import { VirtualList } from '../ui/VirtualList';
 import { stateColors, withOpacity } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
@@ -68,6 +68,7 @@ import {
 } from './rechargeForm';
 import type { RechargeField, RechargeScreenState } from './rechargeForm';
 import { RechargePlanPicker } from './RechargePlanPicker';
+import { columnsOf, inRows, useColumns } from './useColumns';
 
 export interface RechargeScreenProps {
   readonly account: UserAccount;
@@ -103,6 +104,7 @@ export function RechargeScreen(props: RechargeScreenProps) {
   // Each detection takes a number; only the answer to the latest one is applied.
   const detection = useRef(0);
   const available = store.availableRewardPoints(account);
+  const [historyRef, historyColumns] = useColumns(320, 10);
 
   const suggestions = useMemo(
     () => rechargePlansFor(state.service, state.operator),
@@ -181,6 +183,7 @@ export function RechargeScreen(props: RechargeScreenProps) {
   const mobile = state.service === 'mobile';
   const operators = rechargeOperatorsFor(state.service);
   const history = store.rechargeRequests.filter((request) => request.userId === account.id);
+  const historyRows = inRows(history, historyColumns);
 
   return (
     <AppScroll>
@@ -354,19 +357,27 @@ export function RechargeScreen(props: RechargeScreenProps) {
       </Card>
 
       <SectionTitle title="Recharge History" subtitle="Latest request status." />
-      {history.length === 0 ? (
-        <Notice text="No recharge requests found." />
-      ) : (
-        <PageVirtualList
-          items={history}
-          label="Recharge requests"
-          itemKey={(request) => request.id}
-          estimateSize={92}
-          gap={10}
-          minColumnWidth={320}
-          renderItem={(request) => <RechargeHistoryCard request={request} />}
-        />
-      )}
+      <Box ref={historyRef}>
+        {history.length === 0 ? (
+          <Notice text="No recharge requests found." />
+        ) : (
+          <VirtualList
+            items={historyRows}
+            label="Recharge requests"
+            itemKey={(row) => row.map((request) => request.id).join(' ')}
+            estimateSize={92}
+            gap={10}
+          >
+            {(row) => (
+              <Box sx={columnsOf(historyColumns)}>
+                {row.map((request) => (
+                  <RechargeHistoryCard key={request.id} request={request} />
+                ))}
+              </Box>
+            )}
+          </VirtualList>
+        )}
+      </Box>
     </AppScroll>
   );
 }

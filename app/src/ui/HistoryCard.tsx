@@ -93,7 +93,7 @@ export function HistoryInfoTile(props: HistoryInfoTileProps) {
     >
       <Icon sx={{ fontSize: 18, color: stateColors.teal, flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: stateColors.muted, display: 'block' }} noWrap>
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }} noWrap>
           {props.label}
         </Typography>
         <Typography

@@ -86,3 +86,73 @@ export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.replace('#', ''), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
+
+/** Colours of the account, history and shop pages. */
+export const pageColors = {
+  /** Support's messages in a ticket's conversation. */
+  supportBubble: '#E7EEF2',
+  /** The customer's own messages in a ticket's conversation. */
+  customerBubble: '#E7F5F3',
+  /** Accent of the credit request cards of the history. */
+  redeemAccent: '#2563EB',
+  /** The shop's heading panel. */
+  shopPanel: 'linear-gradient(135deg, #0F5132 0%, #103F3B 100%)',
+  /** Text on the shop's panel: white at 82 %. */
+  shopPanelText: 'rgba(255, 255, 255, 0.82)',
+  /** Fill of a badge on the shop's panel: white at 16 %. */
+  shopPanelBadge: 'rgba(255, 255, 255, 0.16)',
+  /** The tile and card surfaces. */
+  surface: '#FFFFFF',
+  /** A chip or tile that is not selected: its border. */
+  outline: '#CFD8E3',
+} as const;
+
+/** The customer's money pages: the dashboard's hero panel, the offer banner and the plan cards. */
+export const moneyColors = {
+  heroGradient: 'linear-gradient(135deg, #083F3A 0%, #102725 100%)',
+  heroOutline: 'rgba(255, 255, 255, 0.48)',
+  heroBadgeText: '#9A3412',
+  heroBadgeFill: '#FFEDD5',
+  offerIcon: '#C2410C',
+  offerFill: '#FFF7ED',
+  offerBorder: '#FFEDD5',
+  standardIcon: '#0F766E',
+  standardFill: '#E7F5F3',
+  standardBorder: '#CDECE7',
+  tag: '#102725',
+} as const;
+
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.replace('#', ''), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r ?? 0) + 0.7152 * linear(g ?? 0) + 0.0722 * linear(b ?? 0);
+}
+
+/** WCAG contrast ratio of two opaque colours given as channel triples. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const hex2 = (c: number) => Math.round(c).toString(16).padStart(2, '0').toUpperCase();
+
+/**
+ * The colour itself when it reads on its own 14 % tint over white, otherwise the colour darkened
+ * just enough to reach a contrast of 4.5 (light state colours would be unreadable as small text).
+ */
+export function readableInk(hex: string): string {
+  const base = channels(hex);
+  const fill = base.map((c) => 255 + (c - 255) * 0.14);
+  for (let shade = 0; shade <= 1; shade += 0.05) {
+    const ink = base.map((c) => c * (1 - shade));
+    if (contrastRatio(ink, fill) >= 4.5) return `#${ink.map(hex2).join('')}`;
+  }
+  return '#000000';
+}

@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -31,18 +32,21 @@ export function ToastHost(props: {
   return (
     <ToastContext.Provider value={show}>
       {props.children}
-      <Snackbar
-        key={current?.key}
-        open={open && current !== null}
-        message={current?.text}
-        autoHideDuration={toastDurationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the 72-unit bottom bar at every width: MUI's wider-screen rule would put it on the bar.
-        sx={{ '&.MuiSnackbar-root': { bottom: 'calc(88px + env(safe-area-inset-bottom))' } }}
-      />
+      {/* Beside any open dialog, not inside the page it hides from screen readers. */}
+      <Portal>
+        <Snackbar
+          key={current?.key}
+          open={open && current !== null}
+          message={current?.text}
+          autoHideDuration={toastDurationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the 72-unit bottom bar at every width: MUI's wider-screen rule would put it on the bar.
+          sx={{ '&.MuiSnackbar-root': { bottom: 'calc(88px + env(safe-area-inset-bottom))' } }}
+        />
+      </Portal>
     </ToastContext.Provider>
   );
 }

@@ -15,9 +15,9 @@ import { config } from '../config';
 import { absoluteApiUrl } from '../model/addresses';
 import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
-import { Notice } from '../ui/Notice';
-import { brand } from '../ui/palette';
-import { SectionTitle } from '../ui/SectionTitle';
+import { Notice } from './Notice';
+import { brand } from './palette';
+import { SectionTitle } from './SectionTitle';
 import { legalTexts } from '../texts/legalTexts';
 import type { LegalTextKey } from '../texts/legalTexts';
 
