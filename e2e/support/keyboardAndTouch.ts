@@ -9,7 +9,10 @@ export const focusedFieldBorder = `border ${teal}`;
 /** How the element shows that it has the focus, as the browser draws it. */
 export async function focusMark(target: Locator): Promise<string> {
   return target.evaluate((element) => {
-    const field = element.closest('.MuiOutlinedInput-root');
+    // a text field or a select shows focus by its border; a button standing inside one draws the ring
+    const field =
+      element.matches('input:not([type=checkbox]), textarea, [role=combobox]') &&
+      element.closest('.MuiOutlinedInput-root');
     if (field) return `border ${getComputedStyle(field.querySelector('fieldset')!).borderTopColor}`;
     // a tick box's input is invisible: its round button draws the ring
     const drawn = element.matches('input') ? element.closest('.MuiButtonBase-root')! : element;
