@@ -1,4 +1,4 @@
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { parseJson } from '../src/model/json';
 import { extractRechargePlans } from '../src/recharge/plans';
 
@@ -43,6 +43,13 @@ function providerReply(targetBytes: number): string {
 
 const text = providerReply(2 * 1024 * 1024);
 const reply = parseJson(text);
+const rounds = 40;
+let report = '';
+let sink: unknown;
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[values.length >> 1]!;
+}
 
 describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () => {
   bench('JSON.parse', () => {
@@ -54,4 +61,33 @@ describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () =>
   bench('parseJson + extractRechargePlans', () => {
     extractRechargePlans(parseJson(text));
   });
+  // The ratio from alternating rounds, so that the load of a busy machine falls on both alike.
+  bench(
+    `${rounds} alternating rounds`,
+    () => {
+      const parse: number[] = [];
+      const extract: number[] = [];
+      for (let round = 0; round <= rounds; round++) {
+        let start = performance.now();
+        sink = JSON.parse(text);
+        const parsed = performance.now() - start;
+        start = performance.now();
+        sink = extractRechargePlans(reply);
+        const extracted = performance.now() - start;
+        if (round === 0) continue;
+        parse.push(parsed);
+        extract.push(extracted);
+      }
+      const base = median(parse);
+      report =
+        `recharge extraction on ${(text.length / 1024 / 1024).toFixed(1)} MB, medians of ${rounds} alternating ` +
+        `rounds: JSON.parse ${base.toFixed(1)} ms; extractRechargePlans ${(median(extract) / base).toFixed(2)}x`;
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
+
+afterAll(() => {
+  void sink;
+  console.log(report);
 });
