@@ -46,6 +46,8 @@ const reply = parseJson(text);
 const rounds = 40;
 let report = '';
 let sink: unknown;
+// Vitest's bench runner drops what a bench throws: kept here and thrown after the run.
+let failure: unknown;
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -65,29 +67,39 @@ describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () =>
   bench(
     `${rounds} alternating rounds`,
     () => {
-      const parse: number[] = [];
-      const extract: number[] = [];
-      for (let round = 0; round <= rounds; round++) {
-        let start = performance.now();
-        sink = JSON.parse(text);
-        const parsed = performance.now() - start;
-        start = performance.now();
-        sink = extractRechargePlans(reply);
-        const extracted = performance.now() - start;
-        if (round === 0) continue;
-        parse.push(parsed);
-        extract.push(extracted);
+      try {
+        report = extractionRounds();
+      } catch (error) {
+        failure = error;
       }
-      const base = median(parse);
-      report =
-        `recharge extraction on ${(text.length / 1024 / 1024).toFixed(1)} MB, medians of ${rounds} alternating ` +
-        `rounds: JSON.parse ${base.toFixed(1)} ms; extractRechargePlans ${(median(extract) / base).toFixed(2)}x`;
     },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
 
+function extractionRounds(): string {
+  const parse: number[] = [];
+  const extract: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    let start = performance.now();
+    sink = JSON.parse(text);
+    const parsed = performance.now() - start;
+    start = performance.now();
+    sink = extractRechargePlans(reply);
+    const extracted = performance.now() - start;
+    if (round === 0) continue;
+    parse.push(parsed);
+    extract.push(extracted);
+  }
+  const base = median(parse);
+  return (
+    `recharge extraction on ${(text.length / 1024 / 1024).toFixed(1)} MB, medians of ${rounds} alternating ` +
+    `rounds: JSON.parse ${base.toFixed(1)} ms; extractRechargePlans ${(median(extract) / base).toFixed(2)}x`
+  );
+}
+
 afterAll(() => {
   void sink;
+  if (failure !== undefined) throw failure;
   console.log(report);
 });

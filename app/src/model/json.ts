@@ -2,7 +2,7 @@
 import { parse as losslessParse } from 'lossless-json';
 import * as dates from './dates';
 import type { Clock, DateTime } from './dates';
-import { scanBytes, scanText } from './jsonScan';
+import { loadBytes, loadText, loadedAsAscii, scanLoaded } from './jsonScan';
 import type { ByteScan } from './jsonScan';
 // Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
 const { parseIsoDateTime, localNow } = dates;
@@ -340,18 +340,27 @@ export type FractionScanner = 'bytes' | 'text';
  * `JsonFraction`. Throws `SyntaxError` on text that is not JSON.
  */
 export function parseJson(input: string | Uint8Array, scanner: FractionScanner = 'bytes'): JsonValue {
-  const text = typeof input === 'string' ? input : utf8.decode(input);
-  const root = JSON.parse(text) as unknown;
+  const fromText = typeof input === 'string';
+  const loaded = scanner === 'bytes' && (fromText ? loadText(input) : loadBytes(input));
+  let text: string;
+  let root: unknown;
+  const ascii = loaded && !fromText ? loadedAsAscii() : undefined;
+  if (ascii !== undefined) {
+    try {
+      text = ascii;
+      root = JSON.parse(text);
+    } catch {
+      // The error as the decoded bytes give it.
+      text = utf8.decode(input as Uint8Array);
+      root = JSON.parse(text);
+    }
+  } else {
+    text = fromText ? input : utf8.decode(input);
+    root = JSON.parse(text) as unknown;
+  }
   if (typeof root === 'number') return losslessNumber(text.trim());
   if (typeof root !== 'object' || root === null) return root as JsonValue;
-  let found: FractionPlaces | undefined;
-  if (scanner === 'bytes') {
-    found = placesOfBytes(
-      typeof input === 'string' ? scanText(input) : scanBytes(input),
-      typeof input === 'string',
-    );
-  }
-  found ??= scanFractions(text);
+  const found = (loaded ? placesOfBytes(scanLoaded(), fromText) : undefined) ?? scanFractions(text);
   if (found === undefined || found.places.length === 0) return root as JsonValue;
   return markFractions(root, found) ? (root as JsonValue) : parseJsonLossless(text);
 }

@@ -15,6 +15,7 @@ interface Exports {
   readonly memory: WebAssembly.Memory;
   input(): number;
   begin(n: number): number;
+  escape(n: number, to: number, room: number): number;
   scan(from: number, to: number): number;
 }
 
@@ -51,45 +52,31 @@ function reserve(wasm: Exports, bytes: number): void {
   if (missing > 0) wasm.memory.grow(Math.ceil(missing / PAGE));
 }
 
-function run(wasm: Exports, n: number): ByteScan | undefined {
-  const input = wasm.input();
-  new Uint8Array(wasm.memory.buffer, input + n, 64).fill(0);
-  const start = wasm.begin(n);
-  let end = start;
-  for (let from = 0; from < n && end >= 0; from += SLICE) end = wasm.scan(from, from + SLICE);
-  if (end < 0) return undefined; // nested beyond the scanner's levels, or out of memory
-  const buffer = wasm.memory.buffer;
-  const records = new Int32Array(buffer, start, (end - start) >> 2);
-  // Slots are numbered as objects join a path, so there are fewer than half as many as values.
-  const memberCounts = new Int32Array(records.length >> 1);
-  for (let p = 0; p < records.length;) {
-    const first = records[p]!;
-    if (first < 0) {
-      memberCounts[-1 - first] = records[p + 1]!;
-      p += 2;
-    } else {
-      p += 4 + 4 * (records[p + 2]! - records[p + 3]!);
-    }
-  }
-  return { records, memberCounts, bytes: new Uint8Array(buffer, input, n) };
+// The length of the bytes in the scanner's memory, -1 before any.
+let loaded = -1;
+
+function loadedInput(wasm: Exports, n: number): void {
+  new Uint8Array(wasm.memory.buffer, wasm.input() + n, 64).fill(0);
+  loaded = n;
 }
 
-/** Scans UTF-8 bytes that JSON.parse accepted once decoded; undefined when the scanner cannot. */
-export function scanBytes(bytes: Uint8Array): ByteScan | undefined {
+/** Puts bytes into the scanner's memory; false where the scanner does not run. */
+export function loadBytes(bytes: Uint8Array): boolean {
   const wasm = instance();
-  if (wasm === null) return undefined;
+  if (wasm === null) return false;
   const input = wasm.input();
   reserve(wasm, input + bytes.length + SLACK);
   new Uint8Array(wasm.memory.buffer, input, bytes.length).set(bytes);
-  return run(wasm, bytes.length);
+  loadedInput(wasm, bytes.length);
+  return true;
 }
 
 const encoder = new TextEncoder();
 
-/** Scans text that JSON.parse accepted, as its UTF-8 bytes; undefined when the scanner cannot. */
-export function scanText(text: string): ByteScan | undefined {
+/** Puts text into the scanner's memory as UTF-8; false where the scanner does not run. */
+export function loadText(text: string): boolean {
   const wasm = instance();
-  if (wasm === null) return undefined;
+  if (wasm === null) return false;
   const input = wasm.input();
   reserve(wasm, input + text.length + SLACK);
   let { read, written } = encoder.encodeInto(text, new Uint8Array(wasm.memory.buffer, input, text.length));
@@ -104,5 +91,58 @@ export function scanText(text: string): ByteScan | undefined {
     read += more.read;
     written += more.written;
   }
-  return run(wasm, written);
+  loadedInput(wasm, written);
+  return true;
+}
+
+const ascii = new TextDecoder();
+
+/**
+ * The loaded bytes as JSON text in ASCII, everything beyond ASCII written as \u escapes: JSON.parse
+ * reads it as it reads the bytes' UTF-8 decoding, and both the decoding and the parse are faster
+ * on such text. Undefined when the bytes are ASCII already, or not UTF-8, or escaping would make
+ * them much longer.
+ */
+export function loadedAsAscii(): string | undefined {
+  const wasm = instance();
+  if (wasm === null || loaded < 0) return undefined;
+  const to = outAfter(wasm, loaded);
+  // Each escape is six bytes for two to four: past a sixteenth more, the plain decoding does better.
+  const room = loaded + (loaded >> 4);
+  reserve(wasm, to + room + SLACK);
+  const length = wasm.escape(loaded, to, room);
+  if (length < 0) return undefined;
+  return ascii.decode(new Uint8Array(wasm.memory.buffer, to, length));
+}
+
+function outAfter(wasm: Exports, n: number): number {
+  return (wasm.input() + n + 127) & -64;
+}
+
+/** Scans the loaded bytes, which JSON.parse accepted once decoded; undefined when the scanner cannot. */
+export function scanLoaded(): ByteScan | undefined {
+  const wasm = instance();
+  if (wasm === null || loaded < 0) return undefined;
+  const n = loaded;
+  const input = wasm.input();
+  const start = wasm.begin(n);
+  let end = start;
+  for (let from = 0; from < n && end >= 0; from += SLICE) end = wasm.scan(from, from + SLICE);
+  if (end < 0) return undefined; // nested beyond the scanner's levels, or out of memory
+  const buffer = wasm.memory.buffer;
+  const records = new Int32Array(buffer, start, (end - start) >> 2);
+  // Slots are numbered as objects join a path, so there are fewer than half as many as values.
+  const memberCounts = new Int32Array(records.length >> 1);
+  for (let p = 0; p < records.length;) {
+    const first = records[p]!;
+    if (first < 0) {
+      memberCounts[-1 - first] = records[p + 1]!;
+      p += 2;
+    } else {
+      const levels = records[p + 2]! - records[p + 3]!;
+      if (levels < 0) return undefined; // never from JSON that parsed: no records to trust
+      p += 4 + 4 * levels;
+    }
+  }
+  return { records, memberCounts, bytes: new Uint8Array(buffer, input, n) };
 }

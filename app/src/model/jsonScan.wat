@@ -62,6 +62,140 @@
     (global.set $g_recorded (i32.const 0))
     (global.get $out_start))
 
+  ;; Writes the n input bytes from `to` on as ASCII JSON text with \u escapes for everything
+  ;; beyond ASCII (JSON.parse reads such text much faster, and the engine decodes it faster too).
+  ;; A leading byte order mark is dropped, as TextDecoder does. Returns the length written; -1
+  ;; when the input is ASCII already; -2 when this cannot be done exactly: bytes that are not
+  ;; UTF-8, a character right after a backslash, or more than `room` bytes to write.
+  (func (export "escape") (param $n i32) (param $to i32) (param $room i32) (result i32)
+    (local $src i32)
+    (local $end i32)
+    (local $dst i32)
+    (local $stop i32)
+    (local $chunkEnd i32)
+    (local $v v128)
+    (local $b i32)
+    (local $b1 i32)
+    (local $b2 i32)
+    (local $b3 i32)
+    (local $cp i32)
+    (local $lo i32)
+    (local $hi i32)
+    (local.set $src (global.get $INPUT))
+    (local.set $end (i32.add (global.get $INPUT) (local.get $n)))
+    ;; ASCII throughout: nothing to write.
+    (block $found
+      (loop $plain
+        (br_if $found (i32.ge_u (local.get $src) (local.get $end)))
+        (br_if $found (i8x16.bitmask (v128.load (local.get $src))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (br $plain)))
+    (if (i32.ge_u (local.get $src) (local.get $end)) (then (return (i32.const -1))))
+    (local.set $src (global.get $INPUT))
+    (if (i32.and
+          (i32.ge_u (local.get $n) (i32.const 3))
+          (i32.eq
+            (i32.and (i32.load (local.get $src)) (i32.const 0xffffff))
+            (i32.const 0xbfbbef)))
+      (then (local.set $src (i32.add (local.get $src) (i32.const 3)))))
+    (local.set $dst (local.get $to))
+    (local.set $stop (i32.add (local.get $to) (local.get $room)))
+    (block $done
+      (loop $chunks
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (if (i32.gt_u (local.get $dst) (local.get $stop)) (then (return (i32.const -2))))
+        (local.set $v (v128.load (local.get $src)))
+        (if (i32.eqz (i8x16.bitmask (local.get $v)))
+          (then
+            (v128.store (local.get $dst) (local.get $v))
+            (local.set $src (i32.add (local.get $src) (i32.const 16)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+            (br $chunks)))
+        (local.set $chunkEnd (i32.add (local.get $src) (i32.const 16)))
+        (if (i32.gt_u (local.get $chunkEnd) (local.get $end)) (then (local.set $chunkEnd (local.get $end))))
+        (block $chunkDone
+          (loop $bytes
+            (br_if $chunkDone (i32.ge_u (local.get $src) (local.get $chunkEnd)))
+            (local.set $b (i32.load8_u (local.get $src)))
+            (if (i32.lt_u (local.get $b) (i32.const 0x80))
+              (then
+                (i32.store8 (local.get $dst) (local.get $b))
+                (local.set $src (i32.add (local.get $src) (i32.const 1)))
+                (local.set $dst (i32.add (local.get $dst) (i32.const 1)))
+                (br $bytes)))
+            (if (i32.eq (i32.load8_u (i32.sub (local.get $src) (i32.const 1))) (i32.const 92))
+              (then (return (i32.const -2))))
+            ;; The lower and upper bounds of the second byte, then the code point.
+            (local.set $lo (i32.const 0x80))
+            (local.set $hi (i32.const 0xbf))
+            (local.set $b1 (i32.load8_u offset=1 (local.get $src)))
+            (if (i32.lt_u (local.get $b) (i32.const 0xc2)) (then (return (i32.const -2))))
+            (if (i32.lt_u (local.get $b) (i32.const 0xe0))
+              (then
+                (if (i32.gt_u (i32.sub (local.get $b1) (i32.const 0x80)) (i32.const 0x3f))
+                  (then (return (i32.const -2))))
+                (local.set $cp
+                  (i32.or (i32.shl (i32.and (local.get $b) (i32.const 0x1f)) (i32.const 6))
+                          (i32.and (local.get $b1) (i32.const 0x3f))))
+                (local.set $src (i32.add (local.get $src) (i32.const 2))))
+              (else
+                (if (i32.lt_u (local.get $b) (i32.const 0xf0))
+                  (then
+                    (if (i32.eq (local.get $b) (i32.const 0xe0)) (then (local.set $lo (i32.const 0xa0))))
+                    (if (i32.eq (local.get $b) (i32.const 0xed)) (then (local.set $hi (i32.const 0x9f))))
+                    (local.set $b2 (i32.load8_u offset=2 (local.get $src)))
+                    (if (i32.or
+                          (i32.or (i32.lt_u (local.get $b1) (local.get $lo)) (i32.gt_u (local.get $b1) (local.get $hi)))
+                          (i32.gt_u (i32.sub (local.get $b2) (i32.const 0x80)) (i32.const 0x3f)))
+                      (then (return (i32.const -2))))
+                    (local.set $cp
+                      (i32.or
+                        (i32.or (i32.shl (i32.and (local.get $b) (i32.const 0x0f)) (i32.const 12))
+                                (i32.shl (i32.and (local.get $b1) (i32.const 0x3f)) (i32.const 6)))
+                        (i32.and (local.get $b2) (i32.const 0x3f))))
+                    (local.set $src (i32.add (local.get $src) (i32.const 3))))
+                  (else
+                    (if (i32.gt_u (local.get $b) (i32.const 0xf4)) (then (return (i32.const -2))))
+                    (if (i32.eq (local.get $b) (i32.const 0xf0)) (then (local.set $lo (i32.const 0x90))))
+                    (if (i32.eq (local.get $b) (i32.const 0xf4)) (then (local.set $hi (i32.const 0x8f))))
+                    (local.set $b2 (i32.load8_u offset=2 (local.get $src)))
+                    (local.set $b3 (i32.load8_u offset=3 (local.get $src)))
+                    (if (i32.or
+                          (i32.or (i32.lt_u (local.get $b1) (local.get $lo)) (i32.gt_u (local.get $b1) (local.get $hi)))
+                          (i32.or
+                            (i32.gt_u (i32.sub (local.get $b2) (i32.const 0x80)) (i32.const 0x3f))
+                            (i32.gt_u (i32.sub (local.get $b3) (i32.const 0x80)) (i32.const 0x3f))))
+                      (then (return (i32.const -2))))
+                    (local.set $cp
+                      (i32.or
+                        (i32.or (i32.shl (i32.and (local.get $b) (i32.const 0x07)) (i32.const 18))
+                                (i32.shl (i32.and (local.get $b1) (i32.const 0x3f)) (i32.const 12)))
+                        (i32.or (i32.shl (i32.and (local.get $b2) (i32.const 0x3f)) (i32.const 6))
+                                (i32.and (local.get $b3) (i32.const 0x3f)))))
+                    (local.set $src (i32.add (local.get $src) (i32.const 4)))
+                    ;; Beyond the basic plane: a surrogate pair, the high half written here.
+                    (local.set $cp (i32.sub (local.get $cp) (i32.const 0x10000)))
+                    (call $unit (local.get $dst) (i32.add (i32.const 0xd800) (i32.shr_u (local.get $cp) (i32.const 10))))
+                    (local.set $dst (i32.add (local.get $dst) (i32.const 6)))
+                    (local.set $cp (i32.add (i32.const 0xdc00) (i32.and (local.get $cp) (i32.const 0x3ff))))))))
+            (call $unit (local.get $dst) (local.get $cp))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 6)))
+            (br $bytes)))
+        (br $chunks)))
+    ;; The last chunk may have been copied whole past the end of the input.
+    (i32.sub (i32.sub (local.get $dst) (local.get $to)) (i32.sub (local.get $src) (local.get $end))))
+
+  (func $hex (param $d i32) (result i32)
+    (i32.add (local.get $d) (select (i32.const 48) (i32.const 87) (i32.lt_u (local.get $d) (i32.const 10)))))
+
+  ;; \uXXXX for one UTF-16 unit.
+  (func $unit (param $at i32) (param $u i32)
+    (i32.store16 (local.get $at) (i32.const 0x755c))
+    (i32.store8 offset=2 (local.get $at) (call $hex (i32.shr_u (local.get $u) (i32.const 12))))
+    (i32.store8 offset=3 (local.get $at) (call $hex (i32.and (i32.shr_u (local.get $u) (i32.const 8)) (i32.const 15))))
+    (i32.store8 offset=4 (local.get $at) (call $hex (i32.and (i32.shr_u (local.get $u) (i32.const 4)) (i32.const 15))))
+    (i32.store8 offset=5 (local.get $at) (call $hex (i32.and (local.get $u) (i32.const 15)))))
+
   ;; A byte that can continue a number lexeme: 0-9 + - . e E
   (func $numberByte (param $c i32) (result i32)
     (i32.or
