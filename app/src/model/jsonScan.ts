@@ -15,7 +15,8 @@ interface Exports {
   readonly memory: WebAssembly.Memory;
   input(): number;
   begin(n: number): number;
-  escape(n: number, to: number, room: number): number;
+  escapeBegin(n: number, to: number, room: number): void;
+  escape(until: number): number;
   scan(from: number, to: number): number;
 }
 
@@ -100,17 +101,19 @@ const ascii = new TextDecoder();
 /**
  * The loaded bytes as JSON text in ASCII, everything beyond ASCII written as \u escapes: JSON.parse
  * reads it as it reads the bytes' UTF-8 decoding, and both the decoding and the parse are faster
- * on such text. Undefined when the bytes are ASCII already, or not UTF-8, or escaping would make
- * them much longer.
+ * on such text. Undefined when the bytes are not UTF-8, or escaping would make them much longer.
  */
 export function loadedAsAscii(): string | undefined {
   const wasm = instance();
   if (wasm === null || loaded < 0) return undefined;
-  const to = outAfter(wasm, loaded);
+  const n = loaded;
+  const to = outAfter(wasm, n);
   // Each escape is six bytes for two to four: past a sixteenth more, the plain decoding does better.
-  const room = loaded + (loaded >> 4);
+  const room = n + (n >> 4);
   reserve(wasm, to + room + SLACK);
-  const length = wasm.escape(loaded, to, room);
+  wasm.escapeBegin(n, to, room);
+  let length = 0;
+  for (let from = 0; from < n && length >= 0; from += SLICE) length = wasm.escape(from + SLICE);
   if (length < 0) return undefined;
   return ascii.decode(new Uint8Array(wasm.memory.buffer, to, length));
 }

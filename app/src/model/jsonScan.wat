@@ -27,6 +27,11 @@
   ;; The state between calls.
   (global $out_start (mut i32) (i32.const 0))
   (global $g_end (mut i32) (i32.const 0))
+  (global $e_src (mut i32) (i32.const 0))
+  (global $e_end (mut i32) (i32.const 0))
+  (global $e_to (mut i32) (i32.const 0))
+  (global $e_dst (mut i32) (i32.const 0))
+  (global $e_stop (mut i32) (i32.const 0))
   (global $g_out (mut i32) (i32.const 0))
   (global $g_esc (mut i64) (i64.const 0))
   (global $g_str (mut i64) (i64.const 0))
@@ -64,10 +69,24 @@
 
   ;; Writes the n input bytes from `to` on as ASCII JSON text with \u escapes for everything
   ;; beyond ASCII (JSON.parse reads such text much faster, and the engine decodes it faster too).
-  ;; A leading byte order mark is dropped, as TextDecoder does. Returns the length written; -1
-  ;; when the input is ASCII already; -2 when this cannot be done exactly: bytes that are not
-  ;; UTF-8, a character right after a backslash, or more than `room` bytes to write.
-  (func (export "escape") (param $n i32) (param $to i32) (param $room i32) (result i32)
+  ;; A leading byte order mark is dropped, as TextDecoder does. `escapeBegin` starts, `escape`
+  ;; goes on up to INPUT + until, like `scan`, and returns the length written so far; -2 when this
+  ;; cannot be done exactly: bytes that are not UTF-8, a character right after a backslash, or
+  ;; more than `room` bytes to write.
+  (func (export "escapeBegin") (param $n i32) (param $to i32) (param $room i32)
+    (global.set $e_src (global.get $INPUT))
+    (global.set $e_end (i32.add (global.get $INPUT) (local.get $n)))
+    (if (i32.and
+          (i32.ge_u (local.get $n) (i32.const 3))
+          (i32.eq
+            (i32.and (i32.load (global.get $INPUT)) (i32.const 0xffffff))
+            (i32.const 0xbfbbef)))
+      (then (global.set $e_src (i32.add (global.get $INPUT) (i32.const 3)))))
+    (global.set $e_to (local.get $to))
+    (global.set $e_dst (local.get $to))
+    (global.set $e_stop (i32.add (local.get $to) (local.get $room))))
+
+  (func (export "escape") (param $until i32) (result i32)
     (local $src i32)
     (local $end i32)
     (local $dst i32)
@@ -81,25 +100,11 @@
     (local $cp i32)
     (local $lo i32)
     (local $hi i32)
-    (local.set $src (global.get $INPUT))
-    (local.set $end (i32.add (global.get $INPUT) (local.get $n)))
-    ;; ASCII throughout: nothing to write.
-    (block $found
-      (loop $plain
-        (br_if $found (i32.ge_u (local.get $src) (local.get $end)))
-        (br_if $found (i8x16.bitmask (v128.load (local.get $src))))
-        (local.set $src (i32.add (local.get $src) (i32.const 16)))
-        (br $plain)))
-    (if (i32.ge_u (local.get $src) (local.get $end)) (then (return (i32.const -1))))
-    (local.set $src (global.get $INPUT))
-    (if (i32.and
-          (i32.ge_u (local.get $n) (i32.const 3))
-          (i32.eq
-            (i32.and (i32.load (local.get $src)) (i32.const 0xffffff))
-            (i32.const 0xbfbbef)))
-      (then (local.set $src (i32.add (local.get $src) (i32.const 3)))))
-    (local.set $dst (local.get $to))
-    (local.set $stop (i32.add (local.get $to) (local.get $room)))
+    (local.set $src (global.get $e_src))
+    (local.set $end (i32.add (global.get $INPUT) (local.get $until)))
+    (if (i32.gt_u (local.get $end) (global.get $e_end)) (then (local.set $end (global.get $e_end))))
+    (local.set $dst (global.get $e_dst))
+    (local.set $stop (global.get $e_stop))
     (block $done
       (loop $chunks
         (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
@@ -112,7 +117,7 @@
             (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
             (br $chunks)))
         (local.set $chunkEnd (i32.add (local.get $src) (i32.const 16)))
-        (if (i32.gt_u (local.get $chunkEnd) (local.get $end)) (then (local.set $chunkEnd (local.get $end))))
+        (if (i32.gt_u (local.get $chunkEnd) (global.get $e_end)) (then (local.set $chunkEnd (global.get $e_end))))
         (block $chunkDone
           (loop $bytes
             (br_if $chunkDone (i32.ge_u (local.get $src) (local.get $chunkEnd)))
@@ -182,8 +187,13 @@
             (local.set $dst (i32.add (local.get $dst) (i32.const 6)))
             (br $bytes)))
         (br $chunks)))
+    (global.set $e_src (local.get $src))
+    (global.set $e_dst (local.get $dst))
     ;; The last chunk may have been copied whole past the end of the input.
-    (i32.sub (i32.sub (local.get $dst) (local.get $to)) (i32.sub (local.get $src) (local.get $end))))
+    (i32.sub
+      (i32.sub (local.get $dst) (global.get $e_to))
+      (select (i32.sub (local.get $src) (global.get $e_end)) (i32.const 0)
+        (i32.gt_u (local.get $src) (global.get $e_end)))))
 
   (func $hex (param $d i32) (result i32)
     (i32.add (local.get $d) (select (i32.const 48) (i32.const 87) (i32.lt_u (local.get $d) (i32.const 10)))))
