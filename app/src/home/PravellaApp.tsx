@@ -5,7 +5,7 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { PravellaHome } from './PravellaHome';
 import type { HomeServices } from './PravellaHomeState';
-import { createPravellaTheme } from './theme';
+import { createPravellaTheme } from '../ui/theme';
 
 /** The application: theme, device services and its one page, the home view. */
 export function PravellaApp(props: { platform: Platform; services?: Partial<HomeServices> }) {

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, supportPhoneInternational } from '../config';
 import { LandingScreen } from './LandingScreen';
-import { FakeLinks, renderPage, setScreenWidth } from './onboardingTestKit';
+import { FakeLinks, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 
 function renderLanding(links = new FakeLinks()) {
   const onGetStarted = vi.fn();
   const onLogin = vi.fn();
-  renderPage(<LandingScreen onGetStarted={onGetStarted} onLogin={onLogin} />, links);
+  renderWithPlatform(<LandingScreen onGetStarted={onGetStarted} onLogin={onLogin} />, links);
   return { onGetStarted, onLogin, links };
 }
 

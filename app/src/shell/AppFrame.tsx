@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { brand } from '../home/theme';
+import { brand } from '../ui/palette';
 import { TonalIconButton } from '../ui/TonalIconButton';
 import { DownloadAppHeaderAction } from './DownloadAppHeaderAction';
-import { useBackAction } from './useBackAction';
+import { useBackAction } from '../platform/useBackAction';
 
 export interface AppFrameProps {
   readonly title: string;
@@ -42,7 +42,7 @@ export function AppFrame(props: AppFrameProps) {
               display: 'flex',
               alignItems: 'center',
               gap: 1.25,
-              bgcolor: '#FFFFFF',
+              bgcolor: brand.white,
               borderRadius: '16px',
               px: 1,
               py: 0.75,
@@ -55,8 +55,8 @@ export function AppFrame(props: AppFrameProps) {
                 height: 38,
                 flexShrink: 0,
                 borderRadius: '11px',
-                background: brand.gradient,
-                color: '#FFFFFF',
+                background: brand.monogramGradient,
+                color: brand.white,
                 display: 'grid',
                 placeItems: 'center',
                 fontWeight: 900,
@@ -109,7 +109,7 @@ export function AppFrame(props: AppFrameProps) {
       <Box
         sx={{
           pb: 'env(safe-area-inset-bottom)',
-          bgcolor: '#FFFFFF',
+          bgcolor: brand.white,
           borderTop: `1px solid ${brand.cardBorder}`,
         }}
       >

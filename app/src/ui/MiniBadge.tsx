@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { stateColors } from './colors';
+import { stateColors } from './palette';
 
 export function MiniBadge(props: { text: string }) {
   return (

@@ -1,0 +1,238 @@
+import type { ReactElement, CSSProperties } from 'react';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Typography } from '@mui/material';
+import {
+  AccountBalanceWalletOutlined,
+  AssignmentReturnOutlined,
+  DescriptionOutlined,
+  ExpandMore,
+  GavelOutlined,
+  PaymentsOutlined,
+  PrivacyTipOutlined,
+  SupportAgentOutlined,
+} from '@mui/icons-material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { config } from '../config';
+import { absoluteApiUrl } from '../model/addresses';
+import type { LinkLauncher } from '../platform/types';
+import { usePlatform } from '../platform/PlatformContext';
+import { Notice } from './Notice';
+import { brand } from './palette';
+import { SectionTitle } from './SectionTitle';
+import { legalTexts } from '../texts/legalTexts';
+import type { LegalTextKey } from '../texts/legalTexts';
+
+export interface LegalDocument {
+  readonly title: string;
+  readonly icon: SvgIconComponent;
+  readonly body: string;
+}
+
+const icons: Record<LegalTextKey, SvgIconComponent> = {
+  terms: DescriptionOutlined,
+  payment: PaymentsOutlined,
+  privacy: PrivacyTipOutlined,
+  refund: AssignmentReturnOutlined,
+  credit: AccountBalanceWalletOutlined,
+  contact: SupportAgentOutlined,
+  disclaimer: GavelOutlined,
+};
+
+export const legalDocuments: readonly LegalDocument[] = legalTexts({
+  email: config.supportEmail,
+  phone: config.supportPhone,
+}).map((text) => ({ title: text.title, icon: icons[text.key], body: text.body }));
+
+/** The first catalogue entry with exactly this title. */
+export function legalDocumentTitled(title: string): LegalDocument {
+  const found = legalDocuments.find((document) => document.title === title);
+  if (!found) throw new Error(`No legal document titled ${title}`);
+  return found;
+}
+
+export const policyPages: readonly { readonly label: string; readonly path: string }[] = [
+  { label: 'Terms', path: '/terms.html' },
+  { label: 'Privacy', path: '/privacy-policy.html' },
+  { label: 'Refund', path: '/refund-policy.html' },
+  { label: 'Delivery', path: '/shipping-policy.html' },
+  { label: 'Contact', path: '/contact-us.html' },
+];
+
+/** Opens one of the backend's policy pages in the browser; the outcome is ignored. */
+export async function openPolicyPage(links: LinkLauncher, path: string): Promise<void> {
+  try {
+    await links.openExternal(absoluteApiUrl(path));
+  } catch {
+    // a link that does not open changes nothing on the page
+  }
+}
+
+const plainStyle: CSSProperties = {
+  fontSize: 13,
+  fontWeight: 700,
+  color: brand.bodyText,
+  lineHeight: 1.3,
+};
+
+const linkStyle: CSSProperties = {
+  fontSize: 13,
+  fontWeight: 900,
+  color: brand.primary,
+  textDecoration: 'underline',
+  lineHeight: 1.3,
+};
+
+export interface PolicyInlineLinkProps {
+  label: string;
+  document: LegalDocument;
+  onOpenDocument(document: LegalDocument): void;
+  style: CSSProperties;
+}
+
+export function PolicyInlineLink({ label, document, onOpenDocument, style }: PolicyInlineLinkProps) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={(event) => {
+        // the link sits inside a tick box's label: a tap opens the document, it does not tick
+        event.preventDefault();
+        event.stopPropagation();
+        onOpenDocument(document);
+      }}
+      sx={{
+        ...style,
+        font: 'inherit',
+        fontSize: style.fontSize,
+        fontWeight: style.fontWeight,
+        lineHeight: style.lineHeight,
+        background: 'none',
+        border: 0,
+        p: 0,
+        m: 0,
+        cursor: 'pointer',
+        display: 'inline',
+        textAlign: 'inherit',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+export function PolicyAgreementText({ onOpenDocument }: { onOpenDocument(document: LegalDocument): void }) {
+  const link = (label: string, title: string) => (
+    <PolicyInlineLink
+      label={label}
+      document={legalDocumentTitled(title)}
+      onOpenDocument={onOpenDocument}
+      style={linkStyle}
+    />
+  );
+  return (
+    <span style={plainStyle}>
+      I agree to the {link('Terms & Conditions', 'Terms & Conditions')}
+      {', '}
+      {link('Privacy Policy', 'Privacy Policy')}
+      {', and '}
+      {link('Refund & Cancellation Policy', 'Refund & Cancellation')}.
+    </span>
+  );
+}
+
+export function LegalDocumentTile({ document }: { document: LegalDocument }) {
+  const Icon = document.icon;
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      sx={{
+        mb: '10px',
+        borderRadius: '12px',
+        border: `1px solid ${brand.paleBorder}`,
+        '&::before': { display: 'none' },
+      }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Icon sx={{ color: brand.primary }} />
+          <Typography sx={{ fontWeight: 900 }}>{document.title}</Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: '16px', pb: '16px', pt: 0 }}>
+        <Typography sx={{ color: brand.bodyText, lineHeight: 1.45 }}>{document.body}</Typography>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+const investmentNotice =
+  'Bonus credits are promotional service credits subject to approval and company policy. Pravella is not an investment, deposit, lending, securities, or assured-return service. It is for customer service-plan management, promo credit tracking, eligible recharge requests, and support only.';
+
+export function LegalDocumentsSection(): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <SectionTitle title="Legal Documents" subtitle="Last updated: 27 May 2026" />
+      <Notice text={investmentNotice} />
+      <Box sx={{ height: 10 }} />
+      <Notice
+        text={`Pravella is operated by Tessaly Solutions. Support: ${config.supportEmail} | WhatsApp/Call: ${config.supportPhone}.`}
+      />
+      <Box sx={{ height: 10 }} />
+      {legalDocuments.map((document) => (
+        <LegalDocumentTile key={document.title} document={document} />
+      ))}
+    </Box>
+  );
+}
+
+export function PolicyTextLink({ label, path }: { label: string; path: string }) {
+  const { links } = usePlatform();
+  return (
+    <Button
+      size="small"
+      variant="outlined"
+      onClick={() => void openPolicyPage(links, path)}
+      sx={{
+        borderRadius: 999,
+        bgcolor: brand.policyLinkFill,
+        borderColor: brand.policyBorder,
+        color: brand.darkTeal,
+        fontSize: 12,
+        fontWeight: 900,
+        textTransform: 'none',
+        minWidth: 0,
+        px: 1.5,
+        py: 0.25,
+        '&:hover': { bgcolor: brand.policyLinkHover, borderColor: brand.policyBorder },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function PolicyLinkStrip() {
+  return (
+    <Box
+      component="nav"
+      aria-label="Policies"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        bgcolor: brand.mistWhite,
+        border: `1px solid ${brand.policyBorder}`,
+        borderRadius: '14px',
+        px: '14px',
+        py: '12px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: '8px',
+      }}
+    >
+      {policyPages.map((page) => (
+        <PolicyTextLink key={page.path} label={page.label} path={page.path} />
+      ))}
+    </Box>
+  );
+}

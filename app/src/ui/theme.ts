@@ -1,0 +1,135 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { createTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { brand } from './palette';
+
+/** The Material 3 light scheme of the brand seed (tonal spot, as Material's "from seed" builds it). */
+export function seedScheme(seed: string = brand.seed) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(parseInt(seed.slice(1), 16) | 0xff000000), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    error: hex(scheme.error),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+  };
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    tonal: true;
+  }
+}
+
+const radius = 14;
+
+export function createPravellaTheme(): Theme {
+  const m3 = seedScheme();
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: m3.primary, contrastText: m3.onPrimary },
+      secondary: { main: m3.secondary, contrastText: m3.onSecondary, light: m3.secondaryContainer },
+      error: { main: m3.error },
+      background: { default: brand.page, paper: brand.white },
+      text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
+      divider: m3.outlineVariant,
+    },
+    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    transitions: { duration: { standard: 200, enteringScreen: 200, leavingScreen: 200 } },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: brand.page } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: brand.page, color: brand.ink, boxShadow: 'none' } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: radius, fontWeight: 900, textTransform: 'none' } },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              backgroundColor: brand.primary,
+              color: brand.white,
+              '&:hover': { backgroundColor: brand.primaryHover },
+            },
+          },
+          {
+            props: { variant: 'outlined' },
+            style: { color: brand.primary, border: `1px solid ${brand.primary}` },
+          },
+          {
+            props: { variant: 'tonal' },
+            style: {
+              backgroundColor: m3.secondaryContainer,
+              color: m3.onSecondaryContainer,
+              '&:hover': { backgroundColor: brand.indicator },
+            },
+          },
+        ],
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 72, backgroundColor: brand.white } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            minWidth: 0,
+            padding: '8px 2px',
+            color: brand.muted,
+            '& .MuiSvgIcon-root': { padding: '4px 16px', borderRadius: 16, boxSizing: 'content-box' },
+            '&.Mui-selected': { color: brand.primary },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: brand.indicator },
+          },
+          label: {
+            fontSize: 11,
+            fontWeight: 700,
+            marginTop: 4,
+            '&.Mui-selected': { fontSize: 11, fontWeight: 900 },
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: brand.white,
+            borderRadius: radius,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: brand.fieldBorder, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: brand.primary,
+              borderWidth: 1.7,
+            },
+          },
+          input: { padding: '15px 14px' },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            margin: 0,
+            borderRadius: 18,
+            border: `1px solid ${brand.cardBorder}`,
+            boxShadow: '0 0.5px 1.5px rgba(16, 39, 37, 0.12)',
+          },
+        },
+      },
+      MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 10 } } },
+    },
+  });
+}
