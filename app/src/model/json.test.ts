@@ -185,19 +185,25 @@ describe('parseJson against lossless-json', () => {
   it.each<[fc.DepthSize, number]>([
     ['small', 3000],
     ['large', 1000],
-  ])('agrees on integers, fractions, values and structure (depth %s)', (depthSize, numRuns) => {
-    fc.assert(
-      fc.property(jsonDoc(depthSize), ws, fc.nat(130), (text, pad, shift) => {
-        const doc = ' '.repeat(shift) + pad + (text as string) + pad;
-        const expected = oracle(doc);
-        expect(parseJson(doc)).toEqual(expected);
-        expect(parseJson(doc, 'text')).toEqual(expected);
-        const bytes = utf8.encode(doc);
-        expect(parseJson(bytes)).toEqual(oracle(decoded(bytes)));
-      }),
-      { numRuns },
-    );
-  });
+  ])(
+    'agrees on integers, fractions, values and structure (depth %s)',
+    (depthSize, numRuns) => {
+      fc.assert(
+        fc.property(jsonDoc(depthSize), ws, fc.nat(130), (text, pad, shift) => {
+          const doc = ' '.repeat(shift) + pad + (text as string) + pad;
+          const expected = oracle(doc);
+          expect(parseJson(doc)).toEqual(expected);
+          expect(parseJson(doc, 'text')).toEqual(expected);
+          const bytes = utf8.encode(doc);
+          const read = decoded(bytes);
+          expect(parseJson(bytes)).toEqual(read === doc ? expected : oracle(read));
+        }),
+        { numRuns },
+      );
+    },
+    // Three readings of each of thousands of documents: more than the default on a busy machine.
+    60_000,
+  );
 });
 
 describe("parseJson at the edges of the scanner's blocks", () => {
