@@ -1,0 +1,151 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, request as playwrightRequest } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import type { Result } from 'lighthouse';
+import { sessionKeys } from '../support/accounts';
+import { chromiumPath } from '../support/chromium';
+import { auditedPages } from './pages';
+import type { AuditedPage, Targets } from './pages';
+
+/*
+ * Lighthouse over the built app served by the backend: mobile form factor, default (simulated) throttling,
+ * a fresh browser profile per page so every load is a first visit. Run `npm run build` first.
+ */
+
+const root = join(import.meta.dirname, '..', '..');
+const reportDir = join(root, 'e2e', 'artifacts', 'lighthouse');
+const port = Number(process.env.LIGHTHOUSE_PORT ?? 8190);
+const origin = `http://127.0.0.1:${port}`;
+
+function listenOnce(wanted: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(wanted, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startBackend(dataDir: string): Promise<ChildProcess> {
+  // Another server on the port would be measured in place of this build.
+  await listenOnce(port).catch(() => {
+    throw new Error(`Port ${port} is taken; set LIGHTHOUSE_PORT to a free one.`);
+  });
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PRAVELLA_DEV: '1',
+      PRAVELLA_DB: join(dataDir, 'pravella.db'),
+      PRAVELLA_DATA_DIR: dataDir,
+      PRAVELLA_LOG_LEVEL: 'warn',
+    },
+  });
+  for (let attempt = 0; attempt < 120; attempt++) {
+    if (backend.exitCode !== null) throw new Error(`The backend stopped with code ${backend.exitCode}.`);
+    try {
+      if ((await fetch(`${origin}/app-version`)).ok) return backend;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  backend.kill();
+  throw new Error(`The backend did not answer on ${origin}.`);
+}
+
+async function audit(page: AuditedPage): Promise<Result> {
+  const debuggingPort = await listenOnce(0);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${debuggingPort}`, '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    if (page.session) {
+      const api = await playwrightRequest.newContext({ baseURL: origin });
+      const saved = await page.session(api);
+      await api.dispose();
+      // A JSON answer of the same origin: the preference store gets the session, the HTTP cache stays cold.
+      const tab = await browser.newPage();
+      await tab.goto(`${origin}/app-version`);
+      await tab.evaluate(
+        ([keys, values]) => keys.forEach((key, i) => localStorage.setItem(key, values[i]!)),
+        [sessionKeys as readonly string[], [saved.token, saved.userId, saved.role]] as const,
+      );
+      await tab.close();
+    }
+    const run = await lighthouse(`${origin}${page.path}`, {
+      port: debuggingPort,
+      output: 'html',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // Resetting storage would sign the page out; the profile is new, so nothing is cached either way.
+      disableStorageReset: page.session !== undefined,
+    });
+    if (!run) throw new Error(`Lighthouse gave no result for ${page.name}.`);
+    mkdirSync(reportDir, { recursive: true });
+    writeFileSync(join(reportDir, `${page.name.replace(/\W+/g, '-')}.html`), String(run.report));
+    return run.lhr;
+  } finally {
+    await browser.close();
+  }
+}
+
+const score = (lhr: Result, category: string) => Math.round((lhr.categories[category]?.score ?? 0) * 100);
+const metric = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+
+/** The figures of one page and the targets it misses. */
+function summary(page: AuditedPage, lhr: Result): { lines: string[]; missed: string[] } {
+  const performance = score(lhr, 'performance');
+  const accessibility = score(lhr, 'accessibility');
+  const cls = metric(lhr, 'cumulative-layout-shift');
+  const seconds = (id: string) => `${(metric(lhr, id) / 1000).toFixed(2)} s`;
+  const lines = [
+    `${page.name} (${page.path}): performance ${performance}, accessibility ${accessibility}`,
+    `  FCP ${seconds('first-contentful-paint')}, LCP ${seconds('largest-contentful-paint')}, ` +
+      `TBT ${Math.round(metric(lhr, 'total-blocking-time'))} ms, CLS ${cls.toFixed(3)} ` +
+      `(speed index ${seconds('speed-index')})`,
+  ];
+  const failing = Object.values(lhr.audits).filter(
+    (a) =>
+      a.score !== null && a.score < 1 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id),
+  );
+  for (const a of failing) lines.push(`  accessibility: ${a.id}: ${a.title}`);
+  const t: Targets = page.targets;
+  const missed: string[] = [];
+  if (t.performance !== undefined && performance < t.performance)
+    missed.push(`performance ${performance} < ${t.performance}`);
+  if (t.accessibility !== undefined && accessibility < t.accessibility)
+    missed.push(`accessibility ${accessibility} < ${t.accessibility}`);
+  if (t.cls !== undefined && !(cls <= t.cls)) missed.push(`CLS ${cls.toFixed(3)} > ${t.cls}`);
+  return { lines, missed };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pravella-lighthouse-'));
+const backend = await startBackend(dataDir);
+let missedAny = false;
+try {
+  for (const page of auditedPages) {
+    const { lines, missed } = summary(page, await audit(page));
+    for (const line of lines) console.log(line);
+    if (missed.length > 0) {
+      missedAny = true;
+      console.log(`  below target: ${missed.join('; ')}`);
+    }
+  }
+  console.log(`Reports: ${reportDir}`);
+} finally {
+  backend.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = missedAny ? 1 : 0;
