@@ -1,10 +1,35 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants } from 'node:zlib';
+import { firstView } from './vite/firstViewPlugin.ts';
+
+// Images stay files, so that the page and the script share one cached copy.
+const assetsInlineLimit = (file: string) => (/\.(avif|webp|png|jpe?g)$/.test(file) ? false : undefined);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstView({
+      entry: 'src/firstView.tsx',
+      plugins: [react()],
+      preloadFont: 'roboto-latin-800-normal',
+      prefetch: ['src/onboarding/LoginScreen.tsx', 'src/shell/CustomerShell.tsx', 'src/shell/AdminShell.tsx'],
+      assetsInlineLimit,
+    }),
+    // brotli and gzip twins of every text file, which the backend sends by Accept-Encoding
+    compression({
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      include: /\.(html|js|css|svg|json|txt)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
+    }),
+  ],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000, assetsInlineLimit },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',

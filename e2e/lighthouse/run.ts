@@ -86,7 +86,7 @@ async function audit(page: AuditedPage): Promise<Result> {
     }
     const run = await lighthouse(`${origin}${page.path}`, {
       port: debuggingPort,
-      output: 'html',
+      output: ['html', 'json'],
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       // Resetting storage would sign the page out; the profile is new, so nothing is cached either way.
@@ -94,7 +94,10 @@ async function audit(page: AuditedPage): Promise<Result> {
     });
     if (!run) throw new Error(`Lighthouse gave no result for ${page.name}.`);
     mkdirSync(reportDir, { recursive: true });
-    writeFileSync(join(reportDir, `${page.name.replace(/\W+/g, '-')}.html`), String(run.report));
+    const [html, json] = run.report as string[];
+    const file = join(reportDir, page.name.replace(/\W+/g, '-'));
+    writeFileSync(`${file}.html`, html!);
+    writeFileSync(`${file}.json`, json!);
     return run.lhr;
   } finally {
     await browser.close();

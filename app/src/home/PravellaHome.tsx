@@ -77,7 +77,8 @@ export function PravellaHome(props: { services?: Partial<HomeServices> }) {
 }
 
 function HomeView({ controller }: { controller: PravellaHomeState }) {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // the same snapshot when the first view is rendered at build time and hydrated
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const view = controller.view();
   const signedOut = view.kind === 'landing' || view.kind === 'login';
   // Landing refuses back and stays; the login screen's back leads to the landing screen.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 
 /** The element's current width in CSS pixels, followed with a ResizeObserver. */
@@ -19,14 +19,19 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** The screen (viewport) width in CSS pixels. */
+function onResize(notify: () => void): () => void {
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+}
+
+/**
+ * The screen (viewport) width in CSS pixels; 0 while a page rendered ahead of time is being hydrated, where
+ * the width is not known yet and the page follows its CSS breakpoints.
+ */
 export function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  useLayoutEffect(() => {
-    const update = () => setWidth(window.innerWidth);
-    update();
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return width;
+  return useSyncExternalStore(
+    onResize,
+    () => window.innerWidth,
+    () => 0,
+  );
 }
