@@ -13,7 +13,9 @@ export default defineConfig({
     firstView({
       entry: 'src/firstView.tsx',
       plugins: [react()],
-      preloadFont: 'roboto-latin-800-normal',
+      // the weights of the landing: badges and tiles, headings, the header line, the step texts
+      preloadFonts: ['800', '900', '700', '400'].map((weight) => `roboto-latin-${weight}-normal`),
+      preload: ['src/startApp.tsx'],
       prefetch: ['src/onboarding/LoginScreen.tsx', 'src/shell/CustomerShell.tsx', 'src/shell/AdminShell.tsx'],
       assetsInlineLimit,
     }),

@@ -1,13 +1,12 @@
-// Latin only: the browser fetches a weight when text first uses it, and the first view's own is preloaded.
+// Latin only; the browser fetches a weight when text first uses it, and the build preloads the first view's.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
-import { StrictMode, startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
-import { PravellaApp } from './home/PravellaApp';
-import { createPlatform } from './platform';
+// React runs its module code here and the app its own in the next task (`startApp`, fetched alongside), so
+// that the browser gets a turn between the two instead of one long wait on a slow phone.
+import 'react-dom/client';
 
 document.title = 'Pravella';
 document.documentElement.lang = 'en-US';
@@ -20,7 +19,7 @@ function prefetchWhenIdle(): void {
       const link = document.createElement('link');
       link.rel = 'prefetch';
       link.href = href;
-      // as the module loader will ask for it, so that the cached copy is the one it takes
+      // as the module loader asks for it, so that it takes the cached copy
       link.crossOrigin = 'anonymous';
       document.head.append(link);
     }
@@ -33,16 +32,8 @@ function prefetchWhenIdle(): void {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
-void createPlatform().then((platform) => {
-  const root = document.getElementById('root')!;
-  const app = (
-    <StrictMode>
-      <PravellaApp platform={platform} />
-    </StrictMode>
-  );
-  // The build puts the first view into the page; the development server does not.
-  // in a transition, hydration yields to the browser between pieces of work instead of holding it
-  if (root.firstElementChild) startTransition(() => void hydrateRoot(root, app));
-  else createRoot(root).render(app);
-  prefetchWhenIdle();
-});
+setTimeout(() => {
+  void import('./startApp')
+    .then(({ startApp }) => startApp(document.getElementById('root')!))
+    .then(prefetchWhenIdle);
+}, 0);

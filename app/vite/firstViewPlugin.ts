@@ -11,8 +11,10 @@ export interface FirstViewOptions {
   readonly entry: string;
   /** The plugins the entry needs to build (React's). */
   readonly plugins: PluginOption[];
-  /** Name start of the one font file the first view needs before anything else. */
-  readonly preloadFont: string;
+  /** Name starts of the font files the first view uses, preloaded so that they are there for its first paint. */
+  readonly preloadFonts: readonly string[];
+  /** Modules the entry imports at once, but evaluates in a task of their own: fetched with the entry. */
+  readonly preload: readonly string[];
   /** Lazily loaded modules whose chunks are fetched once the browser is idle. */
   readonly prefetch: readonly string[];
   /** The app build's inline limit, so that both builds name the assets alike. */
@@ -76,14 +78,20 @@ export function firstView(options: FirstViewOptions): Plugin {
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
 
-        const font = Object.values(bundle).find(
-          (file) => file.type === 'asset' && path.basename(file.fileName).startsWith(options.preloadFont),
+        const fonts = options.preloadFonts.map((name) => {
+          const font = Object.values(bundle).find(
+            (file) => file.fileName.endsWith('.woff2') && path.basename(file.fileName).startsWith(name),
+          );
+          if (!font) throw new Error(`No font file ${name}.`);
+          return `<link rel="preload" href="${config.base}${font.fileName}" as="font" type="font/woff2" crossorigin>`;
+        });
+        const modules = chunksOf(bundle, config, options.preload).map(
+          (href) => `<link rel="modulepreload" crossorigin href="${href}">`,
         );
-        if (!font || !font.fileName.endsWith('.woff2'))
-          throw new Error(`No font file ${options.preloadFont}.`);
         const head = [
-          `<link rel="preload" href="${config.base}${font.fileName}" as="font" type="font/woff2" crossorigin>`,
-          `<meta name="pravella-prefetch" content="${prefetchList(bundle, config, options.prefetch).join(' ')}">`,
+          ...fonts,
+          ...modules,
+          `<meta name="pravella-prefetch" content="${chunksOf(bundle, config, options.prefetch).join(' ')}">`,
         ];
         return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
@@ -92,7 +100,7 @@ export function firstView(options: FirstViewOptions): Plugin {
 }
 
 /** The chunks of the given lazy modules with everything they import that the entry does not load already. */
-function prefetchList(bundle: OutputBundle, config: ResolvedConfig, modules: readonly string[]): string[] {
+function chunksOf(bundle: OutputBundle, config: ResolvedConfig, modules: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, request as playwrightRequest } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import type { Result } from 'lighthouse';
 import { sessionKeys } from '../support/accounts';
 import { chromiumPath } from '../support/chromium';
@@ -14,13 +15,16 @@ import type { AuditedPage, Targets } from './pages';
 
 /*
  * Lighthouse over the built app served by the backend: mobile form factor, default (simulated) throttling,
- * a fresh browser profile per page so every load is a first visit. Run `npm run build` first.
+ * a fresh browser profile for every run so that each load is a first visit. Each page is run
+ * LIGHTHOUSE_RUNS times (default 3) and its median run reported, as Lighthouse advises for noisy machines.
+ * Run `npm run build` first.
  */
 
 const root = join(import.meta.dirname, '..', '..');
 const reportDir = join(root, 'e2e', 'artifacts', 'lighthouse');
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8190);
 const origin = `http://127.0.0.1:${port}`;
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 
 function listenOnce(wanted: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,7 +68,7 @@ async function startBackend(dataDir: string): Promise<ChildProcess> {
   throw new Error(`The backend did not answer on ${origin}.`);
 }
 
-async function audit(page: AuditedPage): Promise<Result> {
+async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> {
   const debuggingPort = await listenOnce(0);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -86,19 +90,16 @@ async function audit(page: AuditedPage): Promise<Result> {
     }
     const run = await lighthouse(`${origin}${page.path}`, {
       port: debuggingPort,
-      output: ['html', 'json'],
+      output: 'html',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       // Resetting storage would sign the page out; the profile is new, so nothing is cached either way.
       disableStorageReset: page.session !== undefined,
     });
     if (!run) throw new Error(`Lighthouse gave no result for ${page.name}.`);
-    mkdirSync(reportDir, { recursive: true });
-    const [html, json] = run.report as string[];
-    const file = join(reportDir, page.name.replace(/\W+/g, '-'));
-    writeFileSync(`${file}.html`, html!);
-    writeFileSync(`${file}.json`, json!);
-    return run.lhr;
+    if (run.lhr.runtimeError)
+      throw new Error(`Lighthouse failed on ${page.name}: ${run.lhr.runtimeError.message}`);
+    return { lhr: run.lhr, html: String(run.report) };
   } finally {
     await browser.close();
   }
@@ -134,12 +135,27 @@ function summary(page: AuditedPage, lhr: Result): { lines: string[]; missed: str
   return { lines, missed };
 }
 
+if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
+  console.error('No built app: run "npm run build" first.');
+  process.exit(1);
+}
 const dataDir = mkdtempSync(join(tmpdir(), 'pravella-lighthouse-'));
 const backend = await startBackend(dataDir);
 let missedAny = false;
 try {
+  mkdirSync(reportDir, { recursive: true });
   for (const page of auditedPages) {
-    const { lines, missed } = summary(page, await audit(page));
+    const results: { lhr: Result; html: string }[] = [];
+    for (let i = 0; i < runs; i++) results.push(await audit(page));
+    const median = computeMedianRun(results.map((r) => r.lhr));
+    const file = join(reportDir, page.name.replace(/\W+/g, '-'));
+    writeFileSync(`${file}.html`, results.find((r) => r.lhr === median)?.html ?? '');
+    writeFileSync(`${file}.json`, JSON.stringify(median, null, 1));
+    const { lines, missed } = summary(page, median);
+    lines[0] +=
+      runs > 1
+        ? ` (median of ${runs} runs: ${results.map((r) => score(r.lhr, 'performance')).join(', ')})`
+        : '';
     for (const line of lines) console.log(line);
     if (missed.length > 0) {
       missedAny = true;

@@ -215,13 +215,20 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
         minWidth: 0,
       }}
     >
-      {/* The step order is the reading order; the pale number only decorates the tile. */}
+      {/* Decoration: the tiles' order tells the step. The pale number is drawn as generated content and kept
+          from assistive technology; as text it would be read out and owe the contrast of text. */}
       <Typography
         aria-hidden
-        sx={{ position: 'absolute', top: 8, right: 12, color: '#B7D3CE', fontWeight: 900 }}
-      >
-        {number}
-      </Typography>
+        data-number={number}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 12,
+          color: '#B7D3CE',
+          fontWeight: 900,
+          '&::before': { content: 'attr(data-number)' },
+        }}
+      />
       <Box
         sx={{
           width: 44,

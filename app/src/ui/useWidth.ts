@@ -1,37 +1,61 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
+
+// On the server, and while a page rendered ahead of time is being hydrated, no width is known yet.
+let hydrating = typeof window === 'undefined';
+
+/**
+ * Marks the coming render as the hydration of a page rendered ahead of time. Widths read 0 in it (the page
+ * follows its CSS breakpoints, as it did before the script ran) and arrive right after as a transition, which
+ * React does in pieces, instead of a second render of the whole page in one long task.
+ */
+export function hydrateWithWidthsLater(): void {
+  hydrating = true;
+}
+
+/** Whether this hook's first render was the hydration; the first effect after it ends the mark. */
+function useStartedInHydration(): boolean {
+  const [started] = useState(hydrating);
+  useLayoutEffect(() => {
+    if (started && typeof window !== 'undefined') hydrating = false;
+  }, [started]);
+  return started;
+}
+
+function apply(deferred: boolean, update: () => void): void {
+  if (deferred) startTransition(update);
+  else update();
+}
 
 /** The element's current width in CSS pixels, followed with a ResizeObserver. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const deferred = useStartedInHydration();
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    apply(deferred, () => setWidth(element.getBoundingClientRect().width));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) apply(deferred, () => setWidth(entry.contentRect.width));
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, deferred]);
   return width;
 }
 
-function onResize(notify: () => void): () => void {
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
-}
-
-/**
- * The screen (viewport) width in CSS pixels; 0 while a page rendered ahead of time is being hydrated, where
- * the width is not known yet and the page follows its CSS breakpoints.
- */
+/** The screen (viewport) width in CSS pixels; 0 while not known (see `hydrateWithWidthsLater`). */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    onResize,
-    () => window.innerWidth,
-    () => 0,
-  );
+  const deferred = useStartedInHydration();
+  const [width, setWidth] = useState(() => (deferred ? 0 : window.innerWidth));
+  useLayoutEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    apply(deferred, update);
+    const onResize = () => apply(deferred, update);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [deferred]);
+  return width;
 }

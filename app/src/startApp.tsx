@@ -1,0 +1,23 @@
+import { StrictMode, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { PravellaApp } from './home/PravellaApp';
+import { createPlatform } from './platform';
+import { hydrateWithWidthsLater } from './ui/useWidth';
+
+/** Starts the app in `root`: hydrates the first view the build put there, or renders it afresh. */
+export async function startApp(root: HTMLElement): Promise<void> {
+  const platform = await createPlatform();
+  const app = (
+    <StrictMode>
+      <PravellaApp platform={platform} />
+    </StrictMode>
+  );
+  // The development server serves the page without the first view.
+  if (!root.firstElementChild) {
+    createRoot(root).render(app);
+    return;
+  }
+  hydrateWithWidthsLater();
+  // In a transition React hydrates in pieces and lets the browser take its turns in between.
+  startTransition(() => void hydrateRoot(root, app));
+}
