@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstView({
-      entry: 'src/firstView.tsx',
+      entry: 'src/renderFirstView.tsx',
       plugins: [react()],
       // the weights of the landing: badges and tiles, headings, the header line, the step texts
       preloadFonts: ['800', '900', '700', '400'].map((weight) => `roboto-latin-${weight}-normal`),

@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { PravellaApp } from './home/PravellaApp';
 import { createPlatform } from './platform';
-import { hydrateWithWidthsLater } from './ui/useWidth';
+import { beginHydration } from './ui/firstView';
 
 /** Starts the app in `root`: hydrates the first view the build put there, or renders it afresh. */
 export async function startApp(root: HTMLElement): Promise<void> {
@@ -17,7 +17,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     createRoot(root).render(app);
     return;
   }
-  hydrateWithWidthsLater();
+  beginHydration();
   // In a transition React hydrates in pieces and lets the browser take its turns in between.
   startTransition(() => void hydrateRoot(root, app));
 }

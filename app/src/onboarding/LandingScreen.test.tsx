@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, supportPhoneInternational } from '../config';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { ToastHost } from '../ui/toast';
-import { hydrateWithWidthsLater } from '../ui/useWidth';
+import { beginHydration } from '../ui/firstView';
 import { LandingScreen } from './LandingScreen';
 import { FakeLinks, fakePlatform, renderPage, setScreenWidth } from './onboardingTestKit';
 
@@ -140,17 +140,20 @@ describe('landing rendered ahead of time', () => {
     'hydrates at %i px without a mismatch, then lays out by the width: %s columns',
     async (width, columns, ratio, hero, place) => {
       setScreenWidth(width);
-      hydrateWithWidthsLater();
+      beginHydration();
       container.innerHTML = renderToString(page);
       document.body.append(container);
       const view = within(container);
-      // before the script knows the width the markup leaves the layout to CSS queries
+      // before the script knows the width the markup leaves the layout to CSS queries, and nothing acts yet
       expect(view.getByTestId('how-it-works')).not.toHaveAttribute('data-columns');
+      const controls = () => view.getAllByRole('button');
+      expect(controls()).toHaveLength(10);
+      for (const control of controls()) expect(control).toHaveAttribute('aria-disabled', 'true');
 
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const recovered: unknown[] = [];
       try {
-        hydrateWithWidthsLater();
+        beginHydration();
         await act(async () => {
           startTransition(() => {
             root = hydrateRoot(container, page, { onRecoverableError: (error) => recovered.push(error) });
@@ -164,6 +167,7 @@ describe('landing rendered ahead of time', () => {
       } finally {
         consoleError.mockRestore();
       }
+      for (const control of controls()) expect(control).not.toHaveAttribute('aria-disabled');
       expect(view.getByTestId('how-it-works')).toHaveAttribute('data-ratio', ratio);
       expect(getComputedStyle(view.getByTestId('landing-hero')).height).toBe(hero);
       const start = view.getByRole('button', { name: 'Get Started' });

@@ -6,6 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
 import { PolicyLinkStrip, brandTeal } from './legalDocuments';
+import { useLive } from '../ui/firstView';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useElementWidth, useScreenWidth } from '../ui/useWidth';
 import {
@@ -28,6 +29,7 @@ export interface LandingScreenProps {
 }
 
 export function LandingHeader({ onLogin }: { onLogin(): void }) {
+  const live = useLive();
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
       <LandingLogo />
@@ -41,6 +43,7 @@ export function LandingHeader({ onLogin }: { onLogin(): void }) {
       </Box>
       <ButtonBase
         onClick={onLogin}
+        aria-disabled={!live || undefined}
         sx={{
           flexShrink: 0,
           gap: 0.75,
@@ -69,9 +72,11 @@ export interface LandingActionTileProps {
 
 export function LandingActionTile({ label, icon: Icon, onTap, primary }: LandingActionTileProps) {
   const screenWidth = useScreenWidth();
+  const live = useLive();
   return (
     <ButtonBase
       onClick={onTap}
+      aria-disabled={!live || undefined}
       data-testid="landing-action"
       sx={{
         height: 64,

@@ -15,6 +15,7 @@ import { absoluteApiUrl } from '../api/client';
 import { config } from '../config';
 import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
+import { useLive } from '../ui/firstView';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { legalTexts } from './legalTexts';
@@ -188,11 +189,13 @@ export function LegalDocumentsSection(): ReactElement {
 
 export function PolicyTextLink({ label, path }: { label: string; path: string }) {
   const { links } = usePlatform();
+  const live = useLive();
   return (
     <Button
       size="small"
       variant="outlined"
       onClick={() => void openPolicyPage(links, path)}
+      aria-disabled={!live || undefined}
       sx={{
         borderRadius: 999,
         bgcolor: '#EEF7F5',
