@@ -70,7 +70,10 @@ async function startBackend(dataDir: string): Promise<ChildProcess> {
 
 async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> {
   const debuggingPort = await listenOnce(0);
-  const browser = await chromium.launch({
+  // A persistent context is the browser's default one, which Lighthouse's tab shares: the saved session
+  // reaches it. A new profile directory each run keeps every load a first visit.
+  const profile = mkdtempSync(join(tmpdir(), 'pravella-lighthouse-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [`--remote-debugging-port=${debuggingPort}`, '--disable-gpu', '--no-first-run'],
   });
@@ -102,6 +105,7 @@ async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> 
     return { lhr: run.lhr, html: String(run.report) };
   } finally {
     await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
