@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The framework-free core: these folders must never reach for React, MUI or Capacitor.
@@ -11,6 +12,97 @@ const uiFrameworks = {
     { group: ['@capacitor/*', '@aparajita/*'], message: 'Device services belong in platform/.' },
   ],
 };
+
+/*
+ * The walls between the app's folders (app/src/). A folder imports its own files and what its row names;
+ * the rules below enforce it for the product files (tests may wire layers together).
+ *
+ * | folder                  | holds                                             | may import                        |
+ * |-------------------------|---------------------------------------------------|-----------------------------------|
+ * | model/                  | JSON reader, records, enumerations, dates;        | nothing of the app                |
+ * |                         | deployment.ts: the deployment values the records  |                                   |
+ * |                         | read, handed in at start-up; failures.ts:         |                                   |
+ * |                         | ApiException and cleanErrorMessage; addresses.ts: |                                   |
+ * |                         | absoluteApiUrl                                    |                                   |
+ * | api/                    | ApiClient transport; auth, customer, admin calls  | model/, config.ts                 |
+ * | store/                  | AppStore and the credit accounting                | model/                            |
+ * | home/                   | the controller, its action files, the home view   | everything                        |
+ * | shell/ customer/        | screens, one subsystem per folder                 | ui/, platform/, store/, model/,   |
+ * | account/ history/       |                                                   | texts/, config.ts, the form       |
+ * | shop/ admin/            |                                                   | records (types of api/customer    |
+ * |                         |                                                   | and api/auth); no screen folder   |
+ * | recharge/ onboarding/   | the two screens that call the backend themselves  | the same, and api/                |
+ * | ui/                     | shared page elements, formats, theme and palette, | model/, store/, platform/,        |
+ * |                         | the submit hook and the shared field              | texts/, config.ts                 |
+ * | platform/               | device services behind small interfaces           | nothing of the app                |
+ * | texts/                  | the React-free texts module: the legal texts the  | nothing                           |
+ * |                         | app shows and the backend renders as pages        |                                   |
+ * | config.ts               | deployment settings (VITE_* build variables)      | nothing                           |
+ * | main.tsx                | start-up: hands config to the model and platform  | everything                        |
+ *
+ * server/src imports from the app only texts/ and model/. No import cycles.
+ * Colours are palette tokens (ui/palette.ts, used by ui/theme.ts); no .tsx file spells a colour.
+ */
+const screenFolders = ['shell', 'customer', 'recharge', 'onboarding', 'account', 'history', 'shop', 'admin'];
+const screensWithBackend = ['recharge', 'onboarding'];
+const formRecords = ['./api/customer.ts', './api/auth.ts'];
+
+/** A folder of app/src that may import only itself and `allowed` (paths relative to app/src). */
+function wall(folder, allowed, why) {
+  return {
+    target: `app/src/${folder}`,
+    from: 'app/src',
+    except: [`./${folder}`, ...allowed],
+    message: why,
+  };
+}
+
+const zones = [
+  wall('model', [], 'model/ imports nothing of the app.'),
+  wall('api', ['./model', './config.ts'], 'api/ imports only model/ and config.ts.'),
+  wall('store', ['./model'], 'store/ imports only model/.'),
+  wall(
+    'ui',
+    ['./model', './store', './platform', './texts', './config.ts'],
+    'ui/ imports only model/, store/, platform/, texts/ and config.ts.',
+  ),
+  wall('platform', [], 'platform/ imports nothing of the app; settings are passed in at start-up.'),
+  wall('texts', [], 'texts/ imports nothing.'),
+  {
+    target: 'app/src/config.ts',
+    from: 'app/src',
+    except: ['./config.ts'],
+    message: 'config.ts imports nothing.',
+  },
+  ...screenFolders.map((folder) =>
+    wall(
+      folder,
+      [
+        './ui',
+        './platform',
+        './store',
+        './model',
+        './texts',
+        './config.ts',
+        ...(screensWithBackend.includes(folder) ? ['./api'] : formRecords),
+      ],
+      screensWithBackend.includes(folder)
+        ? `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and api/; never another screen folder.`
+        : `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and the form record types; never another screen folder.`,
+    ),
+  ),
+  {
+    target: 'server/src',
+    from: 'app',
+    except: ['./src/texts', './src/model'],
+    message: 'The backend imports from the app only texts/ and model/.',
+  },
+  { target: 'app', from: ['server', 'e2e'], message: 'The app never imports the backend or the journeys.' },
+];
+
+const hexColour = String.raw`#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_-])`;
+const colourPattern = String.raw`/${hexColour}|rgba?\(/`;
+const colourMessage = 'Colours come from the palette (ui/palette.ts), not literals.';
 
 export default tseslint.config(
   {
@@ -41,10 +133,59 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    // The form records are types: a screen without its own backend calls never runs an endpoint operation.
+    files: screenFolders
+      .filter((f) => !screensWithBackend.includes(f))
+      .map((f) => `app/src/${f}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)api/(customer|auth)$`,
+              allowTypeImports: true,
+              message:
+                'Screens take only the form record types from api/; the calls go through the handlers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
+      ],
+    },
+  },
+  {
     files: [
       'app/src/model/**',
       'app/src/api/**',
       'app/src/store/**',
+      'app/src/texts/**',
+      'app/src/config.ts',
       'app/src/ui/format.ts',
       'app/src/recharge/operators.ts',
       'app/src/recharge/plans.ts',

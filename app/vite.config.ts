@@ -16,7 +16,7 @@ export default defineConfig({
       // the weights of the landing: badges and tiles, headings, the header line, the step texts
       preloadFonts: ['800', '900', '700', '400'].map((weight) => `roboto-latin-${weight}-normal`),
       preload: ['src/startApp.tsx'],
-      prefetch: ['src/onboarding/LoginScreen.tsx', 'src/shell/CustomerShell.tsx', 'src/shell/AdminShell.tsx'],
+      prefetch: ['src/onboarding/LoginScreen.tsx', 'src/home/customerPages.tsx', 'src/home/adminPages.tsx'],
       assetsInlineLimit,
     }),
     // brotli and gzip twins of every text file, which the backend sends by Accept-Encoding

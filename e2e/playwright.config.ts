@@ -1,10 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { findChromium } from './support/chromium.mjs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// `npm test` provides the browser first (support/chromium.mjs); a run started by hand only looks for one.
+const browser = await findChromium();
+if ('missing' in browser)
+  throw new Error(`${browser.missing} Run "node e2e/support/chromium.mjs" to provide it.`);
 const dataDir = mkdtempSync(join(tmpdir(), 'pravella-e2e-'));
 
 export default defineConfig({
@@ -20,7 +24,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser.path,
       args: [
         '--disable-gpu',
         '--disable-quic',

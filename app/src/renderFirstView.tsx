@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
+import { config } from './config';
 import { PravellaApp } from './home/PravellaApp';
+import { setDeployment } from './model/deployment';
 import type { Platform } from './platform/types';
 
 function unavailable(): never {
@@ -22,6 +24,7 @@ const buildTimePlatform: Platform = {
  * with the style elements of exactly what it shows. `main.tsx` hydrates it.
  */
 export function renderFirstView(): string {
+  setDeployment(config);
   return renderToString(
     <StrictMode>
       <PravellaApp platform={buildTimePlatform} />

@@ -1,12 +1,15 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { config } from './config';
 import { PravellaApp } from './home/PravellaApp';
+import { setDeployment } from './model/deployment';
 import { createPlatform } from './platform';
 import { beginHydration } from './ui/firstView';
 
 /** Starts the app in `root`: hydrates the first view the build put there, or renders it afresh. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform();
+  setDeployment(config);
+  const platform = await createPlatform(config);
   const app = (
     <StrictMode>
       <PravellaApp platform={platform} />

@@ -91,7 +91,7 @@ export function firstView(options: FirstViewOptions): Plugin {
         const head = [
           ...fonts,
           ...modules,
-          `<meta name="pravella-prefetch" content="${chunksOf(bundle, config, options.prefetch).join(' ')}">`,
+          `<meta name="pravella-prefetch" content="${chunksOf(bundle, config, options.prefetch, options.preload).join(' ')}">`,
         ];
         return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
@@ -99,26 +99,36 @@ export function firstView(options: FirstViewOptions): Plugin {
   };
 }
 
-/** The chunks of the given lazy modules with everything they import that the entry does not load already. */
-function chunksOf(bundle: OutputBundle, config: ResolvedConfig, modules: readonly string[]): string[] {
+/**
+ * The chunks of the given lazy modules with everything they import, less what the page loads already: the
+ * entry's chunks and those of the `loaded` modules.
+ */
+function chunksOf(
+  bundle: OutputBundle,
+  config: ResolvedConfig,
+  modules: readonly string[],
+  loadedModules: readonly string[] = [],
+): string[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const loaded = new Set<string>();
   const walk = (name: string, into: Set<string>) => {
     if (into.has(name)) return;
     into.add(name);
     for (const imported of byName.get(name)?.imports ?? []) walk(imported, into);
   };
-  for (const entry of chunks.filter((chunk) => chunk.isEntry)) walk(entry.fileName, loaded);
-
-  const wanted = new Set<string>();
-  for (const module of modules) {
+  const chunkOf = (module: string) => {
     const id = path.resolve(config.root, module);
     const chunk = chunks.find((c) => c.facadeModuleId === id);
     if (!chunk) throw new Error(`${module} is not a chunk of its own; is it still imported lazily?`);
-    walk(chunk.fileName, wanted);
-  }
-  const assets = (chunk: OutputChunk | undefined) => [...(chunk?.viteMetadata?.importedCss ?? [])];
+    return chunk.fileName;
+  };
+  const loaded = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) walk(entry.fileName, loaded);
+  for (const module of loadedModules) walk(chunkOf(module), loaded);
+
+  const wanted = new Set<string>();
+  for (const module of modules) walk(chunkOf(module), wanted);
+  const css = (name: string) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])];
   const files = [...wanted].filter((name) => !loaded.has(name));
-  return [...files, ...files.flatMap((name) => assets(byName.get(name)))].map((name) => config.base + name);
+  return [...files, ...files.flatMap(css)].map((name) => config.base + name);
 }

@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import type { Result } from 'lighthouse';
 import { sessionKeys } from '../support/accounts';
-import { chromiumPath } from '../support/chromium';
+import { findChromium } from '../support/chromium.mjs';
 import { auditedPages } from './pages';
 import type { AuditedPage, Targets } from './pages';
 
@@ -74,7 +74,7 @@ async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> 
   // reaches it. A new profile directory each run keeps every load a first visit.
   const profile = mkdtempSync(join(tmpdir(), 'pravella-lighthouse-profile-'));
   const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     args: [`--remote-debugging-port=${debuggingPort}`, '--disable-gpu', '--no-first-run'],
   });
   try {
@@ -107,6 +107,12 @@ async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> 
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+async function chromiumPath(): Promise<string> {
+  const found = await findChromium();
+  if ('missing' in found) throw new Error(`${found.missing} Run "npm run browser" to provide it.`);
+  return found.path;
 }
 
 const score = (lhr: Result, category: string) => Math.round((lhr.categories[category]?.score ?? 0) * 100);

@@ -71,8 +71,8 @@ test('later screens are fetched once the page is idle; built files come compress
   });
   await page.goto('/');
   await expect.poll(() => prefetched.some((path) => /\/LoginScreen-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(prefetched.some((path) => /\/CustomerShell-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(prefetched.some((path) => /\/AdminShell-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(prefetched.some((path) => /\/customerPages-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(prefetched.some((path) => /\/adminPages-[\w-]+\.js$/.test(path))).toBe(true);
 
   const html = await request.get('/', { headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } });
   expect(html.headers()['content-encoding']).toBe('br');

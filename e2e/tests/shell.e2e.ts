@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { devAdmin, registerCustomer, savedKeys, saveSessionAndReload } from '../support/accounts';
+import { checkPage } from '../support/pageCheck';
 
 test('a saved customer session survives a reload and the back action keeps it', async ({
   page,
@@ -10,9 +11,9 @@ test('a saved customer session survives a reload and the back action keeps it', 
   await expect(page.getByRole('heading', { name: 'Pravella' })).toBeVisible();
   await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
-  await page.screenshot({ path: info.outputPath(`customer-shell-${info.project.name}.png`), fullPage: true });
+  await checkPage(page, info, 'customer-shell');
 
-  await page.getByRole('button', { name: 'Credits' }).click();
+  await page.getByRole('button', { name: 'Credits', exact: true }).click();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveClass(/Mui-selected/);
   await page.goBack();
@@ -40,7 +41,7 @@ test('an administrator signs in, sees the admin shell, and Logout ends the sessi
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
   await expect(page.getByText(`| ${devAdmin.mobile}`)).toBeVisible();
   await expect.poll(() => savedKeys(page)).toEqual([expect.any(String), 'admin_owner', 'admin']);
-  await page.screenshot({ path: info.outputPath(`admin-shell-${info.project.name}.png`), fullPage: true });
+  await checkPage(page, info, 'admin-shell');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();

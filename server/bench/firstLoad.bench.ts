@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import type { Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, bench, describe } from 'vitest';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { findChromium } from '../../e2e/support/chromium.mjs';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 
@@ -27,7 +27,7 @@ interface Loaded {
 }
 
 async function firstLoad(origin: string): Promise<{ files: Loaded[]; acceptEncoding: string }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
     const finished: Request[] = [];
@@ -56,6 +56,12 @@ async function firstLoad(origin: string): Promise<{ files: Loaded[]; acceptEncod
   } finally {
     await browser.close();
   }
+}
+
+async function chromiumPath(): Promise<string> {
+  const found = await findChromium();
+  if ('missing' in found) throw new Error(`${found.missing} Run "npm run browser" to provide it.`);
+  return found.path;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
 import type { Db } from './db';
@@ -7,12 +8,15 @@ import edgeRoutes from './edge/index';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
+import { gatewayRoutes } from './routes/gateway';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
+import { purgeExpired } from './services/auth';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
 import { HttpError } from './services/errors';
 import { seed } from './services/seed';
+import { sweepUploads } from './services/uploads';
 import type { Settings } from './settings';
 
 export interface ServerOptions {
@@ -22,6 +26,8 @@ export interface ServerOptions {
   readonly printOtps?: boolean;
   /** Where pino writes (default stdout). */
   readonly logStream?: { write(line: string): void };
+  /** Sees every route as it is added (the access tests collect them). */
+  readonly onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -47,6 +53,31 @@ function errorBody(error: FastifyError | HttpError): { status: number; error: st
   return { status: 500, error: 'Something went wrong on the server. Please try again.' };
 }
 
+/** Closes connections beyond the cap of one address; the server itself caps them all. */
+function capConnections(app: FastifyInstance, settings: Settings): void {
+  app.server.maxConnections = settings.maxConnections;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+const hasBody = (request: FastifyRequest): boolean =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+const purgeEveryMs = 3_600_000;
+
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
@@ -54,7 +85,15 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const db = database ?? (await openDatabase(settings.dbFile));
   const app = Fastify({
-    bodyLimit: settings.bodyLimitBytes,
+    bodyLimit: settings.jsonBodyLimitBytes,
+    // a request must arrive whole, and a connection must not fall silent, within these times
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, settings.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(20_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+    },
     trustProxy: false,
     logger:
       options.logger === false
@@ -88,16 +127,30 @@ export async function buildServer(
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, error: message } = errorBody(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // a body refused before it was read is not read afterwards either
+    if (request.body === undefined && hasBody(request)) reply.header('connection', 'close');
     return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
+  // JSON only: any other body type is answered 415 before it reaches a route
+  app.removeContentTypeParser('text/plain');
+  capConnections(app, settings);
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
 
   await seed(ctx);
+  await sweepUploads(db, settings.uploadsDir);
+  await purgeExpired(ctx);
+  const purge = setInterval(() => {
+    purgeExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'purge failed'));
+  }, purgeEveryMs);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
   await app.register(rateLimit, { global: false });
   await app.register(edgeRoutes, { settings });
-  await app.register(publicRoutes, { ctx });
-  await app.register(authRoutes, { ctx });
-  await app.register(customerRoutes, { ctx });
-  await app.register(adminRoutes, { ctx });
-  if (settings.dev) await app.register(devRoutes, { ctx, otps: devOtps });
+  await app.register(publicRoutes);
+  await app.register(authRoutes);
+  await app.register(customerRoutes);
+  await app.register(gatewayRoutes);
+  await app.register(adminRoutes);
+  if (settings.dev) await app.register(devRoutes, { otps: devOtps });
   return app;
 }

@@ -43,6 +43,8 @@ export interface Settings {
   readonly razorpayKeySecret: string | undefined;
   /** Key of the simulated gateway's signatures (dev mode without Razorpay keys). */
   readonly simulatedGatewaySecret: string;
+  /** Key of the gateway's webhook signatures; dev mode makes one up for the simulated gateway. */
+  readonly razorpayWebhookSecret: string | undefined;
   readonly rechargeProviderUrl: string | undefined;
   readonly rechargeProviderKey: string | undefined;
   readonly apkFile: string | undefined;
@@ -60,9 +62,26 @@ export interface Settings {
   readonly maxActivePlans: number;
   /** Key of the OTP hashes; random per start unless set. */
   readonly otpKey: string;
+  /** One bucket per client address across every sign-in and code route. */
   readonly authRateLimitMax: number;
   readonly authRateLimitWindowMs: number;
+  /** Writes per customer and window. */
+  readonly writeRateLimitMax: number;
+  readonly writeRateLimitWindowMs: number;
+  /** Screenshots per customer in 24 hours. */
+  readonly uploadQuota: number;
+  /** Largest body of the two routes that carry a screenshot. */
   readonly bodyLimitBytes: number;
+  /** Largest body of every other route. */
+  readonly jsonBodyLimitBytes: number;
+  /** A request must arrive whole within this time. */
+  readonly requestTimeoutMs: number;
+  /** A connection that stays silent this long is closed. */
+  readonly idleTimeoutMs: number;
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  /** scrypt cost as a power of two (N = 2^cost). */
+  readonly passwordCost: number;
 }
 
 export const defaultPlans: readonly PlanSetting[] = [
@@ -85,12 +104,12 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function integer(env: Env, name: string, fallback: number, min = 0): number {
+function integer(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new SettingsError(`${name} must be a whole number of at least ${min}`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
 }
@@ -208,6 +227,8 @@ export function loadSettings(env: Env = process.env): Settings {
     razorpayKeyId: text(env, 'RAZORPAY_KEY_ID'),
     razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET'),
     simulatedGatewaySecret: randomBytes(32).toString('hex'),
+    razorpayWebhookSecret:
+      text(env, 'RAZORPAY_WEBHOOK_SECRET') ?? (dev ? randomBytes(32).toString('hex') : undefined),
     rechargeProviderUrl: text(env, 'RECHARGE_PROVIDER_URL'),
     rechargeProviderKey: text(env, 'RECHARGE_PROVIDER_KEY'),
     apkFile: apkFile === undefined ? undefined : path.resolve(repoRoot, apkFile),
@@ -235,6 +256,15 @@ export function loadSettings(env: Env = process.env): Settings {
     otpKey: text(env, 'PRAVELLA_OTP_KEY') ?? randomBytes(32).toString('hex'),
     authRateLimitMax: integer(env, 'PRAVELLA_AUTH_RATE_LIMIT', 60, 1),
     authRateLimitWindowMs: integer(env, 'PRAVELLA_AUTH_RATE_WINDOW_MS', 60_000, 1),
+    writeRateLimitMax: integer(env, 'PRAVELLA_WRITE_RATE_LIMIT', 60, 1),
+    writeRateLimitWindowMs: integer(env, 'PRAVELLA_WRITE_RATE_WINDOW_MS', 60_000, 1),
+    uploadQuota: integer(env, 'PRAVELLA_UPLOAD_QUOTA', 20, 0),
     bodyLimitBytes: integer(env, 'PRAVELLA_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
+    jsonBodyLimitBytes: integer(env, 'PRAVELLA_JSON_BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    requestTimeoutMs: integer(env, 'PRAVELLA_REQUEST_TIMEOUT_MS', 60_000, 100),
+    idleTimeoutMs: integer(env, 'PRAVELLA_IDLE_TIMEOUT_MS', 30_000, 100),
+    maxConnections: integer(env, 'PRAVELLA_MAX_CONNECTIONS', 800, 1),
+    maxConnectionsPerAddress: integer(env, 'PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
+    passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
   };
 }

@@ -84,7 +84,11 @@ describe('access rights', () => {
   it('refuses a forged gateway signature and another customer order', async () => {
     const { api } = await registerCustomer(server);
     const order = await createRazorpayOrder(api, 'entry');
-    const { json } = await server.raw('POST', '/dev/razorpay/pay', { orderId: order.orderId });
+    // the gateway's own notification is lost here, so only the app's verification could activate
+    const { json } = await server.raw('POST', '/dev/razorpay/pay', {
+      orderId: order.orderId,
+      webhook: false,
+    });
     const paid = json as { paymentId: string; signature: string };
     const flipped = (paid.signature[0] === 'a' ? 'b' : 'a') + paid.signature.slice(1);
     await expect(verifyRazorpayPayment(api, order.orderId, paid.paymentId, flipped)).rejects.toThrow(

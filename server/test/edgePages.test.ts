@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
 import { loadSettings } from '../src/settings';
-import { legalTexts } from '../../app/src/onboarding/legalTexts';
+import { legalTexts } from '../../app/src/texts/legalTexts';
 
 async function startEdge(env: Record<string, string>): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false });
@@ -170,6 +170,11 @@ describe('outside dev mode without files', () => {
     const apkResponse = await fetch(`${server.url}/public/downloads/Pravella.apk`);
     expect(apkResponse.status).toBe(404);
     expect(((await apkResponse.json()) as { error: unknown }).error).toEqual(expect.any(String));
+    // opened in a browser from the app's download button
+    const apkPage = await fetch(`${server.url}/public/downloads/Pravella.apk`, { headers: html });
+    expect(apkPage.status).toBe(404);
+    expect(apkPage.headers.get('content-type')).toContain('text/html');
+    expect(await apkPage.text()).toContain('The Pravella Android app is not available for download yet.');
     expect(await (await fetch(`${server.url}/`)).text()).toContain('npm run build');
     const deep = await fetch(`${server.url}/somewhere`, { headers: html });
     expect(deep.status).toBe(404);

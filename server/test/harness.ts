@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiClient } from '../../app/src/api/client';
 import { startRegister, verifyRegister } from '../../app/src/api/auth';
 import { buildServer } from '../src/app';
+import type { ServerOptions } from '../src/app';
 import { loadSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 
@@ -24,24 +25,35 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Reuse this data folder (and keep it on close), as a restart after a crash would. */
+  readonly dir?: string;
+  readonly onRoute?: ServerOptions['onRoute'];
+}
+
 /** The real server on 127.0.0.1 with a fresh database; the device's zone is the service's. */
 export async function startServer(
   env: Record<string, string> = {},
   logStream?: { write(line: string): void },
+  start: StartOptions = {},
 ): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'pravella-test-'));
+  const dir = start.dir ?? mkdtempSync(path.join(tmpdir(), 'pravella-test-'));
   const settings = loadSettings({
     PRAVELLA_DEV: '1',
     PRAVELLA_DB: path.join(dir, 'test.db'),
     PRAVELLA_DATA_DIR: dir,
     PRAVELLA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PRAVELLA_AUTH_RATE_LIMIT: '10000',
+    PRAVELLA_WRITE_RATE_LIMIT: '10000',
+    // the production cost takes a quarter second a hash; tests that are not about it use a cheap one
+    PRAVELLA_PASSWORD_COST: '10',
     ...env,
   });
-  const app = await buildServer(
-    settings,
-    logStream === undefined ? { logger: false, printOtps: false } : { logStream, printOtps: false },
-  );
+  const app = await buildServer(settings, {
+    ...(logStream === undefined ? { logger: false } : { logStream }),
+    printOtps: false,
+    ...(start.onRoute === undefined ? {} : { onRoute: start.onRoute }),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -65,7 +77,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (start.dir === undefined) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -133,4 +145,52 @@ export async function approvedPlan(server: TestServer, api: ApiClient, planId: s
 
 export async function advanceDays(server: TestServer, days: number): Promise<void> {
   await server.raw('POST', '/dev/clock/advance', { days });
+}
+
+/** Pays an order at the simulated gateway; `webhook: false` loses the gateway's notification. */
+export async function payOrder(server: TestServer, orderId: string, webhook = true) {
+  const { status, json } = await server.raw('POST', '/dev/razorpay/pay', { orderId, webhook });
+  if (status !== 200) throw new Error(`pay: ${status}`);
+  return json as { paymentId: string; orderId: string; signature: string };
+}
+
+/**
+ * Every customer's stored figures against the sums of their movements: the faults found, none when the
+ * ledger re-derives.
+ */
+export async function ledgerFaults(server: TestServer): Promise<string[]> {
+  const db = server.app.pravella.db;
+  const [users, plans, moves] = await Promise.all([
+    db.selectFrom('users').selectAll().execute(),
+    db.selectFrom('plans').selectAll().execute(),
+    db.selectFrom('movements').selectAll().execute(),
+  ]);
+  const sum = (filter: (m: (typeof moves)[number]) => boolean) =>
+    moves.filter(filter).reduce((a, m) => a + m.points, 0);
+  const faults: string[] = [];
+  const check = (what: string, stored: number, derived: number) => {
+    if (stored !== derived) faults.push(`${what}: stored ${stored}, movements give ${derived}`);
+  };
+  for (const u of users) {
+    const mine = (kind: string) => (m: (typeof moves)[number]) =>
+      m.user_id === u.id && m.source === 'referral' && m.kind === kind;
+    check(
+      `${u.id} referral credits`,
+      u.referral_reward_points,
+      sum(mine('referral_bonus')) - sum(mine('hold')) + sum(mine('release')),
+    );
+    check(
+      `${u.id} pending referral credits`,
+      u.pending_referral_points,
+      sum(mine('hold')) - sum(mine('release')) - sum(mine('spend')),
+    );
+    check(`${u.id} spent referral credits`, u.redeemed_referral_points, sum(mine('spend')));
+  }
+  for (const p of plans) {
+    const of = (kind: string) => (m: (typeof moves)[number]) => m.plan_id === p.id && m.kind === kind;
+    check(`${p.id} spent`, p.redeemed_points, sum(of('spend')));
+    check(`${p.id} held`, p.pending_points, sum(of('hold')) - sum(of('release')) - sum(of('spend')));
+    if (p.redeemed_points + p.pending_points > p.total_reward_points) faults.push(`${p.id} over its total`);
+  }
+  return faults;
 }

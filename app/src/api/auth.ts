@@ -72,3 +72,19 @@ export async function verifyRegister(api: ApiClient, mobile: string, otp: string
   const answer = await api.post('/auth/register/verify', { mobile, otp }, false);
   return readSignIn(api, answer, false);
 }
+
+/**
+ * Ends the session on the backend and forgets the token, whatever the answer: a sign-out never fails
+ * on the device, and a backend that cannot be reached lets the session run out on its own.
+ */
+export async function logout(api: ApiClient): Promise<void> {
+  const token = api.token;
+  // at once, so a sign-in that follows before the answer keeps its own token
+  api.token = undefined;
+  if (token === undefined) return;
+  try {
+    await api.withToken(token).post('/auth/logout', {});
+  } catch {
+    // nothing to tell the user: the device is signed out either way
+  }
+}

@@ -1,66 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, absoluteApiUrl, cleanErrorMessage } from './client';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiClient, ApiException, cleanErrorMessage } from './client';
 import { LocalServer, closedPortUrl } from '../../test/localServer';
 
 const connectionFailed = 'Server connection failed. Please check internet and try again.';
-
-describe('cleanErrorMessage', () => {
-  it.each([
-    ['Exception:   Wrong password', 'Wrong password'],
-    ['  Exception: ApiException:  ClientException: x  ', 'x'],
-    ['ApiException: Exception: x', 'Exception: x'],
-    ['Exception: Exception: x', 'Exception: x'],
-    ['note Exception: x', 'note Exception: x'],
-    ['exception: x', 'exception: x'],
-    ['   ', 'Something went wrong. Please try again.'],
-    ['', 'Something went wrong. Please try again.'],
-    ['Exception:', 'Something went wrong. Please try again.'],
-    ['Failed host lookup: api.example', connectionFailed],
-    ['ClientException: Connection refused (OS Error)', connectionFailed],
-    ['SocketException: timed out', connectionFailed],
-    ['Credit request submitted for admin review.', 'Credit request submitted for admin review.'],
-  ])('text %j gives %j', (input, expected) => {
-    expect(cleanErrorMessage(input)).toBe(expected);
-  });
-
-  it.each([
-    [new ApiException('Exception: Wrong OTP'), 'Exception: Wrong OTP'],
-    [new ApiException('  spaced  '), '  spaced  '],
-    [new ApiException('Connection refused by policy'), 'Connection refused by policy'],
-    [new Error('Exception: boom'), 'boom'],
-    [new SyntaxError('Unexpected token\n  in JSON'), 'Unexpected token in JSON'],
-    [new TypeError('Failed to fetch'), connectionFailed],
-    [new TypeError('NetworkError when attempting to fetch resource.'), connectionFailed],
-    [new TypeError('Load failed'), connectionFailed],
-    [new TypeError('fetch failed', { cause: new Error('getaddrinfo ENOTFOUND x') }), connectionFailed],
-    [
-      new TypeError("Cannot read properties of undefined (reading 'id')"),
-      "Cannot read properties of undefined (reading 'id')",
-    ],
-    [new Error('Failed to fetch'), 'Failed to fetch'],
-    [42, '42'],
-  ])('failure %o gives %j', (input, expected) => {
-    expect(cleanErrorMessage(input)).toBe(expected);
-  });
-
-  it('gives an ApiException its message alone as its text', () => {
-    expect(String(new ApiException('No such plan'))).toBe('No such plan');
-  });
-});
-
-describe('absoluteApiUrl', () => {
-  const base = 'https://api.pravella.in';
-  it.each([
-    ['/uploads/a.png', 'https://api.pravella.in/uploads/a.png'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
-    ['httpfoo', 'httpfoo'],
-    ['', 'https://api.pravella.in'],
-    ['uploads/a.png', 'https://api.pravella.inuploads/a.png'],
-  ])('%j gives %j', (value, expected) => {
-    expect(absoluteApiUrl(value, base)).toBe(expected);
-  });
-});
 
 describe('ApiClient over HTTP', () => {
   let server: LocalServer;
@@ -182,5 +126,46 @@ describe('ApiClient over HTTP', () => {
     const result = (await outcome(client.get('/plans'))) as { error?: unknown };
     expect(result.error).toBeDefined();
     expect(cleanErrorMessage(result.error)).toBe(connectionFailed);
+  });
+});
+
+describe('a backend that stalls', () => {
+  // Accepts every connection; answers nothing, or the headers and half a body.
+  const stalled = createServer((req, res) => {
+    if (req.url === '/half') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"plans": [');
+    }
+  });
+  let baseUrl = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stalled.closeAllConnections();
+    await new Promise((resolve) => stalled.close(resolve));
+  });
+
+  it.each([
+    ['no answer at all', 'GET', '/silent', 'small'],
+    ['a body cut in the middle', 'GET', '/half', 'small'],
+    ['an upload with no answer', 'POST', '/silent', 'large'],
+  ])('fails with the connection message after the time-out: %s', async (_name, method, path, size) => {
+    const client = new ApiClient(baseUrl);
+    client.timeoutMs = 150;
+    client.uploadTimeoutMs = 400;
+    const started = Date.now();
+    const call =
+      method === 'GET'
+        ? client.get(path)
+        : client.post(path, { screenshot: 'x'.repeat(size === 'large' ? 300_000 : 1) });
+    const error = await call.then(
+      () => 'answered',
+      (failure: unknown) => failure,
+    );
+    expect(cleanErrorMessage(error)).toBe(connectionFailed);
+    // an upload gets its own, longer limit
+    if (size === 'large') expect(Date.now() - started).toBeGreaterThanOrEqual(390);
   });
 });

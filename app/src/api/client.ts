@@ -1,36 +1,40 @@
-import { config } from '../config';
+import { ApiException, RequestTimeoutError } from '../model/failures';
 import { isJsonObject, parseJson } from '../model/json';
 import type { JsonObject } from '../model/json';
 
-export const connectionFailedMessage = 'Server connection failed. Please check internet and try again.';
-const somethingWentWrong = 'Something went wrong. Please try again.';
+// The transport's failures; they live in the model so that screens read them without the transport.
+export { ApiException, RequestTimeoutError, cleanErrorMessage } from '../model/failures';
+
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
 
-/** A refusal by the backend; its text is the message meant for the user. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Generous limits: a backend that accepts the connection and never answers must not hold the app. */
+export const requestTimeoutMs = 20_000;
+export const uploadTimeoutMs = 60_000;
+const uploadBytes = 256 * 1024;
 
 export class ApiClient {
   token: string | undefined;
+  /** Per request, answer body included; bodies above 256 KiB (screenshots) get `uploadTimeoutMs`. */
+  timeoutMs = requestTimeoutMs;
+  uploadTimeoutMs = uploadTimeoutMs;
   private readonly send: FetchLike;
 
   constructor(
     readonly baseUrl: string,
-    fetchImpl: typeof globalThis.fetch = globalThis.fetch,
+    private readonly fetchImpl: typeof globalThis.fetch = globalThis.fetch,
   ) {
     // Called as a plain function: browsers refuse fetch invoked as a method of another object.
     this.send = (input, init) => fetchImpl(input, init);
+  }
+
+  /** A client of its own for one token, over the same transport: its calls outlive this client's token. */
+  withToken(token: string): ApiClient {
+    const client = new ApiClient(this.baseUrl, this.fetchImpl);
+    client.token = token;
+    return client;
   }
 
   headers(authenticated: boolean): Record<string, string> {
@@ -39,38 +43,95 @@ export class ApiClient {
     return headers;
   }
 
-  async get(path: string, authenticated = true): Promise<JsonObject> {
-    const response = await this.send(this.baseUrl + path, {
-      method: 'GET',
-      headers: this.headers(authenticated),
-    });
-    return this.decode(response);
+  get(path: string, authenticated = true): Promise<JsonObject> {
+    return this.exchange(path, { method: 'GET', headers: this.headers(authenticated) }, this.timeoutMs, (r) =>
+      this.decode(r),
+    );
   }
 
-  async post(path: string, body: unknown, authenticated = true): Promise<JsonObject> {
-    const response = await this.send(this.baseUrl + path, {
-      method: 'POST',
-      headers: this.headers(authenticated),
-      body: new TextEncoder().encode(JSON.stringify(body)),
+  /**
+   * A GET that leaves the answer unread when its bytes are those of `previous` (then undefined): a
+   * refresh that brings nothing new costs no parsing.
+   */
+  getUnlessSame(
+    path: string,
+    previous: Uint8Array | undefined,
+  ): Promise<{ readonly bytes: Uint8Array; readonly object: JsonObject } | undefined> {
+    return this.exchange(path, { method: 'GET', headers: this.headers(true) }, this.timeoutMs, async (r) => {
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      if (r.ok && previous !== undefined && sameBytes(bytes, previous)) return undefined;
+      return { bytes, object: this.decodeBytes(bytes, r.status, r.headers.get('content-type')) };
     });
-    return this.decode(response);
+  }
+
+  post(path: string, body: unknown, authenticated = true): Promise<JsonObject> {
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    const limit = bytes.length > uploadBytes ? this.uploadTimeoutMs : this.timeoutMs;
+    return this.exchange(
+      path,
+      { method: 'POST', headers: this.headers(authenticated), body: bytes },
+      limit,
+      (r) => this.decode(r),
+    );
+  }
+
+  private async exchange<T>(
+    path: string,
+    init: RequestInit,
+    timeoutMs: number,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race settles even where a fetch ignores the abort signal (a native HTTP bridge).
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new RequestTimeoutError());
+      }, timeoutMs);
+    });
+    try {
+      const answer = (async () =>
+        read(await this.send(this.baseUrl + path, { ...init, signal: abort.signal })))();
+      answer.catch(() => {
+        // settled by the deadline; the late failure has nobody to tell
+      });
+      return await Promise.race([answer, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async decode(response: Response): Promise<JsonObject> {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = decodeBody(bytes, response.headers.get('content-type'));
+    return this.decodeBytes(bytes, response.status, response.headers.get('content-type'));
+  }
+
+  decodeBytes(bytes: Uint8Array, status: number, contentType: string | null): JsonObject {
+    const text = decodeBody(bytes, contentType);
     let object: JsonObject = {};
     if (text.length > 0) {
       const value = parseJson(text);
       if (!isJsonObject(value)) throw new SyntaxError('The answer is not a JSON object.');
       object = value;
     }
-    if (response.status >= 200 && response.status <= 299) return object;
+    if (status >= 200 && status <= 299) return object;
     const error = object['error'];
     if (typeof error === 'string') throw new ApiException(error);
     if (Array.isArray(error)) throw new ApiException(checkDetails);
     throw new ApiException(requestFailed);
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  // word by word where both are aligned, which typed-array buffers from fetch are
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+  const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false;
+  for (let i = words << 2; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
@@ -117,34 +178,4 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
     text += String.fromCharCode(...codes);
   }
   return text;
-}
-
-const fetchFailureTexts = new Set([
-  'Failed to fetch',
-  'NetworkError when attempting to fetch resource.',
-  'Load failed',
-  'fetch failed',
-]);
-
-function isFetchFailure(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TypeError' && fetchFailureTexts.has(error.message);
-}
-
-/** Any failure, or a text, as the one line shown to the user. */
-export function cleanErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (isFetchFailure(error)) return connectionFailedMessage;
-  let text = error instanceof Error ? error.message : String(error);
-  text = text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
-  for (const prefix of ['Exception:', 'ApiException:', 'ClientException:']) {
-    if (text.startsWith(prefix)) text = text.slice(prefix.length).trimStart();
-  }
-  if (text.includes('Failed host lookup')) return connectionFailedMessage;
-  if (text.includes('Connection refused') || text.includes('SocketException')) return connectionFailedMessage;
-  return text === '' ? somethingWentWrong : text;
-}
-
-/** A backend-relative address as a full URL. */
-export function absoluteApiUrl(value: string, baseUrl: string = config.apiBaseUrl): string {
-  return value.startsWith('http') ? value : baseUrl + value;
 }

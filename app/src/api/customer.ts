@@ -3,6 +3,7 @@ import type { RechargeService, RedeemMethod } from '../model/enums';
 import { readRequiredObject } from '../model/json';
 import { PlansResponse } from '../model/plans';
 import { AppVersionInfo, CustomerDashboardResponse, RazorpayOrderResponse } from '../model/requests';
+import { amountFromText } from '../model/amounts';
 import type { ApiClient } from './client';
 
 export interface AddBalanceForm {
@@ -63,17 +64,20 @@ export interface ProfileUpdateForm {
   readonly newPassword: string;
 }
 
-/** A typed amount as a whole number; anything else counts as 0. */
-export function amountFromText(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  // Beyond this the number would no longer be the one typed.
-  return Number.isSafeInteger(value) ? value : 0;
-}
+// Screens read typed amounts by the same rule the calls send them.
+export { amountFromText } from '../model/amounts';
 
 export async function customerDashboard(api: ApiClient): Promise<CustomerDashboardResponse> {
   return CustomerDashboardResponse.fromJson(await api.get('/customer/dashboard'));
+}
+
+/** The dashboard with its bytes, or undefined when the bytes are those of `previous`. */
+export async function customerDashboardUnlessSame(
+  api: ApiClient,
+  previous: Uint8Array | undefined,
+): Promise<{ readonly bytes: Uint8Array; readonly dashboard: CustomerDashboardResponse } | undefined> {
+  const answer = await api.getUnlessSame('/customer/dashboard', previous);
+  return answer && { bytes: answer.bytes, dashboard: CustomerDashboardResponse.fromJson(answer.object) };
 }
 
 export async function plans(api: ApiClient): Promise<PlansResponse> {

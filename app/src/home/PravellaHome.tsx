@@ -10,12 +10,10 @@ import { PravellaHomeState } from './PravellaHomeState';
 import type { HomeServices } from './PravellaHomeState';
 
 // The shells, and everything only they use, load when a session first needs them.
-const CustomerShell = lazy(() =>
-  import('../shell/CustomerShell').then((m) => ({ default: m.CustomerShell })),
-);
+const CustomerHome = lazy(() => import('./customerPages').then((m) => ({ default: m.CustomerHome })));
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const AdminShell = lazy(() => import('../shell/AdminShell').then((m) => ({ default: m.AdminShell })));
+const AdminHome = lazy(() => import('./adminPages').then((m) => ({ default: m.AdminHome })));
 
 function afterFirstFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -67,13 +65,27 @@ export function PravellaHome(props: { services?: Partial<HomeServices> }) {
   }, [controller, dialogs]);
 
   const bindToast = useCallback((show: ShowToast) => controller.onToast(show), [controller]);
+  const readViewKey = () => viewKeyOf(controller);
+  // read alike when the first view is rendered at build time and hydrated
+  const viewKey = useSyncExternalStore(controller.subscribe, readViewKey, readViewKey);
 
   return (
-    <ToastHost bind={bindToast}>
+    <ToastHost bind={bindToast} viewKey={viewKey}>
       <HomeView controller={controller} />
       {dialog}
     </ToastHost>
   );
+}
+
+/** Which view and page is on screen; a string, so that only a change of view re-renders the host. */
+function viewKeyOf(controller: PravellaHomeState): string {
+  const view = controller.view().kind;
+  const { customerTabIndex, adminTabIndex } = controller.getSnapshot();
+  return view === 'customer'
+    ? `customer:${customerTabIndex}`
+    : view === 'admin'
+      ? `admin:${adminTabIndex}`
+      : view;
 }
 
 function HomeView({ controller }: { controller: PravellaHomeState }) {
@@ -105,27 +117,20 @@ function HomeView({ controller }: { controller: PravellaHomeState }) {
     case 'admin':
       return (
         <Suspense fallback={null}>
-          <AdminShell
+          <AdminHome
             admin={view.admin}
             store={controller.store}
             tabIndex={snapshot.adminTabIndex}
             onTabSelected={controller.onAdminTabSelected}
             onLogout={controller.logout}
-            onApproveAddBalance={(r) => controller.approveAddBalance(r)}
-            onRejectAddBalance={(r, reason) => controller.rejectAddBalance(r, reason)}
-            onApproveRedeem={(r) => controller.approveRedeem(r)}
-            onRejectRedeem={(r, reason) => controller.rejectRedeem(r, reason)}
-            onApproveRecharge={(r) => controller.approveRecharge(r)}
-            onRejectRecharge={(r, reason) => controller.rejectRecharge(r, reason)}
-            onApproveShop={(r) => controller.approveShop(r)}
-            onRejectShop={(r, reason) => controller.rejectShop(r, reason)}
+            handlers={controller.adminHandlers}
           />
         </Suspense>
       );
     case 'customer':
       return (
         <Suspense fallback={null}>
-          <CustomerShell
+          <CustomerHome
             account={view.account}
             store={controller.store}
             plans={snapshot.plans}
@@ -133,14 +138,7 @@ function HomeView({ controller }: { controller: PravellaHomeState }) {
             tabIndex={snapshot.customerTabIndex}
             onTabSelected={controller.onCustomerTabSelected}
             onLogout={controller.logout}
-            onStartRazorpayPayment={(a, p) => controller.startRazorpayPayment(a, p)}
-            onRequestAddBalance={(a, p, f) => controller.requestAddBalance(a, p, f)}
-            onRequestRedeem={(a, f) => controller.requestRedeem(a, f)}
-            onRequestRecharge={(a, f) => controller.requestRecharge(a, f)}
-            onRequestShopOrder={(a, p, f) => controller.requestShopOrder(a, p, f)}
-            onUpdateProfile={(f) => controller.updateCustomerProfile(f)}
-            onCreateSupportTicket={(f) => controller.createSupportTicket(f)}
-            onReplySupportTicket={(id, m) => controller.replySupportTicket(id, m)}
+            handlers={controller.customerHandlers}
           />
         </Suspense>
       );

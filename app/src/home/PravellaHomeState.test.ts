@@ -210,6 +210,9 @@ describe('sign-in and live refresh', () => {
     controller.logout();
     expect(controller.view()).toEqual({ kind: 'landing' });
     expect(controller.api.token).toBeUndefined();
+    // the session ends on the backend too, with the token it had
+    await until(() => backend.count('/auth/logout') === 1, 'logout call');
+    expect(backend.calls.find((c) => c.path === '/auth/logout')?.authorization).toBe('Bearer tok_good');
     held.release();
     await until(() => !controller.refreshing);
     expect(controller.store.userById('usr_1').name).toBe('Asha K');

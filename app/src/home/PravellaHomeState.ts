@@ -1,51 +1,29 @@
-import * as admin from '../api/admin';
-import { login as loginCall } from '../api/auth';
+import { adminOverviewUnlessSame } from '../api/admin';
+import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
-import { appVersion, customerDashboard, plans as fetchPlans } from '../api/customer';
-import type {
-  AddBalanceForm,
-  ProfileUpdateForm,
-  RechargeForm,
-  RedeemForm,
-  ShopOrderForm,
-  SupportTicketForm,
-} from '../api/customer';
+import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
 import { config } from '../config';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { userRoleFromJson } from '../model/enums';
-import type { UserRole } from '../model/enums';
 import { defaultPlans } from '../model/plans';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
-import type {
-  AddBalanceRequest,
-  AppVersionInfo,
-  RechargeRequest,
-  RedeemRequest,
-  ShopOrderRequest,
-  ShopProduct,
-} from '../model/requests';
-import type { Checkout, CheckoutFailure, CheckoutWallet, PreferenceStore } from '../platform/types';
+import type { AppVersionInfo } from '../model/requests';
+import type { Checkout, PreferenceStore } from '../platform/types';
+import type { AdminHandlers, CustomerHandlers } from '../shell/handlers';
 import { AppStore } from '../store/store';
+import type { ActionContext } from './actionFrame';
+import { adminActions } from './adminActions';
+import { customerActions } from './customerActions';
+import { GatewayPayment } from './gatewayPayment';
+import type { PendingRazorpayPayment } from './gatewayPayment';
+import { sessionKeys } from './session';
+import type { Session } from './session';
 
-export const sessionKeys = {
-  token: 'pravella_session_token',
-  userId: 'pravella_session_user_id',
-  role: 'pravella_session_role',
-} as const;
+export { sessionKeys };
+export type { PendingRazorpayPayment, Session };
 
 export const liveRefreshIntervalMs = 8000;
-
-export interface Session {
-  readonly role: UserRole;
-  readonly userId: string;
-}
-
-export interface PendingRazorpayPayment {
-  readonly userId: string;
-  readonly planName: string;
-  readonly orderId: string;
-}
 
 /** What the home view shows; a new object only when something changed. */
 export interface HomeSnapshot {
@@ -82,24 +60,26 @@ export interface HomeServices {
   readonly api?: ApiClient;
   readonly store?: AppStore;
   readonly timers?: Timers;
+  /** The device clock, for the local date the released credits depend on. */
+  readonly now?: () => number;
   /** Opens the app update dialog and resolves when it closes. */
   readonly showAppUpdate?: (info: AppVersionInfo) => Promise<void>;
 }
 
+const localDate = (ms: number) => new Date(ms).toDateString();
+
 // Once per process, not per controller: a re-created home view must not ask again.
 let updateCheckStartedInProcess = false;
-
-/** Marks a handler whose behaviour arrives with its screen's change; nothing calls it before then. */
-function notBuiltYet(name: string): never {
-  throw new Error(`${name} is not built yet.`);
-}
 
 /** The single owner of the session, the store, the client, the catalogue and the live refresh. */
 export class PravellaHomeState {
   readonly store: AppStore;
   readonly api: ApiClient;
   readonly checkout: Checkout;
-  pendingPayment: PendingRazorpayPayment | undefined;
+  readonly gateway: GatewayPayment;
+  /** Bound once; the shells hand them to their pages. */
+  readonly customerHandlers: CustomerHandlers;
+  readonly adminHandlers: AdminHandlers;
   refreshing = false;
 
   private snapshot: HomeSnapshot = {
@@ -119,20 +99,44 @@ export class PravellaHomeState {
   private liveRefreshTimer: unknown;
   private checkoutSubscription: (() => void) | undefined;
   private mounted = false;
+  private readonly now: () => number;
+  /** The bytes of the last dashboard or overview read, and the local date of the last rebuild. */
+  private lastAnswer: Uint8Array | undefined;
+  private renderedDate = '';
   showAppUpdate: ((info: AppVersionInfo) => Promise<void>) | undefined;
 
   constructor(services: HomeServices) {
     this.preferences = services.preferences;
     this.checkout = services.checkout;
     this.timers = services.timers ?? realTimers;
+    this.now = services.now ?? Date.now;
     this.showAppUpdate = services.showAppUpdate;
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
     if (services.store) {
       this.store = services.store;
     } else {
-      this.store = new AppStore();
+      this.store = new AppStore(this.now);
       this.store.seed();
     }
+    const context: ActionContext = {
+      api: this.api,
+      store: this.store,
+      session: () => this.snapshot.session,
+      toast: (message) => this.toast(message),
+      refreshCustomer: (userId) => this.refreshCustomer(userId),
+      refreshAdmin: () => this.refreshAdmin(),
+      refreshPlans: () => this.refreshPlans(),
+    };
+    this.gateway = new GatewayPayment(context, this.checkout);
+    this.customerHandlers = {
+      onStartRazorpayPayment: this.gateway.startRazorpayPayment,
+      ...customerActions(context),
+    };
+    this.adminHandlers = adminActions(context);
+  }
+
+  get pendingPayment(): PendingRazorpayPayment | undefined {
+    return this.gateway.pending;
   }
 
   // React's external-store contract: both bound once, the snapshot stable between changes.
@@ -176,6 +180,7 @@ export class PravellaHomeState {
 
   /** The one step through which every shown change goes: a new snapshot, then the rebuild. */
   private set(patch: Partial<Omit<HomeSnapshot, 'revision'>> = {}): void {
+    this.renderedDate = localDate(this.now());
     this.snapshot = { ...this.snapshot, ...patch, revision: this.snapshot.revision + 1 };
     for (const listener of [...this.listeners]) listener();
   }
@@ -194,11 +199,7 @@ export class PravellaHomeState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.checkoutSubscription = this.checkout.subscribe({
-      onSuccess: (event) => void this.handlePaymentSuccess(event),
-      onError: (event) => this.handlePaymentError(event),
-      onExternalWallet: (event) => this.handleExternalWallet(event),
-    });
+    this.checkoutSubscription = this.gateway.subscribe();
     void this.refreshPlans();
     void this.restoreSavedSession();
   }
@@ -296,8 +297,8 @@ export class PravellaHomeState {
     if (this.refreshing || !session) return;
     this.refreshing = true;
     try {
-      if (session.role === 'admin') await this.refreshAdmin();
-      else await this.refreshCustomer(session.userId);
+      if (session.role === 'admin') await this.refreshAdmin(true);
+      else await this.refreshCustomer(session.userId, true);
     } catch {
       // Background refreshes are silent; the next tick tries again.
     } finally {
@@ -305,19 +306,37 @@ export class PravellaHomeState {
     }
   }
 
-  async refreshCustomer(userId: string): Promise<UserAccount> {
-    const dashboard = await customerDashboard(this.api);
-    if (!this.mounted) return dashboard.user;
-    this.store.mergeCustomerDashboard(dashboard);
+  /**
+   * A quiet refresh (the live one) leaves an answer that is byte for byte the last one unread and the view
+   * as it is, unless the local date moved on since the last rebuild: released credits follow the date.
+   */
+  async refreshCustomer(userId: string, quiet = false): Promise<UserAccount> {
+    const answer = await customerDashboardUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
+    if (answer === undefined) {
+      if (this.mounted && this.dateMovedOn()) this.set();
+      return this.store.userById(userId);
+    }
+    if (!this.mounted) return answer.dashboard.user;
+    this.store.mergeCustomerDashboard(answer.dashboard);
+    this.lastAnswer = answer.bytes;
     this.set();
     return this.store.userById(userId);
   }
 
-  async refreshAdmin(): Promise<void> {
-    const overview = await admin.adminOverview(this.api);
+  async refreshAdmin(quiet = false): Promise<void> {
+    const answer = await adminOverviewUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
     if (!this.mounted) return;
-    this.store.applyAdminOverview(overview);
+    if (answer === undefined) {
+      if (this.dateMovedOn()) this.set();
+      return;
+    }
+    this.store.applyAdminOverview(answer.overview);
+    this.lastAnswer = answer.bytes;
     this.set();
+  }
+
+  private dateMovedOn(): boolean {
+    return localDate(this.now()) !== this.renderedDate;
   }
 
   async refreshPlans(): Promise<void> {
@@ -378,98 +397,12 @@ export class PravellaHomeState {
 
   readonly logout = (): void => {
     this.stopLiveRefresh();
-    this.api.token = undefined;
+    this.lastAnswer = undefined;
+    // ends the session on the backend too; the token leaves the client at once, whatever the answer
+    void logoutCall(this.api);
     this.clearSavedSession().catch(() => {
       // The keys stay until the next sign-out; the session is closed either way.
     });
     this.set({ session: undefined });
   };
-
-  // Gateway payment: the flow arrives with the plan screen's change.
-
-  async startRazorpayPayment(_account: UserAccount, _plan: PlanTemplate): Promise<void> {
-    notBuiltYet('startRazorpayPayment');
-  }
-
-  async handlePaymentSuccess(_event: {
-    paymentId: string;
-    orderId: string;
-    signature: string;
-  }): Promise<void> {
-    if (!this.pendingPayment) return;
-    notBuiltYet('handlePaymentSuccess');
-  }
-
-  handlePaymentError(event: CheckoutFailure): void {
-    this.pendingPayment = undefined;
-    this.toast(event.description || 'Payment failed or cancelled.');
-  }
-
-  handleExternalWallet(event: CheckoutWallet): void {
-    this.toast(`External wallet selected: ${event.walletName || 'wallet'}`);
-  }
-
-  // Customer actions: each arrives with its screen's change.
-
-  async requestAddBalance(_account: UserAccount, _plan: PlanTemplate, _form: AddBalanceForm): Promise<void> {
-    notBuiltYet('requestAddBalance');
-  }
-  async requestRedeem(_account: UserAccount, _form: RedeemForm): Promise<void> {
-    notBuiltYet('requestRedeem');
-  }
-  async requestRecharge(_account: UserAccount, _form: RechargeForm): Promise<void> {
-    notBuiltYet('requestRecharge');
-  }
-  async requestShopOrder(_account: UserAccount, _product: ShopProduct, _form: ShopOrderForm): Promise<void> {
-    notBuiltYet('requestShopOrder');
-  }
-  async updateCustomerProfile(_form: ProfileUpdateForm): Promise<void> {
-    notBuiltYet('updateCustomerProfile');
-  }
-  async createSupportTicket(_form: SupportTicketForm): Promise<void> {
-    notBuiltYet('createSupportTicket');
-  }
-  async replySupportTicket(_ticketId: string, _message: string): Promise<void> {
-    notBuiltYet('replySupportTicket');
-  }
-
-  // Admin actions: the decision, then the admin lists, then one message.
-
-  private async decide(call: () => Promise<void>, success: string): Promise<void> {
-    try {
-      await call();
-      await this.refreshAdmin();
-      this.toast(success);
-    } catch (error) {
-      this.toast(error);
-    }
-  }
-
-  approveAddBalance(request: AddBalanceRequest): Promise<void> {
-    return this.decide(() => admin.approveAddBalance(this.api, request.id), 'Add balance approved.');
-  }
-  rejectAddBalance(request: AddBalanceRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectAddBalance(this.api, request.id, reason), 'Add balance rejected.');
-  }
-  approveRedeem(request: RedeemRequest): Promise<void> {
-    return this.decide(() => admin.approveRedeem(this.api, request.id), 'Credit request approved.');
-  }
-  rejectRedeem(request: RedeemRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectRedeem(this.api, request.id, reason), 'Credit request rejected.');
-  }
-  approveRecharge(request: RechargeRequest): Promise<void> {
-    return this.decide(() => admin.approveRecharge(this.api, request.id), 'Recharge request approved.');
-  }
-  rejectRecharge(request: RechargeRequest, reason: string): Promise<void> {
-    return this.decide(
-      () => admin.rejectRecharge(this.api, request.id, reason),
-      'Recharge request rejected.',
-    );
-  }
-  approveShop(request: ShopOrderRequest): Promise<void> {
-    return this.decide(() => admin.approveShop(this.api, request.id), 'Shop order approved.');
-  }
-  rejectShop(request: ShopOrderRequest, reason: string): Promise<void> {
-    return this.decide(() => admin.rejectShop(this.api, request.id, reason), 'Shop order rejected.');
-  }
 }

@@ -1,6 +1,6 @@
 // Customer accounts, their saved payout details, and the fixed administrator accounts.
-import { config } from '../config';
 import type { Clock } from './dates';
+import { deployment } from './deployment';
 import * as enums from './enums';
 import type { RedeemMethod } from './enums';
 import * as rules from './json';
@@ -145,17 +145,18 @@ export interface AdminAccount {
 
 /** The two administrators the store is seeded with, in order. */
 export function seededAdmins(): readonly AdminAccount[] {
+  const settings = deployment();
   return [
     {
       id: 'admin_owner',
-      name: config.adminOwnerName,
-      mobile: config.adminOwnerMobile,
+      name: settings.adminOwnerName,
+      mobile: settings.adminOwnerMobile,
       title: 'Owner Director',
     },
     {
       id: 'admin_director',
-      name: config.adminDirectorName,
-      mobile: config.adminDirectorMobile,
+      name: settings.adminDirectorName,
+      mobile: settings.adminDirectorMobile,
       title: 'Owner Director',
     },
   ];

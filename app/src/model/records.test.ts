@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SavedPayoutProfile, UserAccount, seededAdmins } from './account';
+import { deployment as startUpDeployment, setDeployment } from './deployment';
 import {
   planStatusFromJson,
   rechargeServiceFromJson,
@@ -22,6 +22,17 @@ import {
 } from './requests';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
+const deployment = {
+  apiBaseUrl: 'https://api.example.test',
+  appVersionCode: 3,
+  adminOwnerName: 'Owner Example',
+  adminOwnerMobile: '9111111111',
+  adminDirectorName: 'Director Example',
+  adminDirectorMobile: '9222222222',
+};
+const atStartUp = startUpDeployment();
+beforeAll(() => setDeployment(deployment));
+afterAll(() => setDeployment(atStartUp));
 const now = () => Date.UTC(2026, 11, 19, 6, 0);
 
 const plan = {
@@ -279,7 +290,7 @@ describe('AppVersionInfo', () => {
       version: '1.0',
       versionCode: 1,
       forceUpdate: false,
-      apkUrl: `${config.apiBaseUrl}/public/downloads/Pravella.apk`,
+      apkUrl: `${deployment.apiBaseUrl}/public/downloads/Pravella.apk`,
       releaseNotes: [],
     });
   });
@@ -306,14 +317,14 @@ it('seeds the two administrators in order', () => {
   expect(seededAdmins()).toEqual([
     {
       id: 'admin_owner',
-      name: config.adminOwnerName,
-      mobile: config.adminOwnerMobile,
+      name: deployment.adminOwnerName,
+      mobile: deployment.adminOwnerMobile,
       title: 'Owner Director',
     },
     {
       id: 'admin_director',
-      name: config.adminDirectorName,
-      mobile: config.adminDirectorMobile,
+      name: deployment.adminDirectorName,
+      mobile: deployment.adminDirectorMobile,
       title: 'Owner Director',
     },
   ]);

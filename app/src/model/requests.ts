@@ -1,7 +1,8 @@
 // Requests a customer makes, tickets, SMS logs, and the answer records that group them.
-import { config } from '../config';
 import { RewardAllocation, UserAccount } from './account';
+import { absoluteApiUrl, apkDownloadPath } from './addresses';
 import type { Clock, DateTime } from './dates';
+import { deployment } from './deployment';
 import * as enums from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
 import * as rules from './json';
@@ -262,8 +263,6 @@ export const SmsLog = {
   },
 };
 
-const apkPath = '/public/downloads/Pravella.apk';
-
 /** The published version of the app. */
 export interface AppVersionInfo {
   readonly version: string;
@@ -279,9 +278,8 @@ export const AppVersionInfo = {
     return {
       version: textOf(obj['version'], path, 'version', '1.0'),
       versionCode: integerOf(obj['versionCode'], path, 'versionCode', 1),
-      forceUpdate: obj['forceUpdate'] === true || minVersionCode > config.appVersionCode,
-      // Same rule as absoluteApiUrl, kept here so that the model does not depend on the client.
-      apkUrl: textOf(obj['apkUrl'], path, 'apkUrl', config.apiBaseUrl + apkPath),
+      forceUpdate: obj['forceUpdate'] === true || minVersionCode > deployment().appVersionCode,
+      apkUrl: textOf(obj['apkUrl'], path, 'apkUrl', absoluteApiUrl(apkDownloadPath)),
       releaseNotes: textListOf(obj['releaseNotes'], path, 'releaseNotes'),
     };
   },

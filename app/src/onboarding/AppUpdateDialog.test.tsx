@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../test/screenKit';
 import { AppVersionInfo } from '../model/requests';
 import { showAppUpdateDialog } from './AppUpdateDialog';
 import type { DialogHost } from './AppUpdateDialog';
@@ -49,7 +49,9 @@ describe('the update dialog', () => {
     expect(
       screen.getByText('Your app version is 1.2. Please update to the latest version.'),
     ).toBeInTheDocument();
-    expect(screen.getByText('Faster recharge')).toBeInTheDocument();
+    // one line per note, the dash and its blank included
+    expect(screen.getByText('- Faster recharge')).toBeInTheDocument();
+    expect(screen.getByText('- New shop')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));
     await waitFor(() => expect(opened).toEqual([apk]));
     expect(screen.getByRole('dialog')).toBeInTheDocument();

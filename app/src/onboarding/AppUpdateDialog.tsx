@@ -13,6 +13,7 @@ import type { AppVersionInfo } from '../model/requests';
 import { isWebUrl } from '../platform/linkRules';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
+import { brand } from '../ui/palette';
 
 /** Shows one dialog at a time over the home view; resolves when it closes. */
 export interface DialogHost {
@@ -34,7 +35,7 @@ export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => vo
       disableEscapeKeyDown={!optional}
       aria-labelledby="app-update-title"
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: '#0F766E' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: brand.primary }}>
         <SystemUpdate sx={{ fontSize: 32 }} />
       </Box>
       <DialogTitle id="app-update-title" sx={{ textAlign: 'center', fontWeight: 800 }}>
@@ -48,8 +49,8 @@ export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => vo
           <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '5px' }}>
             {info.releaseNotes.map((note, index) => (
               <Box key={index} sx={{ display: 'flex' }}>
-                <Typography component="span">- </Typography>
-                <Typography component="span">{note}</Typography>
+                {/* one text, so the blank after the dash is not lost at the edge of a flex item */}
+                <Typography component="span">{`- ${note}`}</Typography>
               </Box>
             ))}
           </Box>

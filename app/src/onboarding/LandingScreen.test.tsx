@@ -10,12 +10,12 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { ToastHost } from '../ui/toast';
 import { beginHydration } from '../ui/firstView';
 import { LandingScreen } from './LandingScreen';
-import { FakeLinks, fakePlatform, renderPage, setScreenWidth } from './onboardingTestKit';
+import { FakeLinks, renderWithPlatform, setScreenWidth, testPlatform } from '../../test/screenKit';
 
 function renderLanding(links = new FakeLinks()) {
   const onGetStarted = vi.fn();
   const onLogin = vi.fn();
-  renderPage(<LandingScreen onGetStarted={onGetStarted} onLogin={onLogin} />, links);
+  renderWithPlatform(<LandingScreen onGetStarted={onGetStarted} onLogin={onLogin} />, links);
   return { onGetStarted, onLogin, links };
 }
 
@@ -126,7 +126,7 @@ describe('landing rendered ahead of time', () => {
     container.remove();
   });
   const page = (
-    <PlatformProvider value={fakePlatform(new FakeLinks())}>
+    <PlatformProvider value={testPlatform().platform}>
       <ToastHost>
         <LandingScreen onGetStarted={vi.fn()} onLogin={vi.fn()} />
       </ToastHost>

@@ -5,15 +5,15 @@ import { Android, ArrowForward, Login, SupportAgent } from '@mui/icons-material'
 import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
-import { PolicyLinkStrip, brandTeal } from './legalDocuments';
 import { useLive } from '../ui/firstView';
+import { PolicyLinkStrip } from '../ui/legalDocuments';
+import { brand } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useElementWidth, useScreenWidth } from '../ui/useWidth';
 import {
   HowItWorksGrid,
   LandingHeroCard,
   LandingLogo,
-  brandGradient,
   byWidth,
   clampLines,
   pick,
@@ -50,8 +50,8 @@ export function LandingHeader({ onLogin }: { onLogin(): void }) {
           px: 2,
           height: 40,
           borderRadius: 999,
-          background: brandGradient,
-          color: '#FFFFFF',
+          background: brand.tealGradient,
+          color: brand.white,
           fontWeight: 800,
           fontSize: 14,
         }}
@@ -86,12 +86,12 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
         px: 1,
         borderRadius: '16px',
         boxSizing: 'border-box',
-        background: primary ? brandGradient : '#FFFFFF',
-        color: primary ? '#FFFFFF' : 'rgba(0,0,0,0.87)',
-        border: primary ? 'none' : '1px solid #D7ECE8',
+        background: primary ? brand.tealGradient : brand.white,
+        color: primary ? brand.white : brand.bodyText,
+        border: primary ? 'none' : `1px solid ${brand.paleBorder}`,
       }}
     >
-      <Icon sx={{ color: primary ? '#FFFFFF' : brandTeal }} />
+      <Icon sx={{ color: primary ? brand.white : brand.primary }} />
       <Box
         component="span"
         sx={{ ...clampLines(2), fontSize: 13, fontWeight: 800, lineHeight: 1.2, textAlign: 'center' }}
@@ -144,8 +144,8 @@ export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps)
       sx={{
         ...byWidth(screenWidth, wideWidth, { p: 2 }, { p: 4 }),
         borderRadius: '24px',
-        border: '1px solid #D7ECE8',
-        bgcolor: 'rgba(255,255,255,0.94)',
+        border: `1px solid ${brand.paleBorder}`,
+        bgcolor: brand.frostedWhite,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -180,7 +180,7 @@ function LandingPage({
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        background: 'linear-gradient(180deg, #F3FBF9 0%, #E4F3EF 100%)',
+        background: brand.backdropGradient,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',

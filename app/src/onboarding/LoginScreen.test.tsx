@@ -7,7 +7,7 @@ import { config, supportPhoneInternational } from '../config';
 import { LocalServer, closedPortUrl } from '../../test/localServer';
 import type { ReceivedRequest, Reply } from '../../test/localServer';
 import { LoginScreen } from './LoginScreen';
-import { FakeLinks, renderPage } from './onboardingTestKit';
+import { FakeLinks, renderWithPlatform } from '../../test/screenKit';
 
 const goodOtp = '123456';
 const refusedOtps = new Set(['000000', '111111']);
@@ -60,7 +60,7 @@ function renderLogin(registerMode: boolean, options: { baseUrl?: string; links?:
       onModeChanged={onModeChanged}
     />
   );
-  const view = renderPage(page(registerMode), options.links);
+  const view = renderWithPlatform(page(registerMode), options.links);
   return {
     onLogin,
     onLoginResult,

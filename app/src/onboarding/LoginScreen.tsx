@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import type { FormEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import type { FormEvent } from 'react';
 import {
   Box,
   Button,
@@ -7,14 +7,11 @@ import {
   Checkbox,
   FormControlLabel,
   IconButton,
-  InputAdornment,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { TextFieldProps } from '@mui/material';
 import {
   AccountBalanceWallet,
   ArrowBack,
@@ -34,14 +31,16 @@ import {
 import * as auth from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
-import { requiredText } from '../ui/fields';
+import { mobileError, noErrors, passwordError, requiredText } from '../ui/fields';
+import type { FieldErrors } from '../ui/fields';
+import { FormField as Field } from '../ui/FormField';
+import { brand } from '../ui/palette';
 import { useToast } from '../ui/toast';
-import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
-import { brandGradient } from './landingParts';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
-import { PolicyAgreementText } from './legalDocuments';
-import type { LegalDocument } from './legalDocuments';
+import { PolicyAgreementText } from '../ui/legalDocuments';
+import type { LegalDocument } from '../ui/legalDocuments';
 import { useOtpLoginDialog } from './OtpLoginDialog';
 
 export { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
@@ -55,52 +54,13 @@ export interface LoginScreenProps {
   onModeChanged(registerMode: boolean): void;
 }
 
-export const mobileMessage = 'Enter 10 digit mobile number';
-export const passwordMessage = 'Enter at least 4 characters';
+export { mobileError, mobileMessage, passwordError, passwordMessage } from '../ui/fields';
 export const agreementMessage = 'Please agree to the Terms & Conditions and Refund Policy.';
-
-export function mobileError(mobile: string): string | undefined {
-  return /^[0-9]{10}$/.test(mobile) ? undefined : mobileMessage;
-}
-
-export function passwordError(password: string): string | undefined {
-  return password.length >= 4 ? undefined : passwordMessage;
-}
-
-interface FieldErrors {
-  mobile?: string | undefined;
-  password?: string | undefined;
-  otp?: string | undefined;
-}
-
-function Field({
-  icon,
-  ...props
-}: TextFieldProps & {
-  icon: ReactNode;
-  maxLength?: number;
-  inputMode?: string;
-  autoCapitalize?: string;
-}) {
-  const { maxLength, inputMode, autoCapitalize, error, ...rest } = props;
-  return (
-    <TextField
-      fullWidth
-      margin="dense"
-      {...rest}
-      error={Boolean(error)}
-      slotProps={{
-        htmlInput: { maxLength, inputMode, autoCapitalize },
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-      }}
-    />
-  );
-}
 
 export function LoginScreen(props: LoginScreenProps) {
   const { registerMode, api } = props;
   const toast = useToast();
-  const shown = useMounted();
+  const { busy, shown, run, showError } = useSubmit();
   const { dialog: otpDialog, showOtpLoginDialog } = useOtpLoginDialog();
 
   const [mobile, setMobile] = useState('');
@@ -109,84 +69,54 @@ export function LoginScreen(props: LoginScreenProps) {
   const [referralCode, setReferralCode] = useState('');
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [policyAccepted, setPolicyAccepted] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<FieldErrors<'mobile' | 'password' | 'otp'>>({});
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
-  // read synchronously, so a key press cannot start a second call before the next render
-  const busyRef = useRef(false);
-
   const otpStep = registerMode && otpSent;
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  const showError = (failure: unknown) => {
-    if (shown.current) toast(failure);
-  };
 
   const handOn = (result: LoginResult) => {
     void props.onLoginResult(result).catch(showError);
   };
 
   const validate = (): boolean => {
-    const next: FieldErrors = otpStep
+    const next: FieldErrors<'mobile' | 'password' | 'otp'> = otpStep
       ? { otp: requiredText(otp) }
       : { mobile: mobileError(mobile), password: passwordError(password) };
     setErrors(next);
-    return Object.values(next).every((message) => message === undefined);
+    return noErrors(next);
   };
 
-  const startRegisterOtp = async () => {
-    setBusy(true);
-    try {
+  const startRegisterOtp = () =>
+    run(async () => {
       await auth.startRegister(api, mobile, name.trim(), password, referralCode.trim());
       if (!shown.current) return;
       setOtpSent(true);
       toast('OTP sent.');
-    } catch (failure) {
-      showError(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+    });
 
-  const verifyRegisterOtp = async () => {
-    setBusy(true);
-    try {
+  const verifyRegisterOtp = () =>
+    run(async () => {
       handOn(await auth.verifyRegister(api, mobile, otp.trim()));
-    } catch (failure) {
-      showError(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+    });
 
-  const startLoginOtp = async () => {
-    if (busyRef.current) return;
+  const startLoginOtp = () => {
+    if (busy) return;
     const message = mobileError(mobile);
     if (message) {
       showError(message);
       return;
     }
-    setBusy(true);
-    try {
+    return run(async () => {
       await auth.startLoginOtp(api, mobile);
       if (!shown.current) return;
       const result = await showOtpLoginDialog(api, mobile);
       if (result) handOn(result);
-    } catch (failure) {
-      showError(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    });
   };
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busyRef.current) return;
+    if (busy) return;
     if (!validate()) return;
     if (otpStep) {
       await verifyRegisterOtp();
@@ -218,7 +148,7 @@ export function LoginScreen(props: LoginScreenProps) {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        bgcolor: '#EAF6F3',
+        bgcolor: brand.signInBackdrop,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -241,14 +171,14 @@ export function LoginScreen(props: LoginScreenProps) {
             <IconButton
               aria-label="Back"
               onClick={props.onBack}
-              sx={{ bgcolor: '#D5ECE7', '&:hover': { bgcolor: '#C4E3DD' } }}
+              sx={{ bgcolor: brand.backButtonFill, '&:hover': { bgcolor: brand.backButtonHover } }}
             >
               <ArrowBack />
             </IconButton>
           </Tooltip>
         </Box>
         <AuthWebsiteBanner />
-        <Card elevation={0} sx={{ borderRadius: '24px', bgcolor: '#FFFFFF', p: { xs: 2.5, sm: 3 } }}>
+        <Card elevation={0} sx={{ borderRadius: '24px', bgcolor: brand.white, p: { xs: 2.5, sm: 3 } }}>
           <Box
             component="form"
             noValidate
@@ -260,8 +190,8 @@ export function LoginScreen(props: LoginScreenProps) {
                 width: 56,
                 height: 56,
                 borderRadius: '16px',
-                background: brandGradient,
-                color: '#FFFFFF',
+                background: brand.tealGradient,
+                color: brand.white,
                 display: 'grid',
                 placeItems: 'center',
                 mx: 'auto',
@@ -301,8 +231,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 icon={<Password />}
                 value={otp}
                 onChange={(event) => setOtp(event.target.value)}
-                error={Boolean(errors.otp)}
-                helperText={errors.otp}
+                error={errors.otp}
                 maxLength={6}
                 inputMode="numeric"
                 autoComplete="one-time-code"
@@ -314,8 +243,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   icon={<Phone />}
                   value={mobile}
                   onChange={(event) => setMobile(event.target.value)}
-                  error={Boolean(errors.mobile)}
-                  helperText={errors.mobile}
+                  error={errors.mobile}
                   maxLength={10}
                   inputMode="tel"
                   autoComplete="tel-national"
@@ -336,8 +264,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   type="password"
                   value={password}
                   onChange={(event) => setPassword(event.target.value)}
-                  error={Boolean(errors.password)}
-                  helperText={errors.password}
+                  error={errors.password}
                   autoComplete={registerMode ? 'new-password' : 'current-password'}
                 />
                 {registerMode && (
@@ -371,7 +298,7 @@ export function LoginScreen(props: LoginScreenProps) {
               variant="contained"
               disabled={busy}
               startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
-              sx={{ height: 54, mt: 1, borderRadius: '12px', fontWeight: 800, textTransform: 'none' }}
+              sx={{ height: 54, mt: 1 }}
             >
               {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
             </Button>
@@ -381,7 +308,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 disabled={busy}
                 startIcon={<Sms />}
                 onClick={() => void startLoginOtp()}
-                sx={{ height: 48, borderRadius: '12px', fontWeight: 700, textTransform: 'none' }}
+                sx={{ height: 48 }}
               >
                 Login with OTP
               </Button>

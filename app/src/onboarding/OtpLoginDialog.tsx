@@ -1,21 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-} from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog } from '../ui/AppDialog';
 import { Sms } from '@mui/icons-material';
 import { verifyLoginOtp } from '../api/auth';
 import type { LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
 import { requiredText } from '../ui/fields';
-import { useToast } from '../ui/toast';
-import { useMounted } from '../ui/useMounted';
+import { FormField } from '../ui/FormField';
+import { useSubmit } from '../ui/useSubmit';
 
 interface OtpLoginDialogProps {
   api: ApiClient;
@@ -24,8 +17,7 @@ interface OtpLoginDialogProps {
 }
 
 function OtpLoginDialog({ api, mobile, onClose }: OtpLoginDialogProps) {
-  const toast = useToast();
-  const shown = useMounted();
+  const { busy, shown, run } = useSubmit();
   const [otp, setOtp] = useState('');
   const [error, setError] = useState<string | undefined>();
 
@@ -34,55 +26,38 @@ function OtpLoginDialog({ api, mobile, onClose }: OtpLoginDialogProps) {
     const message = requiredText(otp);
     setError(message);
     if (message) return;
-    try {
+    await run(async () => {
       const result = await verifyLoginOtp(api, mobile, otp.trim());
       if (shown.current) onClose(result);
-    } catch (failure) {
-      if (shown.current) toast(failure);
-    }
+    });
   };
 
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // a tap beside the dialog must not throw away the code being typed
-        if (reason !== 'backdropClick') onClose(undefined);
-      }}
-      aria-labelledby="otp-login-title"
-    >
+    // a tap beside the dialog must not throw away the code being typed
+    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby="otp-login-title">
       <form noValidate onSubmit={(event) => void verify(event)}>
         <DialogTitle id="otp-login-title">Login with OTP</DialogTitle>
         <DialogContent>
-          <TextField
+          <FormField
             autoFocus
-            fullWidth
-            margin="dense"
             label="OTP"
+            icon={<Sms />}
             value={otp}
             onChange={(event) => setOtp(event.target.value)}
-            error={error !== undefined}
-            helperText={error}
-            slotProps={{
-              htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'one-time-code' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Sms />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            error={error}
+            maxLength={6}
+            inputMode="numeric"
+            autoComplete="one-time-code"
           />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => onClose(undefined)}>Cancel</Button>
-          <Button type="submit" variant="contained">
+          <Button type="submit" variant="contained" disabled={busy}>
             Verify
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </AppDialog>
   );
 }
 

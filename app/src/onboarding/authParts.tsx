@@ -4,10 +4,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { config } from '../config';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
-import { brandTeal } from './legalDocuments';
+import { brand } from '../ui/palette';
 import { logoSrc } from './landingParts';
-
-const paleTeal = '#E6F4F1';
 
 export function AuthWebsiteBanner() {
   const { links } = usePlatform();
@@ -16,8 +14,8 @@ export function AuthWebsiteBanner() {
       elevation={0}
       sx={{
         borderRadius: '20px',
-        border: '1px solid #D7ECE8',
-        background: 'linear-gradient(135deg, #FFFFFF 0%, #E6F4F1 100%)',
+        border: `1px solid ${brand.paleBorder}`,
+        background: brand.paleGradient,
         p: 1.75,
       }}
     >
@@ -38,7 +36,7 @@ export function AuthWebsiteBanner() {
           <IconButton
             aria-label="Download App"
             onClick={() => void openApkDownload(links)}
-            sx={{ bgcolor: brandTeal, color: '#FFFFFF', '&:hover': { bgcolor: '#0C5F58' } }}
+            sx={{ bgcolor: brand.primary, color: brand.white, '&:hover': { bgcolor: brand.tealHover } }}
           >
             <Android />
           </IconButton>
@@ -50,8 +48,8 @@ export function AuthWebsiteBanner() {
           px: 1.5,
           py: 1,
           borderRadius: '12px',
-          bgcolor: paleTeal,
-          color: '#0F5F58',
+          bgcolor: brand.paleTeal,
+          color: brand.darkTeal,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -71,7 +69,12 @@ export function AuthSupportCard() {
   return (
     <Card
       elevation={0}
-      sx={{ borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.94)', border: '1px solid #D7ECE8', p: 2 }}
+      sx={{
+        borderRadius: '20px',
+        bgcolor: brand.frostedWhite,
+        border: `1px solid ${brand.paleBorder}`,
+        p: 2,
+      }}
     >
       <Typography sx={{ fontWeight: 800 }}>Need help?</Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
@@ -107,7 +110,7 @@ export function AuthBenefit({ icon: Icon, label }: { icon: SvgIconComponent; lab
         flex: 1,
         minWidth: 0,
         borderRadius: '12px',
-        border: '1px solid #D7ECE8',
+        border: `1px solid ${brand.paleBorder}`,
         p: 1.25,
         display: 'flex',
         alignItems: 'center',
@@ -119,13 +122,13 @@ export function AuthBenefit({ icon: Icon, label }: { icon: SvgIconComponent; lab
           width: 32,
           height: 32,
           borderRadius: '8px',
-          bgcolor: paleTeal,
+          bgcolor: brand.paleTeal,
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
         }}
       >
-        <Icon sx={{ fontSize: 18, color: brandTeal }} />
+        <Icon sx={{ fontSize: 18, color: brand.primary }} />
       </Box>
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
     </Card>

@@ -13,8 +13,8 @@ import {
   WorkspacePremium,
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { brand } from '../ui/palette';
 import { useScreenWidth } from '../ui/useWidth';
-import { brandTeal } from './legalDocuments';
 import heroAvif800 from './images/pravella_app_hero-800.avif';
 import heroWebp800 from './images/pravella_app_hero-800.webp';
 import heroAvif1200 from './images/pravella_app_hero-1200.avif';
@@ -22,7 +22,6 @@ import heroWebp1200 from './images/pravella_app_hero-1200.webp';
 import logoAvif from './images/pravella_logo-144.avif';
 import logoWebp from './images/pravella_logo-144.webp';
 
-export const brandGradient = 'linear-gradient(135deg, #0F766E 0%, #102725 100%)';
 export const logoSrc = '/assets/images/pravella_logo.png';
 export const heroSrc = '/assets/images/pravella_app_hero.jpg';
 
@@ -64,8 +63,8 @@ export function LandingBadge({ icon: Icon, label }: { icon: SvgIconComponent; la
         px: 1,
         py: 0.5,
         borderRadius: 999,
-        bgcolor: '#E6F4F1',
-        color: '#0F5F58',
+        bgcolor: brand.paleTeal,
+        color: brand.darkTeal,
         fontSize: 12,
         fontWeight: 800,
         lineHeight: 1.2,
@@ -163,7 +162,7 @@ export function LandingHeroCard({ height }: { height: number | string }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          background: 'linear-gradient(180deg, rgba(16,39,37,0) 40%, rgba(16,39,37,0.55) 100%)',
+          background: brand.heroImageShade,
         }}
       />
       <Box
@@ -174,7 +173,7 @@ export function LandingHeroCard({ height }: { height: number | string }) {
           bottom: 12,
           p: 1.25,
           borderRadius: '16px',
-          bgcolor: 'rgba(255,255,255,0.94)',
+          bgcolor: brand.frostedWhite,
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
@@ -201,9 +200,9 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
     <Box
       sx={{
         position: 'relative',
-        bgcolor: '#FFFFFF',
+        bgcolor: brand.white,
         borderRadius: '16px',
-        border: '1px solid #D7ECE8',
+        border: `1px solid ${brand.paleBorder}`,
         p: 1.5,
         display: 'flex',
         flexDirection: 'column',
@@ -224,7 +223,7 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
           position: 'absolute',
           top: 8,
           right: 12,
-          color: '#B7D3CE',
+          color: brand.stepNumber,
           fontWeight: 900,
           '&::before': { content: 'attr(data-number)' },
         }}
@@ -234,8 +233,8 @@ export function ActionTile({ number, icon: Icon, title, text }: ActionTileProps)
           width: 44,
           height: 44,
           borderRadius: '12px',
-          bgcolor: brandTeal,
-          color: '#FFFFFF',
+          bgcolor: brand.primary,
+          color: brand.white,
           display: 'grid',
           placeItems: 'center',
         }}

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
 import type { Platform } from './types';
 import { webBackAction } from './web/back';
 import { webClipboard } from './web/clipboard';
@@ -11,15 +10,22 @@ import { simulatedCheckout } from './web/simulatedCheckout';
 
 let chosen: Promise<Platform> | undefined;
 
+/** The deployment settings the device services need. */
+export interface PlatformSettings {
+  readonly checkoutKind: 'razorpay' | 'simulated';
+  /** The backend whose simulated gateway the simulated checkout pays through. */
+  readonly apiBaseUrl: string;
+}
+
 /** The device services of this run, chosen once: Capacitor's plugins on the phone, the browser's otherwise. */
-export function createPlatform(): Promise<Platform> {
-  chosen ??= choose();
+export function createPlatform(settings: PlatformSettings): Promise<Platform> {
+  chosen ??= choose(settings);
   return chosen;
 }
 
-async function choose(): Promise<Platform> {
+async function choose(settings: PlatformSettings): Promise<Platform> {
   const checkout =
-    config.checkoutKind === 'razorpay' ? razorpayCheckout() : simulatedCheckout(config.apiBaseUrl);
+    settings.checkoutKind === 'razorpay' ? razorpayCheckout() : simulatedCheckout(settings.apiBaseUrl);
   if (Capacitor.isNativePlatform()) {
     const native = await import('./native');
     return {

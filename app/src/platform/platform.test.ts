@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeBackend } from '../../test/fakeBackend';
+import { LocalServer } from '../../test/localServer';
 import { BackStack } from './backStack';
 import { jpegFileName, scaledSize } from './imageScale';
 import { isLaunchableUrl, isWebUrl } from './linkRules';
@@ -68,11 +68,11 @@ describe('BackStack', () => {
 });
 
 describe('simulated checkout', () => {
-  let backend: FakeBackend;
+  let backend: LocalServer;
   afterEach(() => backend.close());
 
   async function run(choice: SimulatedChoice, reply?: { status: number; body: unknown }) {
-    backend = await FakeBackend.start();
+    backend = await LocalServer.start();
     backend.routes.set(
       'POST /dev/razorpay/pay',
       () => reply ?? { status: 200, body: { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' } },
@@ -100,7 +100,7 @@ describe('simulated checkout', () => {
     expect(await run('pay')).toEqual([
       ['success', { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' }],
     ]);
-    expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /dev/razorpay/pay']);
+    expect(backend.requests.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /dev/razorpay/pay']);
   });
 
   it.each([

@@ -42,7 +42,7 @@ export function AppFrame(props: AppFrameProps) {
               display: 'flex',
               alignItems: 'center',
               gap: 1.25,
-              bgcolor: '#FFFFFF',
+              bgcolor: brand.white,
               borderRadius: '16px',
               px: 1,
               py: 0.75,
@@ -56,7 +56,7 @@ export function AppFrame(props: AppFrameProps) {
                 flexShrink: 0,
                 borderRadius: '11px',
                 background: brand.monogramGradient,
-                color: '#FFFFFF',
+                color: brand.white,
                 display: 'grid',
                 placeItems: 'center',
                 fontWeight: 900,
@@ -109,7 +109,7 @@ export function AppFrame(props: AppFrameProps) {
       <Box
         sx={{
           pb: 'env(safe-area-inset-bottom)',
-          bgcolor: '#FFFFFF',
+          bgcolor: brand.white,
           borderTop: `1px solid ${brand.cardBorder}`,
         }}
       >

@@ -74,6 +74,47 @@ describe('applyAdminOverview', () => {
   });
 });
 
+describe('a refresh keeps what it did not change', () => {
+  const overview = (status: string) =>
+    AdminOverview.fromJson({
+      users: [userJson({ id: 'u1' })],
+      addBalanceRequests: [addBalanceJson({ id: 'ab_1' }), addBalanceJson({ id: 'ab_2', status })],
+    });
+
+  it('holds on to equal records and lists, and takes only the changed one', () => {
+    store.applyAdminOverview(overview('pending'));
+    const [first, second] = store.addBalanceRequests;
+    const users = store.users;
+    store.applyAdminOverview(overview('pending'));
+    expect(store.users).toBe(users);
+    expect(store.addBalanceRequests[0]).toBe(first);
+    expect(store.addBalanceRequests[1]).toBe(second);
+
+    store.applyAdminOverview(overview('approved'));
+    expect(store.addBalanceRequests[0]).toBe(first);
+    expect(store.addBalanceRequests[1]).not.toBe(second);
+    expect(store.addBalanceRequests[1]?.status).toBe('approved');
+    expect(store.users).toBe(users);
+  });
+
+  it('does the same for a dashboard merge', () => {
+    const dashboard = (name: string) =>
+      CustomerDashboardResponse.fromJson({
+        user: userJson({ name }),
+        addBalanceRequests: [addBalanceJson()],
+      });
+    store.mergeCustomerDashboard(dashboard('Asha'));
+    const [user] = store.users;
+    const requests = store.addBalanceRequests;
+    store.mergeCustomerDashboard(dashboard('Asha'));
+    expect(store.users[0]).toBe(user);
+    expect(store.addBalanceRequests).toBe(requests);
+    store.mergeCustomerDashboard(dashboard('Asha V'));
+    expect(store.users[0]).not.toBe(user);
+    expect(store.addBalanceRequests).toBe(requests);
+  });
+});
+
 describe('mergeCustomerDashboard', () => {
   const dashboard = (userId: string, requestIds: string[], products: JsonObject[] = []) =>
     CustomerDashboardResponse.fromJson({

@@ -13,7 +13,30 @@ import type {
   SupportTicket,
 } from '../model/requests';
 
+import { dequal } from 'dequal';
+
 const MS_PER_DAY = 86_400_000;
+
+/**
+ * The new list, with each record that did not change replaced by the one held before (and the old list
+ * itself when nothing changed), so views skip what a refresh did not touch.
+ */
+function keepUnchanged<T>(
+  previous: readonly T[],
+  next: readonly T[],
+  key: (record: T, index: number) => unknown = (record) => (record as { readonly id?: unknown }).id,
+): readonly T[] {
+  const held = new Map<unknown, T>();
+  previous.forEach((record, index) => held.set(key(record, index), record));
+  let same = previous.length === next.length;
+  const merged = next.map((record, index) => {
+    const before = held.get(key(record, index));
+    const kept = before !== undefined && dequal(before, record) ? before : record;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : merged;
+}
 
 /** Days since 1970-01-01 of a calendar date, whatever the zone. */
 function dayNumber(year: number, month: number, day: number): number {
@@ -81,26 +104,32 @@ export class AppStore {
   }
 
   applyAdminOverview(overview: AdminOverview): void {
-    this.users = [...overview.users];
-    this.addBalanceRequests = [...overview.addBalanceRequests];
-    this.redeemRequests = [...overview.redeemRequests];
-    this.rechargeRequests = [...overview.rechargeRequests];
-    this.shopRequests = [...overview.shopRequests];
-    this.shopProducts = [...overview.shopProducts];
-    this.smsLogs = [...overview.smsLogs];
-    this.supportTickets = [...overview.supportTickets];
+    this.users = keepUnchanged(this.users, overview.users);
+    this.addBalanceRequests = keepUnchanged(this.addBalanceRequests, overview.addBalanceRequests);
+    this.redeemRequests = keepUnchanged(this.redeemRequests, overview.redeemRequests);
+    this.rechargeRequests = keepUnchanged(this.rechargeRequests, overview.rechargeRequests);
+    this.shopRequests = keepUnchanged(this.shopRequests, overview.shopRequests);
+    this.shopProducts = keepUnchanged(this.shopProducts, overview.shopProducts);
+    // the log has no ids: a message keeps its place
+    this.smsLogs = keepUnchanged(this.smsLogs, overview.smsLogs, (_log, index) => index);
+    this.supportTickets = keepUnchanged(this.supportTickets, overview.supportTickets);
   }
 
   /** One customer's dashboard beside what the store holds for other customers. */
   mergeCustomerDashboard(dashboard: CustomerDashboardResponse): void {
     const id = dashboard.user.id;
-    this.upsertUser(dashboard.user);
-    this.addBalanceRequests = replaceEntriesOf(this.addBalanceRequests, id, dashboard.addBalanceRequests);
-    this.redeemRequests = replaceEntriesOf(this.redeemRequests, id, dashboard.redeemRequests);
-    this.rechargeRequests = replaceEntriesOf(this.rechargeRequests, id, dashboard.rechargeRequests);
-    this.shopRequests = replaceEntriesOf(this.shopRequests, id, dashboard.shopRequests);
-    this.supportTickets = replaceEntriesOf(this.supportTickets, id, dashboard.supportTickets);
-    this.shopProducts = [...dashboard.shopProducts];
+    const held = this.users.find((u) => u.id === id);
+    this.upsertUser(held !== undefined && dequal(held, dashboard.user) ? held : dashboard.user);
+    const merge = <T extends { readonly id: string; readonly userId: string }>(
+      list: readonly T[],
+      entries: readonly T[],
+    ) => keepUnchanged(list, replaceEntriesOf(list, id, entries));
+    this.addBalanceRequests = merge(this.addBalanceRequests, dashboard.addBalanceRequests);
+    this.redeemRequests = merge(this.redeemRequests, dashboard.redeemRequests);
+    this.rechargeRequests = merge(this.rechargeRequests, dashboard.rechargeRequests);
+    this.shopRequests = merge(this.shopRequests, dashboard.shopRequests);
+    this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
+    this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
   }
 
   /** Credits released so far: one dailyUnlock per local midnight since the start day, up to the cap. */

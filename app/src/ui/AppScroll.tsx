@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useScreenWidth } from './useWidth';
 
@@ -7,11 +8,21 @@ export function pageSideMargin(screenWidth: number): number {
   return screenWidth > 1180 ? (screenWidth - 1120) / 2 : 16;
 }
 
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/** The element the page scrolls in, for lists that draw only their visible rows; null until drawn. */
+export function useScrollElement(): HTMLElement | null {
+  return useContext(ScrollElementContext);
+}
+
 /** Every page body: a vertical scroll of its blocks with an even gap. */
 export function AppScroll(props: { children: ReactNode }) {
   const side = pageSideMargin(useScreenWidth());
+  // state, not a ref: the lists inside draw again once the element exists
+  const [element, setElement] = useState<HTMLElement | null>(null);
   return (
     <Box
+      ref={setElement}
       data-testid="app-scroll"
       sx={{
         height: '100%',
@@ -22,9 +33,11 @@ export function AppScroll(props: { children: ReactNode }) {
         flexDirection: 'column',
         gap: '14px',
         boxSizing: 'border-box',
+        // blocks keep their height; the page scrolls instead of squeezing them
+        '& > *': { flexShrink: 0 },
       }}
     >
-      {props.children}
+      <ScrollElementContext.Provider value={element}>{props.children}</ScrollElementContext.Provider>
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { DateTime } from '../model/dates';
 import { dateText, timeText } from './format';
 import { StatusChip } from './StatusChip';
-import { stateColors, withOpacity } from './palette';
+import { brand, stateColors, withOpacity } from './palette';
 import { useElementWidth } from './useWidth';
 
 export interface HistoryCardShellProps {
@@ -81,7 +81,7 @@ export function HistoryInfoTile(props: HistoryInfoTileProps) {
   return (
     <Box
       sx={{
-        bgcolor: '#F4F8F8',
+        bgcolor: brand.infoTileFill,
         borderRadius: '12px',
         px: 1.25,
         display: 'flex',
@@ -93,7 +93,7 @@ export function HistoryInfoTile(props: HistoryInfoTileProps) {
     >
       <Icon sx={{ fontSize: 18, color: stateColors.teal, flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: stateColors.muted, display: 'block' }} noWrap>
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }} noWrap>
           {props.label}
         </Typography>
         <Typography

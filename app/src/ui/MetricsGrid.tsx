@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef } from 'react';
-import { stateColors } from './palette';
+import { brand, stateColors } from './palette';
 import { useElementWidth } from './useWidth';
 
 export interface Metric {
@@ -42,8 +42,8 @@ function MetricTile({ metric }: { metric: Metric }) {
       sx={{
         height: 126,
         boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #DCE8E7',
+        bgcolor: brand.white,
+        border: `1px solid ${brand.cardBorder}`,
         borderRadius: '18px',
         p: 1.75,
         display: 'flex',

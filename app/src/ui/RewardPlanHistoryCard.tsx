@@ -11,7 +11,7 @@ import type { AppStore } from '../store/store';
 import { money, points } from './format';
 import { HistoryCardShell, HistoryDateTimeParts, HistoryInfoGrid, HistoryInfoLine } from './HistoryCard';
 import { Notice } from './Notice';
-import { stateColors } from './palette';
+import { brand, stateColors } from './palette';
 
 /** Share of the plan's credits released, 0 to 1; 0 for a plan without credits. */
 export function planProgress(released: number, total: number): number {
@@ -61,7 +61,7 @@ export function RewardPlanHistoryCard(props: { plan: RewardPlan; store: AppStore
         sx={{
           height: 8,
           borderRadius: 4,
-          bgcolor: '#E5E7EB',
+          bgcolor: brand.progressTrack,
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 4 },
         }}
       />

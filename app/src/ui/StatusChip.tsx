@@ -1,5 +1,5 @@
 import Chip from '@mui/material/Chip';
-import { stateColors, withOpacity } from './palette';
+import { readableInk, stateColors, withOpacity } from './palette';
 
 export function StatusChip(props: { label: string; color?: string }) {
   const color = props.color ?? stateColors.chipDefault;
@@ -9,7 +9,7 @@ export function StatusChip(props: { label: string; color?: string }) {
       label={props.label}
       data-color={color}
       sx={{
-        color,
+        color: readableInk(color),
         fontWeight: 800,
         bgcolor: withOpacity(color, 0.14),
         border: `1px solid ${withOpacity(color, 0.35)}`,

@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { brand } from './palette';
 
 /** Material 3's tonal icon button: a filled secondary-container circle, named by its tooltip. */
 export function TonalIconButton(props: { tooltip: string; onClick(): void; children: ReactNode }) {
@@ -11,8 +12,8 @@ export function TonalIconButton(props: { tooltip: string; onClick(): void; child
         onClick={props.onClick}
         sx={{
           bgcolor: 'secondary.light',
-          color: '#0F4F4A',
-          '&:hover': { bgcolor: '#DFF3EF' },
+          color: brand.tonalIconInk,
+          '&:hover': { bgcolor: brand.indicator },
         }}
       >
         {props.children}

@@ -1,4 +1,26 @@
+// The field rules that more than one form shares.
+
 /** The common field check: "Required" when the value is absent or blank. */
 export function requiredText(value: string | null | undefined): string | undefined {
   return value == null || value.trim() === '' ? 'Required' : undefined;
+}
+
+export const mobileMessage = 'Enter 10 digit mobile number';
+export const passwordMessage = 'Enter at least 4 characters';
+
+/** Exactly ten digits as typed: no blanks, no "+". */
+export function mobileError(mobile: string): string | undefined {
+  return /^[0-9]{10}$/.test(mobile) ? undefined : mobileMessage;
+}
+
+/** At least 4 characters counted as typed; blanks count. */
+export function passwordError(password: string): string | undefined {
+  return password.length >= 4 ? undefined : passwordMessage;
+}
+
+/** The messages of a form's fields; the form is valid when none is set. */
+export type FieldErrors<K extends string> = Partial<Record<K, string | undefined>>;
+
+export function noErrors<K extends string>(errors: FieldErrors<K>): boolean {
+  return Object.values(errors).every((message) => message === undefined);
 }

@@ -1,5 +1,5 @@
-import { absoluteApiUrl } from '../api/client';
 import { config, supportPhoneInternational } from '../config';
+import { absoluteApiUrl, apkDownloadPath } from '../model/addresses';
 import type { LinkLauncher } from '../platform/types';
 
 export type SupportLinkKind = 'whatsapp' | 'call' | 'email' | (string & {});
@@ -20,8 +20,6 @@ export async function openSupportLink(links: LinkLauncher, kind: SupportLinkKind
     // nothing to report: the user can try another contact
   }
 }
-
-export const apkDownloadPath = '/public/downloads/Pravella.apk';
 
 /** Opens the installation file in the browser; the outcome is ignored. */
 export async function openApkDownload(links: LinkLauncher): Promise<void> {

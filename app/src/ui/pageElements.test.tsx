@@ -2,8 +2,7 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { planJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
-import { fakeElementWidth, setScreenWidth } from '../../test/testPlatform';
+import { fakeElementWidth, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 import { RewardPlan } from '../model/plans';
 import type { AppStore } from '../store/store';
 import { AppScroll } from './AppScroll';
@@ -12,6 +11,9 @@ import { MetricsGrid } from './MetricsGrid';
 import type { Metric } from './MetricsGrid';
 import { PlanList, RewardPlanHistoryCard } from './RewardPlanHistoryCard';
 import { StatusChip } from './StatusChip';
+import { contrastRatio, readableInk } from './palette';
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 const metric = (label: string): Metric => ({ label, value: '1', caption: 'c', icon: CurrencyRupee });
 const four = ['A', 'B', 'C', 'D'].map(metric);
@@ -118,7 +120,33 @@ describe('HistoryCardShell', () => {
   });
 });
 
-it('a StatusChip without a colour is light blue', () => {
+it('a StatusChip without a colour is light blue, with a label dark enough to read', () => {
   renderWithPlatform(<StatusChip label="open" />);
-  expect(getComputedStyle(screen.getByText('open')).color).toBe('rgb(219, 234, 254)');
+  const chip = screen.getByText('open').closest('.MuiChip-root')!;
+  expect(chip).toHaveAttribute('data-color', '#DBEAFE');
+  expect(getComputedStyle(chip).backgroundColor).toBe('rgba(219, 234, 254, 0.14)');
+  expect(getComputedStyle(chip).borderColor).toBe('rgba(219, 234, 254, 0.35)');
+  expect(getComputedStyle(screen.getByText('open')).color).toBe(rgb(readableInk('#DBEAFE')));
+});
+
+describe('readableInk', () => {
+  it.each([
+    ['#0F766E', 'approved teal'],
+    ['#D97706', 'pending amber'],
+    ['#F59E0B', 'active plan amber'],
+    ['#0EA5A4', 'completed plan teal'],
+    ['#DC2626', 'rejected red'],
+    ['#DBEAFE', 'the default light blue'],
+  ])('%s (%s) reaches 4.5 on its own tint, keeping the hue', (color) => {
+    const ink = readableInk(color);
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const fill = channels(color).map((c) => 255 + (c - 255) * 0.14);
+    expect(contrastRatio(channels(ink), fill)).toBeGreaterThanOrEqual(4.5);
+    // a shade of the same colour: never lighter in any channel
+    channels(ink).forEach((c, i) => expect(c).toBeLessThanOrEqual(channels(color)[i]!));
+  });
+});
+
+it('readableInk keeps a colour that already reads on its tint', () => {
+  expect(readableInk('#103F3B')).toBe('#103F3B');
 });

@@ -241,7 +241,31 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+const trust: Migration = {
+  async up(db: AnyDb) {
+    // A payment id of the gateway and a transaction id typed by a customer live in separate spaces.
+    await db.schema
+      .alterTable('add_balance_requests')
+      .addColumn('source', 'text', (c) => c.notNull().defaultTo('manual'))
+      .execute();
+    await sql`UPDATE add_balance_requests SET source = 'gateway'
+      WHERE id IN (SELECT add_balance_request_id FROM gateway_orders WHERE add_balance_request_id IS NOT NULL)`.execute(
+      db,
+    );
+    await db.schema.dropIndex('add_balance_transaction').execute();
+    await sql`CREATE UNIQUE INDEX add_balance_transaction ON add_balance_requests (source, transaction_id) WHERE transaction_id <> ''`.execute(
+      db,
+    );
+    await sql`CREATE UNIQUE INDEX gateway_orders_payment ON gateway_orders (payment_id) WHERE payment_id IS NOT NULL`.execute(
+      db,
+    );
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+    await db.schema.createIndex('otps_expiry').on('otps').column('expires_at').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_trust': trust };
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,

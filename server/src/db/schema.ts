@@ -78,6 +78,8 @@ export interface AddBalanceRequestsTable {
   payer_name: string;
   payer_mobile: string;
   screenshot_url: string;
+  /** 'gateway' for a plan paid in the app; its transaction id is the gateway's payment id. */
+  source: Generated<'manual' | 'gateway'>;
   status: RequestStatus;
   remark: string;
   created_at: string;

@@ -26,6 +26,8 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy,
+    // the same as frame-ancestors 'none', for browsers that only read the older header
+    frameguard: { action: 'deny' },
     // The checkout may open a bank or UPI window that must still report back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The Android app runs on its own origin and shows screenshots and product images from here.

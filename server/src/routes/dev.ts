@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../services/context';
 import { BodyReader } from '../services/body';
-import { notFound, refuse } from '../services/errors';
+import { HttpError, notFound, refuse } from '../services/errors';
+import { paymentCapturedEvent, webhookSignature } from '../services/payments';
+import { webhookPath } from './gateway';
 import { signPayment } from '../services/gateway';
 import { randomId } from '../services/security';
 
 /** Dev-mode helpers for the browser journeys; never registered outside dev mode. */
-export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; otps: Map<string, string> }) {
-  const { ctx, otps } = opts;
+export async function devRoutes(app: FastifyInstance, opts: { otps: ReadonlyMap<string, string> }) {
+  const ctx = app.pravella;
+  const { otps } = opts;
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/otp', async (request) => {
     const otp = otps.get(request.query.mobile ?? '');
@@ -24,17 +26,34 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; otps: Ma
     return { now: ctx.clock.iso() };
   });
 
+  // pays an order as the gateway would: the checkout's answer, and (unless `webhook` is false, a lost
+  // notification) the signed webhook delivered before the answer
   app.post('/dev/razorpay/pay', async (request) => {
     const body = new BodyReader(request.body);
     const orderId = body.text('orderId', 100);
+    const sendWebhook = body.flag('webhook', true);
     body.done();
     const order = await ctx.db
       .selectFrom('gateway_orders')
-      .select('id')
+      .select(['id', 'amount_paise'])
       .where('id', '=', orderId)
       .executeTakeFirst();
     if (order === undefined) throw notFound('Payment order not found.');
     const paymentId = randomId('pay_sim_');
+    const secret = ctx.settings.razorpayWebhookSecret;
+    if (sendWebhook && secret !== undefined) {
+      const raw = Buffer.from(JSON.stringify(paymentCapturedEvent(orderId, paymentId, order.amount_paise)));
+      const delivered = await app.inject({
+        method: 'POST',
+        url: webhookPath,
+        headers: {
+          'content-type': 'application/json',
+          'x-razorpay-signature': webhookSignature(secret, raw),
+        },
+        payload: raw,
+      });
+      if (delivered.statusCode !== 200) throw new HttpError(502, 'The simulated webhook was refused.');
+    }
     return { paymentId, orderId, signature: signPayment(ctx.settings, orderId, paymentId) };
   });
 }

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Ctx } from '../services/context';
 import { notFound } from '../services/errors';
 import { offerJson } from '../services/plans';
 import { uploadNamePattern, uploadTypes } from '../services/uploads';
 import type { UploadExt } from '../services/uploads';
 
-export async function publicRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
-  const { ctx } = opts;
+export async function publicRoutes(app: FastifyInstance) {
+  const ctx = app.pravella;
 
   app.get('/plans', async () => offerJson(ctx.db, ctx.settings));
 

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { Ctx } from './context';
-import { HttpError, refuse } from './errors';
+import { conflict, HttpError, refuse } from './errors';
 import { hashToken, hmacHex, newOtp, newToken, sameText } from './security';
 
 const otpLifetimeMs = 5 * 60_000;
@@ -14,13 +16,36 @@ export type OtpPurpose = 'register' | 'login';
 const otpHash = (ctx: Ctx, mobile: string, purpose: OtpPurpose, code: string) =>
   hmacHex(ctx.settings.otpKey, `${purpose}|${mobile}|${code}`);
 
+/** The newest registration still waiting for its code, if any. */
+export async function waitingRegistration(q: Kysely<Database>, mobile: string, nowIso: string) {
+  return q
+    .selectFrom('otps')
+    .select(['id', 'payload', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', 'register')
+    .where('consumed', '=', 0)
+    .where('expires_at', '>', nowIso)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export interface OtpOptions {
+  /** Kept with the code and given back when it is verified (a registration's details). */
+  readonly payload?: unknown;
+  /** False for a number without an account: the same work and answer, but no SMS. */
+  readonly send?: boolean;
+  /** Registration only: the waiting registration the caller checked, which must still be the one. */
+  readonly replacing?: number | null;
+}
+
 /** Sends a new code (SMS log masked, console in dev); at most one per 30 s per number and purpose. */
 export async function issueOtp(
   ctx: Ctx,
   mobile: string,
   purpose: OtpPurpose,
-  payload: unknown = null,
+  options: OtpOptions = {},
 ): Promise<void> {
+  const { payload = null, send = true } = options;
   const now = ctx.clock.now();
   const code = newOtp();
   const words = purpose === 'register' ? 'registration' : 'sign-in';
@@ -43,6 +68,12 @@ export async function issueOtp(
         );
       }
     }
+    if (options.replacing !== undefined) {
+      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
+      if (waiting !== undefined && waiting.id !== options.replacing) {
+        throw registrationWaiting(waiting.expires_at, now);
+      }
+    }
     await trx
       .updateTable('otps')
       .set({ consumed: 1 })
@@ -63,12 +94,23 @@ export async function issueOtp(
         payload: payload === null ? null : JSON.stringify(payload),
       })
       .execute();
-    await trx
-      .insertInto('sms_logs')
-      .values({ mobile, message: text('******'), created_at: createdAt })
-      .execute();
+    if (send) {
+      await trx
+        .insertInto('sms_logs')
+        .values({ mobile, message: text('******'), created_at: createdAt })
+        .execute();
+    }
   });
-  ctx.onOtp(mobile, purpose, code);
+  if (send) ctx.onOtp(mobile, purpose, code);
+}
+
+export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil((Date.parse(expiresAt) - nowMs) / 60_000));
+  return conflict(
+    `This number already has a registration waiting for its OTP. Enter that OTP, or try again in ${minutes} ${
+      minutes === 1 ? 'minute' : 'minutes'
+    }.`,
+  );
 }
 
 /** Checks a code; five wrong tries end it. Gives the stored payload of a good code. */
@@ -132,6 +174,8 @@ export async function createSession(ctx: Ctx, userId: string, role: Role): Promi
 export interface Auth {
   readonly userId: string;
   readonly role: Role;
+  /** The hash of the bearer token this request came with. */
+  readonly sessionHash: string;
 }
 
 declare module 'fastify' {
@@ -140,24 +184,50 @@ declare module 'fastify' {
   }
 }
 
-/** Pre-handler: a valid bearer token of the given role, else 401 / 403. */
+/** The bearer token of a request, if its header has exactly that form. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
+/** Hook: a valid bearer token of the given role, else 401 / 403. Runs before the body is read. */
 export function requireRole(ctx: Ctx, role: Role) {
   return async (request: FastifyRequest): Promise<void> => {
-    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    if (match?.[1] === undefined) throw new HttpError(401, 'Please sign in to continue.');
+    const token = bearerToken(request);
+    if (token === undefined) throw new HttpError(401, 'Please sign in to continue.');
+    const sessionHash = hashToken(token);
     const session = await ctx.db
       .selectFrom('sessions')
       .select(['user_id', 'role'])
-      .where('token_hash', '=', hashToken(match[1]))
+      .where('token_hash', '=', sessionHash)
       .where('expires_at', '>', new Date(ctx.clock.now()).toISOString())
       .executeTakeFirst();
     if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
     if (session.role !== role) throw new HttpError(403, 'Access denied.');
-    request.auth = { userId: session.user_id, role: session.role };
+    request.auth = { userId: session.user_id, role: session.role, sessionHash };
   };
 }
 
 export function authOf(request: FastifyRequest): Auth {
   if (request.auth === null) throw new HttpError(401, 'Please sign in to continue.');
   return request.auth;
+}
+
+/** Ends the session of a token; an unknown or missing one changes nothing. */
+export async function endSession(ctx: Ctx, token: string | undefined): Promise<void> {
+  if (token === undefined) return;
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of an account except the one given (a password change signs the others out). */
+export async function endOtherSessions(q: Kysely<Database>, userId: string, keepHash: string) {
+  await q.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute();
+}
+
+/** Deletes sessions and codes that can no longer be used. */
+export async function purgeExpired(ctx: Ctx): Promise<void> {
+  const now = new Date(ctx.clock.now()).toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await trx.deleteFrom('otps').where('expires_at', '<=', now).execute();
+  });
 }

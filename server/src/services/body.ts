@@ -38,6 +38,17 @@ export class BodyReader {
     return value;
   }
 
+  /** Flag member; absent or null gives `fallback`. */
+  flag(key: string, fallback: boolean): boolean {
+    const value = this.obj[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'boolean') {
+      this.problems.push(`${key}: must be true or false`);
+      return fallback;
+    }
+    return value;
+  }
+
   list(key: string): readonly BodyReader[] {
     const value = this.obj[key];
     if (value === undefined || value === null) return [];

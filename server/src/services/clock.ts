@@ -13,7 +13,11 @@ export class Clock {
   }
 
   advanceDays(days: number): void {
-    this.offsetMs += days * dayMs;
+    this.advance(days * dayMs);
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
   }
 }
 

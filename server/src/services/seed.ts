@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { hashPassword, verifyPassword } from './security';
+import { hashPassword, needsRehash, verifyPassword } from './security';
 
 const products = [
   {
@@ -41,8 +41,11 @@ export async function seed(ctx: Ctx): Promise<void> {
       .where('id', '=', admin.id)
       .executeTakeFirst();
     let hash: string | null = existing?.password_hash ?? null;
+    const cost = ctx.settings.passwordCost;
     if (admin.password === undefined) hash = null;
-    else if (!(await verifyPassword(admin.password, hash))) hash = await hashPassword(admin.password);
+    else if (hash === null || needsRehash(hash, cost) || !(await verifyPassword(admin.password, hash))) {
+      hash = await hashPassword(admin.password, cost);
+    }
     await ctx.db
       .insertInto('admins')
       .values({ id: admin.id, name: admin.name, mobile: admin.mobile, password_hash: hash })

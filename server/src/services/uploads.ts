@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { refuse } from './errors';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Ctx } from './context';
+import { HttpError, refuse } from './errors';
 
 export const maxScreenshotBytes = 5 * 1024 * 1024;
 
@@ -47,10 +50,108 @@ export function decodeScreenshot(dataUrl: string): { bytes: Buffer; ext: UploadE
   return { bytes, ext };
 }
 
-/** Writes a checked screenshot under a random name and returns its public path. */
-export async function storeScreenshot(uploadsDir: string, image: { bytes: Buffer; ext: UploadExt }) {
+const temporarySuffix = '.partial';
+
+export interface StoredUpload {
+  /** The public path that the row naming the file keeps. */
+  readonly url: string;
+  /** Removes the file again when the row that would name it is not written. */
+  remove(): Promise<void>;
+}
+
+async function syncDir(dir: string): Promise<void> {
+  // makes the rename itself durable; some platforms cannot open a folder, which then is left to the OS
+  const handle = await open(dir, 'r').catch(() => undefined);
+  if (handle === undefined) return;
+  await handle.sync().catch(() => undefined);
+  await handle.close();
+}
+
+/**
+ * Writes a checked screenshot under a temporary name, syncs it and renames it to a random final name, so
+ * that a final name only ever holds a whole file. The caller then commits the row that names it.
+ */
+export async function storeScreenshot(
+  uploadsDir: string,
+  image: { bytes: Buffer; ext: UploadExt },
+): Promise<StoredUpload> {
   await mkdir(uploadsDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-  await writeFile(path.join(uploadsDir, name), image.bytes, { flag: 'wx' });
-  return `/uploads/${name}`;
+  const temporary = path.join(uploadsDir, `.${name}${temporarySuffix}`);
+  const final = path.join(uploadsDir, name);
+  const handle = await open(temporary, 'wx');
+  try {
+    await handle.writeFile(image.bytes);
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  await handle.close();
+  await rename(temporary, final);
+  await syncDir(uploadsDir);
+  return { url: `/uploads/${name}`, remove: () => rm(final, { force: true }) };
+}
+
+/**
+ * Runs `commit` (the transaction that writes the row naming the file) and removes the file when it
+ * fails, so that a refused or failed request leaves neither.
+ */
+export async function withUpload<T>(upload: StoredUpload | undefined, commit: (url: string) => Promise<T>) {
+  try {
+    return await commit(upload?.url ?? '');
+  } catch (error) {
+    await upload?.remove();
+    throw error;
+  }
+}
+
+/**
+ * At start, before any request: removes temporary files and files no row names, which a crash between
+ * writing a file and committing its row leaves behind.
+ */
+export async function sweepUploads(db: Kysely<Database>, uploadsDir: string): Promise<number> {
+  const entries = await readdir(uploadsDir).catch(() => [] as string[]);
+  if (entries.length === 0) return 0;
+  const [requests, tickets] = await Promise.all([
+    db
+      .selectFrom('add_balance_requests')
+      .select('screenshot_url')
+      .where('screenshot_url', '<>', '')
+      .execute(),
+    db.selectFrom('support_tickets').select('screenshot_url').where('screenshot_url', '<>', '').execute(),
+  ]);
+  const named = new Set([...requests, ...tickets].map((r) => r.screenshot_url.replace(/^\/uploads\//, '')));
+  let removed = 0;
+  for (const entry of entries) {
+    const orphan = uploadNamePattern.test(entry) ? !named.has(entry) : entry.endsWith(temporarySuffix);
+    if (orphan) {
+      await rm(path.join(uploadsDir, entry), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
+/** Refuses a screenshot beyond the customer's allowance for the last 24 hours. */
+export async function checkUploadQuota(ctx: Ctx, q: Kysely<Database>, userId: string): Promise<void> {
+  const since = new Date(ctx.clock.now() - 86_400_000).toISOString();
+  const count = async (table: 'add_balance_requests' | 'support_tickets') => {
+    const row = await q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('screenshot_url', '<>', '')
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  const used = (await count('add_balance_requests')) + (await count('support_tickets'));
+  if (used >= ctx.settings.uploadQuota) {
+    throw new HttpError(
+      429,
+      'You have sent the most screenshots allowed for today. Please try again tomorrow.',
+    );
+  }
 }

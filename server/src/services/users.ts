@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { notFound } from './errors';
+import type { Auth } from './auth';
+import { endOtherSessions } from './auth';
+import type { Ctx } from './context';
+import { notFound, refuse } from './errors';
+import { hashPassword, verifyPassword } from './security';
 import { userJson } from './views';
 
 type Q = Kysely<Database>;
@@ -23,4 +27,46 @@ export async function mobileTaken(q: Q, mobile: string): Promise<boolean> {
   if (user !== undefined) return true;
   const admin = await q.selectFrom('admins').select('id').where('mobile', '=', mobile).executeTakeFirst();
   return admin !== undefined;
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface ProfileInput {
+  readonly email: string;
+  readonly currentPassword: string;
+  readonly newPassword: string;
+}
+
+/**
+ * Saves the e-mail address and, when asked with the current password, a new password, which ends every
+ * other session of the customer. Passwords are taken exactly as typed.
+ */
+export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
+  const { userId } = auth;
+  const { db } = ctx;
+  const { email, currentPassword, newPassword } = input;
+  if (email !== '' && !emailPattern.test(email)) throw refuse('Enter a valid email address.');
+  let passwordHash: string | undefined;
+  if (currentPassword !== '' || newPassword !== '') {
+    if (newPassword.length < 4)
+      throw refuse('Enter current password and a new password of at least 4 characters.');
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(currentPassword, user.password_hash))) {
+      throw refuse('Current password is incorrect.');
+    }
+    passwordHash = await hashPassword(newPassword, ctx.settings.passwordCost);
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set(passwordHash === undefined ? { email } : { email, password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    if (passwordHash !== undefined) await endOtherSessions(trx, userId, auth.sessionHash);
+  });
+  return loadUserJson(db, userId);
 }

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { LegalDocumentsSection, legalDocuments } from './legalDocuments';
-import { renderPage } from './onboardingTestKit';
+import { renderWithPlatform } from '../../test/screenKit';
 
 describe('LegalDocumentsSection', { timeout: 20_000 }, () => {
   it('shows the notices with the support contacts', () => {
-    renderPage(<LegalDocumentsSection />);
+    renderWithPlatform(<LegalDocumentsSection />);
     expect(screen.getByText('Last updated: 27 May 2026')).toBeInTheDocument();
     expect(
       screen.getByText(
@@ -17,7 +17,7 @@ describe('LegalDocumentsSection', { timeout: 20_000 }, () => {
   });
 
   it('starts with all seven tiles closed and opens one at a time', async () => {
-    renderPage(<LegalDocumentsSection />);
+    renderWithPlatform(<LegalDocumentsSection />);
     const tiles = screen.getAllByRole('button', { expanded: false });
     expect(tiles.map((t) => t.textContent)).toEqual(legalDocuments.map((d) => d.title));
     const refund = screen.getByRole('button', { name: 'Refund & Cancellation' });

@@ -11,17 +11,16 @@ import {
   SupportAgentOutlined,
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { absoluteApiUrl } from '../api/client';
 import { config } from '../config';
+import { absoluteApiUrl } from '../model/addresses';
 import type { LinkLauncher } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
-import { useLive } from '../ui/firstView';
-import { Notice } from '../ui/Notice';
-import { SectionTitle } from '../ui/SectionTitle';
-import { legalTexts } from './legalTexts';
-import type { LegalTextKey } from './legalTexts';
-
-export const brandTeal = '#0F766E';
+import { useLive } from './firstView';
+import { Notice } from './Notice';
+import { brand } from './palette';
+import { SectionTitle } from './SectionTitle';
+import { legalTexts } from '../texts/legalTexts';
+import type { LegalTextKey } from '../texts/legalTexts';
 
 export interface LegalDocument {
   readonly title: string;
@@ -71,14 +70,14 @@ export async function openPolicyPage(links: LinkLauncher, path: string): Promise
 const plainStyle: CSSProperties = {
   fontSize: 13,
   fontWeight: 700,
-  color: 'rgba(0, 0, 0, 0.87)',
+  color: brand.bodyText,
   lineHeight: 1.3,
 };
 
 const linkStyle: CSSProperties = {
   fontSize: 13,
   fontWeight: 900,
-  color: brandTeal,
+  color: brand.primary,
   textDecoration: 'underline',
   lineHeight: 1.3,
 };
@@ -150,18 +149,18 @@ export function LegalDocumentTile({ document }: { document: LegalDocument }) {
       sx={{
         mb: '10px',
         borderRadius: '12px',
-        border: '1px solid #D7ECE8',
+        border: `1px solid ${brand.paleBorder}`,
         '&::before': { display: 'none' },
       }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Icon sx={{ color: brandTeal }} />
+          <Icon sx={{ color: brand.primary }} />
           <Typography sx={{ fontWeight: 900 }}>{document.title}</Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ px: '16px', pb: '16px', pt: 0 }}>
-        <Typography sx={{ color: 'rgba(0, 0, 0, 0.87)', lineHeight: 1.45 }}>{document.body}</Typography>
+        <Typography sx={{ color: brand.bodyText, lineHeight: 1.45 }}>{document.body}</Typography>
       </AccordionDetails>
     </Accordion>
   );
@@ -198,16 +197,16 @@ export function PolicyTextLink({ label, path }: { label: string; path: string })
       aria-disabled={!live || undefined}
       sx={{
         borderRadius: 999,
-        bgcolor: '#EEF7F5',
-        borderColor: '#CFE5E1',
-        color: '#0F5F58',
+        bgcolor: brand.policyLinkFill,
+        borderColor: brand.policyBorder,
+        color: brand.darkTeal,
         fontSize: 12,
         fontWeight: 900,
         textTransform: 'none',
         minWidth: 0,
         px: 1.5,
         py: 0.25,
-        '&:hover': { bgcolor: '#E2F1EE', borderColor: '#CFE5E1' },
+        '&:hover': { bgcolor: brand.policyLinkHover, borderColor: brand.policyBorder },
       }}
     >
       {label}
@@ -223,8 +222,8 @@ export function PolicyLinkStrip() {
       sx={{
         width: '100%',
         boxSizing: 'border-box',
-        bgcolor: 'rgba(255, 255, 255, 0.82)',
-        border: '1px solid #CFE5E1',
+        bgcolor: brand.mistWhite,
+        border: `1px solid ${brand.policyBorder}`,
         borderRadius: '14px',
         px: '14px',
         py: '12px',

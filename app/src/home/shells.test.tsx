@@ -6,18 +6,39 @@ import { fakeElementWidth, setScreenWidth } from '../../test/testPlatform';
 import { UserAccount, seededAdmins } from '../model/account';
 import { defaultPlans } from '../model/plans';
 import { AppStore } from '../store/store';
-import { AdminShell } from './AdminShell';
-import { CustomerShell } from './CustomerShell';
+import { AdminHome } from './adminPages';
+import { CustomerHome } from './customerPages';
+import type { AdminHandlers, CustomerHandlers } from '../shell/handlers';
 
 const account = UserAccount.fromJson(userJson({ name: 'Asha Verma', mobile: '9876543210' }));
 const admin = seededAdmins()[0]!;
 const store = new AppStore();
 store.seed();
 const unused = () => Promise.resolve();
+const customerHandlers: CustomerHandlers = {
+  onStartRazorpayPayment: unused,
+  onRequestAddBalance: unused,
+  onRequestRedeem: unused,
+  onRequestRecharge: unused,
+  onRequestShopOrder: unused,
+  onUpdateProfile: unused,
+  onCreateSupportTicket: unused,
+  onReplySupportTicket: unused,
+};
+const adminHandlers: AdminHandlers = {
+  onApproveAddBalance: unused,
+  onRejectAddBalance: unused,
+  onApproveRedeem: unused,
+  onRejectRedeem: unused,
+  onApproveRecharge: unused,
+  onRejectRecharge: unused,
+  onApproveShop: unused,
+  onRejectShop: unused,
+};
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
   return (
-    <CustomerShell
+    <CustomerHome
       account={account}
       store={store}
       plans={defaultPlans}
@@ -25,34 +46,20 @@ function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.
       tabIndex={tabIndex}
       onTabSelected={onTabSelected}
       onLogout={onLogout}
-      onStartRazorpayPayment={unused}
-      onRequestAddBalance={unused}
-      onRequestRedeem={unused}
-      onRequestRecharge={unused}
-      onRequestShopOrder={unused}
-      onUpdateProfile={unused}
-      onCreateSupportTicket={unused}
-      onReplySupportTicket={unused}
+      handlers={customerHandlers}
     />
   );
 }
 
 function adminShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
   return (
-    <AdminShell
+    <AdminHome
       admin={admin}
       store={store}
       tabIndex={tabIndex}
       onTabSelected={onTabSelected}
       onLogout={onLogout}
-      onApproveAddBalance={unused}
-      onRejectAddBalance={unused}
-      onApproveRedeem={unused}
-      onRejectRedeem={unused}
-      onApproveRecharge={unused}
-      onRejectRecharge={unused}
-      onApproveShop={unused}
-      onRejectShop={unused}
+      handlers={adminHandlers}
     />
   );
 }
@@ -98,7 +105,10 @@ describe('customer shell', () => {
   it('keeps "Shop" highlighted on the profile page, and "Shop" leads to the shop', () => {
     const onTabSelected = vi.fn();
     renderWithPlatform(customerShell(5, onTabSelected));
-    const shop = screen.getByRole('button', { name: 'Shop' });
+    // the profile page has its own "Shop" quick link; this is the bar's destination
+    const shop = screen
+      .getAllByRole('button', { name: 'Shop' })
+      .find((button) => button.closest('.MuiBottomNavigation-root'))!;
     expect(shop).toHaveClass('Mui-selected');
     fireEvent.click(shop);
     expect(onTabSelected).toHaveBeenCalledWith(4);

@@ -1,0 +1,32 @@
+import type { ProfileUpdateForm } from '../api/customer';
+
+export const emailMessage = 'Enter a valid email';
+export const passwordChangeMessage = 'Enter current password and a new password of at least 4 characters.';
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Blank is fine (no e-mail); otherwise one "@", no blanks, and a dot with text on both sides after it. */
+export function optionalEmail(value: string | null | undefined): string | undefined {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' || emailPattern.test(trimmed) ? undefined : emailMessage;
+}
+
+/** A change is wanted when either field holds more than blanks; the length rule ignores surrounding blanks. */
+export function passwordChangeWanted(current: string, next: string): boolean {
+  return current.trim() !== '' || next.trim() !== '';
+}
+
+export function passwordChangeProblem(current: string, next: string): string | undefined {
+  if (!passwordChangeWanted(current, next)) return undefined;
+  return current.trim() === '' || next.trim().length < 4 ? passwordChangeMessage : undefined;
+}
+
+/** The passwords travel exactly as typed, and only when a change is wanted. */
+export function profileUpdateForm(email: string, current: string, next: string): ProfileUpdateForm {
+  const change = passwordChangeWanted(current, next);
+  return {
+    email: email.trim(),
+    currentPassword: change ? current : '',
+    newPassword: change ? next : '',
+  };
+}

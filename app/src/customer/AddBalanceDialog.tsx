@@ -1,0 +1,173 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import type { AddBalanceForm } from '../api/customer';
+import type { UserAccount } from '../model/account';
+import type { PlanTemplate } from '../model/plans';
+import { usePlatform } from '../platform/PlatformContext';
+import { AppDialog } from '../ui/AppDialog';
+import type { DialogHost } from '../ui/DialogLayer';
+import { FormField } from '../ui/FormField';
+import { noErrors, requiredText } from '../ui/fields';
+import type { FieldErrors } from '../ui/fields';
+import { money } from '../ui/format';
+import { Notice } from '../ui/Notice';
+import { stateColors } from '../ui/palette';
+import { useToast } from '../ui/toast';
+import { useSubmit } from '../ui/useSubmit';
+import {
+  fileNameOf,
+  maxScreenshotBytes,
+  screenshotDataUrl,
+  screenshotMimeType,
+  screenshotTooLargeMessage,
+} from './screenshot';
+
+export type SubmitAddBalance = (account: UserAccount, plan: PlanTemplate, form: AddBalanceForm) => unknown;
+
+export const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
+
+/** Opens the proof-of-payment dialog over the page and returns at once. */
+export function showAddBalanceDialog(
+  host: DialogHost,
+  account: UserAccount,
+  plan: PlanTemplate,
+  onSubmit: SubmitAddBalance,
+): void {
+  host.show((close) => (
+    <AddBalanceDialog account={account} plan={plan} onSubmit={onSubmit} onClose={close} />
+  ));
+}
+
+interface Screenshot {
+  readonly dataUrl: string;
+  readonly fileName: string;
+}
+
+export function AddBalanceDialog(props: {
+  account: UserAccount;
+  plan: PlanTemplate;
+  onSubmit: SubmitAddBalance;
+  onClose: () => void;
+}) {
+  const { account, plan, onSubmit, onClose } = props;
+  const { images } = usePlatform();
+  const toast = useToast();
+  const picking = useSubmit();
+  const titleId = useId();
+  const [transactionId, setTransactionId] = useState('');
+  const [payerName, setPayerName] = useState(account.name);
+  const [payerMobile, setPayerMobile] = useState(account.mobile);
+  const [screenshot, setScreenshot] = useState<Screenshot | undefined>(undefined);
+  const [errors, setErrors] = useState<FieldErrors<'name' | 'mobile'>>({});
+
+  const pickScreenshot = () =>
+    picking.run(async () => {
+      const picked = await images.pickImage();
+      if (picked === null || !picking.shown.current) return;
+      if (picked.bytes.length > maxScreenshotBytes) {
+        toast(screenshotTooLargeMessage);
+        return;
+      }
+      const fileName = fileNameOf(picked.fileName);
+      setScreenshot({ fileName, dataUrl: screenshotDataUrl(screenshotMimeType(fileName), picked.bytes) });
+    });
+
+  const submit = () => {
+    const found = { name: requiredText(payerName), mobile: requiredText(payerMobile) };
+    setErrors(found);
+    if (!noErrors(found)) return;
+    if (transactionId.trim() === '' && screenshot === undefined) {
+      toast(proofMissingMessage);
+      return;
+    }
+    const form: AddBalanceForm = {
+      transactionId: transactionId.trim(),
+      payerName: payerName.trim(),
+      payerMobile: payerMobile.trim(),
+      screenshotDataUrl: screenshot?.dataUrl ?? '',
+      screenshotFileName: screenshot?.fileName ?? '',
+    };
+    // the controller reports the outcome itself; the dialog does not wait for it
+    void onSubmit(account, plan, form);
+    onClose();
+  };
+
+  return (
+    <AppDialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>{`${plan.name} Plan`}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Notice
+          text={`Pay ${money(plan.amount)}, then submit transaction ID or upload payment screenshot for admin approval.`}
+        />
+        <FormField
+          label="Transaction ID (optional)"
+          value={transactionId}
+          onChange={(e) => setTransactionId(e.target.value)}
+          icon={<ReceiptLongOutlined />}
+          autoCapitalize="characters"
+        />
+        <FormField
+          label="Name"
+          value={payerName}
+          onChange={(e) => setPayerName(e.target.value)}
+          error={errors.name}
+          icon={<PersonOutline />}
+          autoComplete="name"
+        />
+        <FormField
+          label="Mobile Number"
+          value={payerMobile}
+          onChange={(e) => setPayerMobile(e.target.value)}
+          error={errors.mobile}
+          icon={<PhoneAndroidOutlined />}
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <Button
+          variant="outlined"
+          startIcon={<ImageOutlined />}
+          onClick={() => void pickScreenshot()}
+          disabled={picking.busy}
+          sx={{ mt: 1, py: 1.25 }}
+        >
+          {screenshot === undefined ? 'Upload Payment Screenshot' : 'Change Payment Screenshot'}
+        </Button>
+        {screenshot === undefined ? null : (
+          <Box
+            data-testid="screenshot-held"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.25,
+              borderRadius: '12px',
+              bgcolor: stateColors.paleTeal,
+              color: stateColors.teal,
+            }}
+          >
+            <CheckCircle sx={{ fontSize: 20, flexShrink: 0 }} />
+            <Typography variant="body2" noWrap sx={{ fontWeight: 700, color: stateColors.ink, minWidth: 0 }}>
+              {screenshot.fileName === '' ? 'Payment screenshot uploaded' : screenshot.fileName}
+            </Typography>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" onClick={submit}>
+          Submit Request
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}

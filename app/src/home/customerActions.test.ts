@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminClient,
+  advanceDays,
+  approvedPlan,
+  registerCustomer,
+  startServer,
+} from '../../../server/test/harness';
+import type { TestServer } from '../../../server/test/harness';
+import { planJson, userJson } from '../../test/accountFixtures';
+import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
+import { ApiClient } from '../api/client';
+import type { AddBalanceForm, RedeemForm } from '../api/customer';
+import type { JsonObject } from '../model/json';
+import { defaultPlans } from '../model/plans';
+import type { Checkout } from '../platform/types';
+import { memoryPreferenceStore } from '../platform/web/preferences';
+import { AppStore } from '../store/store';
+import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+
+const noCheckout: Checkout = { subscribe: () => () => undefined, open: () => undefined };
+
+const upi = (amount: string, upiId = 'asha@upi'): RedeemForm => ({
+  amount,
+  method: 'upi',
+  accountHolder: 'Asha K',
+  upiId,
+  bankName: '',
+  accountNumber: '',
+  ifsc: '',
+});
+const bank = (amount: string, missing: 'bankName' | 'accountNumber' | 'ifsc'): RedeemForm => ({
+  ...upi(amount, ''),
+  method: 'bank',
+  bankName: 'State Bank',
+  accountNumber: '001122',
+  ifsc: 'SBIN0000001',
+  [missing]: '  ',
+});
+const proof: AddBalanceForm = {
+  transactionId: '',
+  payerName: 'Asha K',
+  payerMobile: '9876543210',
+  screenshotDataUrl: '',
+  screenshotFileName: '',
+};
+const withTransaction = (id: string): AddBalanceForm => ({ ...proof, transactionId: id });
+const amountMessage = (upper: number) => `Credit request amount must be between 10 and ${upper} credits.`;
+
+function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, string> = {}) {
+  const controller = new PravellaHomeState({
+    preferences: memoryPreferenceStore(saved),
+    checkout: noCheckout,
+    api,
+    store,
+  });
+  const toasts: string[] = [];
+  controller.onToast((message) => toasts.push(message));
+  controller.start();
+  return { controller, toasts };
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe('customer handlers on a local test server', () => {
+  let backend: LocalServer;
+  let controllers: PravellaHomeState[] = [];
+
+  beforeEach(async () => {
+    backend = await startFakeBackend();
+    backend.routes.set('POST /customer/redeem', () => ({ status: 200, body: { ok: true } }));
+    backend.routes.set('POST /customer/add-balance', () => ({ status: 200, body: { ok: true } }));
+  });
+  afterEach(async () => {
+    for (const c of controllers) c.dispose();
+    controllers = [];
+    await backend.close();
+  });
+
+  /** A signed-in controller whose dashboard shows `user`. */
+  async function signedIn(user: JsonObject) {
+    backend.routes.set('GET /customer/dashboard', () => ({ status: 200, body: { user } }));
+    const saved = {
+      [sessionKeys.token]: fakeBackendToken,
+      [sessionKeys.userId]: 'usr_1',
+      [sessionKeys.role]: 'customer',
+    };
+    const run = controllerOn(new ApiClient(backend.baseUrl), new AppStore(), saved);
+    controllers.push(run.controller);
+    await until(() => run.controller.session !== undefined, 'the saved session');
+    return { ...run, account: () => run.controller.store.userById('usr_1') };
+  }
+
+  const withCredits = (available: number) => userJson({ referralRewardPoints: available, plans: [] });
+
+  it.each([
+    ['9 of 8000', 8000, upi('9'), amountMessage(5000)],
+    ['5001 of 8000', 8000, upi('5001'), amountMessage(5000)],
+    ['6000 of 8000: the upper number is the cap', 8000, upi('6000'), amountMessage(5000)],
+    ['4000 of 3000: the upper number is what is available', 3000, upi('4000'), amountMessage(3000)],
+    ['10 of 9: the limits cross and are shown so', 9, upi('10'), amountMessage(9)],
+    ['a text that is not a number', 8000, upi('12.5'), amountMessage(5000)],
+    ['an empty amount', 8000, upi(''), amountMessage(5000)],
+    ['a UPI id of blanks', 8000, upi('100', '   '), 'UPI ID is required for UPI credit request.'],
+    ['no bank name', 8000, bank('100', 'bankName'), 'Bank name, account number, and IFSC are required.'],
+    [
+      'no account number',
+      8000,
+      bank('100', 'accountNumber'),
+      'Bank name, account number, and IFSC are required.',
+    ],
+    ['no IFSC', 8000, bank('100', 'ifsc'), 'Bank name, account number, and IFSC are required.'],
+  ])('a credit request of %s is refused before any call', async (_name, available, form, message) => {
+    const { controller, toasts, account } = await signedIn(withCredits(available));
+    await controller.customerHandlers.onRequestRedeem(account(), form);
+    expect(toasts).toEqual([message]);
+    expect(backend.count('/customer/redeem')).toBe(0);
+  });
+
+  it('the amount check comes before the payout details', async () => {
+    const { controller, toasts, account } = await signedIn(withCredits(8000));
+    await controller.customerHandlers.onRequestRedeem(account(), upi('5', ''));
+    expect(toasts).toEqual([amountMessage(5000)]);
+  });
+
+  it('a backend refusal shows its "error" text and no success', async () => {
+    const { controller, toasts, account } = await signedIn(withCredits(8000));
+    backend.routes.set('POST /customer/redeem', () => ({
+      status: 400,
+      body: { error: 'Credit requests are paused today.' },
+    }));
+    const before = backend.count('/customer/dashboard');
+    await controller.customerHandlers.onRequestRedeem(account(), upi('100'));
+    expect(toasts).toEqual(['Credit requests are paused today.']);
+    expect(backend.count('/customer/dashboard')).toBe(before);
+  });
+
+  it('an accepted request whose refresh fails shows the refresh failure, not the success', async () => {
+    const { controller, toasts, account } = await signedIn(withCredits(8000));
+    backend.routes.set('GET /customer/dashboard', () => ({
+      status: 503,
+      body: { error: 'Dashboard is being updated.' },
+    }));
+    await controller.customerHandlers.onRequestRedeem(account(), upi(' 100 '));
+    const sent = backend.requests.filter((r) => r.path === '/customer/redeem');
+    expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ ...upi('100'), amount: 100 }]);
+    expect(toasts).toEqual(['Dashboard is being updated.']);
+  });
+
+  it.each([
+    [4, 'Service plan request submitted for admin approval.', 1],
+    [5, 'You can have up to 5 active plans at a time.', 0],
+    [6, 'You can have up to 5 active plans at a time.', 0],
+  ])('with %i active plans a plan request ends "%s"', async (active, message, calls) => {
+    const plans = [...Array.from({ length: active }, () => planJson()), planJson({ status: 'completed' })];
+    const { controller, toasts, account } = await signedIn(userJson({ plans }));
+    await controller.customerHandlers.onRequestAddBalance(account(), defaultPlans[0]!, withTransaction('T1'));
+    expect(toasts).toEqual([message]);
+    expect(backend.count('/customer/add-balance')).toBe(calls);
+    // the catalogue and then the customer are refreshed after an accepted request
+    if (calls === 1) {
+      const sent = backend.requests.find((r) => r.path === '/customer/add-balance')!;
+      expect(JSON.parse(sent.body)).toEqual({ planId: 'entry', ...withTransaction('T1') });
+      expect(backend.requests.slice(-2).map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
+    }
+  });
+
+  it('a refused plan request shows the backend text', async () => {
+    const { controller, toasts, account } = await signedIn(userJson());
+    backend.routes.set('POST /customer/add-balance', () => ({
+      status: 409,
+      body: { error: 'This transaction ID has already been used.' },
+    }));
+    await controller.customerHandlers.onRequestAddBalance(account(), defaultPlans[0]!, withTransaction('T1'));
+    expect(toasts).toEqual(['This transaction ID has already been used.']);
+  });
+});
+
+describe('customer handlers on the reference backend', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  async function customer() {
+    const registered = await registerCustomer(server, { name: 'Asha K' });
+    const store = new AppStore(() => server.app.pravella.clock.now());
+    const { controller, toasts } = controllerOn(registered.api, store);
+    await controller.refreshCustomer(registered.userId);
+    const account = () => store.userById(registered.userId);
+    return { ...registered, controller, toasts, store, account };
+  }
+
+  it('credit requests of exactly 10 and 5000 pass and show as pending', async () => {
+    const c = await customer();
+    await approvedPlan(server, c.api, 'premium', await adminClient(server));
+    await advanceDays(server, 13);
+    await c.controller.refreshCustomer(c.userId);
+    // 2 % of 20000 a day for 13 days
+    expect(c.store.availableRewardPoints(c.account())).toBe(5200);
+
+    const handlers = c.controller.customerHandlers;
+    await handlers.onRequestRedeem(c.account(), upi('9'));
+    await handlers.onRequestRedeem(c.account(), upi('5001'));
+    await handlers.onRequestRedeem(c.account(), upi('10'));
+    await handlers.onRequestRedeem(c.account(), upi(' 5000 '));
+    await handlers.onRequestRedeem(c.account(), upi('4000'));
+    expect(c.toasts).toEqual([
+      amountMessage(5000),
+      amountMessage(5000),
+      'Credit request submitted for admin review.',
+      'Credit request submitted for admin review.',
+      amountMessage(190),
+    ]);
+    expect(c.store.redeemRequests.map((r) => [r.amount, r.status])).toEqual([
+      [5000, 'pending'],
+      [10, 'pending'],
+    ]);
+    expect(c.store.pendingRewardPoints(c.account())).toBe(5010);
+    expect(c.account().savedPayoutDetails?.upi?.upiId).toBe('asha@upi');
+  });
+
+  it('a fifth plan may be requested with 4 active; a sixth is refused before any call', async () => {
+    const c = await customer();
+    const admin = await adminClient(server);
+    for (const id of ['entry', 'basic', 'starter', 'silver']) await approvedPlan(server, c.api, id, admin);
+    await c.controller.refreshCustomer(c.userId);
+    expect(c.store.activePlans(c.account())).toHaveLength(4);
+
+    await c.controller.customerHandlers.onRequestAddBalance(
+      c.account(),
+      defaultPlans[4]!,
+      withTransaction('UTR-5TH'),
+    );
+    expect(c.toasts).toEqual(['Service plan request submitted for admin approval.']);
+    const fifth = c.store.addBalanceRequests.find((r) => r.planName === 'Gold');
+    expect(fifth?.status).toBe('pending');
+
+    const { approveAddBalance } = await import('../api/admin');
+    await approveAddBalance(admin, fifth!.id);
+    await c.controller.refreshCustomer(c.userId);
+    const requestsBefore = c.store.addBalanceRequests.length;
+    await c.controller.customerHandlers.onRequestAddBalance(
+      c.account(),
+      defaultPlans[5]!,
+      withTransaction('UTR-6TH'),
+    );
+    expect(c.toasts.at(-1)).toBe('You can have up to 5 active plans at a time.');
+    await c.controller.refreshCustomer(c.userId);
+    expect(c.store.addBalanceRequests).toHaveLength(requestsBefore);
+  });
+});

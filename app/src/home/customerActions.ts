@@ -1,0 +1,118 @@
+import * as customer from '../api/customer';
+import { amountFromText } from '../api/customer';
+import type { UserAccount } from '../model/account';
+import type { CustomerHandlers } from '../shell/handlers';
+import { firstFailure, runAction } from './actionFrame';
+import type { ActionContext } from './actionFrame';
+
+export const maxActivePlans = 5;
+export const activePlansMessage = `You can have up to ${maxActivePlans} active plans at a time.`;
+
+const blank = (text: string) => text.trim() === '';
+
+/** The customer's handlers, bound once over the controller's context; the gateway's start comes apart. */
+export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onStartRazorpayPayment'> {
+  const available = (account: UserAccount) => ctx.store.availableRewardPoints(account);
+  const refreshOwn = () => {
+    const session = ctx.session();
+    return session?.role === 'customer' ? ctx.refreshCustomer(session.userId) : Promise.resolve();
+  };
+
+  return {
+    onRequestAddBalance: (account, plan, form) =>
+      runAction(ctx, {
+        check: () =>
+          ctx.store.activePlans(account).length >= maxActivePlans ? activePlansMessage : undefined,
+        call: () => customer.addBalance(ctx.api, plan.id, form),
+        refresh: async () => {
+          await ctx.refreshPlans();
+          await ctx.refreshCustomer(account.id);
+        },
+        success: 'Service plan request submitted for admin approval.',
+      }),
+
+    onRequestRedeem: (account, form) =>
+      runAction(ctx, {
+        check: () => {
+          const amount = amountFromText(form.amount);
+          const limit = Math.min(available(account), 5000);
+          return firstFailure(
+            () =>
+              amount < 10 || amount > 5000 || amount > available(account)
+                ? `Credit request amount must be between 10 and ${limit} credits.`
+                : undefined,
+            () =>
+              form.method === 'upi' && blank(form.upiId)
+                ? 'UPI ID is required for UPI credit request.'
+                : undefined,
+            () =>
+              form.method === 'bank' && [form.bankName, form.accountNumber, form.ifsc].some(blank)
+                ? 'Bank name, account number, and IFSC are required.'
+                : undefined,
+          );
+        },
+        call: () => customer.redeem(ctx.api, form),
+        refresh: () => ctx.refreshCustomer(account.id),
+        success: 'Credit request submitted for admin review.',
+      }),
+
+    onRequestRecharge: (account, form) =>
+      runAction(ctx, {
+        check: () => {
+          const amount = amountFromText(form.amount);
+          return firstFailure(
+            () =>
+              form.customerNumber.trim().length < 6
+                ? 'Enter a valid recharge number or customer ID.'
+                : undefined,
+            () => (form.operator.trim().length < 2 ? 'Enter operator name.' : undefined),
+            () =>
+              amount < 10 || amount > 10000
+                ? 'Recharge amount must be between Rs 10 and Rs 10000.'
+                : undefined,
+            () =>
+              amount > available(account)
+                ? 'Recharge amount cannot exceed available promo credits.'
+                : undefined,
+          );
+        },
+        call: () => customer.recharge(ctx.api, form),
+        refresh: () => ctx.refreshCustomer(account.id),
+        success: 'Recharge request submitted for admin review.',
+      }),
+
+    // The check covers the line the form names, as the shop page hands its first cart line.
+    onRequestShopOrder: (account, product, form) =>
+      runAction(ctx, {
+        check: () =>
+          available(account) < product.price * form.quantity
+            ? 'Shop order amount cannot exceed available promo credits.'
+            : undefined,
+        call: () => customer.createShopOrder(ctx.api, form),
+        refresh: () => ctx.refreshCustomer(account.id),
+        success: 'Shop order submitted for admin review.',
+      }),
+
+    // The next rebuild shows the new account; no dashboard fetch follows.
+    onUpdateProfile: (form) =>
+      runAction(ctx, {
+        call: () => customer.updateCustomerProfile(ctx.api, form),
+        done: (user) => ctx.store.upsertUser(user),
+        success: 'Profile updated.',
+      }),
+
+    onCreateSupportTicket: (form) =>
+      runAction(ctx, {
+        call: () => customer.createSupportTicket(ctx.api, form),
+        refresh: refreshOwn,
+        success: 'Support ticket submitted.',
+      }),
+
+    onReplySupportTicket: (ticketId, message) =>
+      runAction(ctx, {
+        call: () => customer.replySupportTicket(ctx.api, ticketId, message),
+        refresh: refreshOwn,
+        success: 'Reply sent.',
+      }),
+  };
+}

@@ -1,0 +1,81 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { HistoryScreen } from '../history/HistoryScreen';
+import { CustomerDashboard } from '../customer/CustomerDashboard';
+import { PlanScreen } from '../customer/PlanScreen';
+import { RedeemScreen } from '../customer/RedeemScreen';
+import { CustomerShell } from '../shell/CustomerShell';
+import type { CustomerShellProps } from '../shell/CustomerShell';
+import { PagePlaceholder } from '../shell/PagePlaceholder';
+import type { CustomerPageProps, ShellPage } from '../shell/pages';
+import { CommerceScreen } from '../shop/CommerceScreen';
+
+/** The customer's pages by index: the five destinations of the bar, then the profile. */
+export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
+  {
+    label: 'Dashboard',
+    icon: <DashboardOutlined />,
+    render: (p) => <CustomerDashboard account={p.account} store={p.store} onTabSelected={p.onTabSelected} />,
+  },
+  {
+    label: 'Plans',
+    icon: <AccountBalanceWalletOutlined />,
+    render: (p) => (
+      <PlanScreen
+        account={p.account}
+        store={p.store}
+        plans={p.plans}
+        offer={p.offer}
+        onStartRazorpayPayment={p.handlers.onStartRazorpayPayment}
+        onRequestAddBalance={p.handlers.onRequestAddBalance}
+      />
+    ),
+  },
+  {
+    label: 'Credits',
+    icon: <CurrencyRupee />,
+    render: (p) => (
+      <RedeemScreen account={p.account} store={p.store} onRequestRedeem={p.handlers.onRequestRedeem} />
+    ),
+  },
+  { label: 'Recharge', icon: <MobileFriendlyOutlined />, render: () => <PagePlaceholder name="Recharge" /> },
+  {
+    label: 'Shop',
+    icon: <StorefrontOutlined />,
+    render: (p) => (
+      <CommerceScreen
+        account={p.account}
+        store={p.store}
+        onRequestShopOrder={p.handlers.onRequestShopOrder}
+      />
+    ),
+  },
+  {
+    render: (p) => (
+      <ProfileScreen
+        account={p.account}
+        store={p.store}
+        onUpdateProfile={p.handlers.onUpdateProfile}
+        onCreateSupportTicket={p.handlers.onCreateSupportTicket}
+        onReplySupportTicket={p.handlers.onReplySupportTicket}
+        onLogout={p.onLogout}
+        renderHistory={() => <HistoryScreen account={p.account} store={p.store} />}
+        renderShop={() => (
+          <CommerceScreen
+            account={p.account}
+            store={p.store}
+            onRequestShopOrder={p.handlers.onRequestShopOrder}
+          />
+        )}
+      />
+    ),
+  },
+];
+
+export function CustomerHome(props: Omit<CustomerShellProps, 'pages'>) {
+  return <CustomerShell {...props} pages={customerPages} />;
+}

@@ -1,0 +1,8 @@
+import { deployment } from './deployment';
+
+export const apkDownloadPath = '/public/downloads/Pravella.apk';
+
+/** A backend-relative address as a full URL. */
+export function absoluteApiUrl(value: string, baseUrl: string = deployment().apiBaseUrl): string {
+  return value.startsWith('http') ? value : baseUrl + value;
+}

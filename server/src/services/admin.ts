@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Database, RequestKind } from '../db/schema';
+import type { Ctx } from './context';
+import { creditClock } from './context';
+import type { CreditClock } from './credits';
+import { allocationsOf, settleHold } from './credits';
+import { conflict, notFound } from './errors';
+import { activatePlan } from './plans';
+import { ticketsJson } from './support';
+import {
+  addBalanceJson,
+  productJson,
+  rechargeJson,
+  redeemJson,
+  shopOrderJson,
+  smsJson,
+  userJson,
+} from './views';
+
+type Q = Kysely<Database>;
+
+/** The four kinds of request an administrator decides, by the word in their paths. */
+export const decisionKinds = ['add-balance', 'redeem', 'recharge', 'shop'] as const;
+export type DecisionKind = (typeof decisionKinds)[number];
+
+const tables = {
+  'add-balance': 'add_balance_requests',
+  redeem: 'redeem_requests',
+  recharge: 'recharge_requests',
+  shop: 'shop_orders',
+} as const;
+
+const kinds: Record<DecisionKind, RequestKind> = {
+  'add-balance': 'add_balance',
+  redeem: 'redeem',
+  recharge: 'recharge',
+  shop: 'shop',
+};
+
+export async function adminOverviewJson(q: Q) {
+  const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
+    await Promise.all([
+      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').execute(),
+      q.selectFrom('plans').selectAll().orderBy('seq').execute(),
+      q.selectFrom('add_balance_requests').selectAll().orderBy('seq', 'desc').execute(),
+      q.selectFrom('redeem_requests').selectAll().orderBy('seq', 'desc').execute(),
+      q.selectFrom('recharge_requests').selectAll().orderBy('seq', 'desc').execute(),
+      q.selectFrom('shop_orders').selectAll().orderBy('seq', 'desc').execute(),
+      q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
+      q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(500).execute(),
+      allocationsOf(q, 'redeem', undefined),
+      ticketsJson(q, undefined),
+    ]);
+  const plansByUser = new Map<string, typeof plans>();
+  for (const p of plans) {
+    const list = plansByUser.get(p.user_id) ?? [];
+    list.push(p);
+    plansByUser.set(p.user_id, list);
+  }
+  return {
+    users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [])),
+    addBalanceRequests: addBalance.map(addBalanceJson),
+    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [])),
+    rechargeRequests: recharge.map(rechargeJson),
+    shopRequests: shop.map(shopOrderJson),
+    shopProducts: products.map(productJson),
+    smsLogs: sms.map(smsJson),
+    supportTickets: tickets,
+  };
+}
+
+/** Moves a pending request to its decision, or says why it cannot. */
+async function decide(
+  q: Q,
+  kind: DecisionKind,
+  id: string,
+  status: 'approved' | 'rejected',
+  remark: string,
+  clock: CreditClock,
+) {
+  const table = tables[kind];
+  const result = await q
+    .updateTable(table)
+    .set({ status, remark, decided_at: clock.nowIso })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) {
+    const existing = await q.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+    if (existing === undefined) throw notFound('Request not found.');
+    throw conflict('This request has already been decided.');
+  }
+}
+
+/** Approval activates a bought plan or spends the credits a request holds. */
+export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const clock = creditClock(ctx);
+    await decide(trx, kind, id, 'approved', '', clock);
+    if (kind === 'add-balance') {
+      const row = await trx
+        .selectFrom('add_balance_requests')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      await activatePlan(trx, ctx.settings, row, clock);
+    } else {
+      await settleHold(trx, { kind: kinds[kind], id }, 'spend', clock);
+    }
+  });
+}
+
+/** Rejection gives the held credits back. */
+export async function rejectRequest(ctx: Ctx, kind: DecisionKind, id: string, remark: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const clock = creditClock(ctx);
+    await decide(trx, kind, id, 'rejected', remark, clock);
+    if (kind !== 'add-balance') await settleHold(trx, { kind: kinds[kind], id }, 'release', clock);
+  });
+}

@@ -1,0 +1,44 @@
+import type { Ctx } from './context';
+import { creditClock } from './context';
+import { allocationsOf, availableCredits } from './credits';
+import { ticketsJson } from './support';
+import { loadUserJson } from './users';
+import { addBalanceJson, productJson, rechargeJson, redeemJson, shopOrderJson } from './views';
+
+/** Everything the customer's app shows, newest requests first. */
+export async function customerDashboardJson(ctx: Ctx, userId: string) {
+  const { db } = ctx;
+  const user = await loadUserJson(db, userId);
+  const [addBalance, redeem, recharge, shop, products, allocations] = await Promise.all([
+    db
+      .selectFrom('add_balance_requests')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .execute(),
+    db
+      .selectFrom('redeem_requests')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .execute(),
+    db
+      .selectFrom('recharge_requests')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .execute(),
+    db.selectFrom('shop_orders').selectAll().where('user_id', '=', userId).orderBy('seq', 'desc').execute(),
+    db.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
+    allocationsOf(db, 'redeem', userId),
+  ]);
+  return {
+    user: { ...user, availableRewardPoints: await availableCredits(db, userId, creditClock(ctx)) },
+    addBalanceRequests: addBalance.map(addBalanceJson),
+    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [])),
+    rechargeRequests: recharge.map(rechargeJson),
+    shopRequests: shop.map(shopOrderJson),
+    shopProducts: products.map(productJson),
+    supportTickets: await ticketsJson(db, userId),
+  };
+}

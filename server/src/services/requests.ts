@@ -1,0 +1,262 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Ctx } from './context';
+import { creditClock } from './context';
+import { availableCredits, holdCredits } from './credits';
+import { conflict, refuse } from './errors';
+import { approvedPlanCount, checkPlanRoom, currentPercent, findPlan, planTerms } from './plans';
+import { randomId } from './security';
+import type { CartLine } from './shop';
+import { checkQuantities, priceCart } from './shop';
+import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
+
+// The customer's requests: each checks its rules and holds or records what it needs in one transaction.
+
+export interface AddBalanceInput {
+  readonly planId: string;
+  readonly transactionId: string;
+  readonly payerName: string;
+  readonly payerMobile: string;
+  readonly screenshotDataUrl: string;
+}
+
+async function transactionIdUsed(q: Kysely<Database>, transactionId: string): Promise<boolean> {
+  if (transactionId === '') return false;
+  // typed ids and the gateway's payment ids both count: a payment made in the app cannot be claimed again
+  const used = await q
+    .selectFrom('add_balance_requests')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
+/** A plan bought outside the app, with its proof, for an administrator to approve. */
+export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: AddBalanceInput) {
+  const { db, settings } = ctx;
+  const { transactionId, payerName, payerMobile, screenshotDataUrl: dataUrl } = input;
+  const plan = findPlan(settings, input.planId);
+  if (transactionId === '' && dataUrl.trim() === '') {
+    throw refuse('Enter transaction ID or upload payment screenshot.');
+  }
+  if (payerName === '' || payerMobile === '') throw refuse('Enter the payer name and mobile number.');
+  const hasImage = dataUrl.trim() !== '';
+  const image = hasImage ? decodeScreenshot(dataUrl) : undefined;
+  // the cheap refusals come before any file is written; the transaction checks them again
+  await checkPlanRoom(db, settings, userId);
+  if (await transactionIdUsed(db, transactionId)) throw usedTransactionId();
+  if (hasImage) await checkUploadQuota(ctx, db, userId);
+  const upload = image === undefined ? undefined : await storeScreenshot(settings.uploadsDir, image);
+  const id = randomId('ab_');
+  await withUpload(upload, (screenshotUrl) =>
+    db.transaction().execute(async (trx) => {
+      await checkPlanRoom(trx, settings, userId);
+      if (await transactionIdUsed(trx, transactionId)) throw usedTransactionId();
+      if (hasImage) await checkUploadQuota(ctx, trx, userId);
+      const { totalRewardPoints, dailyUnlock } = planTerms(
+        plan,
+        currentPercent(settings, await approvedPlanCount(trx)),
+      );
+      await trx
+        .insertInto('add_balance_requests')
+        .values({
+          id,
+          user_id: userId,
+          plan_id: plan.id,
+          plan_name: plan.name,
+          amount: plan.amount,
+          reward_points: totalRewardPoints,
+          daily_unlock: dailyUnlock,
+          transaction_id: transactionId,
+          payer_name: payerName,
+          payer_mobile: payerMobile,
+          screenshot_url: screenshotUrl,
+          source: 'manual',
+          status: 'pending',
+          remark: '',
+          created_at: ctx.clock.iso(),
+          decided_at: null,
+        })
+        .execute();
+    }),
+  );
+  return id;
+}
+
+const usedTransactionId = () => conflict('This transaction ID has already been used.');
+
+export interface PayoutDetails {
+  readonly accountHolder: string;
+  readonly upiId: string;
+  readonly bankName: string;
+  readonly accountNumber: string;
+  readonly ifsc: string;
+}
+
+export interface RedeemInput extends PayoutDetails {
+  readonly amount: number;
+  readonly method: string;
+}
+
+/** A credit payout; the first request by a method fixes that method's payout details for good. */
+export async function createRedeemRequest(ctx: Ctx, userId: string, input: RedeemInput) {
+  const { amount, method: methodText, ...given } = input;
+  if (methodText !== 'upi' && methodText !== 'bank') throw refuse('Choose UPI or bank transfer.');
+  const method = methodText;
+  const id = randomId('rd_');
+  await ctx.db.transaction().execute(async (trx) => {
+    const clock = creditClock(ctx);
+    const available = await availableCredits(trx, userId, clock);
+    if (amount < 10 || amount > 5000 || amount > available) {
+      throw refuse(`Credit request amount must be between 10 and ${Math.min(available, 5000)} credits.`);
+    }
+    const user = await trx
+      .selectFrom('users')
+      .select(['saved_upi', 'saved_bank'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const savedText = method === 'upi' ? user.saved_upi : user.saved_bank;
+    const details: PayoutDetails =
+      savedText !== null
+        ? (JSON.parse(savedText) as PayoutDetails)
+        : method === 'upi'
+          ? { ...given, bankName: '', accountNumber: '', ifsc: '' }
+          : { ...given, upiId: '' };
+    if (savedText === null) {
+      if (method === 'upi' && details.upiId === '') {
+        throw refuse('UPI ID is required for UPI credit request.');
+      }
+      if (
+        method === 'bank' &&
+        (details.bankName === '' || details.accountNumber === '' || details.ifsc === '')
+      ) {
+        throw refuse('Bank name, account number, and IFSC are required.');
+      }
+      const saved = JSON.stringify({ method, ...details });
+      await trx
+        .updateTable('users')
+        .set(method === 'upi' ? { saved_upi: saved } : { saved_bank: saved })
+        .where('id', '=', userId)
+        .execute();
+    }
+    await trx
+      .insertInto('redeem_requests')
+      .values({
+        id,
+        user_id: userId,
+        amount,
+        method,
+        account_holder: details.accountHolder,
+        upi_id: details.upiId,
+        bank_name: details.bankName,
+        account_number: details.accountNumber,
+        ifsc: details.ifsc,
+        status: 'pending',
+        remark: '',
+        created_at: clock.nowIso,
+        decided_at: null,
+      })
+      .execute();
+    await holdCredits(trx, userId, amount, { kind: 'redeem', id }, clock);
+  });
+  return id;
+}
+
+export interface RechargeInput {
+  readonly service: 'mobile' | 'dth';
+  readonly operator: string;
+  readonly circle: string;
+  readonly customerNumber: string;
+  readonly amount: number;
+  readonly note: string;
+}
+
+export async function createRechargeRequest(ctx: Ctx, userId: string, input: RechargeInput) {
+  const { customerNumber, operator, amount } = input;
+  if (customerNumber.length < 6) throw refuse('Enter a valid recharge number or customer ID.');
+  if (operator.length < 2) throw refuse('Enter operator name.');
+  if (amount < 10 || amount > 10000) throw refuse('Recharge amount must be between Rs 10 and Rs 10000.');
+  const id = randomId('rc_');
+  await ctx.db.transaction().execute(async (trx) => {
+    const clock = creditClock(ctx);
+    if (amount > (await availableCredits(trx, userId, clock))) {
+      throw refuse('Recharge amount cannot exceed available promo credits.');
+    }
+    await trx
+      .insertInto('recharge_requests')
+      .values({
+        id,
+        user_id: userId,
+        service: input.service,
+        operator,
+        circle: input.circle,
+        customer_number: customerNumber,
+        amount,
+        note: input.note,
+        status: 'pending',
+        remark: '',
+        created_at: clock.nowIso,
+        decided_at: null,
+      })
+      .execute();
+    await holdCredits(trx, userId, amount, { kind: 'recharge', id }, clock);
+  });
+  return id;
+}
+
+export interface ShopOrderInput {
+  /** The cart lines; an empty list means the single product and quantity below. */
+  readonly items: readonly CartLine[];
+  readonly productId: string;
+  readonly quantity: number;
+  readonly customerName: string;
+  readonly mobile: string;
+  readonly address: string;
+  readonly note: string;
+}
+
+export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrderInput) {
+  const { customerName, mobile, address } = input;
+  const cart =
+    input.items.length > 0 ? input.items : [{ productId: input.productId, quantity: input.quantity }];
+  checkQuantities(cart);
+  if (customerName === '' || mobile === '' || address === '') {
+    throw refuse('Receiver name, mobile number and delivery address are required.');
+  }
+  const { lines, amount } = await priceCart(ctx.db, cart);
+  const first = lines[0]!;
+  const id = randomId('sh_');
+  await ctx.db.transaction().execute(async (trx) => {
+    const clock = creditClock(ctx);
+    if (amount > (await availableCredits(trx, userId, clock))) {
+      throw refuse('Shop order amount cannot exceed available promo credits.');
+    }
+    await trx
+      .insertInto('shop_orders')
+      .values({
+        id,
+        user_id: userId,
+        product_id: first.product.id,
+        product_name: first.product.name,
+        category: first.product.category,
+        unit_price: first.product.price,
+        image_url: first.product.image_url,
+        quantity: first.quantity,
+        items: JSON.stringify(
+          lines.map((l) => ({ productId: l.product.id, quantity: l.quantity, unitPrice: l.product.price })),
+        ),
+        amount,
+        customer_name: customerName,
+        mobile,
+        address,
+        note: input.note,
+        status: 'pending',
+        remark: '',
+        created_at: clock.nowIso,
+        decided_at: null,
+      })
+      .execute();
+    await holdCredits(trx, userId, amount, { kind: 'shop', id }, clock);
+  });
+  return id;
+}

@@ -1,0 +1,118 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Ctx } from './context';
+import { notFound, refuse } from './errors';
+import { randomId } from './security';
+import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
+import { ticketJson } from './views';
+
+/** Tickets with their conversations, newest first; one customer's or everyone's. */
+export async function ticketsJson(q: Kysely<Database>, userId: string | undefined) {
+  let tickets = q.selectFrom('support_tickets').selectAll();
+  let messages = q
+    .selectFrom('support_messages')
+    .innerJoin('support_tickets', 'support_tickets.id', 'support_messages.ticket_id')
+    .selectAll('support_messages');
+  if (userId !== undefined) {
+    tickets = tickets.where('user_id', '=', userId);
+    messages = messages.where('support_tickets.user_id', '=', userId);
+  }
+  const [ticketRows, messageRows] = await Promise.all([
+    tickets.orderBy('seq', 'desc').execute(),
+    messages.orderBy('support_messages.id').execute(),
+  ]);
+  const byTicket = new Map<string, typeof messageRows>();
+  for (const m of messageRows) {
+    const list = byTicket.get(m.ticket_id) ?? [];
+    list.push(m);
+    byTicket.set(m.ticket_id, list);
+  }
+  return ticketRows.map((t) => ticketJson(t, byTicket.get(t.id) ?? []));
+}
+
+export interface TicketInput {
+  readonly category: string;
+  readonly subject: string;
+  readonly message: string;
+  readonly screenshotDataUrl: string;
+}
+
+export async function createTicket(ctx: Ctx, userId: string, input: TicketInput): Promise<string> {
+  const { category, subject, message } = input;
+  if (category === '' || subject === '' || message === '') {
+    throw refuse('Category, subject and message are required.');
+  }
+  const dataUrl = input.screenshotDataUrl;
+  const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
+  if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.settings.uploadsDir, image);
+  const id = randomId('tk_');
+  const now = ctx.clock.iso();
+  await withUpload(upload, (url) =>
+    ctx.db.transaction().execute(async (trx) => {
+      if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
+      await trx
+        .insertInto('support_tickets')
+        .values({
+          id,
+          user_id: userId,
+          category,
+          subject,
+          message,
+          screenshot_url: url,
+          status: 'open',
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('support_messages')
+        .values({ ticket_id: id, sender: 'customer', message, created_at: now })
+        .execute();
+    }),
+  );
+  return id;
+}
+
+export async function customerReply(ctx: Ctx, userId: string, ticketId: string, message: string) {
+  if (message === '') throw refuse('Enter a message.');
+  const ticket = await ctx.db
+    .selectFrom('support_tickets')
+    .select(['id'])
+    .where('id', '=', ticketId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  // another customer's ticket looks exactly like a missing one
+  if (ticket === undefined) throw notFound('Support ticket not found.');
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('support_messages')
+      .values({ ticket_id: ticket.id, sender: 'customer', message, created_at: ctx.clock.iso() })
+      .execute();
+    await trx.updateTable('support_tickets').set({ status: 'open' }).where('id', '=', ticket.id).execute();
+  });
+}
+
+export async function adminReply(ctx: Ctx, ticketId: string, message: string) {
+  if (message === '') throw refuse('Enter a message.');
+  await ctx.db.transaction().execute(async (trx) => {
+    const ticket = await trx
+      .updateTable('support_tickets')
+      .set({ status: 'answered' })
+      .where('id', '=', ticketId)
+      .executeTakeFirst();
+    if (ticket.numUpdatedRows === 0n) throw notFound('Support ticket not found.');
+    await trx
+      .insertInto('support_messages')
+      .values({ ticket_id: ticketId, sender: 'admin', message, created_at: ctx.clock.iso() })
+      .execute();
+  });
+}
+
+export async function resolveTicket(ctx: Ctx, ticketId: string) {
+  const result = await ctx.db
+    .updateTable('support_tickets')
+    .set({ status: 'resolved' })
+    .where('id', '=', ticketId)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) throw notFound('Support ticket not found.');
+}

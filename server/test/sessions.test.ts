@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, logout } from '../../app/src/api/auth';
+import { ApiClient } from '../../app/src/api/client';
+import { customerDashboard, updateCustomerProfile } from '../../app/src/api/customer';
+import { adminOverview } from '../../app/src/api/admin';
+import { purgeExpired } from '../src/services/auth';
+import { adminClient, registerCustomer, startServer } from './harness';
+import type { TestServer } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const dashboardStatus = async (token: string | undefined) =>
+  (await server.raw('GET', '/customer/dashboard', undefined, token)).status;
+
+describe('logout', () => {
+  it('ends that session on the backend and only that one', async () => {
+    const { api, mobile, password } = await registerCustomer(server);
+    const other = server.client();
+    await login(other, { role: 'customer', mobile, password, name: '', referralCode: '' });
+    const token = api.token;
+
+    await logout(api);
+    expect(api.token).toBeUndefined();
+    expect(await server.raw('GET', '/customer/dashboard', undefined, token)).toEqual({
+      status: 401,
+      json: { error: 'Session expired. Please sign in again.' },
+    });
+    expect(await dashboardStatus(other.token)).toBe(200);
+
+    const admin = await adminClient(server);
+    const adminToken = admin.token;
+    await logout(admin);
+    expect((await server.raw('GET', '/admin/overview', undefined, adminToken)).status).toBe(401);
+  });
+
+  it('answers alike for a token it does not know, and clears the device even without a backend', async () => {
+    expect(await server.raw('POST', '/auth/logout', {}, 'never-issued')).toEqual({
+      status: 200,
+      json: { ok: true },
+    });
+    const offline = new ApiClient('http://127.0.0.1:9');
+    offline.token = 'kept-nowhere';
+    await logout(offline);
+    expect(offline.token).toBeUndefined();
+  });
+});
+
+describe('a password change', () => {
+  it('ends every other session of the customer and keeps the one that changed it', async () => {
+    const { api, mobile, password } = await registerCustomer(server);
+    const phone = server.client();
+    await login(phone, { role: 'customer', mobile, password, name: '', referralCode: '' });
+    const bystander = await registerCustomer(server);
+
+    await updateCustomerProfile(api, { email: '', currentPassword: password, newPassword: 'changed-1' });
+    expect(await dashboardStatus(phone.token)).toBe(401);
+    await expect(customerDashboard(api)).resolves.toBeDefined();
+    expect(await dashboardStatus(bystander.api.token)).toBe(200);
+
+    // an e-mail change alone signs nobody out
+    await login(phone, { role: 'customer', mobile, password: 'changed-1', name: '', referralCode: '' });
+    await updateCustomerProfile(api, { email: 'a@b.in', currentPassword: '', newPassword: '' });
+    expect(await dashboardStatus(phone.token)).toBe(200);
+  });
+});
+
+describe('expired sessions and codes', () => {
+  it('are purged', async () => {
+    const { api } = await registerCustomer(server);
+    await server.raw('POST', '/auth/otp/start', { role: 'customer', mobile: '9000000001' });
+    const db = server.app.pravella.db;
+    const count = async () => ({
+      sessions: (await db.selectFrom('sessions').select('token_hash').execute()).length,
+      otps: (await db.selectFrom('otps').select('id').execute()).length,
+    });
+    expect((await count()).sessions).toBeGreaterThan(0);
+    expect((await count()).otps).toBeGreaterThan(0);
+
+    server.app.pravella.clock.advanceDays(31);
+    await purgeExpired(server.app.pravella);
+    expect(await count()).toEqual({ sessions: 0, otps: 0 });
+    expect(await dashboardStatus(api.token)).toBe(401);
+    await expect(adminOverview(api)).rejects.toThrow('Session expired. Please sign in again.');
+  });
+});
