@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { checkPage, screenshotDir } from '../support/pageCheck';
 
 /** Where the landing's main parts stand, to compare the page before and after its script has run. */
 async function layout(page: Page) {
@@ -38,7 +40,7 @@ test('the landing shows before its script runs, and stays put when the script ta
     expect(source, name).toMatch(/\.avif$/);
   }
   await staticPage.screenshot({
-    path: info.outputPath(`landing-before-script-${info.project.name}.png`),
+    path: join(screenshotDir, info.project.name, 'landing-before-script.png'),
     fullPage: true,
   });
   const before = await layout(staticPage);
@@ -52,7 +54,7 @@ test('the landing shows before its script runs, and stays put when the script ta
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).not.toHaveAttribute('aria-disabled');
   expect(await layout(page)).toEqual(before);
-  await page.screenshot({ path: info.outputPath(`landing-live-${info.project.name}.png`), fullPage: true });
+  await checkPage(page, info, 'landing-live');
   expect(await layout(page)).toEqual(before);
   expect(problems).toEqual([]);
 
