@@ -91,6 +91,8 @@ async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> 
       );
       await tab.close();
     }
+    // Lighthouse opens a tab of its own; the one the browser starts with would only share its trace.
+    for (const open of browser.pages()) await open.close();
     const run = await lighthouse(`${origin}${page.path}`, {
       port: debuggingPort,
       output: 'html',

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { Android, ArrowForward, Login, SupportAgent } from '@mui/icons-material';
@@ -6,7 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
 import { useLive } from '../ui/firstView';
-import { PolicyLinkStrip } from '../ui/legalDocuments';
+import { PolicyLinkStrip } from '../ui/policyLinks';
 import { brand } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useElementWidth, useScreenWidth } from '../ui/useWidth';
@@ -235,7 +235,11 @@ function LandingIntro({ wide, intro }: { wide: PageWidth; intro: ReactNode }) {
   );
 }
 
-export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
+/**
+ * Memoised: the home view re-renders on every change of the controller (the plan catalogue arriving, a
+ * refresh), none of which the landing shows, and on a phone each render of the page is a long task.
+ */
+export const LandingScreen = memo(function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageRef);
   const screenWidth = useScreenWidth();
@@ -256,4 +260,4 @@ export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
       </Box>
     </LandingPage>
   );
-}
+});
