@@ -111,6 +111,17 @@ async function audit(page: AuditedPage): Promise<{ lhr: Result; html: string }> 
   }
 }
 
+/** Lighthouse now and then loses the start of its trace (NO_NAVSTART) and asks to be run again: it is, twice. */
+async function auditAgainOnTraceFault(page: AuditedPage): Promise<{ lhr: Result; html: string }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(page);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('NO_NAVSTART')) throw error;
+    }
+  }
+}
+
 async function chromiumPath(): Promise<string> {
   const found = await findChromium();
   if ('missing' in found) throw new Error(`${found.missing} Run "npm run browser" to provide it.`);
@@ -158,7 +169,7 @@ try {
   mkdirSync(reportDir, { recursive: true });
   for (const page of auditedPages) {
     const results: { lhr: Result; html: string }[] = [];
-    for (let i = 0; i < runs; i++) results.push(await audit(page));
+    for (let i = 0; i < runs; i++) results.push(await auditAgainOnTraceFault(page));
     const median = computeMedianRun(results.map((r) => r.lhr));
     const file = join(reportDir, page.name.replace(/\W+/g, '-'));
     writeFileSync(`${file}.html`, results.find((r) => r.lhr === median)?.html ?? '');
