@@ -26,7 +26,8 @@ const rendererFile = 'first-view.mjs';
 /**
  * Puts the first view into index.html at build time, so that it shows before the main script has run (which
  * then hydrates it): its markup with the style elements of what it shows, the entry's small stylesheet (the
- * font faces) inline, a preload for the first font, and the list of chunks to prefetch when idle.
+ * font faces) inline, preloads for its fonts and for the app's own module, and the list of chunks to fetch
+ * once the browser is idle.
  */
 export function firstView(options: FirstViewOptions): Plugin {
   let config: ResolvedConfig;
@@ -57,11 +58,9 @@ export function firstView(options: FirstViewOptions): Plugin {
           rolldownOptions: { output: { entryFileNames: rendererFile } },
         },
       });
-      const renderer = (await import(
-        `${pathToFileURL(path.join(outDir, rendererFile)).href}?t=${Date.now()}`
-      )) as {
-        renderFirstView(): string;
-      };
+      // a fresh URL each build: the module cache would hand back the previous build's renderer
+      const url = `${pathToFileURL(path.join(outDir, rendererFile)).href}?t=${Date.now()}`;
+      const renderer = (await import(url)) as { renderFirstView(): string };
       markup = renderer.renderFirstView();
     },
     transformIndexHtml: {
@@ -71,7 +70,8 @@ export function firstView(options: FirstViewOptions): Plugin {
         if (!bundle || markup === undefined) return html;
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty root element for the first view.');
-        let page = html.replace(root, `<div id="root">${markup}</div>`);
+        // a function, so that no `$` in the markup is read as a replacement pattern
+        let page = html.replace(root, () => `<div id="root">${markup}</div>`);
 
         page = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
           const asset = bundle[href.slice(config.base.length)];
