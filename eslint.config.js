@@ -189,6 +189,8 @@ export default tseslint.config(
       'app/src/ui/format.ts',
       'app/src/recharge/operators.ts',
       'app/src/recharge/plans.ts',
+      'app/src/recharge/planFilter.ts',
+      'app/src/recharge/rechargeForm.ts',
     ],
     rules: { 'no-restricted-imports': ['error', uiFrameworks] },
   },

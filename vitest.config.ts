@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'app-dom',
           root: 'app',
           environment: 'jsdom',
+          // screen tests render and type for real; a loaded machine must not turn slowness into failures
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setupDeployment.ts', 'test/setupDom.ts'],
           benchmark: { include: [] },

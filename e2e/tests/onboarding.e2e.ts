@@ -73,7 +73,7 @@ test('an administrator signs in by password and reaches the admin shell', async 
   await page.getByLabel('Mobile Number').fill(devAdmin.mobile);
   await page.getByLabel('Password').fill(devAdmin.password);
   await mainButton(page).click();
-  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Admin Dashboard' })).toBeVisible();
 });
 
 test('a wrong password shows the backend’s own message and keeps the form', async ({ page, request }) => {

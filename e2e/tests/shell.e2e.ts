@@ -38,13 +38,13 @@ test('an administrator signs in, sees the admin shell, and Logout ends the sessi
   await page.getByLabel('Mobile Number').fill(devAdmin.mobile);
   await page.getByLabel('Password').fill(devAdmin.password);
   await page.getByRole('button', { name: 'Login', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Admin Dashboard' })).toBeVisible();
   await expect(page.getByText(`| ${devAdmin.mobile}`)).toBeVisible();
   await expect.poll(() => savedKeys(page)).toEqual([expect.any(String), 'admin_owner', 'admin']);
   await checkPage(page, info, 'admin-shell');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Admin Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
   await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);

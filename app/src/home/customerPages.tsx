@@ -4,15 +4,21 @@ import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { ApiClient } from '../api/client';
+import { config } from '../config';
 import { HistoryScreen } from '../history/HistoryScreen';
 import { CustomerDashboard } from '../customer/CustomerDashboard';
 import { PlanScreen } from '../customer/PlanScreen';
 import { RedeemScreen } from '../customer/RedeemScreen';
+import { RechargeScreen } from '../recharge/RechargeScreen';
 import { CustomerShell } from '../shell/CustomerShell';
 import type { CustomerShellProps } from '../shell/CustomerShell';
-import { PagePlaceholder } from '../shell/PagePlaceholder';
 import type { CustomerPageProps, ShellPage } from '../shell/pages';
 import { CommerceScreen } from '../shop/CommerceScreen';
+
+// The recharge lookups go without the customer's token; one client for the app's life keeps the page's
+// state across the shell's rebuilds.
+const rechargeApi = new ApiClient(config.apiBaseUrl);
 
 /** The customer's pages by index: the five destinations of the bar, then the profile. */
 export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
@@ -42,7 +48,18 @@ export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
       <RedeemScreen account={p.account} store={p.store} onRequestRedeem={p.handlers.onRequestRedeem} />
     ),
   },
-  { label: 'Recharge', icon: <MobileFriendlyOutlined />, render: () => <PagePlaceholder name="Recharge" /> },
+  {
+    label: 'Recharge',
+    icon: <MobileFriendlyOutlined />,
+    render: (p) => (
+      <RechargeScreen
+        account={p.account}
+        store={p.store}
+        api={rechargeApi}
+        onRequestRecharge={p.handlers.onRequestRecharge}
+      />
+    ),
+  },
   {
     label: 'Shop',
     icon: <StorefrontOutlined />,

@@ -132,7 +132,7 @@ describe('admin shell', () => {
     setScreenWidth(1280);
     const onLogout = vi.fn();
     renderWithPlatform(adminShell(0, vi.fn(), onLogout));
-    expect(screen.getByRole('heading', { name: 'Admin Dashboard' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Admin Dashboard' })).toBeInTheDocument();
     expect(screen.getByTestId('frame-subtitle')).toHaveTextContent(
       `${admin.name} | ${admin.title} | ${admin.mobile}`,
     );

@@ -15,14 +15,19 @@ export function useScrollElement(): HTMLElement | null {
   return useContext(ScrollElementContext);
 }
 
-/** Every page body: a vertical scroll of its blocks with an even gap. */
-export function AppScroll(props: { children: ReactNode }) {
+/**
+ * Every page body: a vertical scroll of its blocks with an even gap. With a `label` it is a named region
+ * that takes the keyboard focus, so a long page of cards without buttons can still be scrolled from the
+ * keyboard.
+ */
+export function AppScroll(props: { children: ReactNode; label?: string }) {
   const side = pageSideMargin(useScreenWidth());
   // state, not a ref: the lists inside draw again once the element exists
   const [element, setElement] = useState<HTMLElement | null>(null);
   return (
     <Box
       ref={setElement}
+      {...(props.label === undefined ? {} : { role: 'region', 'aria-label': props.label, tabIndex: 0 })}
       data-testid="app-scroll"
       sx={{
         height: '100%',

@@ -1,5 +1,6 @@
 import { config, supportPhoneInternational } from '../config';
 import { absoluteApiUrl, apkDownloadPath } from '../model/addresses';
+import { isWebUrl } from '../platform/linkRules';
 import type { LinkLauncher } from '../platform/types';
 
 export type SupportLinkKind = 'whatsapp' | 'call' | 'email' | (string & {});
@@ -25,6 +26,20 @@ export async function openSupportLink(links: LinkLauncher, kind: SupportLinkKind
 export async function openApkDownload(links: LinkLauncher): Promise<void> {
   try {
     await links.openExternal(absoluteApiUrl(apkDownloadPath));
+  } catch {
+    // nothing to report
+  }
+}
+
+/**
+ * Opens an address from backend data (a payment screenshot, say) in the browser: a relative one under the
+ * backend's base URL, and only a web address. The outcome is ignored.
+ */
+export async function openBackendAddress(links: LinkLauncher, address: string): Promise<void> {
+  const url = absoluteApiUrl(address);
+  if (!isWebUrl(url)) return;
+  try {
+    await links.openExternal(url);
   } catch {
     // nothing to report
   }

@@ -70,6 +70,17 @@ export const stateColors = {
   ink: '#102725',
 } as const;
 
+/** The recharge plan picker: purple marks on lavender. */
+export const planColors = {
+  accent: '#7C3AED',
+  selectedFill: '#F7F1FF',
+  /** The suggested box, the chosen chip and the selected plan's submit bar. */
+  lavender: '#F1EAFE',
+  cardBorder: '#EDF0F4',
+  /** Grey text that keeps its contrast on the lavender fills. */
+  caption: '#5B6474',
+} as const;
+
 /** `#RRGGBB` with an opacity, as CSS rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.replace('#', ''), 16);

@@ -1,0 +1,72 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import { AppDialog } from '../ui/AppDialog';
+import type { DialogHost } from '../ui/DialogLayer';
+import { FormField } from '../ui/FormField';
+
+function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <AppDialog
+      open
+      onClose={props.onCancel}
+      closeOnBackdrop
+      aria-labelledby="reject-request-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onReject(reason.trim());
+        }}
+      >
+        <DialogTitle id="reject-request-title" sx={{ fontWeight: 800 }}>
+          Reject Request
+        </DialogTitle>
+        <DialogContent>
+          <FormField
+            label="Reason"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+            autoFocus
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <Button onClick={props.onCancel}>Cancel</Button>
+          <Button type="submit" variant="contained">
+            Reject
+          </Button>
+        </DialogActions>
+      </form>
+    </AppDialog>
+  );
+}
+
+/**
+ * Asks for a reason over the current page. "Reject" closes the dialog at once and hands the trimmed text
+ * (empty is allowed) to `operation`; Cancel, back or a tap beside the dialog send nothing. Resolves when
+ * the operation has finished, or at once when nothing was sent.
+ */
+export function showRejectDialog(
+  host: DialogHost,
+  operation: (reason: string) => Promise<void>,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    host.show((close) => (
+      <RejectDialog
+        onCancel={() => {
+          close();
+          resolve();
+        }}
+        onReject={(reason) => {
+          close();
+          resolve(operation(reason));
+        }}
+      />
+    ));
+  });
+}

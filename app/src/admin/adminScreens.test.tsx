@@ -1,0 +1,376 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
+import { rechargeJson, redeemJson, shopOrderJson, smsJson, storeOf } from '../../test/adminFixtures';
+import { renderWithPlatform } from '../../test/screenKit';
+import { layOutVirtualLists } from '../../test/virtualLayout';
+import { config } from '../config';
+import type { JsonObject } from '../model/json';
+import type { AppStore } from '../store/store';
+import { AdminDashboard } from './AdminDashboard';
+import {
+  AdminAddBalanceScreen,
+  AdminRechargeScreen,
+  AdminRedeemScreen,
+  AdminShopScreen,
+} from './AdminReviewScreens';
+import { AdminUsersScreen } from './AdminUsersScreen';
+import { SmsLogScreen } from './SmsLogScreen';
+
+layOutVirtualLists();
+
+type Decide = (request: { id: string }, reason?: string) => Promise<void>;
+interface Decisions {
+  approve: ReturnType<typeof vi.fn<Decide>>;
+  reject: ReturnType<typeof vi.fn<Decide>>;
+}
+
+/** The review screen of a kind, its overview key, and how it takes the two decisions. */
+const review = {
+  addBalance: {
+    key: 'addBalanceRequests',
+    screen: (store: AppStore, d: Decisions) => (
+      <AdminAddBalanceScreen store={store} onApproveAddBalance={d.approve} onRejectAddBalance={d.reject} />
+    ),
+  },
+  redeem: {
+    key: 'redeemRequests',
+    screen: (store: AppStore, d: Decisions) => (
+      <AdminRedeemScreen store={store} onApproveRedeem={d.approve} onRejectRedeem={d.reject} />
+    ),
+  },
+  recharge: {
+    key: 'rechargeRequests',
+    screen: (store: AppStore, d: Decisions) => (
+      <AdminRechargeScreen store={store} onApproveRecharge={d.approve} onRejectRecharge={d.reject} />
+    ),
+  },
+  shop: {
+    key: 'shopRequests',
+    screen: (store: AppStore, d: Decisions) => (
+      <AdminShopScreen store={store} onApproveShop={d.approve} onRejectShop={d.reject} />
+    ),
+  },
+} as const;
+type Kind = keyof typeof review;
+
+function showReview(kind: Kind, requests: JsonObject[], users: JsonObject[] = [userJson()]) {
+  const decisions: Decisions = {
+    approve: vi.fn<Decide>(async () => {}),
+    reject: vi.fn<Decide>(async () => {}),
+  };
+  const store = storeOf({ users, [review[kind].key]: requests });
+  const rendered = renderWithPlatform(review[kind].screen(store, decisions));
+  return { ...rendered, ...decisions };
+}
+
+const card = (heading: string) => screen.getByRole('article', { name: heading });
+const detailsOf = (article: HTMLElement) => within(article).getByTestId('request-details').textContent;
+
+describe('approval cards', () => {
+  it.each<[string, Kind, JsonObject, string]>([
+    [
+      'a plan request',
+      'addBalance',
+      addBalanceJson({ transactionId: 'TXN778' }),
+      'Starter - Rs 500\nTxn: TXN778\nPENDING',
+    ],
+    [
+      'a plan request without a transaction id',
+      'addBalance',
+      addBalanceJson({ status: 'rejected' }),
+      'Starter - Rs 500\nTxn: Not provided\nREJECTED',
+    ],
+    ['a UPI credit request of 250', 'redeem', redeemJson(), '250 pts | UPI\nasha@upi\nPENDING'],
+    [
+      'a bank credit request',
+      'redeem',
+      redeemJson({
+        method: 'bank',
+        amount: 1200,
+        upiId: '',
+        bankName: 'State Bank',
+        accountNumber: '001234',
+        ifsc: 'SBIN0000001',
+        status: 'approved',
+      }),
+      '1200 pts | BANK\nState Bank, 001234, SBIN0000001\nAPPROVED',
+    ],
+    [
+      'a recharge without circle and note',
+      'recharge',
+      rechargeJson(),
+      'Mobile | Airtel | Rs 199\n9876500000\nPENDING',
+    ],
+    [
+      'a DTH recharge with circle and note',
+      'recharge',
+      rechargeJson({
+        service: 'dth',
+        operator: 'Tata Play',
+        amount: 349,
+        customerNumber: '1234567890',
+        circle: 'Delhi NCR',
+        note: 'Monthly pack',
+        status: 'approved',
+      }),
+      'DTH | Tata Play | Rs 349\n1234567890 | Delhi NCR\nPlan: Monthly pack\nAPPROVED',
+    ],
+    [
+      'a shop order with a note',
+      'shop',
+      shopOrderJson({ note: 'Ring the bell' }),
+      'Steel Bottle x2 | 600 pts\nAsha Rao | 9876543210\n12 MG Road, Pune\nNote: Ring the bell\nPENDING',
+    ],
+  ])('%s reads as the lines of its kind, with decisions only while pending', (_name, kind, json, details) => {
+    showReview(kind, [json]);
+    const article = card('Asha | 9876543210');
+    expect(detailsOf(article)).toBe(details);
+    const decisions = within(article).queryAllByRole('button', { name: /^(Approve|Reject)$/ });
+    expect(decisions.map((b) => b.textContent)).toEqual(
+      json['status'] === undefined || json['status'] === 'pending' ? ['Approve', 'Reject'] : [],
+    );
+  });
+
+  it('lists decided requests beside pending ones in the backend order, and names an unknown requester by id', () => {
+    showReview('redeem', [
+      redeemJson({ id: 'rd_1', status: 'approved' }),
+      redeemJson({ id: 'rd_2', userId: 'usr_gone' }),
+      redeemJson({ id: 'rd_3', amount: 40 }),
+    ]);
+    expect(
+      screen
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-labelledby') && within(a).getByRole('heading').textContent),
+    ).toEqual(['Asha | 9876543210', 'Unknown customer | usr_gone', 'Asha | 9876543210']);
+    expect(screen.getAllByTestId('request-details').map((d) => d.textContent!.split('\n')[0])).toEqual([
+      '250 pts | UPI',
+      '250 pts | UPI',
+      '40 pts | UPI',
+    ]);
+  });
+
+  it.each([
+    ['no screenshot', '', undefined],
+    ['a relative address', '/uploads/shot_1.png', `${config.apiBaseUrl}/uploads/shot_1.png`],
+    ['a full address', 'https://files.example.in/shot_1.png', 'https://files.example.in/shot_1.png'],
+  ])('"View Screenshot" with %s', (_name, screenshotUrl, opens) => {
+    const { opened } = showReview('addBalance', [addBalanceJson({ screenshotUrl })]);
+    const button = screen.queryByRole('button', { name: 'View Screenshot' });
+    if (opens === undefined) {
+      expect(button).toBeNull();
+      return;
+    }
+    fireEvent.click(button!);
+    expect(opened).toEqual([opens]);
+  });
+});
+
+describe('deciding', () => {
+  it('Approve runs once, shows that it works while the call runs, and comes back when it ends', async () => {
+    const { approve } = showReview('recharge', [rechargeJson()]);
+    let finish!: () => void;
+    approve.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const button = screen.getByRole('button', { name: 'Approve' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(approve).toHaveBeenCalledTimes(1);
+    expect(approve.mock.calls[0]![0]).toMatchObject({ id: 'rc_1' });
+    expect(button).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
+    expect(within(button).getByRole('progressbar', { name: 'Working' })).toBeInTheDocument();
+    await act(async () => finish());
+    expect(button).toBeEnabled();
+    expect(card('Asha | 9876543210')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it.each([
+    ['the trimmed reason', '  Payment not found  ', 'Payment not found'],
+    ['an empty reason', '', ''],
+  ])('Reject in the dialog sends %s and closes it at once', async (_name, typed, sent) => {
+    const { reject } = showReview('shop', [shopOrderJson()]);
+    let finish!: () => void;
+    reject.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reject Request' });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    expect(reject).toHaveBeenCalledTimes(1);
+    expect(reject.mock.calls[0]![0]).toMatchObject({ id: 'sh_1' });
+    expect(reject.mock.calls[0]![1]).toBe(sent);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the back action', (back: { handle(): boolean }) => void back.handle()],
+    [
+      'a tap beside it',
+      () => {
+        const beside = document.querySelector('.MuiDialog-container')!;
+        fireEvent.mouseDown(beside);
+        fireEvent.click(beside);
+      },
+    ],
+  ])('%s closes the dialog and sends nothing', async (_name, dismiss) => {
+    const { reject, approve, back } = showReview('addBalance', [addBalanceJson()]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    fireEvent.change(screen.getByLabelText('Reason'), { target: { value: 'typo' } });
+    await act(async () => dismiss(back));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reject).not.toHaveBeenCalled();
+    expect(approve).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
+  });
+});
+
+describe('an empty store', () => {
+  it.each<[string, (store: AppStore) => ReactElement, string, string, string]>([
+    [
+      'Add',
+      (s) => review.addBalance.screen(s, noDecisions()),
+      'Service Plan Requests',
+      'Approve only after payment verification.',
+      'No service plan requests found.',
+    ],
+    [
+      'Credits',
+      (s) => review.redeem.screen(s, noDecisions()),
+      'Service Credit Requests',
+      'Review after account verification.',
+      'No service credit requests found.',
+    ],
+    [
+      'Recharge',
+      (s) => review.recharge.screen(s, noDecisions()),
+      'Recharge Requests',
+      'Process mobile and DTH requests manually.',
+      'No recharge requests found.',
+    ],
+    [
+      'Shop',
+      (s) => review.shop.screen(s, noDecisions()),
+      'Shop Orders',
+      'Review eligible product order requests.',
+      'No shop orders found.',
+    ],
+    [
+      'Users',
+      (s) => <AdminUsersScreen store={s} />,
+      'Users',
+      'Customer wallet and referral summary.',
+      'No users found.',
+    ],
+    [
+      'SMS',
+      (s) => <SmsLogScreen store={s} />,
+      'SMS Logs',
+      'Preview log for later SMS API integration.',
+      'No SMS logs found.',
+    ],
+  ])('the %s page shows its title, subtitle and empty notice', (_name, page, title, subtitle, empty) => {
+    const { container } = renderWithPlatform(page(storeOf({})));
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(container).toHaveTextContent(new RegExp(`^${escape(title)}${escape(subtitle)}${escape(empty)}$`));
+  });
+});
+
+describe('dashboard', () => {
+  const tiles = () =>
+    Array.from(document.querySelector('[data-columns]')!.children, (tile) => tile.textContent);
+  const pending = (make: (o: JsonObject) => JsonObject, ...statuses: string[]) =>
+    statuses.map((status, i) => make({ id: `r${i}`, status }));
+
+  it.each<[string, JsonObject, number[]]>([
+    ['an empty store', {}, [0, 0, 0, 0]],
+    [
+      'a mixed store',
+      {
+        users: [userJson(), userJson({ id: 'usr_2', mobileVerified: false })],
+        addBalanceRequests: pending(addBalanceJson, 'pending', 'rejected'),
+        redeemRequests: pending(redeemJson, 'pending', 'pending', 'approved'),
+        rechargeRequests: pending(rechargeJson, 'approved', 'pending'),
+        shopRequests: pending(shopOrderJson, 'pending'),
+      },
+      [2, 1, 2, 1],
+    ],
+    [
+      'pending shop orders only',
+      { users: [userJson()], shopRequests: pending(shopOrderJson, 'pending', 'pending') },
+      [1, 0, 0, 0],
+    ],
+  ])('with %s shows the four counts', (_name, overview, counts) => {
+    renderWithPlatform(<AdminDashboard store={storeOf(overview)} />);
+    expect(screen.getByRole('heading', { name: 'Admin Dashboard' })).toBeInTheDocument();
+    expect(screen.getByText('Owner and manager accounts have the same access.')).toBeInTheDocument();
+    expect(tiles()).toEqual([
+      `Total Customers${counts[0]}Mobile verified accounts`,
+      `Pending Service Plans${counts[1]}Needs approval`,
+      `Pending Credit Requests${counts[2]}Needs approval`,
+      `Pending Recharge${counts[3]}Needs processing`,
+    ]);
+  });
+});
+
+describe('users and SMS cards', () => {
+  it('a customer card shows what they paid, their available credits, active plans and referral code', () => {
+    // plan started 10 Mar at 20 a day: 5 days released on 15 Mar, less 30 redeemed and 10 on hold
+    const now = () => new Date(2026, 2, 15, 12).getTime();
+    const users = [
+      userJson({
+        addBalance: 500,
+        referralRewardPoints: 5,
+        plans: [planJson({ startedAt: '2026-03-10T10:00:00', redeemedPoints: 30, pendingPoints: 10 })],
+      }),
+      userJson({
+        id: 'usr_2',
+        name: 'Ravi',
+        mobile: '9123456780',
+        referralCode: 'PV9123456780',
+        plans: [planJson({ status: 'completed' })],
+      }),
+    ];
+    renderWithPlatform(<AdminUsersScreen store={storeOf({ users }, now)} />);
+    const body = (heading: string) => within(card(heading)).getByTestId('card-body').textContent;
+    expect(body('Asha | 9876543210')).toBe(
+      'Service Plan Paid: Rs 500\nAvailable Credits: 65 pts\nActive Plans: 1 | Referral: PV9876543210',
+    );
+    expect(body('Ravi | 9123456780')).toBe(
+      'Service Plan Paid: Rs 0\nAvailable Credits: 0 pts\nActive Plans: 0 | Referral: PV9123456780',
+    );
+  });
+
+  it('an SMS card shows the number, the message and the time as received', () => {
+    renderWithPlatform(
+      <SmsLogScreen
+        store={storeOf({
+          smsLogs: [
+            smsJson(),
+            smsJson({ mobile: '9000000001', message: 'Hello', createdAt: '2025-12-31T23:59:00Z' }),
+          ],
+        })}
+      />,
+    );
+    expect(screen.getAllByTestId('card-body').map((b) => b.textContent)).toEqual([
+      'Your Pravella OTP is ******. It is valid for 5 minutes.\n5 Jan 2026, 9:07 AM',
+      'Hello\n31 Dec 2025, 11:59 PM',
+    ]);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      '9876543210',
+      '9000000001',
+    ]);
+  });
+});
+
+function noDecisions(): Decisions {
+  return { approve: vi.fn<Decide>(async () => {}), reject: vi.fn<Decide>(async () => {}) };
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

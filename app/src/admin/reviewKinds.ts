@@ -1,0 +1,111 @@
+// The four review lists differ only in their data: one entry per kind of request.
+import type { UserAccount } from '../model/account';
+import type { RequestStatus } from '../model/enums';
+import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from '../model/requests';
+import type { AppStore } from '../store/store';
+import {
+  addBalanceDetails,
+  rechargeDetails,
+  redeemDetails,
+  requesterHeading,
+  shopDetails,
+} from './requestDetails';
+
+export interface ReviewedRequest {
+  readonly id: string;
+  readonly userId: string;
+  readonly status: RequestStatus;
+}
+
+export interface ReviewKind<R extends ReviewedRequest> {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly emptyText: string;
+  readonly requests: (store: AppStore) => readonly R[];
+  readonly details: (request: R) => string;
+  /** The payment screenshot's address; empty when there is none (or the kind has none). */
+  readonly screenshotUrl: (request: R) => string;
+}
+
+const noScreenshot = () => '';
+
+export const addBalanceReview: ReviewKind<AddBalanceRequest> = {
+  title: 'Service Plan Requests',
+  subtitle: 'Approve only after payment verification.',
+  emptyText: 'No service plan requests found.',
+  requests: (store) => store.addBalanceRequests,
+  details: addBalanceDetails,
+  screenshotUrl: (request) => request.screenshotUrl,
+};
+
+export const redeemReview: ReviewKind<RedeemRequest> = {
+  title: 'Service Credit Requests',
+  subtitle: 'Review after account verification.',
+  emptyText: 'No service credit requests found.',
+  requests: (store) => store.redeemRequests,
+  details: redeemDetails,
+  screenshotUrl: noScreenshot,
+};
+
+export const rechargeReview: ReviewKind<RechargeRequest> = {
+  title: 'Recharge Requests',
+  subtitle: 'Process mobile and DTH requests manually.',
+  emptyText: 'No recharge requests found.',
+  requests: (store) => store.rechargeRequests,
+  details: rechargeDetails,
+  screenshotUrl: noScreenshot,
+};
+
+export const shopReview: ReviewKind<ShopOrderRequest> = {
+  title: 'Shop Orders',
+  subtitle: 'Review eligible product order requests.',
+  emptyText: 'No shop orders found.',
+  requests: (store) => store.shopRequests,
+  details: shopDetails,
+  screenshotUrl: noScreenshot,
+};
+
+/** One card's content, worked out once per refresh. */
+export interface ReviewRow<R extends ReviewedRequest> {
+  readonly id: string;
+  readonly heading: string;
+  readonly details: string;
+  readonly pending: boolean;
+  readonly screenshotUrl: string;
+  readonly request: R;
+}
+
+export function customerIndex(users: readonly UserAccount[]): ReadonlyMap<string, UserAccount> {
+  const byId = new Map<string, UserAccount>();
+  for (const user of users) byId.set(user.id, user);
+  return byId;
+}
+
+export function reviewRows<R extends ReviewedRequest>(
+  kind: ReviewKind<R>,
+  requests: readonly R[],
+  customers: ReadonlyMap<string, UserAccount>,
+): ReviewRow<R>[] {
+  return requests.map((request) => ({
+    id: request.id,
+    heading: requesterHeading(customers.get(request.userId), request.userId),
+    details: kind.details(request),
+    pending: request.status === 'pending',
+    screenshotUrl: kind.screenshotUrl(request),
+    request,
+  }));
+}
+
+/**
+ * Whether two rows show the same card. Each refresh reads every record anew, so identity says nothing;
+ * the record itself is only handed back to a decision, which needs its id.
+ */
+export function sameRow<R extends ReviewedRequest>(a: ReviewRow<R>, b: ReviewRow<R>): boolean {
+  return (
+    a.id === b.id &&
+    a.heading === b.heading &&
+    a.details === b.details &&
+    a.pending === b.pending &&
+    a.screenshotUrl === b.screenshotUrl
+  );
+}

@@ -1,0 +1,186 @@
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { FormField } from '../ui/FormField';
+import { Notice } from '../ui/Notice';
+import { VirtualList } from '../ui/VirtualList';
+import { brand, planColors, stateColors } from '../ui/palette';
+import { allPlansSection, planIndex, sectionFor, shownPlans } from './planFilter';
+import type { RechargePlanOption } from './plans';
+import { columnsOf, inRows, useColumns } from './useColumns';
+import { RechargePlanCard, RechargeSelectedPlanAction, RechargeSuggestedPlanCard } from './RechargePlanCards';
+
+export interface RechargePlanPickerProps {
+  /** Sorted by amount; a new list is a new array, the same list keeps its identity. */
+  readonly plans: readonly RechargePlanOption[];
+  /** 0 when the amount field holds no whole number. */
+  readonly selectedAmount: number;
+  readonly onSubmit: () => void;
+  readonly onChoose: (plan: RechargePlanOption) => void;
+}
+
+export const searchHint = 'Search for a plan, eg 365 or 28 days';
+
+export function RechargePlanPicker(props: RechargePlanPickerProps) {
+  const { plans, selectedAmount, onSubmit, onChoose } = props;
+  const [search, setSearch] = useState('');
+  const [section, setSection] = useState(allPlansSection);
+  const index = useMemo(() => planIndex(plans), [plans]);
+  const [indexSeen, setIndexSeen] = useState(index);
+  let current = section;
+  if (indexSeen !== index) {
+    // a new list: a section it lacks gives way to "All Plans"; the search text stays
+    current = sectionFor(index, section);
+    setIndexSeen(index);
+    if (current !== section) setSection(current);
+  }
+  const shown = useMemo(() => shownPlans(index, current, search), [index, current, search]);
+  const keys = useMemo(() => planKeys(plans), [plans]);
+  const [listRef, columns] = useColumns(340, 10);
+  // side by side on a wide screen, row by row so that the order reads across
+  const rows = useMemo(() => inRows(shown, columns), [shown, columns]);
+
+  if (plans.length === 0) return <Notice text="Select operator to view suggested plans." />;
+
+  const suggested = plans.slice(0, 2);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}>
+      <Box sx={{ bgcolor: planColors.lavender, borderRadius: '18px', p: 1.5 }}>
+        <Typography component="h3" sx={{ fontWeight: 900, color: stateColors.ink, mb: 1 }}>
+          Suggested Plans
+        </Typography>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${suggested.length}, minmax(0, 1fr))`,
+            gap: 1,
+          }}
+        >
+          {suggested.map((plan) => (
+            <RechargeSuggestedPlanCard
+              key={keys.get(plan)}
+              plan={plan}
+              selected={plan.amount === selectedAmount}
+              onTap={() => onChoose(plan)}
+            />
+          ))}
+        </Box>
+      </Box>
+
+      <FormField
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        placeholder={searchHint}
+        icon={<Search />}
+        trailing={
+          search === '' ? undefined : (
+            <Tooltip title="Clear">
+              <IconButton aria-label="Clear" edge="end" onClick={() => setSearch('')}>
+                <Close />
+              </IconButton>
+            </Tooltip>
+          )
+        }
+        inputMode="search"
+        margin="none"
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search plans', type: 'search', enterKeyHint: 'search' },
+          input: {
+            sx: {
+              borderRadius: '26px',
+              bgcolor: brand.white,
+              fontSize: 14,
+              '& .MuiInputBase-input': { px: 0.5 },
+            },
+          },
+        }}
+      />
+
+      <Box
+        role="group"
+        aria-label="Plan sections"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          pb: 0.5,
+          scrollbarWidth: 'thin',
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        {index.sections.map((name) => {
+          const selected = name === current;
+          return (
+            <Chip
+              key={name}
+              label={name}
+              variant="outlined"
+              clickable
+              aria-pressed={selected}
+              onClick={() => setSection(name)}
+              sx={{
+                fontWeight: 800,
+                color: selected ? planColors.accent : stateColors.ink,
+                bgcolor: selected ? planColors.lavender : brand.white,
+                borderColor: selected ? planColors.accent : planColors.cardBorder,
+                '&&:hover': { bgcolor: selected ? planColors.lavender : planColors.selectedFill },
+              }}
+            />
+          );
+        })}
+      </Box>
+
+      <Typography
+        component="h3"
+        data-testid="plans-heading"
+        sx={{ fontWeight: 900, color: planColors.accent }}
+      >
+        {`${current} (${shown.length})`}
+      </Typography>
+
+      <Box ref={listRef}>
+        {shown.length === 0 ? (
+          <Notice text="No matching plans found." />
+        ) : (
+          <VirtualList
+            items={rows}
+            label={`${current} plans`}
+            itemKey={(row) => row.map((plan) => keys.get(plan)).join(' ')}
+            estimateSize={112}
+            gap={10}
+          >
+            {(row) => (
+              <Box sx={columnsOf(columns)}>
+                {row.map((plan) => {
+                  const selected = plan.amount === selectedAmount;
+                  return (
+                    <Box key={keys.get(plan)} sx={{ minWidth: 0 }}>
+                      <RechargePlanCard plan={plan} selected={selected} onTap={() => onChoose(plan)} />
+                      {selected ? (
+                        <RechargeSelectedPlanAction amount={plan.amount} onSubmit={onSubmit} />
+                      ) : null}
+                    </Box>
+                  );
+                })}
+              </Box>
+            )}
+          </VirtualList>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A key per plan from its place in the whole list, so a filtered plan keeps its key (and its measure). */
+function planKeys(plans: readonly RechargePlanOption[]): Map<RechargePlanOption, string> {
+  const keys = new Map<RechargePlanOption, string>();
+  plans.forEach((plan, i) => {
+    if (!keys.has(plan)) keys.set(plan, `${i}:${plan.amount}`);
+  });
+  return keys;
+}

@@ -1,0 +1,39 @@
+import { useLayoutEffect, useState } from 'react';
+
+/**
+ * One or two columns of at least `min` wide, `gap` apart, for the element given to the returned ref; it
+ * may appear after the first drawing (a list that starts empty).
+ */
+export function useColumns(min: number, gap: number): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width >= 2 * min + gap ? 2 : 1];
+}
+
+/** The items in rows of `columns`, in reading order. */
+export function inRows<T>(items: readonly T[], columns: number): (readonly T[])[] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+/** The grid of one row. */
+export function columnsOf(columns: number) {
+  return {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    gap: '10px',
+    alignItems: 'start',
+  } as const;
+}

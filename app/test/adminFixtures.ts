@@ -1,0 +1,64 @@
+// Requests and logs as the backend writes them in the admin overview.
+import type { JsonObject } from '../src/model/json';
+import { AdminOverview } from '../src/model/requests';
+import { AppStore } from '../src/store/store';
+
+export function redeemJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 'rd_1',
+    userId: 'usr_1',
+    amount: 250,
+    method: 'upi',
+    upiId: 'asha@upi',
+    accountHolder: 'Asha',
+    createdAt: '2026-03-12T10:00:00Z',
+    status: 'pending',
+    ...overrides,
+  };
+}
+
+export function rechargeJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 'rc_1',
+    userId: 'usr_1',
+    service: 'mobile',
+    operator: 'Airtel',
+    customerNumber: '9876500000',
+    amount: 199,
+    createdAt: '2026-03-12T10:00:00Z',
+    status: 'pending',
+    ...overrides,
+  };
+}
+
+export function shopOrderJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 'sh_1',
+    userId: 'usr_1',
+    productName: 'Steel Bottle',
+    quantity: 2,
+    amount: 600,
+    customerName: 'Asha Rao',
+    mobile: '9876543210',
+    address: '12 MG Road, Pune',
+    createdAt: '2026-03-12T10:00:00Z',
+    status: 'pending',
+    ...overrides,
+  };
+}
+
+export function smsJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    mobile: '9876543210',
+    message: 'Your Pravella OTP is ******. It is valid for 5 minutes.',
+    createdAt: '2026-01-05T09:07:00',
+    ...overrides,
+  };
+}
+
+/** A store holding what one overview answer holds, read the way the app reads it. */
+export function storeOf(overview: JsonObject, now: () => number = Date.now): AppStore {
+  const store = new AppStore(now);
+  store.applyAdminOverview(AdminOverview.fromJson(overview));
+  return store;
+}
