@@ -72,9 +72,10 @@ test('later screens are fetched once the page is idle; built files come compress
       prefetched.push(new URL(sent.url()).pathname);
   });
   await page.goto('/');
-  await expect.poll(() => prefetched.some((path) => /\/LoginScreen-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(prefetched.some((path) => /\/customerPages-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(prefetched.some((path) => /\/adminPages-[\w-]+\.js$/.test(path))).toBe(true);
+  const later = ['LoginScreen', 'customerPages', 'adminPages'];
+  const fetched = () =>
+    later.filter((name) => prefetched.some((path) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(path)));
+  await expect.poll(fetched).toEqual(later);
 
   const html = await request.get('/', { headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } });
   expect(html.headers()['content-encoding']).toBe('br');
