@@ -84,7 +84,9 @@ if (existsSync(path.join(dist, 'index.html'))) {
   ({ files, acceptEncoding } = await firstLoad(origin));
   const sent = files.reduce((sum, f) => sum + f.sent, 0);
   const body = files.reduce((sum, f) => sum + f.body, 0);
+  // the styles are inline in the page, so the kinds show only where files came
   const byKind = [...firstLoadKinds]
+    .filter((kind) => files.some((f) => f.kind === kind))
     .map((kind) => {
       const of = files.filter((f) => f.kind === kind);
       const s = of.reduce((sum, f) => sum + f.sent, 0);
