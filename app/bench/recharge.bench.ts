@@ -1,4 +1,4 @@
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { parseJson } from '../src/model/json';
 import { extractRechargePlans } from '../src/recharge/plans';
 
@@ -43,6 +43,15 @@ function providerReply(targetBytes: number): string {
 
 const text = providerReply(2 * 1024 * 1024);
 const reply = parseJson(text);
+const rounds = 40;
+let report = '';
+let sink: unknown;
+// Vitest's bench runner drops what a bench throws: kept here and thrown after the run.
+let failure: unknown;
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[values.length >> 1]!;
+}
 
 describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () => {
   bench('JSON.parse', () => {
@@ -54,4 +63,43 @@ describe(`provider reply of ${(text.length / 1024 / 1024).toFixed(1)} MB`, () =>
   bench('parseJson + extractRechargePlans', () => {
     extractRechargePlans(parseJson(text));
   });
+  // The ratio from alternating rounds, so that the load of a busy machine falls on both alike.
+  bench(
+    `${rounds} alternating rounds`,
+    () => {
+      try {
+        report = extractionRounds();
+      } catch (error) {
+        failure = error;
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
+
+function extractionRounds(): string {
+  const parse: number[] = [];
+  const extract: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    let start = performance.now();
+    sink = JSON.parse(text);
+    const parsed = performance.now() - start;
+    start = performance.now();
+    sink = extractRechargePlans(reply);
+    const extracted = performance.now() - start;
+    if (round === 0) continue;
+    parse.push(parsed);
+    extract.push(extracted);
+  }
+  const base = median(parse);
+  return (
+    `recharge extraction on ${(text.length / 1024 / 1024).toFixed(1)} MB, medians of ${rounds} alternating ` +
+    `rounds: JSON.parse ${base.toFixed(1)} ms; extractRechargePlans ${(median(extract) / base).toFixed(2)}x`
+  );
+}
+
+afterAll(() => {
+  void sink;
+  if (failure !== undefined) throw failure;
+  console.log(report);
 });

@@ -145,11 +145,12 @@ describe('public pages and the built app (dev mode)', () => {
       const response = await fetch(`${server.url}${target}`, { headers: html });
       const csp = response.headers.get('content-security-policy') ?? '';
       expect(csp, target).toContain("default-src 'self'");
-      expect(csp).toContain("script-src 'self' https://checkout.razorpay.com");
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval' https://checkout.razorpay.com");
       expect(csp).toContain('frame-src https://api.razorpay.com https://checkout.razorpay.com');
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).not.toContain('unsafe-eval');
+      // WebAssembly compilation only: never JavaScript eval
+      expect(csp).not.toContain("'unsafe-eval'");
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       // Images must stay loadable from the Android app's own origin.
       expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');

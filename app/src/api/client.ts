@@ -108,10 +108,12 @@ export class ApiClient {
   }
 
   decodeBytes(bytes: Uint8Array, status: number, contentType: string | null): JsonObject {
-    const text = decodeBody(bytes, contentType);
+    // UTF-8 goes to the reader as bytes, its fast path; the other charsets as decoded text
+    const utf8Body = charsetOf(contentType) === 'utf-8';
+    const input = utf8Body ? bytes : decodeBody(bytes, contentType);
     let object: JsonObject = {};
-    if (text.length > 0) {
-      const value = parseJson(text);
+    if (utf8Body ? !emptyUtf8(bytes) : input.length > 0) {
+      const value = parseJson(input);
       if (!isJsonObject(value)) throw new SyntaxError('The answer is not a JSON object.');
       object = value;
     }
@@ -165,6 +167,13 @@ function charsetOf(contentType: string | null): Charset {
 }
 
 const utf8 = new TextDecoder('utf-8');
+
+/** No bytes, or a byte order mark alone: what decodes to the empty text. */
+function emptyUtf8(bytes: Uint8Array): boolean {
+  return (
+    bytes.length === 0 || (bytes.length === 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
+  );
+}
 
 function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);

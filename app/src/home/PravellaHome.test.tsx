@@ -1,14 +1,14 @@
 import { act, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { FakeBackend } from '../../test/fakeBackend';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
-import { fakeElementWidth, setScreenWidth } from '../../test/testPlatform';
+import { startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
+import { fakeElementWidth, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 import { ApiClient } from '../api/client';
 import { PravellaHome } from './PravellaHome';
 
-let backend: FakeBackend;
+let backend: LocalServer;
 beforeEach(async () => {
-  backend = await FakeBackend.start();
+  backend = await startFakeBackend();
   fakeElementWidth(360);
   setScreenWidth(360);
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
 import { userJson } from '../../test/accountFixtures';
-import { FakeBackend } from '../../test/fakeBackend';
+import { startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import type { Checkout, CheckoutEvents } from '../platform/types';
 import { liveRefreshIntervalMs, PravellaHomeState, sessionKeys } from './PravellaHomeState';
@@ -34,12 +35,12 @@ async function until(condition: () => boolean, what = 'condition'): Promise<void
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-let backend: FakeBackend;
+let backend: LocalServer;
 let controllers: PravellaHomeState[] = [];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = await FakeBackend.start();
+  backend = await startFakeBackend();
 });
 
 afterEach(async () => {
@@ -71,8 +72,8 @@ describe('start-up and restore', () => {
     controller.start();
     expect(log).toEqual(['checkout.subscribe']);
     await until(() => controller.session !== undefined, 'restore');
-    expect(backend.calls.map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
-    expect(backend.calls[0]?.authorization).toBeUndefined();
+    expect(backend.requests.map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
+    expect(backend.requests[0]?.authorization).toBeUndefined();
     expect(controller.plans.map((p) => p.id)).toEqual(['plan_900']);
     expect(controller.offer?.remainingLaunchOfferPlans).toBe(7);
     expect(backend.count('/app-version')).toBe(0);
@@ -118,7 +119,7 @@ describe('start-up and restore', () => {
     await until(() => preferences.values.size === 0, 'keys removed');
     expect(controller.session).toBeUndefined();
     expect(toasts).toEqual([]);
-    backend = await FakeBackend.start();
+    backend = await startFakeBackend();
   });
 
   it.each(['Admin', 'superuser', ''])('restores a saved role %j as a customer', async (role) => {
@@ -160,7 +161,7 @@ describe('sign-in and live refresh', () => {
     await until(() => backend.count('/plans') === 1);
     s.controller.api.token = 'tok_good';
     await s.controller.completeLogin(customer);
-    backend.calls.length = 0;
+    backend.requests.length = 0;
     return s;
   }
 
@@ -212,7 +213,7 @@ describe('sign-in and live refresh', () => {
     expect(controller.api.token).toBeUndefined();
     // the session ends on the backend too, with the token it had
     await until(() => backend.count('/auth/logout') === 1, 'logout call');
-    expect(backend.calls.find((c) => c.path === '/auth/logout')?.authorization).toBe('Bearer tok_good');
+    expect(backend.requests.find((c) => c.path === '/auth/logout')?.authorization).toBe('Bearer tok_good');
     held.release();
     await until(() => !controller.refreshing);
     expect(controller.store.userById('usr_1').name).toBe('Asha K');

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
 import { userJson } from '../../test/accountFixtures';
-import { FakeBackend } from '../../test/fakeBackend';
+import { startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import { liveRefreshIntervalMs, PravellaHomeState, sessionKeys } from './PravellaHomeState';
 
-let backend: FakeBackend;
+let backend: LocalServer;
 let controller: PravellaHomeState;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = await FakeBackend.start();
+  backend = await startFakeBackend();
 });
 
 afterEach(async () => {

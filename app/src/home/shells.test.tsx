@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
-import { fakeElementWidth, setScreenWidth } from '../../test/testPlatform';
+import { fakeElementWidth, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 import { UserAccount, seededAdmins } from '../model/account';
 import { defaultPlans } from '../model/plans';
 import { AppStore } from '../store/store';

@@ -5,6 +5,7 @@ import {
   JsonFraction,
   ReadError,
   parseJson,
+  parseJsonLossless,
   readDate,
   readFlag,
   readFlagOnlyTrue,
@@ -20,6 +21,7 @@ import {
   readTextList,
 } from './json';
 import type { JsonObject, JsonValue } from './json';
+import { byteScannerAvailable } from './jsonScan';
 
 const frac = (source: string) => new JsonFraction(Number(source), source);
 
@@ -115,6 +117,9 @@ const hostile = fc.constantFrom(
   '\u2028',
   '\u0000',
   '\ud800',
+  '\ufeff',
+  '\\'.repeat(33) + '"',
+  'x'.repeat(70),
 );
 const rawText = fc
   .array(fc.oneof(hostile, fc.string({ unit: 'grapheme', maxLength: 4 })), { maxLength: 5 })
@@ -166,19 +171,132 @@ const jsonDoc = (depthSize: fc.DepthSize) =>
       ),
   })).value;
 
+const utf8 = new TextEncoder();
+const decoded = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
 describe('parseJson against lossless-json', () => {
-  // Deep documents put runs of fractions under shared and changing containers.
+  it('runs the WebAssembly scanner here', () => {
+    expect(byteScannerAvailable()).toBe(true);
+  });
+
+  // Deep documents put runs of fractions under shared and changing containers; the blank run in
+  // front moves everything across the scanner's 64-byte blocks. From bytes, a lone surrogate of
+  // the text has become U+FFFD.
   it.each<[fc.DepthSize, number]>([
     ['small', 3000],
     ['large', 1000],
-  ])('agrees on integers, fractions, values and structure (depth %s)', (depthSize, numRuns) => {
-    fc.assert(
-      fc.property(jsonDoc(depthSize), ws, (text, pad) => {
-        const doc = pad + (text as string) + pad;
-        expect(parseJson(doc)).toEqual(oracle(doc));
-      }),
-      { numRuns },
+  ])(
+    'agrees on integers, fractions, values and structure (depth %s)',
+    (depthSize, numRuns) => {
+      fc.assert(
+        fc.property(jsonDoc(depthSize), ws, fc.nat(130), (text, pad, shift) => {
+          const doc = ' '.repeat(shift) + pad + (text as string) + pad;
+          const expected = oracle(doc);
+          expect(parseJson(doc)).toEqual(expected);
+          expect(parseJson(doc, 'text')).toEqual(expected);
+          const bytes = utf8.encode(doc);
+          const read = decoded(bytes);
+          expect(parseJson(bytes)).toEqual(read === doc ? expected : oracle(read));
+        }),
+        { numRuns },
+      );
+    },
+    // Three readings of each of thousands of documents: more than the default on a busy machine.
+    60_000,
+  );
+});
+
+describe("parseJson at the edges of the scanner's blocks", () => {
+  // Escaped quotes, backslash runs and fractions moved byte by byte across two 64-byte blocks.
+  const doc = '{"a":"\\\\\\"","b":[1.5,"\\\\"],"\\"c":2.5e0,"d":"\\\\\\\\\\""}';
+  const expected = parseJsonLossless(doc);
+  it.each(Array.from({ length: 140 }, (_, shift) => shift))('at offset %i', (shift) => {
+    const shifted = ' '.repeat(shift) + doc;
+    expect(parseJson(shifted)).toEqual(expected);
+    expect(parseJson(utf8.encode(shifted))).toEqual(expected);
+  });
+});
+
+describe('parseJson from bytes', () => {
+  const bytesOf = (...parts: (string | number[])[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...utf8.encode(p)] : p)));
+
+  it.each<[string, Uint8Array]>([
+    ['a leading byte order mark', bytesOf([0xef, 0xbb, 0xbf], '{"a":1.5,"é":[2.0]}')],
+    ['a byte order mark before a number', bytesOf([0xef, 0xbb, 0xbf], ' 1.50 ')],
+    ['a byte order mark inside a key', bytesOf('{"', [0xef, 0xbb, 0xbf], 'k":0.5}')],
+    [
+      'bytes that are not UTF-8, in a key and a text',
+      bytesOf('{"k', [0xff], '":1.5,"v":"', [0xc3], '","w":2e0}'),
+    ],
+    ['a truncated character before a fraction', bytesOf('["', [0xe2, 0x82], '",1.5]')],
+    ['an overlong and a surrogate form', bytesOf('["', [0xc0, 0xaf], '","', [0xed, 0xa0, 0x80], '",0.5]')],
+    ['characters of two, three and four bytes', bytesOf('{"₹":"é😀 ","x":[1.5,"𝄞"]}')],
+    ['an escaped backslash before a character', bytesOf('{"a":"\\\\é","b":0.25}')],
+    ['only ASCII', bytesOf('{"a":[1,2.5]}')],
+  ])('reads %s as the decoded text reads', (_, bytes) => {
+    expect(parseJson(bytes)).toEqual(oracle(decoded(bytes)));
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a backslash before a character', bytesOf('{"a":"\\é"}')],
+    ['a character outside strings', bytesOf('{"a":1.5é}')],
+    ['a byte order mark after the start', bytesOf(' ', [0xef, 0xbb, 0xbf], '[1.5]')],
+    ['bytes that are not UTF-8 outside strings', bytesOf('[1.5,', [0xff], ']')],
+    ['an empty body', bytesOf('')],
+  ])('throws the SyntaxError of the decoded text on %s', (_, bytes) => {
+    let expected: unknown;
+    try {
+      JSON.parse(decoded(bytes));
+    } catch (error) {
+      expected = error;
+    }
+    expect(expected).toBeInstanceOf(SyntaxError);
+    expect(() => parseJson(bytes)).toThrow(expected as SyntaxError);
+  });
+});
+
+describe('parseJson on large and deep documents', () => {
+  it("reads across the scanner's slices of a megabyte", () => {
+    // A text with escapes, a key with an escaped quote and fractions, moved byte by byte over 1 MiB.
+    const tail = '"s":"a\\\\\\"b\\u00e9","n":[1.25,{"k\\"":2.5e1,"m":-0.0}],"t":true}';
+    const rest = parseJsonLossless(`{${tail}`) as JsonObject;
+    for (let shift = -40; shift <= 8; shift++) {
+      const pad = 'x'.repeat(2 ** 20 + shift - 9);
+      const doc = `{"pad":"${pad}",${tail}`;
+      const expected = { pad, ...rest };
+      expect(parseJson(doc)).toEqual(expected);
+      expect(parseJson(utf8.encode(doc))).toEqual(expected);
+    }
+  });
+
+  it('reads more fractions than the first stretch of records holds', () => {
+    const n = 100_000;
+    const doc = JSON.stringify({ list: Array.from({ length: n }, (_, i) => ({ i, v: 'x' })) }).replace(
+      /"i":(\d+)/g,
+      '"i":$1.5',
     );
+    const list = (parseJson(utf8.encode(doc)) as JsonObject)['list'] as JsonObject[];
+    expect(list).toHaveLength(n);
+    expect(list[0]).toEqual({ i: frac('0.5'), v: 'x' });
+    expect(list[n - 1]).toEqual({ i: frac(`${n - 1}.5`), v: 'x' });
+  });
+
+  it('reads fractions nested deeper than the byte scanner keeps', () => {
+    const depth = 70_000;
+    const doc = '['.repeat(depth) + '1.5,{"a":2.0}' + ']'.repeat(depth);
+    for (const value of [parseJson(doc), parseJson(utf8.encode(doc))]) {
+      let node = value;
+      for (let i = 0; i < depth; i++) node = (node as JsonValue[])[i === depth - 1 ? 1 : 0]!;
+      expect(node).toEqual({ a: frac('2.0') });
+    }
+  });
+
+  it('reads a key that UTF-8 cannot carry', () => {
+    expect(parseJson('{"\ud800":1.5,"\ufffd":2.5}')).toEqual({
+      '\ud800': frac('1.5'),
+      '\ufffd': frac('2.5'),
+    });
   });
 });
 

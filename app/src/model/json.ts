@@ -2,6 +2,8 @@
 import { parse as losslessParse } from 'lossless-json';
 import * as dates from './dates';
 import type { Clock, DateTime } from './dates';
+import { loadBytes, loadText, loadedAsAscii, scanLoaded } from './jsonScan';
+import type { ByteScan } from './jsonScan';
 // Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
 const { parseIsoDateTime, localNow } = dates;
 
@@ -34,6 +36,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // could make a recorded place point at another value, so every object on such a place is
 // checked to have as many keys as members were written; if not, the lossless parser reads the
 // whole text instead.
+//
+// The pass runs in WebAssembly over the UTF-8 bytes where it can (jsonScan.wat), which is several
+// times faster than walking the text here; the scanner below does the same work over text where
+// WebAssembly is not there.
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -57,10 +63,13 @@ export function parseJsonLossless(text: string): JsonValue {
 interface FractionPlaces {
   // Per fraction: lexeme start, lexeme end, depth, first level that differs from the previous
   // fraction's path, then per level from there: kind (0 array, 1 object), index or key start,
-  // key end, object slot.
-  readonly places: number[];
+  // key end, object slot. Between them, the byte scanner's count records (-1 - slot, count).
+  readonly places: ArrayLike<number>;
   // Per object slot: the number of members written.
-  readonly memberCounts: number[];
+  readonly memberCounts: ArrayLike<number>;
+  // The key or lexeme at a recorded span; undefined when the key cannot be told from the span.
+  key(start: number, end: number): string | undefined;
+  lexeme(start: number, end: number): string;
 }
 
 function grow(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
@@ -194,7 +203,14 @@ function scanFractions(text: string): FractionPlaces | undefined {
       i++; // blank or colon
     }
   }
-  return places && { places, memberCounts };
+  return (
+    places && {
+      places,
+      memberCounts,
+      key: (start, end) => keyAt(text, start, end),
+      lexeme: (start, end) => text.slice(start, end),
+    }
+  );
 }
 
 function keyAt(text: string, start: number, end: number): string {
@@ -202,18 +218,83 @@ function keyAt(text: string, start: number, end: number): string {
   return raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(start, end)) as string);
 }
 
+const utf8 = new TextDecoder();
+const utf8KeepingMarks = new TextDecoder('utf-8', { ignoreBOM: true });
+
+// Keys and lexemes repeat from record to record: the same string comes back, already known to
+// the engine as a property key, instead of a new one to be looked up by its characters.
+const spanStrings: (string | undefined)[] = new Array<string | undefined>(4096);
+
+/** The text of bytes[start, end) when it is plain ASCII without backslashes. */
+function plainSpan(bytes: Uint8Array, start: number, end: number): string | undefined {
+  const length = end - start;
+  if (length > 64) return undefined;
+  let h = length;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i]!;
+    if (b >= 0x80 || b === BACKSLASH) return undefined;
+    h = (h * 31 + b) | 0;
+  }
+  const slot = h & 4095;
+  const known = spanStrings[slot];
+  if (known !== undefined && known.length === length) {
+    let i = 0;
+    while (i < length && known.charCodeAt(i) === bytes[start + i]) i++;
+    if (i === length) return known;
+  }
+  const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  spanStrings[slot] = text;
+  return text;
+}
+
+function keyOfBytes(bytes: Uint8Array, start: number, end: number): string {
+  const plain = plainSpan(bytes, start + 1, end - 1);
+  if (plain !== undefined) return plain;
+  const quoted = utf8KeepingMarks.decode(bytes.subarray(start, end));
+  return quoted.indexOf('\\') < 0 ? quoted.slice(1, -1) : (JSON.parse(quoted) as string);
+}
+
+function lexemeOfBytes(bytes: Uint8Array, start: number, end: number): string {
+  return plainSpan(bytes, start, end) ?? utf8KeepingMarks.decode(bytes.subarray(start, end));
+}
+
+/**
+ * The byte scanner's places. From text, a key that decodes with U+FFFD may have been a lone
+ * surrogate, which UTF-8 cannot carry: such a key is not trusted.
+ */
+function placesOfBytes(scan: ByteScan | undefined, fromText: boolean): FractionPlaces | undefined {
+  if (scan === undefined) return undefined;
+  const { records, memberCounts, bytes } = scan;
+  return {
+    places: records,
+    memberCounts,
+    key: fromText
+      ? (start, end) => {
+          const key = keyOfBytes(bytes, start, end);
+          return key.indexOf('\ufffd') < 0 ? key : undefined;
+        }
+      : (start, end) => keyOfBytes(bytes, start, end),
+    lexeme: (start, end) => lexemeOfBytes(bytes, start, end),
+  };
+}
+
 type Mutable = Record<string, unknown> | unknown[];
 
 /** Puts the JsonFractions in place; false when the places cannot be trusted. */
-function markFractions(text: string, root: unknown, found: FractionPlaces): boolean {
+function markFractions(root: unknown, found: FractionPlaces): boolean {
   const { places, memberCounts } = found;
   const checked = new Uint8Array(memberCounts.length);
   // Per level of the previous fraction's path: its container and the step into it.
   const nodes: Mutable[] = [root as Mutable];
   const steps: (string | number)[] = [];
+  const n = places.length;
   let p = 0;
-  while (p < places.length) {
+  while (p < n) {
     const start = places[p]!;
+    if (start < 0) {
+      p += 2;
+      continue;
+    }
     const end = places[p + 1]!;
     const depth = places[p + 2]!;
     const low = places[p + 3]!;
@@ -229,7 +310,9 @@ function markFractions(text: string, root: unknown, found: FractionPlaces): bool
           }
           checked[s] = 1;
         }
-        step = keyAt(text, places[p + 1]!, places[p + 2]!);
+        const key = found.key(places[p + 1]!, places[p + 2]!);
+        if (key === undefined) return false;
+        step = key;
       } else {
         step = places[p + 1]!;
       }
@@ -243,22 +326,43 @@ function markFractions(text: string, root: unknown, found: FractionPlaces): bool
     const step = steps[depth - 1]!;
     const value = holder[step];
     if (typeof value !== 'number') return false;
-    holder[step] = new JsonFraction(value, text.slice(start, end));
+    holder[step] = new JsonFraction(value, found.lexeme(start, end));
   }
   return true;
 }
 
+/** Which pass finds the fractions: the WebAssembly one where it runs, or the one over text. */
+export type FractionScanner = 'bytes' | 'text';
+
 /**
- * Parses JSON text. Integer lexemes arrive as numbers; lexemes with a fraction or exponent as
+ * Parses JSON text, or UTF-8 bytes read as TextDecoder reads them (a leading byte order mark is
+ * dropped). Integer lexemes arrive as numbers; lexemes with a fraction or exponent as
  * `JsonFraction`. Throws `SyntaxError` on text that is not JSON.
  */
-export function parseJson(text: string): JsonValue {
-  const root = JSON.parse(text) as unknown;
+export function parseJson(input: string | Uint8Array, scanner: FractionScanner = 'bytes'): JsonValue {
+  const fromText = typeof input === 'string';
+  const loaded = scanner === 'bytes' && (fromText ? loadText(input) : loadBytes(input));
+  let text: string;
+  let root: unknown;
+  const ascii = loaded && !fromText ? loadedAsAscii() : undefined;
+  if (ascii !== undefined) {
+    try {
+      text = ascii;
+      root = JSON.parse(text);
+    } catch {
+      // The error as the decoded bytes give it.
+      text = utf8.decode(input as Uint8Array);
+      root = JSON.parse(text);
+    }
+  } else {
+    text = fromText ? input : utf8.decode(input);
+    root = JSON.parse(text) as unknown;
+  }
   if (typeof root === 'number') return losslessNumber(text.trim());
   if (typeof root !== 'object' || root === null) return root as JsonValue;
-  const found = scanFractions(text);
-  if (found === undefined) return root as JsonValue;
-  return markFractions(text, root, found) ? (root as JsonValue) : parseJsonLossless(text);
+  const found = (loaded ? placesOfBytes(scanLoaded(), fromText) : undefined) ?? scanFractions(text);
+  if (found === undefined || found.places.length === 0) return root as JsonValue;
+  return markFractions(root, found) ? (root as JsonValue) : parseJsonLossless(text);
 }
 
 // ---------------------------------------------------------------------------------------------

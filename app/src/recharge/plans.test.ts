@@ -1,15 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../model/json';
-import type { JsonValue } from '../model/json';
+import { JsonFraction, isJsonObject } from '../model/json';
+import type { JsonObject, JsonValue } from '../model/json';
 import {
   cleanPlanDetail,
   extractRechargePlans,
+  firstPresent,
   groupRechargePlans,
   planDataLabel,
   planValidityLabel,
   rechargePlanSection,
   rechargePlansFor,
+  jsonText,
 } from './plans';
 import type { RechargePlanOption } from './plans';
 
@@ -309,6 +312,74 @@ describe('properties', () => {
         });
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('gives the plans of the plain reading of the rules, in the same order', () => {
+    const has = (o: JsonObject, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+    const plainExtract = (reply: JsonValue): RechargePlanOption[] => {
+      const rows: [string, JsonObject][] = [];
+      const collect = (node: JsonValue, category: string): void => {
+        if (Array.isArray(node)) (node as JsonValue[]).forEach((e) => collect(e, category));
+        else if (isJsonObject(node)) {
+          if (['rs', 'amount', 'price', 'Amount'].some((k) => has(node, k))) rows.push([category, node]);
+          else
+            for (const k of Object.keys(node))
+              collect(node[k]!, k === 'records' || k === 'data' ? category : k);
+        }
+      };
+      collect(reply, '');
+      const seen = new Set<string>();
+      const plans: RechargePlanOption[] = [];
+      for (const [category, row] of rows) {
+        const raw = firstPresent(row, ['rs', 'amount', 'price', 'Amount']);
+        const round = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+        const whole =
+          typeof raw === 'number'
+            ? round(raw)
+            : raw instanceof JsonFraction
+              ? round(raw.value)
+              : Number('0' + jsonText(raw).replace(/[^0-9]/g, ''));
+        const amount = Number.isSafeInteger(whole) ? whole : 0;
+        if (amount <= 0) continue;
+        const description = firstPresent(row, ['desc', 'description', 'detail', 'plan_name']);
+        const parts: string[] = [];
+        if (description !== undefined) parts.push(jsonText(description));
+        const validity = has(row, 'validity') ? row['validity'] : undefined;
+        if (validity !== undefined && validity !== null) parts.push('Validity: ' + jsonText(validity));
+        const detail = parts.filter((p) => p.trim() !== '').join(' | ') || 'Live recharge plan';
+        if (seen.has(`${amount}|${detail}`)) continue;
+        seen.add(`${amount}|${detail}`);
+        plans.push({ amount, detail, section: rechargePlanSection(category, description) });
+      }
+      return plans.sort((a, b) => a.amount - b.amount);
+    };
+    const blanks = fc.constantFrom(' ', '\t', '\u00a0', '\ufeff', '\u2028', '');
+    const rowText = fc.oneof(
+      planTexts,
+      fc.tuple(blanks, planTexts, blanks).map((t) => t.join('')),
+    );
+    const row = fc.dictionary(
+      planKeys,
+      fc.oneof(rowText, fc.integer({ min: -5, max: 400 }), fc.constant(null), fc.constant(2.5)),
+      { maxKeys: 5 },
+    );
+    const reply = fc.letrec<{ value: unknown }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        row,
+        fc.array(tie('value'), { maxLength: 4 }),
+        fc.dictionary(fc.oneof(planKeys, fc.constantFrom('Special', ' 5G ', 'DTH')), tie('value'), {
+          maxKeys: 4,
+        }),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(fc.oneof(reply, planLike), (value) => {
+        const parsed = parseJson(JSON.stringify(value) ?? 'null');
+        expect(extractRechargePlans(parsed)).toEqual(plainExtract(parsed));
+      }),
+      { numRuns: 1000 },
     );
   });
 

@@ -81,33 +81,34 @@ export function jsonText(value: JsonValue | undefined): string {
   return out.join('');
 }
 
-interface CollectedRow {
-  readonly category: string;
-  readonly row: JsonObject;
-}
-
-/** Every plan row of a reply with the nearest enclosing category key, in document order. */
-function collectRows(reply: JsonValue): CollectedRow[] {
-  const rows: CollectedRow[] = [];
-  // An explicit stack: a hostile reply may be nested far deeper than the call stack allows.
-  const pending: { node: JsonValue; category: string }[] = [{ node: reply, category: '' }];
-  while (pending.length > 0) {
-    const { node, category } = pending.pop()!;
+/**
+ * Visits every plan row of a reply with the nearest enclosing category key, in document order.
+ * An explicit stack: a hostile reply may be nested far deeper than the call stack allows.
+ */
+function forEachRow(reply: JsonValue, visit: (category: string, row: JsonObject) => void): void {
+  const nodes: JsonValue[] = [reply];
+  const categories: string[] = [''];
+  while (nodes.length > 0) {
+    const node = nodes.pop()!;
+    const category = categories.pop()!;
     if (Array.isArray(node)) {
-      for (let i = node.length - 1; i >= 0; i--) pending.push({ node: node[i] as JsonValue, category });
+      for (let i = node.length - 1; i >= 0; i--) {
+        nodes.push(node[i] as JsonValue);
+        categories.push(category);
+      }
     } else if (isJsonObject(node)) {
-      if (amountKeys.some((key) => has(node, key))) {
-        rows.push({ category, row: node });
+      if (has(node, 'rs') || has(node, 'amount') || has(node, 'price') || has(node, 'Amount')) {
+        visit(category, node);
         continue;
       }
       const keys = Object.keys(node);
       for (let i = keys.length - 1; i >= 0; i--) {
         const key = keys[i]!;
-        pending.push({ node: node[key]!, category: key === 'records' || key === 'data' ? category : key });
+        nodes.push(node[key]!);
+        categories.push(key === 'records' || key === 'data' ? category : key);
       }
     }
   }
-  return rows;
 }
 
 function roundHalfAwayFromZero(n: number): number {
@@ -136,27 +137,55 @@ function amountOf(raw: JsonValue | undefined): number {
   return Number.isSafeInteger(amount) ? amount : 0;
 }
 
+/** Whether a text has anything but white space (what trim() removes). */
+function isBlank(text: string): boolean {
+  const c = text.charCodeAt(0);
+  if (c > 32 && c < 127) return false;
+  return text.trim() === '';
+}
+
 /** Every plan of a provider reply of any shape: de-duplicated and sorted by amount. */
 export function extractRechargePlans(reply: JsonValue): RechargePlanOption[] {
-  const seen = new Set<string>();
+  // Per amount, the details already taken.
+  const seen = new Map<number, Set<string>>();
+  // Per category and description text, the section: replies repeat both a great deal.
+  const sections = new Map<string, Map<string, string>>();
   const plans: RechargePlanOption[] = [];
-  for (const { category, row } of collectRows(reply)) {
+  forEachRow(reply, (category, row) => {
     const amount = amountOf(firstPresent(row, amountKeys));
-    if (amount <= 0) continue;
+    if (amount <= 0) return;
     const description = firstPresent(row, descriptionKeys);
-    const section = rechargePlanSection(category, description);
-    const parts: string[] = [];
-    if (description !== undefined) parts.push(jsonText(description));
+    const descriptionText = jsonText(description);
+    let byDescription = sections.get(category);
+    if (byDescription === undefined) {
+      byDescription = new Map();
+      sections.set(category, byDescription);
+    }
+    let section = byDescription.get(descriptionText);
+    if (section === undefined) {
+      section = sectionOf(category, descriptionText);
+      byDescription.set(descriptionText, section);
+    }
     const validity = has(row, 'validity') ? row['validity'] : undefined;
-    if (validity !== undefined && validity !== null) parts.push('Validity: ' + jsonText(validity));
-    const kept = parts.filter((part) => part.trim() !== '').join(' | ');
-    const detail = kept === '' ? 'Live recharge plan' : kept;
+    // The validity part always has text ("Validity: "); the description counts unless blank.
+    const kept = description === undefined || isBlank(descriptionText) ? '' : descriptionText;
+    let detail = kept;
+    if (validity !== undefined && validity !== null) {
+      const part = 'Validity: ' + jsonText(validity);
+      detail = kept === '' ? part : kept + ' | ' + part;
+    }
     // Keyed on the detail as shown: a row that names itself "Live recharge plan" is the same card as one with no text.
-    const key = `${amount}|${detail}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (detail === '') detail = 'Live recharge plan';
+    let details = seen.get(amount);
+    if (details === undefined) {
+      details = new Set();
+      seen.set(amount, details);
+    } else if (details.has(detail)) {
+      return;
+    }
+    details.add(detail);
     plans.push({ amount, detail, section });
-  }
+  });
   return plans.sort((a, b) => a.amount - b.amount);
 }
 
@@ -165,7 +194,11 @@ const fiveG = /(?:^|[^0-9.])5g(?![a-z])/;
 
 /** The display section of one plan from its category and description. */
 export function rechargePlanSection(category: string, description?: JsonValue): string {
-  const search = `${category} ${jsonText(description)}`.toLowerCase();
+  return sectionOf(category, jsonText(description));
+}
+
+function sectionOf(category: string, descriptionText: string): string {
+  const search = `${category} ${descriptionText}`.toLowerCase();
   if (fiveG.test(search)) return 'Unlimited 5G';
   const compact = search.replace(/[^a-z0-9.]+/g, '');
   const within = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));

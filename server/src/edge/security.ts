@@ -8,7 +8,8 @@ export const contentSecurityPolicy = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", razorpayScript],
+    // 'wasm-unsafe-eval' lets the app compile its own WebAssembly (the JSON scan), and allows no JS eval
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", razorpayScript],
     frameSrc: [razorpayApi, razorpayScript],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     // MUI and emotion inject style elements at run time.
