@@ -1,23 +1,39 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
-import '@fontsource/roboto/900.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { config } from './config';
-import { PravellaApp } from './home/PravellaApp';
-import { setDeployment } from './model/deployment';
-import { createPlatform } from './platform';
+// Latin only; the browser fetches a weight when text first uses it, and the build preloads the first view's.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import '@fontsource/roboto/latin-900.css';
+// React runs its module code here and the app its own in the next task (`startApp`, fetched alongside), so
+// that the browser gets a turn between the two instead of one long wait on a slow phone.
+import 'react-dom/client';
 
 document.title = 'Pravella';
 document.documentElement.lang = 'en-US';
 
-setDeployment(config);
-void createPlatform(config).then((platform) => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <PravellaApp platform={platform} />
-    </StrictMode>,
-  );
-});
+/** Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells). */
+function prefetchWhenIdle(): void {
+  const list = document.querySelector<HTMLMetaElement>('meta[name="pravella-prefetch"]')?.content ?? '';
+  const prefetch = () => {
+    for (const href of list.split(' ').filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = href;
+      // as the module loader asks for it, so that it takes the cached copy
+      link.crossOrigin = 'anonymous';
+      document.head.append(link);
+    }
+  };
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(prefetch, { timeout: 4000 })
+      : setTimeout(prefetch, 1000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+setTimeout(() => {
+  void import('./startApp')
+    .then(({ startApp }) => startApp(document.getElementById('root')!))
+    .then(prefetchWhenIdle);
+}, 0);

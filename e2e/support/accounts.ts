@@ -27,14 +27,17 @@ export async function registerCustomer(request: APIRequestContext, name = 'Journ
   return { mobile, name, token: body.token, userId: body.user.id };
 }
 
-/** Puts a session into the preference store the way a sign-in leaves it, then reloads. */
+/**
+ * Puts a session into the preference store the way a sign-in leaves it, then opens the app. The keys are
+ * written on a page of the same origin that is not the app, so that no running app reads them half-way.
+ */
 export async function saveSessionAndReload(page: Page, token: string, userId: string, role: string) {
-  await page.goto('/');
+  await page.goto('/app-version');
   await page.evaluate(([keys, values]) => keys.forEach((key, i) => localStorage.setItem(key, values[i]!)), [
     sessionKeys as readonly string[],
     [token, userId, role],
   ] as const);
-  await page.reload();
+  await page.goto('/');
 }
 
 export async function savedKeys(page: Page): Promise<(string | null)[]> {

@@ -65,7 +65,9 @@ export function PravellaHome(props: { services?: Partial<HomeServices> }) {
   }, [controller, dialogs]);
 
   const bindToast = useCallback((show: ShowToast) => controller.onToast(show), [controller]);
-  const viewKey = useSyncExternalStore(controller.subscribe, () => viewKeyOf(controller));
+  const readViewKey = () => viewKeyOf(controller);
+  // read alike when the first view is rendered at build time and hydrated
+  const viewKey = useSyncExternalStore(controller.subscribe, readViewKey, readViewKey);
 
   return (
     <ToastHost bind={bindToast} viewKey={viewKey}>
@@ -87,7 +89,8 @@ function viewKeyOf(controller: PravellaHomeState): string {
 }
 
 function HomeView({ controller }: { controller: PravellaHomeState }) {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // the same snapshot when the first view is rendered at build time and hydrated
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const view = controller.view();
   const signedOut = view.kind === 'landing' || view.kind === 'login';
   // Landing refuses back and stays; the login screen's back leads to the landing screen.

@@ -1,9 +1,16 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { startTransition } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, supportPhoneInternational } from '../config';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { ToastHost } from '../ui/toast';
+import { beginHydration } from '../ui/firstView';
 import { LandingScreen } from './LandingScreen';
-import { FakeLinks, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
+import { FakeLinks, renderWithPlatform, setScreenWidth, testPlatform } from '../../test/screenKit';
 
 function renderLanding(links = new FakeLinks()) {
   const onGetStarted = vi.fn();
@@ -107,5 +114,77 @@ describe('landing breakpoints', () => {
     const tiles = screen.getAllByTestId('landing-action');
     expect(tiles).toHaveLength(4);
     for (const tile of tiles) expect(getComputedStyle(tile).width).toBe(tileWidth);
+  });
+});
+
+describe('landing rendered ahead of time', () => {
+  let root: Root | undefined;
+  const container = document.createElement('div');
+  afterEach(() => {
+    act(() => root?.unmount());
+    root = undefined;
+    container.remove();
+  });
+  const page = (
+    <PlatformProvider value={testPlatform().platform}>
+      <ToastHost>
+        <LandingScreen onGetStarted={vi.fn()} onLogin={vi.fn()} />
+      </ToastHost>
+    </PlatformProvider>
+  );
+
+  it.each([
+    [360, '2', '0.82', '340px', 'above'],
+    [1280, '4', '0.88', '430px', 'beside'],
+  ])(
+    'hydrates at %i px without a mismatch, then lays out by the width: %s columns',
+    async (width, columns, ratio, hero, place) => {
+      setScreenWidth(width);
+      beginHydration();
+      container.innerHTML = renderToString(page);
+      document.body.append(container);
+      const view = within(container);
+      // before the script knows the width the markup leaves the layout to CSS queries, and nothing acts yet
+      expect(view.getByTestId('how-it-works')).not.toHaveAttribute('data-columns');
+      const controls = () => view.getAllByRole('button');
+      expect(controls()).toHaveLength(10);
+      for (const control of controls()) expect(control).toHaveAttribute('aria-disabled', 'true');
+
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const recovered: unknown[] = [];
+      try {
+        beginHydration();
+        await act(async () => {
+          startTransition(() => {
+            root = hydrateRoot(container, page, { onRecoverableError: (error) => recovered.push(error) });
+          });
+        });
+        await waitFor(() =>
+          expect(view.getByTestId('how-it-works')).toHaveAttribute('data-columns', columns),
+        );
+        expect(recovered).toEqual([]);
+        expect(consoleError).not.toHaveBeenCalled();
+      } finally {
+        consoleError.mockRestore();
+      }
+      for (const control of controls()) expect(control).not.toHaveAttribute('aria-disabled');
+      expect(view.getByTestId('how-it-works')).toHaveAttribute('data-ratio', ratio);
+      expect(getComputedStyle(view.getByTestId('landing-hero')).height).toBe(hero);
+      const start = view.getByRole('button', { name: 'Get Started' });
+      const heroFirst =
+        view.getByTestId('landing-hero').compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING;
+      expect(heroFirst ? 'above' : 'beside').toBe(place);
+    },
+  );
+});
+
+describe('landing step numbers', () => {
+  it('are decoration: shown by the tiles, never read out', () => {
+    renderLanding();
+    const grid = screen.getByTestId('how-it-works');
+    expect(within(grid).queryByText('01')).not.toBeInTheDocument();
+    const numbers = [...grid.querySelectorAll('[data-number]')];
+    expect(numbers.map((n) => n.getAttribute('data-number'))).toEqual(['01', '02', '03', '04']);
+    for (const number of numbers) expect(number).toHaveAttribute('aria-hidden', 'true');
   });
 });

@@ -1,19 +1,22 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { Android, ArrowForward, Login, SupportAgent } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { usePlatform } from '../platform/PlatformContext';
 import { openApkDownload, openSupportLink } from '../ui/links';
-import { PolicyLinkStrip } from '../ui/legalDocuments';
+import { useLive } from '../ui/firstView';
+import { PolicyLinkStrip } from '../ui/policyLinks';
 import { brand } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useElementWidth, useScreenWidth } from '../ui/useWidth';
 import {
   HowItWorksGrid,
   LandingHeroCard,
+  LandingLogo,
+  byWidth,
   clampLines,
-  logoSrc,
+  pick,
   tileRowWidth,
   wideWidth,
 } from './landingParts';
@@ -26,14 +29,10 @@ export interface LandingScreenProps {
 }
 
 export function LandingHeader({ onLogin }: { onLogin(): void }) {
+  const live = useLive();
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
-      <Box
-        component="img"
-        src={logoSrc}
-        alt="Pravella logo"
-        sx={{ width: 48, height: 48, borderRadius: '12px', objectFit: 'cover', flexShrink: 0 }}
-      />
+      <LandingLogo />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" noWrap sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>
           Pravella
@@ -44,6 +43,7 @@ export function LandingHeader({ onLogin }: { onLogin(): void }) {
       </Box>
       <ButtonBase
         onClick={onLogin}
+        aria-disabled={!live || undefined}
         sx={{
           flexShrink: 0,
           gap: 0.75,
@@ -71,14 +71,16 @@ export interface LandingActionTileProps {
 }
 
 export function LandingActionTile({ label, icon: Icon, onTap, primary }: LandingActionTileProps) {
-  const row = useScreenWidth() >= tileRowWidth;
+  const screenWidth = useScreenWidth();
+  const live = useLive();
   return (
     <ButtonBase
       onClick={onTap}
+      aria-disabled={!live || undefined}
       data-testid="landing-action"
       sx={{
         height: 64,
-        width: row ? 152 : '100%',
+        ...byWidth(screenWidth, tileRowWidth, { width: '100%' }, { width: 152 }),
         flexDirection: 'column',
         gap: 0.25,
         px: 1,
@@ -102,14 +104,18 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
 
 export function LandingActions({ onGetStarted, onLogin }: LandingScreenProps) {
   const { links } = usePlatform();
-  const row = useScreenWidth() >= tileRowWidth;
+  const screenWidth = useScreenWidth();
   return (
     <Box
       sx={{
         display: 'flex',
-        flexDirection: row ? 'row' : 'column',
-        flexWrap: row ? 'wrap' : 'nowrap',
         gap: 1.25,
+        ...byWidth(
+          screenWidth,
+          tileRowWidth,
+          { flexDirection: 'column', flexWrap: 'nowrap' },
+          { flexDirection: 'row', flexWrap: 'wrap' },
+        ),
       }}
     >
       <LandingActionTile label="Get Started" icon={ArrowForward} onTap={onGetStarted} primary />
@@ -131,12 +137,12 @@ export function LandingActions({ onGetStarted, onLogin }: LandingScreenProps) {
 }
 
 export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps) {
-  const wide = useScreenWidth() >= wideWidth;
+  const screenWidth = useScreenWidth();
   return (
     <Card
       elevation={0}
       sx={{
-        p: wide ? 4 : 2,
+        ...byWidth(screenWidth, wideWidth, { p: 2 }, { p: 4 }),
         borderRadius: '24px',
         border: `1px solid ${brand.paleBorder}`,
         bgcolor: brand.frostedWhite,
@@ -152,13 +158,20 @@ export function LandingIntroPanel({ onGetStarted, onLogin }: LandingScreenProps)
   );
 }
 
+/** Whether the page is wide: yes, no, or not known until its width is (0 before the script has run). */
+type PageWidth = boolean | undefined;
+
+function byPage(wide: PageWidth, narrow: Record<string, unknown>, wideStyle: Record<string, unknown>) {
+  return pick(wide, wideWidth, narrow, wideStyle, '@container');
+}
+
 function LandingPage({
   pageRef,
   wide,
   children,
 }: {
   pageRef: RefObject<HTMLDivElement | null>;
-  wide: boolean;
+  wide: PageWidth;
   children: ReactNode;
 }) {
   return (
@@ -172,11 +185,18 @@ function LandingPage({
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',
+        ...(wide === undefined ? { containerType: 'inline-size' } : {}),
       }}
     >
       <Box
         component="main"
-        sx={{ maxWidth: 1120, mx: 'auto', px: wide ? 4 : 2, pb: 3, boxSizing: 'border-box' }}
+        sx={{
+          maxWidth: 1120,
+          mx: 'auto',
+          pb: 3,
+          boxSizing: 'border-box',
+          ...byPage(wide, { px: 2 }, { px: 4 }),
+        }}
       >
         {children}
       </Box>
@@ -184,29 +204,53 @@ function LandingPage({
   );
 }
 
-export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
+/**
+ * The hero and the actions panel: side by side on a wide page, the hero on top on a narrow one. Keyed slots,
+ * so that the first measurement moves them instead of building them anew.
+ */
+function LandingIntro({ wide, intro }: { wide: PageWidth; intro: ReactNode }) {
+  const hero = (
+    <Box key="hero" sx={byPage(wide, {}, { flex: 8, minWidth: 0 })}>
+      <LandingHeroCard height={wide === undefined ? 'var(--landing-hero-height)' : wide ? 430 : 340} />
+    </Box>
+  );
+  const panel = (
+    <Box key="intro" sx={byPage(wide, {}, { flex: 9, minWidth: 0, order: wide === undefined ? -1 : 0 })}>
+      {intro}
+    </Box>
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        ...byPage(
+          wide,
+          { flexDirection: 'column', gap: 2, '--landing-hero-height': '340px' },
+          { flexDirection: 'row', gap: 3, alignItems: 'stretch', '--landing-hero-height': '430px' },
+        ),
+      }}
+    >
+      {wide ? [panel, hero] : [hero, panel]}
+    </Box>
+  );
+}
+
+/**
+ * Memoised: the home view re-renders on every change of the controller (the plan catalogue arriving, a
+ * refresh), none of which the landing shows, and on a phone each render of the page is a long task.
+ */
+export const LandingScreen = memo(function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageRef);
   const screenWidth = useScreenWidth();
   // before the first measurement the page is as wide as the screen
-  const wide = (pageWidth > 0 ? pageWidth : screenWidth) >= wideWidth;
+  const width = pageWidth > 0 ? pageWidth : screenWidth;
+  const wide = width > 0 ? width >= wideWidth : undefined;
   const intro = <LandingIntroPanel onGetStarted={onGetStarted} onLogin={onLogin} />;
   return (
     <LandingPage pageRef={pageRef} wide={wide}>
       <LandingHeader onLogin={onLogin} />
-      {wide ? (
-        <Box sx={{ display: 'flex', gap: 3, alignItems: 'stretch' }}>
-          <Box sx={{ flex: 9, minWidth: 0 }}>{intro}</Box>
-          <Box sx={{ flex: 8, minWidth: 0 }}>
-            <LandingHeroCard height={430} />
-          </Box>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <LandingHeroCard height={340} />
-          {intro}
-        </Box>
-      )}
+      <LandingIntro wide={wide} intro={intro} />
       <Box sx={{ my: 2.5 }}>
         <SectionTitle title="How It Works" centered />
       </Box>
@@ -216,4 +260,4 @@ export function LandingScreen({ onGetStarted, onLogin }: LandingScreenProps) {
       </Box>
     </LandingPage>
   );
-}
+});

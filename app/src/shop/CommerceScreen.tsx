@@ -22,7 +22,7 @@ import { requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { dateTimeText, points, statusText } from '../ui/format';
-import { PolicyLinkStrip } from '../ui/legalDocuments';
+import { PolicyLinkStrip } from '../ui/policyLinks';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { MiniBadge } from '../ui/MiniBadge';
 import { Notice } from '../ui/Notice';

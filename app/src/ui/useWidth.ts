@@ -1,32 +1,38 @@
 import { useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
+import { applyUpdate, useStartedInHydration } from './firstView';
 
-/** The element's current width in CSS pixels, followed with a ResizeObserver. */
+/** The element's current width in CSS pixels, followed with a ResizeObserver; 0 until measured. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const deferred = useStartedInHydration();
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    applyUpdate(deferred, () => setWidth(element.getBoundingClientRect().width));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) applyUpdate(deferred, () => setWidth(entry.contentRect.width));
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, deferred]);
   return width;
 }
 
-/** The screen (viewport) width in CSS pixels. */
+/**
+ * The screen (viewport) width in CSS pixels. It is 0 in the first view rendered ahead of time and while that
+ * is hydrated (`beginHydration`): the page follows its CSS breakpoints until the width arrives.
+ */
 export function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const deferred = useStartedInHydration();
+  const [width, setWidth] = useState(() => (deferred ? 0 : window.innerWidth));
   useLayoutEffect(() => {
-    const update = () => setWidth(window.innerWidth);
+    const update = () => applyUpdate(deferred, () => setWidth(window.innerWidth));
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
-  }, []);
+  }, [deferred]);
   return width;
 }

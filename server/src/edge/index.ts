@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings';
+import { compression } from './compression';
 import { downloadRoutes } from './downloads';
 import { paymentRoutes } from './pages/payment';
 import { policyRoutes } from './pages/policies';
@@ -13,11 +14,12 @@ export interface EdgeOptions {
 }
 
 /**
- * Recharge lookups, public pages and files, the built app, and the security headers of every answer.
- * Registered without encapsulation so that the headers and the 404 handling cover the whole server.
+ * Recharge lookups, public pages and files, the built app, and the security headers and compression of every
+ * answer. Registered without encapsulation and before the API so that these cover the whole server.
  */
 async function edge(app: FastifyInstance, { settings }: EdgeOptions): Promise<void> {
   await securityHeaders(app);
+  await compression(app);
   await rechargeRoutes(app, providerSettings(settings));
   await paymentRoutes(app, settings);
   await policyRoutes(app, settings);

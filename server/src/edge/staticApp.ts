@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -30,13 +29,31 @@ function wantsAppPage(request: FastifyRequest): boolean {
   );
 }
 
+// The bundler's output names carry a content hash ("index-CZdJyERU.js"); such a file never changes.
+const hashedAsset = /^[\w.-]+-[\w-]{8}\.\w+$/;
+const precompressed = /\.(br|gz)$/;
+
+/** Cache rules by file: hashed build output for a year, everything else revalidated on each use. */
+export function cacheControlFor(appDist: string, file: string): string {
+  const relative = path.relative(appDist, file.replace(precompressed, '')).split(path.sep);
+  const immutable = relative.length === 2 && relative[0] === 'assets' && hashedAsset.test(relative[1]!);
+  return immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function staticApp(app: FastifyInstance, appDist: string): Promise<void> {
-  const index = path.join(appDist, 'index.html');
-  const built = existsSync(index);
+  const built = existsSync(path.join(appDist, 'index.html'));
 
   if (built) {
-    // No reply decorations, so other parts of the server may register @fastify/static too.
-    await app.register(fastifyStatic, { root: appDist, decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      // brotli and gzip twins made at build time, chosen by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', cacheControlFor(appDist, file));
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -48,10 +65,7 @@ export async function staticApp(app: FastifyInstance, appDist: string): Promise<
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (built && wantsAppPage(request)) {
-      const page = await readFile(index);
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
-    }
+    if (built && wantsAppPage(request)) return reply.code(200).sendFile('index.html');
     return reply.code(404).send({ error: 'Not found.' });
   });
 }
