@@ -13,8 +13,21 @@ export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..',
  * critical violation, then a full-page screenshot kept for review.
  */
 export async function checkPage(page: Page, info: TestInfo, name: string): Promise<void> {
-  // animations settle first, so neither the scan nor the picture catches a half-drawn view
+  // animations settle first, so neither the scan nor the picture catches a half-drawn view (a snack-bar
+  // fading in reads as pale text)
   await page.waitForTimeout(250);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: 3000,
+      },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
