@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { devAdmin, freshMobile, sessionKeys } from '../support/accounts';
+import { checkPage } from '../support/pageCheck';
 
 const connectionFailed = 'Server connection failed. Please check internet and try again.';
 
@@ -33,24 +34,29 @@ async function logout(page: Page) {
 test('a new customer registers with the OTP, then signs in by password and by OTP', async ({
   page,
   request,
-}) => {
+}, info) => {
   const mobile = freshMobile();
   const name = 'Meera Journey';
   await page.goto('/');
+  await expect(page.getByTestId('landing-hero')).toBeVisible();
+  await checkPage(page, info, 'landing');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+  await checkPage(page, info, 'register');
   await page.getByLabel('Mobile Number').fill(mobile);
   await page.getByLabel('Full Name').fill(name);
   await page.getByLabel('Password').fill('pass-2026');
   await page.getByRole('checkbox').check();
   await mainButton(page).click();
   await expect(page.getByText('OTP sent.')).toBeVisible();
+  await checkPage(page, info, 'register-otp');
   await page.getByLabel('OTP').fill(await devOtp(request, mobile));
   await page.getByRole('button', { name: 'Verify & Continue' }).click();
   await expect(page.getByText(`${name} | ${mobile}`)).toBeVisible();
 
   await logout(page);
   await openLogin(page);
+  await checkPage(page, info, 'login');
   await page.getByLabel('Mobile Number').fill(mobile);
   await page.getByLabel('Password').fill('pass-2026');
   await mainButton(page).click();

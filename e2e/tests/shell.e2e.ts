@@ -50,7 +50,9 @@ test('an administrator signs in, sees the admin shell, and Logout ends the sessi
   await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);
 });
 
-test('a published minimum version above ours shows a dialog that cannot be closed', async ({ page }) => {
+test('a published minimum version above ours shows a dialog that cannot be closed', async ({
+  page,
+}, info) => {
   await page.route('**/app-version', (route) =>
     route.fulfill({
       json: { version: '2.0', versionCode: 4, minVersionCode: 4, releaseNotes: ['Security fixes'] },
@@ -60,6 +62,7 @@ test('a published minimum version above ours shows a dialog that cannot be close
   const dialog = page.getByRole('dialog', { name: 'Update Available 2.0' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
+  await checkPage(page, info, 'update-dialog-required');
   await page.goBack();
   await page.keyboard.press('Escape');
   await page.mouse.click(5, 5);

@@ -38,7 +38,18 @@ export function HistoryFilterChips(props: { selected: HistoryFilter; onChanged(k
     <Box
       role="radiogroup"
       aria-label="Filter history by state"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}
+      // the scrolling row clips what stands outside it: room for the chips' focus ring and 48-unit hit areas,
+      // taken back by the margins so the chips stand where they did
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        flexShrink: 0,
+        p: '8px 4px 12px',
+        m: '-8px -4px',
+        // a chip scrolled to by the keyboard keeps its ring in view
+        scrollPaddingInline: '4px',
+      }}
     >
       {historyFilters.map((filter) => {
         const selected = filter.key === props.selected;
@@ -49,6 +60,8 @@ export function HistoryFilterChips(props: { selected: HistoryFilter; onChanged(k
             role="radio"
             aria-checked={selected}
             onClick={() => props.onChanged(filter.key)}
+            // the browser leaves a chip half out of the row when the keyboard reaches it
+            onFocus={(event) => event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
             sx={{
               flexShrink: 0,
               fontWeight: 800,

@@ -227,6 +227,8 @@ export function LoginScreen(props: LoginScreenProps) {
             )}
             {otpStep ? (
               <Field
+                // the code is the one thing left to type: the step opens in its field
+                autoFocus
                 label="OTP"
                 icon={<Password />}
                 value={otp}

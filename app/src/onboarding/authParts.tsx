@@ -80,7 +80,8 @@ export function AuthSupportCard() {
       <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
         If login, payment, recharge, or account issue appears, contact customer support.
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      {/* wrapped, the buttons' 48-unit hit areas must not overlap */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5, mt: 1.5 }}>
         <Button
           variant="outlined"
           startIcon={<MailOutline />}

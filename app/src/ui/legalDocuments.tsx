@@ -80,15 +80,15 @@ export function PolicyInlineLink({ label, document, onOpenDocument, style }: Pol
         onOpenDocument(document);
       }}
       sx={{
-        ...style,
+        // the shorthand first: coming after the link's own style it would reset its weight to the sentence's
         font: 'inherit',
-        fontSize: style.fontSize,
-        fontWeight: style.fontWeight,
-        lineHeight: style.lineHeight,
+        ...style,
+        // a button lays out as an inline block: the padding fills the line's height to tap, the margin
+        // takes it back out of the line
+        p: '3.5px 0',
+        m: '-3.5px 0',
         background: 'none',
         border: 0,
-        p: 0,
-        m: 0,
         cursor: 'pointer',
         display: 'inline',
         textAlign: 'inherit',

@@ -29,8 +29,8 @@ export const brand = {
   policyLinkHover: '#E2F1EE',
   /** Border of the policy links and of their strip. */
   policyBorder: '#CFE5E1',
-  /** The large step number in a corner of a how-it-works tile. */
-  stepNumber: '#B7D3CE',
+  /** The step number in a corner of a how-it-works tile: the pale teal-grey, dark enough to read (4.8:1 on white). */
+  stepNumber: '#5D7773',
   /** Icon colour of the tonal icon buttons. */
   tonalIconInk: '#0F4F4A',
   /** Fill of the small information tiles of the history cards. */

@@ -69,7 +69,9 @@ export function PolicyLinkStrip() {
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
-        gap: '8px',
+        columnGap: '8px',
+        // wrapped rows of 27-unit links stand 48 apart, so their hit areas do not overlap
+        rowGap: '21px',
       }}
     >
       {policyPages.map((page) => (

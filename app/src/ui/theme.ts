@@ -11,6 +11,29 @@ declare module '@mui/material/Button' {
 
 const radius = 14;
 
+/** The keyboard focus ring of every control: two units of the brand teal, just outside its edge. */
+export const focusRing = { outline: `2px solid ${brand.primary}`, outlineOffset: 2 } as const;
+/** The ring of a control that fills a box which clips it (a card): drawn just inside its edge. */
+export const insetFocusRing = { outlineOffset: -2 } as const;
+/** A control the keyboard scrolls to comes into view with its ring. */
+const ringRoom = { scrollMargin: 8 } as const;
+
+/**
+ * An invisible margin that makes a smaller control at least 48 x 48 to tap, centred on it; how it looks
+ * is unchanged. Controls that stand closer than that to their neighbours would share the margin, so keep
+ * 48 units between their middles.
+ */
+export const minimumHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: 'min(0px, calc(50% - 24px))',
+    bottom: 'min(0px, calc(50% - 24px))',
+    left: 'min(0px, calc(50% - 24px))',
+    right: 'min(0px, calc(50% - 24px))',
+  },
+} as const;
+
 export function createPravellaTheme(): Theme {
   const m3 = brandScheme;
   return createTheme({
@@ -27,7 +50,33 @@ export function createPravellaTheme(): Theme {
     transitions: { duration: { standard: 200, enteringScreen: 200, leavingScreen: 200 } },
     shape: { borderRadius: 12 },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: brand.page } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: brand.page },
+          // links and focusable regions that are not MUI buttons; text fields show focus by their border
+          ':where(a, button, summary, [tabindex]:not([tabindex="-1"]))': ringRoom,
+          ':where(a, button, summary, [tabindex]:not([tabindex="-1"])):focus-visible': focusRing,
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { ...ringRoom, '&.Mui-focusVisible': focusRing, ...minimumHitArea } },
+      },
+      MuiCardActionArea: { styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } } },
+      MuiCheckbox: {
+        styleOverrides: {
+          // the hidden input takes the taps: it grows to the hit area
+          root: {
+            '& input': {
+              top: 'min(0px, calc(50% - 24px))',
+              left: 'min(0px, calc(50% - 24px))',
+              width: 'max(100%, 48px)',
+              height: 'max(100%, 48px)',
+            },
+          },
+        },
+      },
+      // a scrolling text fills its dialog, whose edge would cut a ring drawn outside it
+      MuiDialogContent: { styleOverrides: { root: { '&:focus-visible': insetFocusRing } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: brand.page, color: brand.ink, boxShadow: 'none' } },

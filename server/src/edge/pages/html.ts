@@ -33,14 +33,15 @@ const style = `
 * { box-sizing: border-box; }
 body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
   color: #1f2933; background: #f3f8f7; }
-header { background: #0B8F83; color: #fff; padding: 16px 20px; }
+/* the brand's deep teal: white type on it reads at 5.5:1 */
+header { background: #0F766E; color: #fff; padding: 16px 20px; }
 header a { color: #fff; text-decoration: none; font-weight: 700; font-size: 18px; }
 main { max-width: 760px; margin: 0 auto; padding: 20px 16px 40px; }
-h1 { color: #0B8F83; font-size: 24px; line-height: 1.25; margin: 8px 0 16px; }
+h1 { color: #0F766E; font-size: 24px; line-height: 1.25; margin: 8px 0 16px; }
 .card { background: #fff; border: 1px solid #cdece7; border-radius: 14px; padding: 18px 20px; }
 .card p { margin: 0 0 12px; }
 .card p:last-child { margin-bottom: 0; }
-.button { display: inline-block; background: #0B8F83; color: #fff; padding: 10px 20px;
+.button { display: inline-block; background: #0F766E; color: #fff; padding: 10px 20px;
   border-radius: 999px; text-decoration: none; font-weight: 700; }
 nav { margin-top: 24px; display: flex; flex-wrap: wrap; gap: 8px 14px; font-size: 14px; }
 nav a { color: #0F5F58; }
