@@ -246,6 +246,16 @@ export const LandingScreen = memo(function LandingScreen({ onGetStarted, onLogin
   // before the first measurement the page is as wide as the screen
   const width = pageWidth > 0 ? pageWidth : screenWidth;
   const wide = width > 0 ? width >= wideWidth : undefined;
+  return <LandingContent pageRef={pageRef} wide={wide} onGetStarted={onGetStarted} onLogin={onLogin} />;
+});
+
+/** The page itself, drawn again only when its breakpoint is crossed, not at every pixel of a resize. */
+const LandingContent = memo(function LandingContent({
+  pageRef,
+  wide,
+  onGetStarted,
+  onLogin,
+}: LandingScreenProps & { pageRef: RefObject<HTMLDivElement | null>; wide: PageWidth }) {
   const intro = <LandingIntroPanel onGetStarted={onGetStarted} onLogin={onLogin} />;
   return (
     <LandingPage pageRef={pageRef} wide={wide}>
