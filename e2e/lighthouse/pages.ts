@@ -30,8 +30,7 @@ export async function customerSession(request: APIRequestContext): Promise<Saved
   return { token: customer.token, userId: customer.userId, role: 'customer' };
 }
 
-// A signed-in page is one more entry, e.g.
-// { name: 'customer dashboard', path: '/', session: customerSession, targets: { performance: 90 } }
 export const auditedPages: readonly AuditedPage[] = [
   { name: 'landing', path: '/', targets: { performance: 95, accessibility: 100, cls: 0.02 } },
+  { name: 'customer dashboard', path: '/', session: customerSession, targets: { performance: 90 } },
 ];
