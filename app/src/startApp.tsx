@@ -2,6 +2,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { config } from './config';
 import { PravellaApp } from './home/PravellaApp';
+import { preloadShell } from './home/PravellaHome';
+import { savedSessionRole } from './home/session';
 import { setDeployment } from './model/deployment';
 import { createPlatform } from './platform';
 import { beginHydration } from './ui/firstView';
@@ -10,17 +12,43 @@ import { beginHydration } from './ui/firstView';
 export async function startApp(root: HTMLElement): Promise<void> {
   setDeployment(config);
   const platform = await createPlatform(config);
-  const app = (
-    <StrictMode>
-      <PravellaApp platform={platform} />
-    </StrictMode>
-  );
   // The development server serves the page without the first view.
   if (!root.firstElementChild) {
-    createRoot(root).render(app);
+    createRoot(root).render(
+      <StrictMode>
+        <PravellaApp platform={platform} />
+      </StrictMode>,
+    );
+    return;
+  }
+  const savedRole = await savedSessionRole(platform.preferences).catch(() => undefined);
+  if (savedRole !== undefined) {
+    // The landing screen is about to give way to the saved session: it stays as the build drew it (its
+    // controls not live) while the session is restored, instead of being hydrated only to be replaced,
+    // and the app draws beside it and takes it away once it shows a view of its own. The shell's code is
+    // fetched meanwhile, in a task of its own.
+    setTimeout(() => preloadShell(savedRole), 0);
+    const container = document.createElement('div');
+    root.after(container);
+    const app = createRoot(container);
+    startTransition(() =>
+      app.render(
+        <StrictMode>
+          <PravellaApp platform={platform} keptFirstView={{ remove: () => root.remove() }} />
+        </StrictMode>,
+      ),
+    );
     return;
   }
   beginHydration();
   // In a transition React hydrates in pieces and lets the browser take its turns in between.
-  startTransition(() => void hydrateRoot(root, app));
+  startTransition(
+    () =>
+      void hydrateRoot(
+        root,
+        <StrictMode>
+          <PravellaApp platform={platform} />
+        </StrictMode>,
+      ),
+  );
 }

@@ -24,10 +24,33 @@ test('a saved customer session survives a reload and the back action keeps it', 
   await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
 });
 
-test('a rejected saved session leaves the landing screen and no keys', async ({ page }) => {
+test('while a saved session is restored the landing stays as drawn, not live, and gives way to the dashboard', async ({
+  page,
+  request,
+}) => {
+  const customer = await registerCustomer(request, 'Kept Landing');
+  let answer: () => void = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/customer/dashboard', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  const getStarted = page.getByRole('button', { name: 'Get Started' }).first();
+  await expect(getStarted).toBeVisible();
+  await expect(getStarted).toHaveAttribute('aria-disabled', 'true');
+  answer();
+  await expect(page.getByText(`Kept Landing | ${customer.mobile}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+});
+
+test('a rejected saved session leaves the landing screen, live, and no keys', async ({ page }) => {
   await saveSessionAndReload(page, 'not-a-token', 'usr_missing', 'customer');
-  await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
   await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);
+  const getStarted = page.getByRole('button', { name: 'Get Started' }).first();
+  await expect(getStarted).not.toHaveAttribute('aria-disabled', 'true');
+  await getStarted.click();
+  await expect(page.getByLabel('Full Name')).toBeVisible();
 });
 
 test('an administrator signs in, sees the admin shell, and Logout ends the session', async ({

@@ -11,7 +11,7 @@ import { useRef } from 'react';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { MiniBadge } from '../ui/MiniBadge';
 import { brand, moneyColors, stateColors } from '../ui/palette';
-import { useElementWidth } from '../ui/useWidth';
+import { useWidthClass } from '../ui/useWidth';
 import { paymentLinkForPlan } from './paymentLinks';
 
 /** Launch-offer slots left; without an offer from the backend the full launch offer is assumed. */
@@ -61,7 +61,7 @@ export function PlanOfferGrid(props: {
   onChoose: (plan: PlanTemplate) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const columns = planColumns(useElementWidth(ref));
+  const columns = useWidthClass(ref, planColumns);
   return (
     <Box
       ref={ref}

@@ -1,10 +1,12 @@
-import { act, screen, fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startFakeBackend } from '../../test/localServer';
+import { act, screen, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { fakeElementWidth, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 import { ApiClient } from '../api/client';
+import { memoryPreferenceStore } from '../platform/web/preferences';
 import { PravellaHome } from './PravellaHome';
+import { sessionKeys } from './session';
 
 let backend: LocalServer;
 beforeEach(async () => {
@@ -38,4 +40,35 @@ it('a controller toast shows in the one snack-bar host', async () => {
   const submit = screen.getAllByRole('button', { name: 'Login' });
   fireEvent.click(submit[submit.length - 1]!);
   expect(await screen.findByText('Invalid mobile or password.')).toBeInTheDocument();
+});
+
+describe('a page the build drew, kept while a saved session is restored', () => {
+  const keys = (token: string) =>
+    memoryPreferenceStore({
+      [sessionKeys.token]: token,
+      [sessionKeys.userId]: 'usr_1',
+      [sessionKeys.role]: 'customer',
+    });
+
+  it.each([
+    ['the restored dashboard', fakeBackendToken, () => screen.getAllByText('Dashboard').length > 0],
+    [
+      'the landing screen after a refused token',
+      'tok_expired',
+      () => screen.queryAllByText('Get Started').length > 0,
+    ],
+  ])('goes in the commit that draws %s, and no sooner', async (_name, token, drawn) => {
+    const seenAtRemoval: boolean[] = [];
+    const kept = { remove: vi.fn(() => seenAtRemoval.push(drawn())) };
+    const { container } = renderWithPlatform(
+      <PravellaHome
+        services={{ api: new ApiClient(backend.baseUrl), preferences: keys(token) }}
+        keptFirstView={kept}
+      />,
+    );
+    expect(container).toBeEmptyDOMElement();
+    await waitFor(() => expect(kept.remove).toHaveBeenCalled());
+    expect(seenAtRemoval[0]).toBe(true);
+    expect(screen.queryAllByText('Get Started').length > 0).toBe(token !== fakeBackendToken);
+  });
 });

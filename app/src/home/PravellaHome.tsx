@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { LandingScreen } from '../onboarding/LandingScreen';
 import type { DialogHost } from '../onboarding/AppUpdateDialog';
@@ -8,12 +17,28 @@ import { ToastHost } from '../ui/toast';
 import type { ShowToast } from '../ui/toast';
 import { PravellaHomeState } from './PravellaHomeState';
 import type { HomeServices } from './PravellaHomeState';
+import type { UserRole } from '../model/enums';
 
 // The shells, and everything only they use, load when a session first needs them.
-const CustomerHome = lazy(() => import('./customerPages').then((m) => ({ default: m.CustomerHome })));
+const customerHome = () => import('./customerPages');
+const adminHome = () => import('./adminPages');
+const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.CustomerHome })));
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const AdminHome = lazy(() => import('./adminPages').then((m) => ({ default: m.AdminHome })));
+const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
+
+/** Fetches the shell of a saved session while it is being restored, not after. */
+export function preloadShell(role: UserRole): void {
+  void (role === 'admin' ? adminHome() : customerHome()).catch(() => {
+    // the shell's own load reports it
+  });
+}
+
+/** The page the build drew, kept on screen while a saved session is restored (see `HomeServices`). */
+export interface KeptFirstView {
+  /** Takes it off the screen, in the frame in which the home view first draws a view of its own. */
+  remove(): void;
+}
 
 function afterFirstFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -25,13 +50,14 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /** The home view: the controller's current view, the one snack-bar host and the dialog layer. */
-export function PravellaHome(props: { services?: Partial<HomeServices> }) {
+export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirstView?: KeptFirstView }) {
   const platform = usePlatform();
   const [controller] = useState(
     () =>
       new PravellaHomeState({
         preferences: platform.preferences,
         checkout: platform.checkout,
+        restoringSession: props.keptFirstView !== undefined,
         ...props.services,
       }),
   );
@@ -71,7 +97,7 @@ export function PravellaHome(props: { services?: Partial<HomeServices> }) {
 
   return (
     <ToastHost bind={bindToast} viewKey={viewKey}>
-      <HomeView controller={controller} />
+      <HomeView controller={controller} keptFirstView={props.keptFirstView} />
       {dialog}
     </ToastHost>
   );
@@ -88,59 +114,80 @@ function viewKeyOf(controller: PravellaHomeState): string {
       : view;
 }
 
-function HomeView({ controller }: { controller: PravellaHomeState }) {
+function HomeView({
+  controller,
+  keptFirstView,
+}: {
+  controller: PravellaHomeState;
+  keptFirstView: KeptFirstView | undefined;
+}) {
   // the same snapshot when the first view is rendered at build time and hydrated
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const view = controller.view();
-  const signedOut = view.kind === 'landing' || view.kind === 'login';
+  const signedOut = view.kind !== 'customer' && view.kind !== 'admin';
   // Landing refuses back and stays; the login screen's back leads to the landing screen.
   useBackAction(() => {
     if (controller.view().kind === 'login') controller.onLoginBack();
   }, signedOut);
 
+  if (view.kind === 'restoring') return null;
+  let page: ReactNode;
   switch (view.kind) {
     case 'landing':
-      return <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />;
+      page = <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />;
+      break;
     case 'login':
-      return (
-        <Suspense fallback={null}>
-          <LoginScreen
-            registerMode={view.registerMode}
-            onLogin={(data) => controller.login(data)}
-            onLoginResult={(result) => controller.completeLogin(result)}
-            api={controller.api}
-            onBack={controller.onLoginBack}
-            onModeChanged={controller.onModeChanged}
-          />
-        </Suspense>
+      page = (
+        <LoginScreen
+          registerMode={view.registerMode}
+          onLogin={(data) => controller.login(data)}
+          onLoginResult={(result) => controller.completeLogin(result)}
+          api={controller.api}
+          onBack={controller.onLoginBack}
+          onModeChanged={controller.onModeChanged}
+        />
       );
+      break;
     case 'admin':
-      return (
-        <Suspense fallback={null}>
-          <AdminHome
-            admin={view.admin}
-            store={controller.store}
-            tabIndex={snapshot.adminTabIndex}
-            onTabSelected={controller.onAdminTabSelected}
-            onLogout={controller.logout}
-            handlers={controller.adminHandlers}
-          />
-        </Suspense>
+      page = (
+        <AdminHome
+          admin={view.admin}
+          store={controller.store}
+          tabIndex={snapshot.adminTabIndex}
+          onTabSelected={controller.onAdminTabSelected}
+          onLogout={controller.logout}
+          handlers={controller.adminHandlers}
+        />
       );
+      break;
     case 'customer':
-      return (
-        <Suspense fallback={null}>
-          <CustomerHome
-            account={view.account}
-            store={controller.store}
-            plans={snapshot.plans}
-            offer={snapshot.offer}
-            tabIndex={snapshot.customerTabIndex}
-            onTabSelected={controller.onCustomerTabSelected}
-            onLogout={controller.logout}
-            handlers={controller.customerHandlers}
-          />
-        </Suspense>
+      page = (
+        <CustomerHome
+          account={view.account}
+          store={controller.store}
+          plans={snapshot.plans}
+          offer={snapshot.offer}
+          tabIndex={snapshot.customerTabIndex}
+          onTabSelected={controller.onCustomerTabSelected}
+          onLogout={controller.logout}
+          handlers={controller.customerHandlers}
+        />
       );
+      break;
   }
+  return (
+    // Lazily loaded views wait for their code inside; the kept page goes only when the view is drawn.
+    <Suspense fallback={null}>
+      {page}
+      {keptFirstView && <RemovesKeptView view={keptFirstView} />}
+    </Suspense>
+  );
+}
+
+/** Drawn beside the first view the home view shows, so that the kept page goes in the same commit. */
+function RemovesKeptView({ view }: { view: KeptFirstView }) {
+  useLayoutEffect(() => {
+    view.remove();
+  }, [view]);
+  return null;
 }

@@ -50,7 +50,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-function setup(saved: Record<string, string> = {}, baseUrl = backend.baseUrl) {
+function setup(saved: Record<string, string> = {}, baseUrl = backend.baseUrl, restoringSession = false) {
   const log: string[] = [];
   const preferences = memoryPreferenceStore(saved);
   const toasts: string[] = [];
@@ -58,6 +58,7 @@ function setup(saved: Record<string, string> = {}, baseUrl = backend.baseUrl) {
     preferences,
     checkout: fakeCheckout(log),
     api: new ApiClient(baseUrl),
+    restoringSession,
   });
   controller.onToast((m) => toasts.push(m));
   controllers.push(controller);
@@ -120,6 +121,26 @@ describe('start-up and restore', () => {
     expect(controller.session).toBeUndefined();
     expect(toasts).toEqual([]);
     backend = await startFakeBackend();
+  });
+
+  it.each([
+    ['the dashboard once the session is restored', allKeys, 'customer'],
+    [
+      'the landing screen once the token is refused',
+      { ...allKeys, [sessionKeys.token]: 'tok_expired' },
+      'landing',
+    ],
+    ['the landing screen when a key is missing', { [sessionKeys.token]: 'tok_good' }, 'landing'],
+  ])('while a kept page restores, draws nothing, then %s', async (_name, saved, shown) => {
+    const { controller } = setup(saved, backend.baseUrl, true);
+    const kinds: string[] = [];
+    controller.subscribe(() => kinds.push(controller.view().kind));
+    expect(controller.view()).toEqual({ kind: 'restoring' });
+    controller.start();
+    await until(() => controller.view().kind !== 'restoring');
+    expect(controller.view().kind).toBe(shown);
+    // the catalogue may arrive first; no other view shows before the one the restore ends in
+    expect(kinds.filter((kind) => kind !== 'restoring' && kind !== shown)).toEqual([]);
   });
 
   it.each(['Admin', 'superuser', ''])('restores a saved role %j as a customer', async (role) => {

@@ -34,11 +34,14 @@ export interface HomeSnapshot {
   readonly adminTabIndex: number;
   readonly showLogin: boolean;
   readonly registerMode: boolean;
+  /** A saved session is being restored and nothing is drawn meanwhile (see `HomeServices`). */
+  readonly restoring: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
   readonly revision: number;
 }
 
 export type HomeView =
+  | { readonly kind: 'restoring' }
   | { readonly kind: 'landing' }
   | { readonly kind: 'login'; readonly registerMode: boolean }
   | { readonly kind: 'customer'; readonly account: UserAccount }
@@ -64,6 +67,11 @@ export interface HomeServices {
   readonly now?: () => number;
   /** Opens the app update dialog and resolves when it closes. */
   readonly showAppUpdate?: (info: AppVersionInfo) => Promise<void>;
+  /**
+   * A saved session is there and the page the build drew stays on screen until it is restored: the home
+   * view draws nothing before, instead of the landing screen the session is about to replace.
+   */
+  readonly restoringSession?: boolean;
 }
 
 const localDate = (ms: number) => new Date(ms).toDateString();
@@ -90,6 +98,7 @@ export class PravellaHomeState {
     adminTabIndex: 0,
     showLogin: false,
     registerMode: true,
+    restoring: false,
     revision: 0,
   };
   private readonly listeners = new Set<() => void>();
@@ -111,6 +120,7 @@ export class PravellaHomeState {
     this.timers = services.timers ?? realTimers;
     this.now = services.now ?? Date.now;
     this.showAppUpdate = services.showAppUpdate;
+    if (services.restoringSession) this.snapshot = { ...this.snapshot, restoring: true };
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
     if (services.store) {
       this.store = services.store;
@@ -214,8 +224,11 @@ export class PravellaHomeState {
   // View selection and the views' own inputs.
 
   view(): HomeView {
-    const { session, showLogin, registerMode } = this.snapshot;
-    if (!session) return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
+    const { session, showLogin, registerMode, restoring } = this.snapshot;
+    if (!session) {
+      if (restoring) return { kind: 'restoring' };
+      return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
+    }
     if (session.role === 'admin') {
       const admin = this.store.admins.find((a) => a.id === session.userId);
       return admin ? { kind: 'admin', admin } : { kind: 'landing' };
@@ -250,7 +263,7 @@ export class PravellaHomeState {
         throw new Error('The saved administrator is not one of the admin accounts.');
       }
       const tab = role === 'admin' ? { adminTabIndex: 0 } : { customerTabIndex: 0 };
-      this.set({ session: { role, userId }, showLogin: false, ...tab });
+      this.set({ session: { role, userId }, showLogin: false, restoring: false, ...tab });
       this.startLiveRefresh();
     } catch {
       // A sign-in that finished meanwhile owns the client's token and the saved keys now.
@@ -261,6 +274,9 @@ export class PravellaHomeState {
       } catch {
         // nothing more to undo
       }
+    } finally {
+      // no session after all: the landing screen
+      if (this.snapshot.restoring) this.set({ restoring: false });
     }
   }
 

@@ -8,7 +8,7 @@ import type { DateTime } from '../model/dates';
 import { dateText, timeText } from './format';
 import { StatusChip } from './StatusChip';
 import { brand, stateColors, withOpacity } from './palette';
-import { useElementWidth } from './useWidth';
+import { useWidthClass } from './useWidth';
 
 export interface HistoryCardShellProps {
   readonly icon: SvgIconComponent;
@@ -20,11 +20,12 @@ export interface HistoryCardShellProps {
   readonly children?: ReactNode;
 }
 
+const chipGoesBelow = (width: number) => width > 0 && width < 360;
+
 /** The framed history card: accent bar, icon, title over subtitle, state chip, then the body. */
 export function HistoryCardShell(props: HistoryCardShellProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref);
-  const chipBelow = width > 0 && width < 360;
+  const chipBelow = useWidthClass(ref, chipGoesBelow);
   const Icon = props.icon;
   return (
     <Card ref={ref} sx={{ position: 'relative', overflow: 'hidden', pl: '4px' }}>
@@ -115,13 +116,22 @@ export function HistoryInfoTile(props: HistoryInfoTileProps) {
 }
 
 /** Two columns (ratio 2.7) below 520 px of card width, four (ratio 2.05) otherwise. */
-export function historyGridLayout(width: number): { columns: number; ratio: number } {
-  return width < 520 ? { columns: 2, ratio: 2.7 } : { columns: 4, ratio: 2.05 };
+export function historyGridLayout(width: number): HistoryGridLayout {
+  return width < 520 ? narrowHistoryGrid : wideHistoryGrid;
 }
+
+interface HistoryGridLayout {
+  readonly columns: number;
+  readonly ratio: number;
+}
+
+// one object per layout, so that a width of the same layout is the same class
+const narrowHistoryGrid: HistoryGridLayout = { columns: 2, ratio: 2.7 };
+const wideHistoryGrid: HistoryGridLayout = { columns: 4, ratio: 2.05 };
 
 export function HistoryInfoGrid(props: { tiles: readonly HistoryInfoTileProps[] }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { columns, ratio } = historyGridLayout(useElementWidth(ref));
+  const { columns, ratio } = useWidthClass(ref, historyGridLayout);
   return (
     <Box
       ref={ref}

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef } from 'react';
 import { brand, stateColors } from './palette';
-import { useElementWidth } from './useWidth';
+import { useWidthClass } from './useWidth';
 
 export interface Metric {
   readonly label: string;
@@ -21,7 +21,8 @@ export function metricColumns(width: number, count: number): number {
 
 export function MetricsGrid(props: { metrics: readonly Metric[] }) {
   const ref = useRef<HTMLDivElement>(null);
-  const columns = metricColumns(useElementWidth(ref), props.metrics.length);
+  const count = props.metrics.length;
+  const columns = useWidthClass(ref, (width) => metricColumns(width, count));
   return (
     <Box
       ref={ref}

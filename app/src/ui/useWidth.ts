@@ -1,24 +1,43 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { applyUpdate, useStartedInHydration } from './firstView';
 
 /** The element's current width in CSS pixels, followed with a ResizeObserver; 0 until measured. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  return useWidthClass(ref, exactWidth);
+}
+
+const exactWidth = (width: number) => width;
+
+/**
+ * What a layout makes of the element's width (its columns, say), followed with a ResizeObserver; the class
+ * of 0 until measured. Only a change of the class draws again: on a phone a page whose measured width keeps
+ * the class it was first drawn with is not drawn a second time in the same long task.
+ */
+export function useWidthClass<T>(ref: RefObject<HTMLElement | null>, classify: (width: number) => T): T {
   const deferred = useStartedInHydration();
   const [width, setWidth] = useState(0);
+  const latest = useRef(classify);
+  useLayoutEffect(() => {
+    latest.current = classify;
+  });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    applyUpdate(deferred, () => setWidth(element.getBoundingClientRect().width));
+    const update = (measured: number) =>
+      applyUpdate(deferred, () =>
+        setWidth((drawn) => (Object.is(latest.current(drawn), latest.current(measured)) ? drawn : measured)),
+      );
+    update(element.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) applyUpdate(deferred, () => setWidth(entry.contentRect.width));
+      if (entry) update(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, deferred]);
-  return width;
+  return classify(width);
 }
 
 /**
