@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { config } from './config';
 import { PravellaApp } from './home/PravellaApp';
 import { preloadShell } from './home/PravellaHome';
-import { savedSessionRole } from './home/session';
+import { readSavedSession } from './home/session';
 import { setDeployment } from './model/deployment';
 import { createPlatform } from './platform';
 import { beginHydration } from './ui/firstView';
@@ -21,13 +21,13 @@ export async function startApp(root: HTMLElement): Promise<void> {
     );
     return;
   }
-  const savedRole = await savedSessionRole(platform.preferences).catch(() => undefined);
-  if (savedRole !== undefined) {
+  const saved = await readSavedSession(platform.preferences).catch(() => undefined);
+  if (saved) {
     // The landing screen is about to give way to the saved session: it stays as the build drew it (its
     // controls not live) while the session is restored, instead of being hydrated only to be replaced,
     // and the app draws beside it and takes it away once it shows a view of its own. The shell's code is
     // fetched meanwhile, in a task of its own.
-    setTimeout(() => preloadShell(savedRole), 0);
+    setTimeout(() => preloadShell(saved.role), 0);
     const container = document.createElement('div');
     root.after(container);
     const app = createRoot(container);

@@ -5,7 +5,6 @@ import { ApiClient, cleanErrorMessage } from '../api/client';
 import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
 import { config } from '../config';
 import type { AdminAccount, UserAccount } from '../model/account';
-import { userRoleFromJson } from '../model/enums';
 import { defaultPlans } from '../model/plans';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import type { AppVersionInfo } from '../model/requests';
@@ -17,7 +16,7 @@ import { adminActions } from './adminActions';
 import { customerActions } from './customerActions';
 import { GatewayPayment } from './gatewayPayment';
 import type { PendingRazorpayPayment } from './gatewayPayment';
-import { sessionKeys } from './session';
+import { readSavedSession, sessionKeys } from './session';
 import type { Session } from './session';
 
 export { sessionKeys };
@@ -249,11 +248,9 @@ export class PravellaHomeState {
   async restoreSavedSession(): Promise<void> {
     let restoredToken: string | undefined;
     try {
-      const token = await this.preferences.get(sessionKeys.token);
-      const userId = await this.preferences.get(sessionKeys.userId);
-      const roleText = await this.preferences.get(sessionKeys.role);
-      if (token === null || userId === null || roleText === null) return;
-      const role = userRoleFromJson(roleText);
+      const saved = await readSavedSession(this.preferences);
+      if (!saved) return;
+      const { token, userId, role } = saved;
       restoredToken = token;
       this.api.token = token;
       if (role === 'admin') await this.refreshAdmin();

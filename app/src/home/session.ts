@@ -13,10 +13,15 @@ export interface Session {
   readonly userId: string;
 }
 
-/** The role of the session the device keeps, when it keeps all three keys. */
-export async function savedSessionRole(preferences: PreferenceStore): Promise<UserRole | undefined> {
-  const [token, userId, role] = await Promise.all(
-    [sessionKeys.token, sessionKeys.userId, sessionKeys.role].map((key) => preferences.get(key)),
-  );
-  return token === null || userId === null || role === null ? undefined : userRoleFromJson(role);
+export interface SavedSession extends Session {
+  readonly token: string;
+}
+
+/** The session the device keeps, when it keeps all three keys. */
+export async function readSavedSession(preferences: PreferenceStore): Promise<SavedSession | undefined> {
+  const token = await preferences.get(sessionKeys.token);
+  const userId = await preferences.get(sessionKeys.userId);
+  const role = await preferences.get(sessionKeys.role);
+  if (token === null || userId === null || role === null) return undefined;
+  return { token, userId, role: userRoleFromJson(role) };
 }
