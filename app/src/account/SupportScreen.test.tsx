@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
 import { renderWithPlatform } from '../../test/screenKit';
@@ -10,7 +9,6 @@ import type { JsonObject } from '../model/json';
 import { SupportTicket } from '../model/requests';
 import { AppStore } from '../store/store';
 import { SupportScreen } from './SupportScreen';
-import { base64Text } from './supportRules';
 
 const account = UserAccount.fromJson(userJson({ id: 'usr_1', mobile: '9876543210' }));
 
@@ -232,13 +230,4 @@ describe('the tickets', { timeout: 20_000 }, () => {
     expect(screen.getByText('Screenshot image could not be loaded.')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Ticket screenshot' })).toBeNull();
   });
-});
-
-it('Base64 of any bytes equals the standard padded encoding', () => {
-  fc.assert(
-    fc.property(fc.uint8Array({ maxLength: 70_000 }), (bytes) => {
-      expect(base64Text(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    }),
-    { numRuns: 60 },
-  );
 });

@@ -32,13 +32,8 @@ import { pageColors, stateColors } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useSubmit } from '../ui/useSubmit';
 import { SupportTicketCard } from './SupportTicketCard';
-import {
-  detailsChangeRequest,
-  mobileChangeRequest,
-  ownTickets,
-  screenshotDataUrl,
-  supportCategories,
-} from './supportRules';
+import { detailsChangeRequest, mobileChangeRequest, ownTickets, supportCategories } from './supportRules';
+import { screenshotDataUrl, screenshotMimeType } from '../ui/screenshot';
 import type { PreparedRequest } from './supportRules';
 
 export function SupportAction(props: { icon: ReactNode; label: string; onTap(): void }) {
@@ -108,7 +103,7 @@ export function SupportScreen(props: SupportScreenProps) {
       if (picked === null || !picker.shown.current) return;
       setScreenshot({
         fileName: picked.fileName,
-        dataUrl: screenshotDataUrl(picked.fileName, picked.bytes),
+        dataUrl: screenshotDataUrl(screenshotMimeType(picked.fileName), picked.bytes),
       });
     });
 

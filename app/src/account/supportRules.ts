@@ -4,29 +4,6 @@ import type { SupportTicket } from '../model/requests';
 
 export const supportCategories = ['Payment', 'Service Credit', 'Account', 'Referral', 'Other'] as const;
 
-/** The picture's type from its name: the text after the last dot, in any letter case. */
-export function screenshotMimeType(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = (dot < 0 ? fileName : fileName.slice(dot + 1)).toLowerCase();
-  if (extension === 'png') return 'image/png';
-  if (extension === 'webp') return 'image/webp';
-  return 'image/jpeg';
-}
-
-/** Standard padded Base64 of the bytes, without line breaks. */
-export function base64Text(bytes: Uint8Array): string {
-  let binary = '';
-  // in slices: spreading a whole screenshot into one call would exceed the argument limit
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function screenshotDataUrl(fileName: string, bytes: Uint8Array): string {
-  return `data:${screenshotMimeType(fileName)};base64,${base64Text(bytes)}`;
-}
-
 export interface PreparedRequest {
   readonly category: string;
   readonly subject: string;

@@ -30,7 +30,7 @@ import {
   screenshotDataUrl,
   screenshotMimeType,
   screenshotTooLargeMessage,
-} from './screenshot';
+} from '../ui/screenshot';
 
 export type SubmitAddBalance = (account: UserAccount, plan: PlanTemplate, form: AddBalanceForm) => unknown;
 

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { base64Of, fileNameOf, screenshotDataUrl, screenshotMimeType } from './screenshot';
 
-describe('payment screenshot', () => {
+describe('picked screenshot', () => {
   it.each([
     ['IMG_1.PNG', 'image/png'],
     ['shot.png', 'image/png'],
@@ -30,5 +31,14 @@ describe('payment screenshot', () => {
       expect(base64Of(bytes), `${size} bytes`).toBe(Buffer.from(bytes).toString('base64'));
     }
     expect(screenshotDataUrl('image/png', new Uint8Array([0xfb, 0xff]))).toBe('data:image/png;base64,+/8=');
+  });
+
+  it('Base64 of any bytes equals the standard padded encoding', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70_000 }), (bytes) => {
+        expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      }),
+      { numRuns: 60 },
+    );
   });
 });
