@@ -89,7 +89,7 @@ export interface ProfileScreenProps {
 }
 
 /** What the page shows: its own content, or one of its sub-pages. */
-export type ProfileSubPageIndex = 0 | 1 | 2 | 3 | 4;
+type ProfileSubPageIndex = 0 | 1 | 2 | 3 | 4;
 
 export function ProfileScreen(props: ProfileScreenProps) {
   const { account } = props;

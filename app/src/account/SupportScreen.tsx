@@ -22,7 +22,7 @@ import type { UserAccount } from '../model/account';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { requiredText } from '../ui/fields';
+import { noErrors, requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { LegalDocumentsSection } from '../ui/legalDocuments';
@@ -117,7 +117,7 @@ export function SupportScreen(props: SupportScreenProps) {
   const submit = () => {
     const found = { subject: requiredText(subject), message: requiredText(message) };
     setErrors(found);
-    if (found.subject !== undefined || found.message !== undefined) return;
+    if (!noErrors(found)) return;
     void props.onCreateSupportTicket({
       category,
       subject: subject.trim(),

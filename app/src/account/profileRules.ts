@@ -1,7 +1,7 @@
 import type { ProfileUpdateForm } from '../api/customer';
 
-export const emailMessage = 'Enter a valid email';
-export const passwordChangeMessage = 'Enter current password and a new password of at least 4 characters.';
+const emailMessage = 'Enter a valid email';
+const passwordChangeMessage = 'Enter current password and a new password of at least 4 characters.';
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -12,7 +12,7 @@ export function optionalEmail(value: string | null | undefined): string | undefi
 }
 
 /** A change is wanted when either field holds more than blanks; the length rule ignores surrounding blanks. */
-export function passwordChangeWanted(current: string, next: string): boolean {
+function passwordChangeWanted(current: string, next: string): boolean {
   return current.trim() !== '' || next.trim() !== '';
 }
 

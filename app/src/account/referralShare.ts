@@ -1,7 +1,7 @@
 import type { UserAccount } from '../model/account';
 
 /** WhatsApp's public share address; the message follows in its query. */
-export const whatsAppShareUrl = 'https://wa.me/';
+const whatsAppShareUrl = 'https://wa.me/';
 
 export function shareMessage(account: UserAccount): string {
   return `Join Pravella with my referral code ${account.referralCode}. Register using this code to get started.`;

@@ -3,8 +3,8 @@ import type { UserAccount } from '../model/account';
 import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from '../model/requests';
 import { money, points, statusText } from '../ui/format';
 
-export const notProvided = 'Not provided';
-export const unknownCustomer = 'Unknown customer';
+const notProvided = 'Not provided';
+const unknownCustomer = 'Unknown customer';
 
 /** The requester as "name | mobile"; one missing from the customer list is named by the request's user id. */
 export function requesterHeading(customer: UserAccount | undefined, userId: string): string {

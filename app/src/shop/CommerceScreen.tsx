@@ -18,7 +18,7 @@ import type { UserAccount } from '../model/account';
 import type { ShopOrderRequest, ShopProduct } from '../model/requests';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { requiredText } from '../ui/fields';
+import { noErrors, requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { dateTimeText, points, statusText } from '../ui/format';
@@ -159,7 +159,7 @@ export function CommerceScreen(props: CommerceScreenProps) {
         address: requiredText(address),
       };
       setErrors(found);
-      if (Object.values(found).some((message) => message !== undefined)) return;
+      if (!noErrors(found)) return;
       if (!canSubmitOrder(lines, available)) return;
       const form = shopOrderForm(lines, { customerName, mobile, address, note });
       setCart([]);

@@ -5,7 +5,7 @@ const builtIn = (id: string, name: string, category: string, price: number, desc
   ({ id, name, category, price, description, imageUrl: '', active: true }) satisfies ShopProduct;
 
 /** Shown when the backend offers no active product. */
-export const builtInProducts: readonly ShopProduct[] = [
+const builtInProducts: readonly ShopProduct[] = [
   builtIn(
     'shop_mobile_cover',
     'Mobile Cover',
@@ -96,7 +96,7 @@ export function canSubmitOrder(lines: readonly CartLine[], available: number): b
   return lines.length > 0 && cartTotal(lines) <= available;
 }
 
-export function orderNote(lines: readonly CartLine[], typedNote: string): string {
+function orderNote(lines: readonly CartLine[], typedNote: string): string {
   const summary = lines.map((line) => `${line.product.name} x${line.quantity}`).join(', ');
   const note = typedNote.trim();
   return note === '' ? `Cart: ${summary}` : `Cart: ${summary}\n${note}`;

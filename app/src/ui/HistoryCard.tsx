@@ -116,7 +116,7 @@ export function HistoryInfoTile(props: HistoryInfoTileProps) {
 }
 
 /** Two columns (ratio 2.7) below 520 px of card width, four (ratio 2.05) otherwise. */
-export function historyGridLayout(width: number): HistoryGridLayout {
+function historyGridLayout(width: number): HistoryGridLayout {
   return width < 520 ? narrowHistoryGrid : wideHistoryGrid;
 }
 

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { html, page } from './pages/html';
 
-export const downloadUnavailableText = 'The Pravella Android app is not available for download yet.';
+const downloadUnavailableText = 'The Pravella Android app is not available for download yet.';
 
 export async function downloadRoutes(app: FastifyInstance, apkFile: string | undefined): Promise<void> {
   app.get('/public/downloads/Pravella.apk', async (request, reply) => {

@@ -34,7 +34,7 @@ const hashedAsset = /^[\w.-]+-[\w-]{8}\.\w+$/;
 const precompressed = /\.(br|gz)$/;
 
 /** Cache rules by file: hashed build output for a year, everything else revalidated on each use. */
-export function cacheControlFor(appDist: string, file: string): string {
+function cacheControlFor(appDist: string, file: string): string {
   const relative = path.relative(appDist, file.replace(precompressed, '')).split(path.sep);
   const immutable = relative.length === 2 && relative[0] === 'assets' && hashedAsset.test(relative[1]!);
   return immutable ? 'public, max-age=31536000, immutable' : 'no-cache';

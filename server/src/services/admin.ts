@@ -21,7 +21,7 @@ type Q = Kysely<Database>;
 
 /** The four kinds of request an administrator decides, by the word in their paths. */
 export const decisionKinds = ['add-balance', 'redeem', 'recharge', 'shop'] as const;
-export type DecisionKind = (typeof decisionKinds)[number];
+type DecisionKind = (typeof decisionKinds)[number];
 
 const tables = {
   'add-balance': 'add_balance_requests',

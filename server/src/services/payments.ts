@@ -45,9 +45,8 @@ export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string)
   return { ...order, planId: plan.id };
 }
 
-export const paidOnlineRemark = 'Paid online';
-export const claimedOnlineRemark =
-  'This transaction ID is a payment verified online, which has its own request.';
+const paidOnlineRemark = 'Paid online';
+const claimedOnlineRemark = 'This transaction ID is a payment verified online, which has its own request.';
 
 function waitingRemark(ctx: Ctx, why: 'room' | 'plan'): string {
   return why === 'room'
