@@ -34,7 +34,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     startTransition(() =>
       app.render(
         <StrictMode>
-          <PravellaApp platform={platform} keptFirstView={{ remove: () => root.remove() }} />
+          <PravellaApp platform={platform} keptFirstView={{ session: saved, remove: () => root.remove() }} />
         </StrictMode>,
       ),
     );

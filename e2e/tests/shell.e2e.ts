@@ -24,7 +24,7 @@ test('a saved customer session survives a reload and the back action keeps it', 
   await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
 });
 
-test('while a saved session is restored the landing stays as drawn, not live, and gives way to the dashboard', async ({
+test('a slow restore keeps the landing as drawn, then makes it live, and the session replaces the login screen', async ({
   page,
   request,
 }) => {
@@ -36,12 +36,15 @@ test('while a saved session is restored the landing stays as drawn, not live, an
     await route.continue();
   });
   await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
-  const getStarted = page.getByRole('button', { name: 'Get Started' }).first();
-  await expect(getStarted).toBeVisible();
-  await expect(getStarted).toHaveAttribute('aria-disabled', 'true');
+  const login = page.getByRole('button', { name: 'Login' }).last();
+  await expect(login).toHaveAttribute('aria-disabled', 'true');
+  // the restore is still waiting: the landing is drawn live and takes a tap
+  await expect(login).not.toHaveAttribute('aria-disabled', 'true');
+  await login.click();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
   answer();
   await expect(page.getByText(`Kept Landing | ${customer.mobile}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  await expect(page.getByLabel('Mobile Number')).toHaveCount(0);
 });
 
 test('a rejected saved session leaves the landing screen, live, and no keys', async ({ page }) => {

@@ -34,6 +34,7 @@ import { useSubmit } from '../ui/useSubmit';
 import { SupportTicketCard } from './SupportTicketCard';
 import { detailsChangeRequest, mobileChangeRequest, ownTickets, supportCategories } from './supportRules';
 import { screenshotDataUrl, screenshotMimeType } from '../ui/screenshot';
+import { serviceDisclaimer } from '../texts/legalTexts';
 import type { PreparedRequest } from './supportRules';
 
 export function SupportAction(props: { icon: ReactNode; label: string; onTap(): void }) {
@@ -136,7 +137,7 @@ export function SupportScreen(props: SupportScreenProps) {
   return (
     <AppScroll>
       <SectionTitle title="Help & Support" subtitle="Reach us by ticket, WhatsApp, call, or email." />
-      <Notice text="Bonus credits are promotional service credits subject to approval and company policy. Pravella is not an investment, deposit, lending, securities, or assured-return service. It is for customer service-plan management, promo credit tracking, eligible recharge requests, and support only." />
+      <Notice text={serviceDisclaimer} />
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <SupportAction
           icon={<ChatOutlined />}

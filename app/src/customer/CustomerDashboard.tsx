@@ -20,7 +20,7 @@ import { MiniBadge } from '../ui/MiniBadge';
 import { brand, moneyColors } from '../ui/palette';
 import { PlanList } from '../ui/RewardPlanHistoryCard';
 import { SectionTitle } from '../ui/SectionTitle';
-import { activePlanLimit } from './texts';
+import { maxActivePlans } from '../store/store';
 
 export interface CustomerDashboardProps {
   readonly account: UserAccount;
@@ -98,7 +98,7 @@ export function HeroPanel(props: CustomerDashboardProps) {
             whiteSpace: 'nowrap',
           }}
         >
-          {`${active}/${activePlanLimit} Active`}
+          {`${active}/${maxActivePlans} Active`}
         </Box>
       </Box>
       <Typography component="h2" noWrap sx={{ mt: 2, fontSize: 24, fontWeight: 900 }}>

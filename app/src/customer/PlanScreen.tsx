@@ -11,7 +11,7 @@ import { showAddBalanceDialog } from './AddBalanceDialog';
 import type { SubmitAddBalance } from './AddBalanceDialog';
 import { openPaymentLink, paymentLinkForPlan } from './paymentLinks';
 import { OfferBanner, PlanOfferGrid } from './planParts';
-import { activePlanLimit, serviceDisclaimer } from './texts';
+import { serviceDisclaimer } from '../texts/legalTexts';
 
 export interface PlanScreenProps {
   readonly account: UserAccount;
@@ -28,7 +28,7 @@ export function PlanScreen(props: PlanScreenProps) {
   const { host, layer } = useDialogLayer();
   // one payment start at a time: a second tap must not create a second order or open a second page
   const choosing = useSubmit();
-  const limitReached = store.activePlans(account).length >= activePlanLimit;
+  const limitReached = store.planLimitReached(account);
 
   const choose = (plan: PlanTemplate) =>
     choosing.run(async () => {

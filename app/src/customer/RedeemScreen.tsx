@@ -28,7 +28,7 @@ import { brand } from '../ui/palette';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
-import { serviceDisclaimer } from './texts';
+import { serviceDisclaimer } from '../texts/legalTexts';
 
 export interface RedeemScreenProps {
   readonly account: UserAccount;

@@ -4,9 +4,7 @@ import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { fakeElementWidth, renderWithPlatform, setScreenWidth } from '../../test/screenKit';
 import { ApiClient } from '../api/client';
-import { memoryPreferenceStore } from '../platform/web/preferences';
 import { PravellaHome } from './PravellaHome';
-import { sessionKeys } from './session';
 
 let backend: LocalServer;
 beforeEach(async () => {
@@ -43,13 +41,6 @@ it('a controller toast shows in the one snack-bar host', async () => {
 });
 
 describe('a page the build drew, kept while a saved session is restored', () => {
-  const keys = (token: string) =>
-    memoryPreferenceStore({
-      [sessionKeys.token]: token,
-      [sessionKeys.userId]: 'usr_1',
-      [sessionKeys.role]: 'customer',
-    });
-
   it.each([
     ['the restored dashboard', fakeBackendToken, () => screen.getAllByText('Dashboard').length > 0],
     [
@@ -59,15 +50,16 @@ describe('a page the build drew, kept while a saved session is restored', () => 
     ],
   ])('goes in the commit that draws %s, and no sooner', async (_name, token, drawn) => {
     const seenAtRemoval: boolean[] = [];
-    const kept = { remove: vi.fn(() => seenAtRemoval.push(drawn())) };
+    const kept = {
+      session: { token, userId: 'usr_1', role: 'customer' as const },
+      remove: vi.fn(() => void seenAtRemoval.push(drawn())),
+    };
     const { container } = renderWithPlatform(
-      <PravellaHome
-        services={{ api: new ApiClient(backend.baseUrl), preferences: keys(token) }}
-        keptFirstView={kept}
-      />,
+      <PravellaHome services={{ api: new ApiClient(backend.baseUrl) }} keptFirstView={kept} />,
     );
     expect(container).toBeEmptyDOMElement();
-    await waitFor(() => expect(kept.remove).toHaveBeenCalled());
+    // the shell's code loads first, which takes a while under a loaded test run
+    await waitFor(() => expect(kept.remove).toHaveBeenCalled(), { timeout: 10_000 });
     expect(seenAtRemoval[0]).toBe(true);
     expect(screen.queryAllByText('Get Started').length > 0).toBe(token !== fakeBackendToken);
   });

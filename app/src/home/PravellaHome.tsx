@@ -18,6 +18,7 @@ import type { ShowToast } from '../ui/toast';
 import { PravellaHomeState } from './PravellaHomeState';
 import type { HomeServices } from './PravellaHomeState';
 import type { UserRole } from '../model/enums';
+import type { SavedSession } from './session';
 
 // The shells, and everything only they use, load when a session first needs them.
 const customerHome = () => import('./customerPages');
@@ -36,6 +37,8 @@ export function preloadShell(role: UserRole): void {
 
 /** The page the build drew, kept on screen while a saved session is restored (see `HomeServices`). */
 export interface KeptFirstView {
+  /** The saved session that keeps it there, as start-up read it. */
+  readonly session: SavedSession;
   /** Takes it off the screen, in the frame in which the home view first draws a view of its own. */
   remove(): void;
 }
@@ -57,7 +60,7 @@ export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirs
       new PravellaHomeState({
         preferences: platform.preferences,
         checkout: platform.checkout,
-        restoringSession: props.keptFirstView !== undefined,
+        savedSession: props.keptFirstView?.session,
         ...props.services,
       }),
   );

@@ -6,6 +6,7 @@ import type { LocalServer } from '../../test/localServer';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import type { Checkout, CheckoutEvents } from '../platform/types';
 import { liveRefreshIntervalMs, PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import type { HomeServices } from './PravellaHomeState';
 
 const allKeys = {
   [sessionKeys.token]: 'tok_good',
@@ -50,7 +51,11 @@ afterEach(async () => {
   await backend.close();
 });
 
-function setup(saved: Record<string, string> = {}, baseUrl = backend.baseUrl, restoringSession = false) {
+function setup(
+  saved: Record<string, string> = {},
+  baseUrl = backend.baseUrl,
+  kept: Pick<HomeServices, 'savedSession' | 'keptFirstViewMs'> = {},
+) {
   const log: string[] = [];
   const preferences = memoryPreferenceStore(saved);
   const toasts: string[] = [];
@@ -58,7 +63,7 @@ function setup(saved: Record<string, string> = {}, baseUrl = backend.baseUrl, re
     preferences,
     checkout: fakeCheckout(log),
     api: new ApiClient(baseUrl),
-    restoringSession,
+    ...kept,
   });
   controller.onToast((m) => toasts.push(m));
   controllers.push(controller);
@@ -124,23 +129,35 @@ describe('start-up and restore', () => {
   });
 
   it.each([
-    ['the dashboard once the session is restored', allKeys, 'customer'],
+    ['the dashboard once the session is restored', 'tok_good', 0, ['customer']],
+    ['the landing screen once the token is refused', 'tok_expired', 0, ['landing']],
     [
-      'the landing screen once the token is refused',
-      { ...allKeys, [sessionKeys.token]: 'tok_expired' },
-      'landing',
+      'the live landing when the restore is slow, then the dashboard',
+      'tok_good',
+      300,
+      ['landing', 'customer'],
     ],
-    ['the landing screen when a key is missing', { [sessionKeys.token]: 'tok_good' }, 'landing'],
-  ])('while a kept page restores, draws nothing, then %s', async (_name, saved, shown) => {
-    const { controller } = setup(saved, backend.baseUrl, true);
+  ])('while a kept page restores, draws nothing, then %s', async (_name, token, delayMs, shown) => {
+    const dashboard = backend.routes.get('GET /customer/dashboard')!;
+    backend.routes.set('GET /customer/dashboard', async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return dashboard(request);
+    });
+    // the keys were read at start-up: the store the controller has is empty
+    const { controller } = setup({}, backend.baseUrl, {
+      savedSession: { token, userId: 'usr_1', role: 'customer' },
+      keptFirstViewMs: delayMs === 0 ? 5000 : 50,
+    });
     const kinds: string[] = [];
-    controller.subscribe(() => kinds.push(controller.view().kind));
+    controller.subscribe(() => {
+      const kind = controller.view().kind;
+      if (kinds[kinds.length - 1] !== kind) kinds.push(kind);
+    });
     expect(controller.view()).toEqual({ kind: 'restoring' });
     controller.start();
-    await until(() => controller.view().kind !== 'restoring');
-    expect(controller.view().kind).toBe(shown);
-    // the catalogue may arrive first; no other view shows before the one the restore ends in
-    expect(kinds.filter((kind) => kind !== 'restoring' && kind !== shown)).toEqual([]);
+    await until(() => controller.view().kind === shown[shown.length - 1]);
+    // the catalogue may arrive first and draws nothing new
+    expect(kinds.filter((kind) => kind !== 'restoring')).toEqual(shown);
   });
 
   it.each(['Admin', 'superuser', ''])('restores a saved role %j as a customer', async (role) => {

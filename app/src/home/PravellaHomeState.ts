@@ -17,6 +17,7 @@ import { customerActions } from './customerActions';
 import { GatewayPayment } from './gatewayPayment';
 import type { PendingRazorpayPayment } from './gatewayPayment';
 import { readSavedSession, sessionKeys } from './session';
+import type { SavedSession } from './session';
 import type { Session } from './session';
 
 export { sessionKeys };
@@ -67,11 +68,16 @@ export interface HomeServices {
   /** Opens the app update dialog and resolves when it closes. */
   readonly showAppUpdate?: (info: AppVersionInfo) => Promise<void>;
   /**
-   * A saved session is there and the page the build drew stays on screen until it is restored: the home
-   * view draws nothing before, instead of the landing screen the session is about to replace.
+   * The saved session, read at start-up while the page the build drew stays on screen: the home view draws
+   * nothing until it is restored (instead of a landing screen about to be replaced), or for at most
+   * `keptFirstViewMs`, after which the landing is drawn live while the restore goes on.
    */
-  readonly restoringSession?: boolean;
+  readonly savedSession?: SavedSession;
+  readonly keptFirstViewMs?: number;
 }
+
+/** How long a slow restore may keep the built page, whose controls do not act, on screen. */
+export const keptFirstViewMs = 1500;
 
 const localDate = (ms: number) => new Date(ms).toDateString();
 
@@ -111,6 +117,9 @@ export class PravellaHomeState {
   /** The bytes of the last dashboard or overview read, and the local date of the last rebuild. */
   private lastAnswer: Uint8Array | undefined;
   private renderedDate = '';
+  private savedAtStart: SavedSession | undefined;
+  private readonly keptFirstViewMs: number;
+  private keptFirstViewTimer: ReturnType<typeof setTimeout> | undefined;
   showAppUpdate: ((info: AppVersionInfo) => Promise<void>) | undefined;
 
   constructor(services: HomeServices) {
@@ -119,7 +128,9 @@ export class PravellaHomeState {
     this.timers = services.timers ?? realTimers;
     this.now = services.now ?? Date.now;
     this.showAppUpdate = services.showAppUpdate;
-    if (services.restoringSession) this.snapshot = { ...this.snapshot, restoring: true };
+    this.savedAtStart = services.savedSession;
+    this.keptFirstViewMs = services.keptFirstViewMs ?? keptFirstViewMs;
+    if (this.savedAtStart) this.snapshot = { ...this.snapshot, restoring: true };
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
     if (services.store) {
       this.store = services.store;
@@ -210,11 +221,17 @@ export class PravellaHomeState {
     this.mounted = true;
     this.checkoutSubscription = this.gateway.subscribe();
     void this.refreshPlans();
+    if (this.snapshot.restoring) {
+      this.keptFirstViewTimer = setTimeout(() => {
+        if (this.snapshot.restoring) this.set({ restoring: false });
+      }, this.keptFirstViewMs);
+    }
     void this.restoreSavedSession();
   }
 
   dispose(): void {
     this.mounted = false;
+    clearTimeout(this.keptFirstViewTimer);
     this.stopLiveRefresh();
     this.checkoutSubscription?.();
     this.checkoutSubscription = undefined;
@@ -248,7 +265,8 @@ export class PravellaHomeState {
   async restoreSavedSession(): Promise<void> {
     let restoredToken: string | undefined;
     try {
-      const saved = await readSavedSession(this.preferences);
+      const saved = this.savedAtStart ?? (await readSavedSession(this.preferences));
+      this.savedAtStart = undefined;
       if (!saved) return;
       const { token, userId, role } = saved;
       restoredToken = token;

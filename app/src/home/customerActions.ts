@@ -4,8 +4,8 @@ import type { UserAccount } from '../model/account';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
+import { maxActivePlans } from '../store/store';
 
-export const maxActivePlans = 5;
 export const activePlansMessage = `You can have up to ${maxActivePlans} active plans at a time.`;
 
 const blank = (text: string) => text.trim() === '';
@@ -21,8 +21,7 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
   return {
     onRequestAddBalance: (account, plan, form) =>
       runAction(ctx, {
-        check: () =>
-          ctx.store.activePlans(account).length >= maxActivePlans ? activePlansMessage : undefined,
+        check: () => (ctx.store.planLimitReached(account) ? activePlansMessage : undefined),
         call: () => customer.addBalance(ctx.api, plan.id, form),
         refresh: async () => {
           await ctx.refreshPlans();

@@ -19,9 +19,11 @@ export interface SavedSession extends Session {
 
 /** The session the device keeps, when it keeps all three keys. */
 export async function readSavedSession(preferences: PreferenceStore): Promise<SavedSession | undefined> {
-  const token = await preferences.get(sessionKeys.token);
-  const userId = await preferences.get(sessionKeys.userId);
-  const role = await preferences.get(sessionKeys.role);
+  const [token, userId, role] = await Promise.all([
+    preferences.get(sessionKeys.token),
+    preferences.get(sessionKeys.userId),
+    preferences.get(sessionKeys.role),
+  ]);
   if (token === null || userId === null || role === null) return undefined;
   return { token, userId, role: userRoleFromJson(role) };
 }

@@ -15,6 +15,9 @@ import type {
 
 import { dequal } from 'dequal';
 
+/** The number of plans a customer may have running at once. */
+export const maxActivePlans = 5;
+
 const MS_PER_DAY = 86_400_000;
 
 /**
@@ -178,5 +181,10 @@ export class AppStore {
 
   activePlans(account: UserAccount): readonly RewardPlan[] {
     return account.plans.filter((plan) => plan.status === 'active');
+  }
+
+  /** Whether the customer already runs as many plans as one may at once. */
+  planLimitReached(account: UserAccount): boolean {
+    return this.activePlans(account).length >= maxActivePlans;
   }
 }

@@ -16,6 +16,10 @@ export interface SupportContacts {
 export const productName = 'Pravella';
 export const companyName = 'Tessaly Solutions';
 
+/** The disclaimer that stands on the plan, credit request and support pages and beside the legal documents. */
+export const serviceDisclaimer =
+  'Bonus credits are promotional service credits subject to approval and company policy. Pravella is not an investment, deposit, lending, securities, or assured-return service. It is for customer service-plan management, promo credit tracking, eligible recharge requests, and support only.';
+
 /** Numbers the points and joins them into one paragraph. */
 function numbered(points: readonly string[]): string {
   return points.map((point, index) => `${index + 1}. ${point}`).join(' ');

@@ -15,7 +15,7 @@ import { config } from '../config';
 import { Notice } from './Notice';
 import { brand } from './palette';
 import { SectionTitle } from './SectionTitle';
-import { legalTexts } from '../texts/legalTexts';
+import { legalTexts, serviceDisclaimer } from '../texts/legalTexts';
 import type { LegalTextKey } from '../texts/legalTexts';
 
 export interface LegalDocument {
@@ -145,14 +145,11 @@ export function LegalDocumentTile({ document }: { document: LegalDocument }) {
   );
 }
 
-const investmentNotice =
-  'Bonus credits are promotional service credits subject to approval and company policy. Pravella is not an investment, deposit, lending, securities, or assured-return service. It is for customer service-plan management, promo credit tracking, eligible recharge requests, and support only.';
-
 export function LegalDocumentsSection(): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       <SectionTitle title="Legal Documents" subtitle="Last updated: 27 May 2026" />
-      <Notice text={investmentNotice} />
+      <Notice text={serviceDisclaimer} />
       <Box sx={{ height: 10 }} />
       <Notice
         text={`Pravella is operated by Tessaly Solutions. Support: ${config.supportEmail} | WhatsApp/Call: ${config.supportPhone}.`}
