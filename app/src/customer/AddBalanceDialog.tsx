@@ -34,7 +34,7 @@ import {
 
 export type SubmitAddBalance = (account: UserAccount, plan: PlanTemplate, form: AddBalanceForm) => unknown;
 
-export const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
+const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
 
 /** Opens the proof-of-payment dialog over the page and returns at once. */
 export function showAddBalanceDialog(

@@ -29,10 +29,10 @@ export interface CustomerDashboardProps {
 }
 
 /** The shell pages the dashboard's buttons lead to. */
-export const dashboardTargets = { plans: 1, credits: 2, recharge: 3 } as const;
+const dashboardTargets = { plans: 1, credits: 2, recharge: 3 } as const;
 
 /** "Hi, " and the first word of the name, split at single blanks. */
-export function greeting(name: string): string {
+function greeting(name: string): string {
   return `Hi, ${name.split(' ')[0] ?? ''}`;
 }
 
@@ -74,7 +74,7 @@ export function CustomerDashboard(props: CustomerDashboardProps) {
   );
 }
 
-export function HeroPanel(props: CustomerDashboardProps) {
+function HeroPanel(props: CustomerDashboardProps) {
   const { account, store, onTabSelected } = props;
   const active = store.activePlans(account).length;
   return (
@@ -137,7 +137,7 @@ export function HeroPanel(props: CustomerDashboardProps) {
   );
 }
 
-export function DashboardActionButton(props: {
+function DashboardActionButton(props: {
   onPressed: () => void;
   icon: ReactNode;
   label: string;

@@ -36,12 +36,12 @@ export interface RedeemScreenProps {
   readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<void>;
 }
 
-export const amountMessage = 'Enter valid credit request amount';
-export const minimumCredits = 10;
-export const maximumCredits = 5000;
+const amountMessage = 'Enter valid credit request amount';
+const minimumCredits = 10;
+const maximumCredits = 5000;
 
 /** The field's message for a typed amount against the credits available. */
-export function redeemAmountError(text: string, available: number): string | undefined {
+function redeemAmountError(text: string, available: number): string | undefined {
   const amount = amountFromText(text);
   return amount >= minimumCredits && amount <= Math.min(available, maximumCredits)
     ? undefined
@@ -49,7 +49,7 @@ export function redeemAmountError(text: string, available: number): string | und
 }
 
 /** What the lock notice says for the selected method. */
-export function payoutNotice(saved: SavedPayoutDetails | undefined, method: RedeemMethod): string {
+function payoutNotice(saved: SavedPayoutDetails | undefined, method: RedeemMethod): string {
   if (saved === undefined) {
     return 'First service credit request will save and lock your verified account details. Future requests will use the same details unless admin resets them after support review.';
   }

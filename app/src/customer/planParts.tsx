@@ -15,7 +15,7 @@ import { useWidthClass } from '../ui/useWidth';
 import { paymentLinkForPlan } from './paymentLinks';
 
 /** Launch-offer slots left; without an offer from the backend the full launch offer is assumed. */
-export function offerSlotsLeft(offer: OfferStatus | undefined): number {
+function offerSlotsLeft(offer: OfferStatus | undefined): number {
   return offer?.remainingLaunchOfferPlans ?? 100;
 }
 
@@ -51,7 +51,7 @@ export function OfferBanner(props: { offer: OfferStatus | undefined }) {
 }
 
 /** Two cards a row from 860 px of width on, one below. */
-export function planColumns(width: number): number {
+function planColumns(width: number): number {
   return width >= 860 ? 2 : 1;
 }
 

@@ -20,6 +20,11 @@ import { CommerceScreen } from '../shop/CommerceScreen';
 // state across the shell's rebuilds.
 const rechargeApi = new ApiClient(config.apiBaseUrl);
 
+/** The shop: a destination of the bar, and a sub-page of the profile. */
+const shopPage = (p: CustomerPageProps) => (
+  <CommerceScreen account={p.account} store={p.store} onRequestShopOrder={p.handlers.onRequestShopOrder} />
+);
+
 /** The customer's pages by index: the five destinations of the bar, then the profile. */
 export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
   {
@@ -63,13 +68,7 @@ export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
   {
     label: 'Shop',
     icon: <StorefrontOutlined />,
-    render: (p) => (
-      <CommerceScreen
-        account={p.account}
-        store={p.store}
-        onRequestShopOrder={p.handlers.onRequestShopOrder}
-      />
-    ),
+    render: shopPage,
   },
   {
     render: (p) => (
@@ -81,13 +80,7 @@ export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
         onReplySupportTicket={p.handlers.onReplySupportTicket}
         onLogout={p.onLogout}
         renderHistory={() => <HistoryScreen account={p.account} store={p.store} />}
-        renderShop={() => (
-          <CommerceScreen
-            account={p.account}
-            store={p.store}
-            onRequestShopOrder={p.handlers.onRequestShopOrder}
-          />
-        )}
+        renderShop={() => shopPage(p)}
       />
     ),
   },

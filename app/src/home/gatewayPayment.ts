@@ -14,7 +14,7 @@ export interface PendingRazorpayPayment {
 }
 
 /** The checkout's options map, keys in the gateway's documented order. */
-export function checkoutOptions(order: RazorpayOrderResponse, account: UserAccount, plan: PlanTemplate) {
+function checkoutOptions(order: RazorpayOrderResponse, account: UserAccount, plan: PlanTemplate) {
   return {
     key: order.keyId,
     amount: order.amount,

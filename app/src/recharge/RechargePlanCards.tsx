@@ -23,13 +23,13 @@ const clamp = (lines: number) => ({
   overflowWrap: 'break-word' as const,
 });
 
-export interface PlanCardProps {
+interface PlanCardProps {
   readonly plan: RechargePlanOption;
   readonly selected: boolean;
   readonly onTap: () => void;
 }
 
-export function PlanMeta(props: { caption: string; value: string }) {
+function PlanMeta(props: { caption: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="caption" sx={{ color: planColors.caption, display: 'block' }}>

@@ -24,7 +24,7 @@ export interface RechargePlanPickerProps {
   readonly onChoose: (plan: RechargePlanOption) => void;
 }
 
-export const searchHint = 'Search for a plan, eg 365 or 28 days';
+const searchHint = 'Search for a plan, eg 365 or 28 days';
 
 export function RechargePlanPicker(props: RechargePlanPickerProps) {
   const { plans, selectedAmount, onSubmit, onChoose } = props;

@@ -33,14 +33,14 @@ export const initialRechargeState: RechargeScreenState = {
   status: '',
 };
 
-export const detectedStatus = 'Operator detected using recharge API.';
+const detectedStatus = 'Operator detected using recharge API.';
 export const noOperatorStatus = 'Select or detect operator first.';
-export const noLivePlansStatus = 'No live plans found. You can enter amount manually.';
-export const suggestionsRemainText = ' Static suggestions are still available.';
+const noLivePlansStatus = 'No live plans found. You can enter amount manually.';
+const suggestionsRemainText = ' Static suggestions are still available.';
 export const notDetectedMessage = 'Operator not detected. Please select manually.';
 
-export const numberMessage = 'Enter valid number or ID';
-export const operatorMessage = 'Select operator';
+const numberMessage = 'Enter valid number or ID';
+const operatorMessage = 'Select operator';
 export const amountMessage = 'Enter amount between 10 and 10000';
 
 export const rechargeMinAmount = 10;
