@@ -1,3 +1,4 @@
+import { requesterHeading } from './requestDetails';
 // The dashboard's counts and the Users and SMS cards' texts, worked out once per refresh.
 import type { UserAccount } from '../model/account';
 import type { SmsLog } from '../model/requests';
@@ -24,7 +25,7 @@ export interface InfoRow {
 export function customerRow(store: AppStore, user: UserAccount): InfoRow {
   return {
     key: user.id,
-    heading: `${user.name} | ${user.mobile}`,
+    heading: requesterHeading(user, user.id),
     body: [
       `Service Plan Paid: ${money(user.addBalance)}`,
       `Available Credits: ${points(store.availableRewardPoints(user))}`,

@@ -73,7 +73,7 @@ describe('a long review list', () => {
     const first = drawn.length;
     expect(first).toBeGreaterThan(0);
 
-    // every refresh reads the records anew: equal content, new objects
+    // the same answer read again draws nothing
     refresh(store, overview());
     expect(drawn.length).toBe(first);
 

@@ -97,8 +97,8 @@ export function reviewRows<R extends ReviewedRequest>(
 }
 
 /**
- * Whether two rows show the same card. Each refresh reads every record anew, so identity says nothing;
- * the record itself is only handed back to a decision, which needs its id.
+ * Whether two rows show the same card: by what the card shows, since a record that changed only where the
+ * card does not look (its remark, say) is a new object; the record itself is only handed back to a decision.
  */
 export function sameRow<R extends ReviewedRequest>(a: ReviewRow<R>, b: ReviewRow<R>): boolean {
   return (
