@@ -120,7 +120,7 @@ export async function consumeOtp(
   purpose: OtpPurpose,
   code: string,
 ): Promise<string | null> {
-  const now = new Date(ctx.clock.now()).toISOString();
+  const now = ctx.clock.iso();
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const otp = await trx
       .selectFrom('otps')
@@ -199,7 +199,7 @@ export function requireRole(ctx: Ctx, role: Role) {
       .selectFrom('sessions')
       .select(['user_id', 'role'])
       .where('token_hash', '=', sessionHash)
-      .where('expires_at', '>', new Date(ctx.clock.now()).toISOString())
+      .where('expires_at', '>', ctx.clock.iso())
       .executeTakeFirst();
     if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
     if (session.role !== role) throw new HttpError(403, 'Access denied.');
@@ -225,7 +225,7 @@ export async function endOtherSessions(q: Kysely<Database>, userId: string, keep
 
 /** Deletes sessions and codes that can no longer be used. */
 export async function purgeExpired(ctx: Ctx): Promise<void> {
-  const now = new Date(ctx.clock.now()).toISOString();
+  const now = ctx.clock.iso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
     await trx.deleteFrom('otps').where('expires_at', '<=', now).execute();

@@ -3,7 +3,7 @@ import type { Database, GatewayOrdersTable } from '../db/schema';
 import type { PlanSetting } from '../settings';
 import type { Ctx } from './context';
 import { creditClock } from './context';
-import { conflict, HttpError, notFound, refuse } from './errors';
+import { conflict, notFound, refuse } from './errors';
 import { createGatewayOrder, signatureValid } from './gateway';
 import {
   activatePlan,
@@ -218,13 +218,13 @@ function member(value: unknown, ...keys: string[]): unknown {
 export async function receiveWebhook(ctx: Ctx, rawBody: Buffer, signature: string): Promise<void> {
   const secret = ctx.settings.razorpayWebhookSecret;
   if (secret === undefined || !sameText(webhookSignature(secret, rawBody), signature.trim().toLowerCase())) {
-    throw new HttpError(400, 'Webhook signature is not valid.');
+    throw refuse('Webhook signature is not valid.');
   }
   let event: unknown;
   try {
     event = JSON.parse(rawBody.toString('utf8'));
   } catch {
-    throw new HttpError(400, 'Request body is not valid JSON.');
+    throw refuse('Request body is not valid JSON.');
   }
   const kind = member(event, 'event');
   if (typeof kind !== 'string' || !paidEvents.has(kind)) return;
@@ -233,12 +233,7 @@ export async function receiveWebhook(ctx: Ctx, rawBody: Buffer, signature: strin
     member(event, 'payload', 'payment', 'entity', 'order_id') ??
     member(event, 'payload', 'order', 'entity', 'id');
   if (typeof paymentId !== 'string' || paymentId === '' || typeof orderId !== 'string') return;
-  const order = await ctx.db
-    .selectFrom('gateway_orders')
-    .select('id')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (order === undefined) return;
+  // an order this backend never made claims no row and settles nothing
   await settlePayment(ctx, orderId, paymentId);
 }
 

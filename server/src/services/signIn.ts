@@ -127,7 +127,7 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
         mobile_verified: 1,
         saved_upi: null,
         saved_bank: null,
-        created_at: new Date(ctx.clock.now()).toISOString(),
+        created_at: ctx.clock.iso(),
       })
       .execute();
   });
