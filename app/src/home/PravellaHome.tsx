@@ -4,13 +4,12 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
 import { LandingScreen } from '../onboarding/LandingScreen';
-import type { DialogHost } from '../onboarding/AppUpdateDialog';
+import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
 import { ToastHost } from '../ui/toast';
@@ -64,21 +63,7 @@ export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirs
         ...props.services,
       }),
   );
-  const [dialog, setDialog] = useState<ReactNode>(null);
-  const dialogs = useMemo<DialogHost>(
-    () => ({
-      show: (render) =>
-        new Promise<void>((resolve) => {
-          setDialog(
-            render(() => {
-              setDialog(null);
-              resolve();
-            }),
-          );
-        }),
-    }),
-    [],
-  );
+  const { host: dialogs, layer: dialog } = useDialogLayer();
 
   useEffect(() => {
     controller.showAppUpdate = async (info) => {

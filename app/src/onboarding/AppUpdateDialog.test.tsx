@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithPlatform } from '../../test/screenKit';
 import { AppVersionInfo } from '../model/requests';
 import { showAppUpdateDialog } from './AppUpdateDialog';
-import type { DialogHost } from './AppUpdateDialog';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useDialogLayer } from '../ui/DialogLayer';
+import type { DialogHost } from '../ui/DialogLayer';
 
 const apk = 'https://downloads.example.in/Pravella-1.3.apk';
 
@@ -13,19 +12,9 @@ const apk = 'https://downloads.example.in/Pravella-1.3.apk';
 function open(info: AppVersionInfo) {
   let host!: DialogHost;
   function Host() {
-    const [dialog, setDialog] = useState<ReactNode>(null);
-    host = {
-      show: (render) =>
-        new Promise<void>((resolve) => {
-          setDialog(
-            render(() => {
-              setDialog(null);
-              resolve();
-            }),
-          );
-        }),
-    };
-    return <>{dialog}</>;
+    const layer = useDialogLayer();
+    host = layer.host;
+    return <>{layer.layer}</>;
   }
   const rendered = renderWithPlatform(<Host />);
   const state = { closed: false };

@@ -7,18 +7,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { config } from '../config';
 import type { AppVersionInfo } from '../model/requests';
 import { isWebUrl } from '../platform/linkRules';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
+import type { DialogHost } from '../ui/DialogLayer';
 import { brand } from '../ui/palette';
-
-/** Shows one dialog at a time over the home view; resolves when it closes. */
-export interface DialogHost {
-  show(render: (close: () => void) => ReactNode): Promise<void>;
-}
 
 export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => void }) {
   const { info, onClose } = props;
@@ -75,5 +70,15 @@ export function AppUpdateDialog(props: { info: AppVersionInfo; onClose: () => vo
 
 /** Opens the update dialog over the page; resolves when it closes (for a mandatory update, never). */
 export function showAppUpdateDialog(host: DialogHost, info: AppVersionInfo): Promise<void> {
-  return host.show((close) => <AppUpdateDialog info={info} onClose={close} />);
+  return new Promise((resolve) =>
+    host.show((close) => (
+      <AppUpdateDialog
+        info={info}
+        onClose={() => {
+          close();
+          resolve();
+        }}
+      />
+    )),
+  );
 }
