@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
+import { useWidthClass } from '../ui/useWidth';
 
 /**
  * One or two columns of at least `min` wide, `gap` apart, for the element given to the returned ref; it
@@ -6,19 +7,7 @@ import { useLayoutEffect, useState } from 'react';
  */
 export function useColumns(min: number, gap: number): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width >= 2 * min + gap ? 2 : 1];
+  return [setElement, useWidthClass(element, (width) => (width >= 2 * min + gap ? 2 : 1))];
 }
 
 /** The items in rows of `columns`, in reading order. */

@@ -12,9 +12,13 @@ const exactWidth = (width: number) => width;
 /**
  * What a layout makes of the element's width (its columns, say), followed with a ResizeObserver; the class
  * of 0 until measured. Only a change of the class draws again: on a phone a page whose measured width keeps
- * the class it was first drawn with is not drawn a second time in the same long task.
+ * the class it was first drawn with is not drawn a second time in the same long task. An element that
+ * appears after the first drawing (a list that starts empty) is given as itself, from a callback ref.
  */
-export function useWidthClass<T>(ref: RefObject<HTMLElement | null>, classify: (width: number) => T): T {
+export function useWidthClass<T>(
+  target: RefObject<HTMLElement | null> | HTMLElement | null,
+  classify: (width: number) => T,
+): T {
   const deferred = useStartedInHydration();
   const [width, setWidth] = useState(0);
   const latest = useRef(classify);
@@ -22,7 +26,7 @@ export function useWidthClass<T>(ref: RefObject<HTMLElement | null>, classify: (
     latest.current = classify;
   });
   useLayoutEffect(() => {
-    const element = ref.current;
+    const element = target !== null && 'current' in target ? target.current : target;
     if (!element) return;
     const update = (measured: number) =>
       applyUpdate(deferred, () =>
@@ -36,7 +40,7 @@ export function useWidthClass<T>(ref: RefObject<HTMLElement | null>, classify: (
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, deferred]);
+  }, [target, deferred]);
   return classify(width);
 }
 
