@@ -25,7 +25,7 @@ const rendererFile = 'first-view.mjs';
 
 /**
  * Puts the first view into index.html at build time, so that it shows before the main script has run (which
- * then hydrates it): its markup with the style elements of what it shows, the entry's small stylesheet (the
+ * then hydrates it): its markup, the style elements of what it shows in the head, the entry's small stylesheet (the
  * font faces) inline, preloads for its fonts and for the app's own module, and the list of chunks to fetch
  * once the browser is idle.
  */
@@ -70,8 +70,17 @@ export function firstView(options: FirstViewOptions): Plugin {
         if (!bundle || markup === undefined) return html;
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty root element for the first view.');
-        // a function, so that no `$` in the markup is read as a replacement pattern
-        let page = html.replace(root, () => `<div id="root">${markup}</div>`);
+        // The style elements the renderer put beside what they style go to the head, marked as emotion marks
+        // those it has moved there itself: the script would otherwise move each of them before hydrating,
+        // in its first long task.
+        const styles: string[] = [];
+        const body = markup.replace(/<style data-emotion="[^"]*">[\s\S]*?<\/style>/g, (tag) => {
+          styles.push(tag.replace('<style ', '<style data-s="" '));
+          return '';
+        });
+        // functions, so that no `$` in the markup is read as a replacement pattern
+        let page = html.replace(root, () => `<div id="root">${body}</div>`);
+        page = page.replace('</head>', () => `${styles.join('')}</head>`);
 
         page = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
           const asset = bundle[href.slice(config.base.length)];

@@ -119,11 +119,19 @@ function HomeView({
   }, signedOut);
 
   if (view.kind === 'restoring') return null;
+  const kept = keptFirstView && <RemovesKeptView view={keptFirstView} />;
+  if (view.kind === 'landing') {
+    // Outside any Suspense boundary: the first view is hydrated in one pass, before the effects that start
+    // the network; in a boundary, an answer arriving during its hydration would finish it in one long task.
+    return (
+      <>
+        <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />
+        {kept}
+      </>
+    );
+  }
   let page: ReactNode;
   switch (view.kind) {
-    case 'landing':
-      page = <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />;
-      break;
     case 'login':
       page = (
         <LoginScreen
@@ -167,12 +175,12 @@ function HomeView({
     // Lazily loaded views wait for their code inside; the kept page goes only when the view is drawn.
     <Suspense fallback={null}>
       {page}
-      {keptFirstView && <RemovesKeptView view={keptFirstView} />}
+      {kept}
     </Suspense>
   );
 }
 
-/** Drawn beside the first view the home view shows, so that the kept page goes in the same commit. */
+/** Drawn beside each view the home view shows, so that the kept page goes in the commit of the first. */
 function RemovesKeptView({ view }: { view: KeptFirstView }) {
   useLayoutEffect(() => {
     view.remove();
