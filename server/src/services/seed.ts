@@ -1,7 +1,7 @@
 import type { Ctx } from './context';
 import { hashPassword, needsRehash, verifyPassword } from './security';
 
-const products = [
+export const shopProducts = [
   {
     id: 'shop_mobile_cover',
     name: 'Mobile Cover',
@@ -61,7 +61,7 @@ export async function seed(ctx: Ctx): Promise<void> {
   if (Number(count.n) === 0) {
     await ctx.db
       .insertInto('shop_products')
-      .values(products.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
       .execute();
   }
 }
