@@ -14,6 +14,7 @@ import type {
   UsersTable,
 } from '../db/schema';
 import { dayNumberIn, dayNumberOfIso } from '../services/clock';
+import { offeredTerms } from '../services/plans';
 import type { PlanSetting } from '../settings';
 import { Random } from './random';
 
@@ -235,6 +236,20 @@ function mobileOf(index: number, seed: number): string {
   const span = 3_000_000_000;
   const step = 2_654_435_761;
   return String(6_000_000_000 + ((((index + seed * 7919) % span) * step) % span));
+}
+
+/** What an order records of the plan it sells, as the checkout opens it. */
+function orderTerms(plan: PlanSetting, percent: number) {
+  const terms = offeredTerms(plan, percent);
+  return {
+    amount_paise: plan.amount * 100,
+    currency: 'INR',
+    plan_name: plan.name,
+    amount: plan.amount,
+    reward_points: terms.totalRewardPoints,
+    daily_unlock: terms.dailyUnlock,
+    duration_days: terms.durationDays,
+  };
 }
 
 interface PlanState {
@@ -519,7 +534,7 @@ export function* seedBatches(
             id: `order_${rng.hex(14)}`,
             user_id: userId,
             plan_id: plan.id,
-            amount_paise: plan.amount * 100,
+            ...orderTerms(plan, percent),
             status: 'paid',
             payment_id: transactionId,
             add_balance_request_id: requestId,
@@ -568,7 +583,7 @@ export function* seedBatches(
           id: `order_${rng.hex(14)}`,
           user_id: userId,
           plan_id: plan.id,
-          amount_paise: plan.amount * 100,
+          ...orderTerms(plan, percentNow()),
           status: 'created',
           payment_id: null,
           add_balance_request_id: null,
