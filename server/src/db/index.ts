@@ -20,6 +20,8 @@ export interface DatabaseTarget {
   readonly dbFile: string;
   readonly databaseUrl?: string | undefined;
   readonly databasePoolSize?: number;
+  /** Stops the migrations after this one (tests of a database made by an older version). */
+  readonly migrateUpTo?: string;
 }
 
 // A transaction that reads and then writes takes the write lock at its start: two such transactions on
@@ -74,12 +76,12 @@ function sqlite(file: string): Kysely<Database> {
  * missing). A bare string is a SQLite file.
  */
 export async function openDatabase(target: string | DatabaseTarget): Promise<Db> {
-  const where = typeof target === 'string' ? { dbFile: target } : target;
+  const where: DatabaseTarget = typeof target === 'string' ? { dbFile: target } : target;
   const url = where.databaseUrl;
   const kysely = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
   const db = Object.assign(kysely, { engine: engineOf(kysely) });
   try {
-    await migrate(db as unknown as Kysely<unknown>);
+    await migrate(db as unknown as Kysely<unknown>, where.migrateUpTo);
   } catch (error) {
     await db.destroy();
     throw error;
