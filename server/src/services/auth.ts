@@ -61,6 +61,13 @@ export async function issueOtp(
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
       .executeTakeFirst();
+    // someone else's registration that started meanwhile is answered as it would be had it come first
+    if (options.replacing !== undefined) {
+      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
+      if (waiting !== undefined && waiting.id !== options.replacing) {
+        throw registrationWaiting(waiting.expires_at, now);
+      }
+    }
     if (last !== undefined) {
       const wait = Date.parse(last.created_at) + otpResendMs - now;
       if (wait > 0) {
@@ -68,12 +75,6 @@ export async function issueOtp(
           429,
           `Please wait ${Math.ceil(wait / 1000)} seconds before requesting a new OTP.`,
         );
-      }
-    }
-    if (options.replacing !== undefined) {
-      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
-      if (waiting !== undefined && waiting.id !== options.replacing) {
-        throw registrationWaiting(waiting.expires_at, now);
       }
     }
     await trx
