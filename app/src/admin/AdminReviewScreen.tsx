@@ -70,11 +70,7 @@ const rowKey = (entry: ReviewEntry<ReviewedRequest>) => entry.id;
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography
-      component="h3"
-      variant="subtitle2"
-      sx={{ fontWeight: 800, color: brand.darkTeal, pt: 0.5 }}
-    >
+    <Typography component="h3" variant="subtitle2" sx={{ fontWeight: 800, color: brand.darkTeal, pt: 0.5 }}>
       {text}
     </Typography>
   );

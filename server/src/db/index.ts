@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Database } from './schema';
+import { withChangeTracking } from './changes';
 import { migrate } from './migrations';
 
 export type Db = Kysely<Database>;
@@ -14,7 +15,8 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrate(db as unknown as Kysely<unknown>);
-  return db;
+  const dialect = new SqliteDialect({ database: sqlite });
+  // migrations write outside the version's rules; the handle they use is not destroyed, since it shares the file
+  await migrate(new Kysely<unknown>({ dialect }));
+  return new Kysely<Database>(withChangeTracking(dialect));
 }

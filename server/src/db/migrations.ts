@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { changesMigration, hotIndexesMigration } from './changes';
 
 type AnyDb = Kysely<unknown>;
 
@@ -265,7 +266,12 @@ const trust: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_trust': trust };
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_trust': trust,
+  '0020_changes': changesMigration,
+  '0021_hot_indexes': hotIndexesMigration,
+};
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
