@@ -266,11 +266,32 @@ const trust: Migration = {
   },
 };
 
+const orderTerms: Migration = {
+  async up(db: AnyDb) {
+    // what an order sells, fixed when it is opened; orders opened before stay null and settle as they did
+    const columns: [string, 'text' | 'integer'][] = [
+      ['plan_name', 'text'],
+      ['amount', 'integer'],
+      ['reward_points', 'integer'],
+      ['daily_unlock', 'integer'],
+      ['duration_days', 'integer'],
+    ];
+    for (const [name, type] of columns) {
+      await db.schema.alterTable('gateway_orders').addColumn(name, type).execute();
+    }
+    await db.schema
+      .alterTable('gateway_orders')
+      .addColumn('currency', 'text', (c) => c.notNull().defaultTo('INR'))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
   '0020_changes': changesMigration,
   '0021_hot_indexes': hotIndexesMigration,
+  '0050_order_terms': orderTerms,
 };
 
 const provider: MigrationProvider = {
@@ -278,7 +299,12 @@ const provider: MigrationProvider = {
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // branches number their migrations apart: one made later may sort before one a database already ran
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
