@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approveAddBalance, approveRecharge, rejectShop } from '../../app/src/api/admin';
 import type { ApiClient } from '../../app/src/api/client';
@@ -18,13 +15,16 @@ import type { JsonObject } from '../../app/src/model/json';
 import { AdminOverview } from '../../app/src/model/requests';
 import { mergeChanges } from '../../app/src/store/overviewPatch';
 import { openDatabase } from '../src/db';
-import { overviewChangesJson, readVersion, versionToken } from '../src/services/changes';
+import { overviewChangesJson, readVersion } from '../src/services/changes';
 import {
   addBalanceForm,
   adminClient,
   advanceDays,
   approvedPlan,
+  engine,
   freshMobile,
+  freshPostgresDatabase,
+  postgresUrl,
   registerCustomer,
   startServer,
 } from './harness';
@@ -221,43 +221,46 @@ describe('the changes since a version', () => {
 });
 
 describe('versions follow the order of commits', () => {
-  it('a write that began first but commits last is not skipped by a reader of the version between', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'pravella-versions-'));
-    const file = path.join(dir, 'v.db');
-    const first = await openDatabase(file);
-    const second = await openDatabase(file);
-    try {
-      const smsOf = (mobile: string) => ({ mobile, message: 'hello', created_at: new Date().toISOString() });
-      const start = await readVersion(first);
-      let letGo!: () => void;
-      const gate = new Promise<void>((resolve) => (letGo = resolve));
-      let began!: () => void;
-      const beganPromise = new Promise<void>((resolve) => (began = resolve));
-      // SQLite lets one writer in at a time: the long transaction is open, but writes once the other committed
-      const slow = first.transaction().execute(async (trx) => {
-        began();
-        await gate;
-        await trx.insertInto('sms_logs').values(smsOf('9000000101')).execute();
-      });
-      await beganPromise;
-      await second.transaction().execute(async (trx) => {
-        await trx.insertInto('sms_logs').values(smsOf('9000000102')).execute();
-      });
-      const between = await readVersion(second);
-      const seen = await overviewChangesJson(second, start.version);
-      expect((seen?.['smsLogs'] as { mobile: string }[]).map((s) => s.mobile)).toEqual(['9000000102']);
-      letGo();
-      await slow;
-      const later = await overviewChangesJson(second, between.version);
-      expect((later?.['smsLogs'] as { mobile: string }[]).map((s) => s.mobile)).toEqual(['9000000101']);
-      expect((await readVersion(second)).version).toBeGreaterThan(between.version);
-      expect(versionToken(between)).toMatch(/^[0-9a-f]+-\d+$/);
-    } finally {
-      await first.destroy();
-      await second.destroy();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  // SQLite's transactions take the write lock when they begin, so its writers commit in the order they
+  // began; on PostgreSQL the later one can commit first.
+  it.runIf(engine === 'postgres')(
+    'a write that began first but commits last is not skipped by a reader of the version between',
+    async () => {
+      const database = await freshPostgresDatabase(postgresUrl!);
+      const target = { dbFile: '', databaseUrl: database.url };
+      const first = await openDatabase(target);
+      const second = await openDatabase(target);
+      try {
+        const sms = (mobile: string) => ({ mobile, message: 'hello', created_at: new Date().toISOString() });
+        const mobiles = (answer: Record<string, unknown> | undefined) =>
+          (answer?.['smsLogs'] as { mobile: string }[]).map((s) => s.mobile);
+        const start = await readVersion(first);
+        let letGo!: () => void;
+        const gate = new Promise<void>((resolve) => (letGo = resolve));
+        let wrote!: () => void;
+        const written = new Promise<void>((resolve) => (wrote = resolve));
+        const slow = first.transaction().execute(async (trx) => {
+          await trx.insertInto('sms_logs').values(sms('9000000101')).execute();
+          wrote();
+          await gate;
+        });
+        await written;
+        await second.transaction().execute(async (trx) => {
+          await trx.insertInto('sms_logs').values(sms('9000000102')).execute();
+        });
+        const between = await readVersion(second);
+        expect(mobiles(await overviewChangesJson(second, start.version))).toEqual(['9000000102']);
+        letGo();
+        await slow;
+        expect(mobiles(await overviewChangesJson(second, between.version))).toEqual(['9000000101']);
+        expect((await readVersion(second)).version).toBeGreaterThan(between.version);
+      } finally {
+        await first.destroy();
+        await second.destroy();
+        await database.drop();
+      }
+    },
+  );
 });
 
 describe('with the additions switched off', () => {

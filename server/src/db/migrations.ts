@@ -1,16 +1,26 @@
 import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { changesMigration, hotIndexesMigration } from './changes';
+import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
 
-const requestColumns = (t: ReturnType<AnyDb['schema']['createTable']>) =>
+/**
+ * A generated integer key: SQLite's AUTOINCREMENT (as every existing file has it), an identity column
+ * elsewhere. Use it for every new generated key.
+ */
+export const generatedKey = (db: AnyDb) => (c: ColumnDefinitionBuilder) =>
+  engineOf(db) === 'postgres'
+    ? c.primaryKey().generatedByDefaultAsIdentity()
+    : c.primaryKey().autoIncrement();
+
+const requestColumns = (db: AnyDb, t: ReturnType<AnyDb['schema']['createTable']>) =>
   t
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
     .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('decided_at', 'text')
-    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement());
+    .addColumn('seq', 'integer', generatedKey(db));
 
 const initial: Migration = {
   async up(db: AnyDb) {
@@ -44,7 +54,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('otps')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('purpose', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -79,11 +89,12 @@ const initial: Migration = {
       .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
       .addColumn('completed_at', 'text')
       .addColumn('source_request_id', 'text', (c) => c.notNull().unique())
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', 'integer', generatedKey(db))
       .execute();
     await db.schema.createIndex('plans_user').on('plans').columns(['user_id', 'seq']).execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('add_balance_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -109,6 +120,7 @@ const initial: Migration = {
     );
 
     await requestColumns(
+      db,
       db.schema
         .createTable('redeem_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -124,6 +136,7 @@ const initial: Migration = {
     await db.schema.createIndex('redeem_user').on('redeem_requests').columns(['user_id', 'seq']).execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('recharge_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -154,6 +167,7 @@ const initial: Migration = {
       .execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('shop_orders')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -183,13 +197,13 @@ const initial: Migration = {
       .addColumn('screenshot_url', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', 'integer', generatedKey(db))
       .execute();
     await db.schema.createIndex('support_user').on('support_tickets').columns(['user_id', 'seq']).execute();
 
     await db.schema
       .createTable('support_messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('ticket_id', 'text', (c) => c.notNull().references('support_tickets.id'))
       .addColumn('sender', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
@@ -203,7 +217,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('sms_logs')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -211,7 +225,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('movements')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('source', 'text', (c) => c.notNull())
