@@ -41,7 +41,8 @@ const maxScreenshotPixels = 40_000_000;
 /** The size the header declares, when it can be read (a header that cannot be read cannot be drawn either). */
 function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
   try {
-    const { width, height } = imageSize(bytes);
+    // a copy that owns its memory: the reader's views must end where the bytes end, not in a shared pool
+    const { width, height } = imageSize(new Uint8Array(bytes));
     return { width, height };
   } catch {
     return undefined;
