@@ -1,10 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 import type { Db } from '../src/db';
 import { migrate } from '../src/db/migrations';
+import type { Database } from '../src/db/schema';
 import { databaseFault } from '../src/db/transactions';
 import { freshPostgresDatabase, postgresUrl } from './harness';
 
@@ -16,11 +20,15 @@ let dropDatabase = async () => {};
 beforeAll(async () => {
   const postgres = postgresUrl === undefined ? undefined : await freshPostgresDatabase(postgresUrl);
   if (postgres !== undefined) dropDatabase = postgres.drop;
-  db = await openDatabase({
-    dbFile: path.join(dir, 'old.db'),
-    databaseUrl: postgres?.url,
-    migrateUpTo: '0002_trust',
+  const target = { dbFile: path.join(dir, 'old.db'), databaseUrl: postgres?.url };
+  // the older version's handle: its two migrations, none of the later tables or columns
+  const old = new Kysely<Database>({
+    dialect:
+      postgres === undefined
+        ? new SqliteDialect({ database: new Sqlite(target.dbFile) })
+        : new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url }) }),
   });
+  await migrate(old as Kysely<unknown>, '0002_trust');
   const at = '2026-12-01T10:00:00.000Z';
   const user = (id: string, mobile: string) => ({
     id,
@@ -32,7 +40,7 @@ beforeAll(async () => {
     saved_bank: null,
     created_at: at,
   });
-  await db
+  await old
     .insertInto('users')
     .values([user('u1', '7100000001'), user('u2', '7100000002')])
     .execute();
@@ -50,7 +58,7 @@ beforeAll(async () => {
     completed_at: null,
     source_request_id: `ab_${id}`,
   });
-  await db
+  await old
     .insertInto('plans')
     .values([plan('p1'), plan('p2')])
     .execute();
@@ -64,11 +72,12 @@ beforeAll(async () => {
     consumed: 0,
     payload: null,
   });
-  await db
+  await old
     .insertInto('otps')
     .values([otp('2026-12-01T10:05:00.000Z'), otp('2026-12-01T10:06:00.000Z')])
     .execute();
-  await migrate(db as never);
+  await old.destroy();
+  db = await openDatabase(target);
 });
 afterAll(async () => {
   await db.destroy();

@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { changesMigration, hotIndexesMigration } from './changes';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -368,6 +369,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
   '0003_concurrency': concurrency,
+  '0020_changes': changesMigration,
+  '0021_hot_indexes': hotIndexesMigration,
   '0050_order_terms': orderTerms,
 };
 
@@ -377,12 +380,8 @@ const provider: MigrationProvider = {
 
 /** Brings the database to the newest schema (or, for a test of an older file, up to `upTo`). */
 export async function migrate(db: AnyDb, upTo?: string): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider,
-    // branches add migrations in their own number ranges; one that lands after a higher one still runs
-    allowUnorderedMigrations: true,
-  });
+  // branches number their migrations apart: one made later may sort before one a database already ran
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await (upTo === undefined
     ? migrator.migrateToLatest()
     : migrator.migrateTo(upTo));
