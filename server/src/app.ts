@@ -15,6 +15,7 @@ import { purgeExpired } from './services/auth';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
 import { HttpError } from './services/errors';
+import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { sweepUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -108,10 +109,13 @@ export async function buildServer(
 
   const devOtps = new Map<string, string>();
   const printOtps = options.printOtps ?? settings.dev;
+  // a database handed in may not be the settings' file, so it is read where it is
+  const reads = database === undefined ? workerReads({ sqliteFile: settings.dbFile }) : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,
     clock: new Clock(),
+    reads,
     onOtp: (mobile, purpose, code) => {
       if (!settings.dev) return;
       devOtps.set(mobile, code);
@@ -121,6 +125,7 @@ export async function buildServer(
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
+    await reads.close();
     if (database === undefined) await db.destroy();
   });
 

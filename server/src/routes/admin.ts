@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { adminOverviewJson, approveRequest, decisionKinds, rejectRequest } from '../services/admin';
+import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { adminReply, resolveTicket } from '../services/support';
@@ -8,7 +8,9 @@ export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
-  app.get('/admin/overview', async () => adminOverviewJson(ctx.db));
+  app.get('/admin/overview', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview')),
+  );
 
   for (const kind of decisionKinds) {
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/approve`, async (request) => {
