@@ -113,7 +113,7 @@ export async function buildServer(
   const devOtps = new Map<string, string>();
   const printOtps = options.printOtps ?? settings.dev;
   // a database handed in may not be the settings' file, so it is read where it is
-  const reads = database === undefined ? workerReads({ sqliteFile: settings.dbFile }) : inlineReads(db);
+  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,

@@ -1,23 +1,23 @@
-import Sqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Database } from '../db/schema';
-import type { LongReadReply, LongReadRequest, LongReadTarget } from './longReads';
+import { openReader } from '../db';
+import type { DatabaseTarget } from '../db';
+import type { LongReadReply, LongReadRequest } from './longReads';
 import { longReadsByName } from './longReads';
 
-// A thread of its own with its own read-only connection: a read of every row here leaves the server's
-// event loop free for everyone else.
+// A thread of its own with its own connection: a read of every row, and the building of its answer,
+// leave the server's event loop free for everyone else.
 
-const target = workerData as LongReadTarget;
-const sqlite = new Sqlite(target.sqliteFile, { readonly: true, fileMustExist: true });
-sqlite.pragma('busy_timeout = 5000');
-const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+const db = openReader(workerData as DatabaseTarget);
 const port = parentPort!;
 
 async function answer(request: LongReadRequest): Promise<LongReadReply> {
   try {
-    const result = await db.transaction().execute(async (trx) => {
-      // the first read fixes the snapshot: every later statement sees the database as it was then
+    let begin = db.transaction();
+    // one snapshot for every statement of the read
+    if (db.engine === 'postgres')
+      begin = begin.setIsolationLevel('repeatable read').setAccessMode('read only');
+    const result = await begin.execute(async (trx) => {
+      // SQLite fixes the snapshot at the first read; every later statement sees the database as it was then
       await trx.selectFrom('users').select('id').limit(1).execute();
       if (request.gate !== undefined) Atomics.wait(new Int32Array(request.gate), 0, 0);
       return longReadsByName[request.name](trx);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
+import type { DatabaseTarget } from '../db';
 import type { Database } from '../db/schema';
 import { adminOverviewJson } from './admin';
 
@@ -12,10 +13,6 @@ export const longReadsByName = {
 } as const;
 
 export type LongReadName = keyof typeof longReadsByName;
-
-export interface LongReadTarget {
-  readonly sqliteFile: string;
-}
 
 export interface LongReadRequest {
   readonly id: number;
@@ -50,7 +47,9 @@ export function inlineReads(db: Kysely<Database>): LongReads {
  * The worker's module beside this one: TypeScript under tsx or a test runner, which a worker loads
  * through tsx's loader, or the compiled JavaScript of a build, which it loads as it is.
  */
-function startWorker(target: LongReadTarget): Worker {
+function startWorker(where: DatabaseTarget): Worker {
+  // only what the worker needs crosses over
+  const target = { dbFile: where.dbFile, databaseUrl: where.databaseUrl };
   const here = import.meta.url;
   const ext = path.extname(new URL(here).pathname);
   const entry = new URL(`./longReadWorker${ext}`, here);
@@ -67,10 +66,10 @@ interface Slot {
 }
 
 /**
- * Long reads in worker threads, each with its own read-only connection to the SQLite file. A read in
- * flight sees one snapshot; writers go on meanwhile (WAL). Workers start at the first read.
+ * Long reads in worker threads, each with its own connection. A read in flight sees one snapshot, and
+ * writers go on meanwhile. Workers start at the first read.
  */
-export function workerReads(target: LongReadTarget, size = 2): LongReads {
+export function workerReads(target: DatabaseTarget, size = 2): LongReads {
   const slots: (Slot | undefined)[] = Array.from({ length: size }, () => undefined);
   let nextId = 1;
   let closed = false;
