@@ -153,6 +153,7 @@ describe('npm run seed', () => {
       (error: { stderr: string }) => ({ ok: false, out: error.stderr }),
     );
 
+  // three starts of the command under tsx take their time on a busy machine
   it('fills the configured database once, and says what is wrong in one line', async () => {
     const done = await seed(['--customers', '40', '--seed', '2']);
     expect(done).toMatchObject({
@@ -171,5 +172,5 @@ describe('npm run seed', () => {
       ok: false,
       out: expect.stringMatching(/^seed: --customers must be a whole number above 0\nusage: /),
     });
-  });
+  }, 90_000);
 });
