@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { RedeemForm } from '../api/customer';
@@ -45,6 +45,9 @@ function renderRedeem(user: UserAccount, outcome: () => Promise<boolean> = () =>
     page.rerender(<RedeemScreen account={next} store={storeAt()} onRequestRedeem={onRequestRedeem} />);
   return { onRequestRedeem, field, submit, rerender };
 }
+
+/** A whole text at once: typing key by key adds nothing these tests look at. */
+const fill = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 
 const payoutLabels = ['Account Holder Name', 'UPI ID', 'Bank Name', 'Account Number', 'IFSC Code'];
 
@@ -192,11 +195,11 @@ describe('RedeemScreen amount', () => {
   it('a first request shows what will lock, then hands over the texts as typed', async () => {
     const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
     await userEvent.click(screen.getByRole('button', { name: 'Bank' }));
-    await userEvent.type(field('Credit Request Amount')!, ' 250');
-    await userEvent.type(field('Account Holder Name')!, ' Asha ');
-    await userEvent.type(field('Bank Name')!, 'State Bank');
-    await userEvent.type(field('Account Number')!, '123456789');
-    await userEvent.type(field('IFSC Code')!, 'sbin0000001');
+    fill(field('Credit Request Amount')!, ' 250');
+    fill(field('Account Holder Name')!, ' Asha ');
+    fill(field('Bank Name')!, 'State Bank');
+    fill(field('Account Number')!, '123456789');
+    fill(field('IFSC Code')!, 'sbin0000001');
     await userEvent.click(submit());
     const dialog = screen.getByRole('dialog', { name: 'Lock these payout details?' });
     expect(
@@ -222,9 +225,9 @@ describe('RedeemScreen amount', () => {
 
   it('"Edit Details" sends nothing and keeps the form', async () => {
     const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
-    await userEvent.type(field('Credit Request Amount')!, '50');
-    await userEvent.type(field('Account Holder Name')!, 'Asha K');
-    await userEvent.type(field('UPI ID')!, 'asha@okaxis');
+    fill(field('Credit Request Amount')!, '50');
+    fill(field('Account Holder Name')!, 'Asha K');
+    fill(field('UPI ID')!, 'asha@okaxis');
     await userEvent.click(submit());
     await userEvent.click(screen.getByRole('button', { name: 'Edit Details' }));
     expect(onRequestRedeem).not.toHaveBeenCalled();
@@ -238,11 +241,10 @@ describe('RedeemScreen amount', () => {
     'new details with %s are refused under their field, nothing sent',
     async (_name, label, text, message) => {
       const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
-      await userEvent.type(field('Credit Request Amount')!, '50');
-      await userEvent.type(field('Account Holder Name')!, 'Asha K');
-      await userEvent.type(field('UPI ID')!, 'asha@okaxis');
-      await userEvent.clear(field(label)!);
-      if (text !== '') await userEvent.type(field(label)!, text);
+      fill(field('Credit Request Amount')!, '50');
+      fill(field('Account Holder Name')!, 'Asha K');
+      fill(field('UPI ID')!, 'asha@okaxis');
+      fill(field(label)!, text);
       await userEvent.click(submit());
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(field(label)).toHaveAccessibleDescription(message);
@@ -259,11 +261,11 @@ describe('RedeemScreen amount', () => {
       customer(500, savedUpi),
       () => new Promise<boolean>((resolve) => (settle = resolve)),
     );
-    await userEvent.type(field('Credit Request Amount')!, '250');
+    fill(field('Credit Request Amount')!, '250');
     await userEvent.click(submit());
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveAttribute('aria-busy', 'true');
-    await userEvent.type(field('Credit Request Amount')!, '{Enter}');
+    fireEvent.submit(field('Credit Request Amount')!.closest('form')!);
     expect(onRequestRedeem).toHaveBeenCalledTimes(1);
     expect(field('Credit Request Amount')!.value).toBe('250');
     await act(async () => settle(taken));
