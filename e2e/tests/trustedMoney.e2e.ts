@@ -64,12 +64,12 @@ test('a slow credit request shows its progress, takes no second press, and a fai
   await expect(page.getByRole('dialog')).toBeHidden();
   await page.getByLabel('UPI ID').fill('ravi@okaxis');
 
-  // every answer takes 3 s; the first one is a refusal
+  // every answer takes 5 s; the first one is a refusal
   let sent = 0;
   let refuse = true;
   await page.route('**/customer/redeem', async (route) => {
     sent += 1;
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await new Promise((resolve) => setTimeout(resolve, 5000));
     if (refuse) {
       await route.fulfill({ status: 503, json: { error: 'Credit requests are paused for a moment.' } });
     } else await route.continue();
@@ -79,8 +79,9 @@ test('a slow credit request shows its progress, takes no second press, and a fai
   await page.getByRole('dialog').getByRole('button', { name: 'Lock and Submit' }).click();
   await expect(submit).toBeDisabled();
   await expect(submit).toHaveAttribute('aria-busy', 'true');
-  await checkPage(page, info, 'credit-request-sending');
   await page.getByLabel('Credit Request Amount').press('Enter');
+  await checkPage(page, info, 'credit-request-sending');
+  await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByText('Credit requests are paused for a moment.')).toBeVisible();
   await expect(submit).toBeEnabled();
   await expect(page.getByLabel('Credit Request Amount')).toHaveValue('50');
