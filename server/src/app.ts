@@ -9,6 +9,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
+import { healthRoutes } from './routes/health';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
 import { purgeExpired } from './services/auth';
@@ -140,6 +141,15 @@ export async function buildServer(
     if (database === undefined) await db.destroy();
   });
 
+  // answers finished while the server closes end their connection, so that closing does not wait for them
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, error: message } = errorBody(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -160,6 +170,7 @@ export async function buildServer(
   }, purgeEveryMs);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
+  await app.register(healthRoutes);
   await app.register(rateLimit, { global: false });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);

@@ -106,6 +106,8 @@ export interface Settings {
   /** scrypt cost as a power of two (N = 2^cost). */
   readonly passwordCost: number;
   readonly sms: SmsSettings;
+  /** Longest wait for the requests in flight at a shutdown. */
+  readonly shutdownTimeoutMs: number;
 }
 
 export const defaultPlans: readonly PlanSetting[] = [
@@ -334,5 +336,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: integer(env, 'PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
     sms: smsSettings(env),
+    shutdownTimeoutMs: integer(env, 'PRAVELLA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
 }

@@ -267,6 +267,8 @@ const trust: Migration = {
 
 const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_trust': trust };
 
+export const migrationNames: readonly string[] = Object.keys(migrations).sort();
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
