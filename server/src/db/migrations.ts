@@ -265,7 +265,31 @@ const trust: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_trust': trust };
+const orderTerms: Migration = {
+  async up(db: AnyDb) {
+    // what an order sells, fixed when it is opened; orders opened before stay null and settle as they did
+    const columns: [string, 'text' | 'integer'][] = [
+      ['plan_name', 'text'],
+      ['amount', 'integer'],
+      ['reward_points', 'integer'],
+      ['daily_unlock', 'integer'],
+      ['duration_days', 'integer'],
+    ];
+    for (const [name, type] of columns) {
+      await db.schema.alterTable('gateway_orders').addColumn(name, type).execute();
+    }
+    await db.schema
+      .alterTable('gateway_orders')
+      .addColumn('currency', 'text', (c) => c.notNull().defaultTo('INR'))
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_trust': trust,
+  '0050_order_terms': orderTerms,
+};
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();
 
