@@ -2,7 +2,7 @@ import { endAccountSessions } from './auth';
 import type { Ctx } from './context';
 import { hashPassword, needsRehash, verifyPassword } from './security';
 
-const products = [
+export const shopProducts = [
   {
     id: 'shop_mobile_cover',
     name: 'Mobile Cover',
@@ -69,7 +69,7 @@ export async function seed(ctx: Ctx): Promise<void> {
   if (Number(count.n) === 0) {
     await ctx.db
       .insertInto('shop_products')
-      .values(products.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
       .execute();
   }
 }
