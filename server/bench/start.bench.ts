@@ -7,16 +7,18 @@ import { buildServerJs, startServerProcess } from '../test/serverProcess';
 // The compiled server under plain Node against the TypeScript sources under the tsx loader: time until
 // it answers, and its resident memory once it does.
 let dir = '';
+let build: ReturnType<typeof buildServerJs>;
 const memory: Record<string, number[]> = { tsx: [], node: [] };
 const startMs: Record<string, number[]> = { tsx: [], node: [] };
 
 beforeAll(() => {
-  buildServerJs();
+  build = buildServerJs();
   dir = mkdtempSync(path.join(tmpdir(), 'pravella-start-'));
 });
 
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
+  build.remove();
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const tsx = median(memory['tsx']!);
   const node = median(memory['node']!);
@@ -34,7 +36,7 @@ const residentKb = (pid: number) =>
 
 async function startOnce(kind: 'tsx' | 'node') {
   const started = performance.now();
-  const args = kind === 'tsx' ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'];
+  const args = kind === 'tsx' ? ['--import', 'tsx', 'src/main.ts'] : [`${build.dir}/main.js`];
   const server = await startServerProcess(args, {
     PRAVELLA_DEV: '1',
     PRAVELLA_DB: path.join(dir, `${kind}.db`),

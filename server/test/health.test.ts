@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './harness';
+import { freshPostgresDatabase, postgresUrl, startServer } from './harness';
+import { startTcpProxy } from './tcpProxy';
 import type { TestServer } from './harness';
 
 let server: TestServer;
@@ -23,5 +24,30 @@ describe('readiness', () => {
       db,
     );
     expect((await server.raw('GET', '/readyz')).status).toBe(200);
+  });
+});
+
+describe.runIf(postgresUrl !== undefined)('readiness on PostgreSQL', () => {
+  it('fails while the database cannot be reached and recovers after', async () => {
+    const database = await freshPostgresDatabase(postgresUrl!);
+    const target = new URL(database.url);
+    const proxy = await startTcpProxy(target.hostname, Number(target.port));
+    target.host = `127.0.0.1:${proxy.port}`;
+    const behind = await startServer({ PRAVELLA_DATABASE_URL: target.toString() });
+    try {
+      expect((await behind.raw('GET', '/readyz')).status).toBe(200);
+      proxy.cut();
+      expect(await behind.raw('GET', '/readyz')).toEqual({
+        status: 503,
+        json: { status: 'not ready', error: 'the database does not answer' },
+      });
+      expect((await behind.raw('GET', '/healthz')).status).toBe(200);
+      proxy.restore();
+      expect((await behind.raw('GET', '/readyz')).status).toBe(200);
+    } finally {
+      await behind.close();
+      await proxy.close();
+      await database.drop();
+    }
   });
 });

@@ -4,12 +4,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { providerEnv, startFakeSmsProvider } from './fakeSms';
 import type { FakeSmsProvider } from './fakeSms';
+import { freshPostgresDatabase, postgresUrl } from './harness';
 import { buildServerJs, runNode, startServerProcess } from './serverProcess';
 
 let dir: string;
 let provider: FakeSmsProvider;
+let build: ReturnType<typeof buildServerJs>;
+let main: string;
+const dropped: (() => Promise<void>)[] = [];
 beforeAll(async () => {
-  buildServerJs();
+  build = buildServerJs();
+  main = `${build.dir}/main.js`;
   provider = await startFakeSmsProvider();
   dir = mkdtempSync(path.join(tmpdir(), 'pravella-prod-'));
   mkdirSync(path.join(dir, 'app'));
@@ -19,21 +24,29 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
+  build.remove();
+  for (const drop of dropped) await drop();
   await provider.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const liveEnv = (name: string) => ({
-  ...providerEnv(provider),
-  PRAVELLA_DB: path.join(dir, `${name}.db`),
-  PRAVELLA_DATA_DIR: path.join(dir, name),
-  PRAVELLA_APP_DIST: path.join(dir, 'app'),
-  PRAVELLA_LOG_LEVEL: 'warn',
-});
+/** A live (not dev) server's settings, on this run's engine. */
+async function liveEnv(name: string): Promise<Record<string, string>> {
+  const database = postgresUrl === undefined ? undefined : await freshPostgresDatabase(postgresUrl);
+  if (database !== undefined) dropped.push(database.drop);
+  return {
+    ...providerEnv(provider),
+    PRAVELLA_DB: path.join(dir, `${name}.db`),
+    ...(database === undefined ? {} : { PRAVELLA_DATABASE_URL: database.url }),
+    PRAVELLA_DATA_DIR: path.join(dir, name),
+    PRAVELLA_APP_DIST: path.join(dir, 'app'),
+    PRAVELLA_LOG_LEVEL: 'warn',
+  };
+}
 
 describe('the compiled server under plain Node', () => {
   it('serves the app and the API, and answers its probes', async () => {
-    const server = await startServerProcess(['dist/main.js'], liveEnv('serve'));
+    const server = await startServerProcess([main], await liveEnv('serve'));
     try {
       expect(await (await fetch(`${server.url}/`)).text()).toContain('built app');
       expect(await (await fetch(`${server.url}/healthz`)).json()).toEqual({ status: 'ok' });
@@ -46,7 +59,7 @@ describe('the compiled server under plain Node', () => {
   });
 
   it('finishes a request in flight at SIGTERM, then takes no more and exits', async () => {
-    const server = await startServerProcess(['dist/main.js'], liveEnv('drain'));
+    const server = await startServerProcess([main], await liveEnv('drain'));
     provider.reply({ status: 200, delayMs: 700 });
     const inFlight = fetch(`${server.url}/auth/otp/start`, {
       method: 'POST',
@@ -63,9 +76,9 @@ describe('the compiled server under plain Node', () => {
     expect(await exit).toBe(0);
   });
 
-  it('refuses to start outside dev mode without an SMS sender, in one line', () => {
-    const { PRAVELLA_SMS_URL: _, ...withoutSender } = liveEnv('refused');
-    const result = runNode(['dist/main.js'], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
+  it('refuses to start outside dev mode without an SMS sender, in one line', async () => {
+    const { PRAVELLA_SMS_URL: _, ...withoutSender } = await liveEnv('refused');
+    const result = runNode([main], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr).toMatch(/^Pravella: .*PRAVELLA_SMS_URL.*PRAVELLA_DEV=1\n$/);

@@ -1,14 +1,25 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** Compiles the server into dist/ as `npm run build` does. */
-export function buildServerJs(): void {
-  const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, encoding: 'utf8' });
+/**
+ * Compiles the server as `npm run build` does, into a folder of its own beside dist/ (test runs may
+ * overlap); gives the folder's name and how to remove it.
+ */
+export function buildServerJs(): { dir: string; remove(): void } {
+  const dir = `.dist-${randomBytes(6).toString('hex')}`;
+  const result = spawnSync(process.execPath, ['scripts/build.mjs', '--outdir', dir], {
+    cwd: serverDir,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`server build failed: ${result.stderr}`);
+  return { dir, remove: () => rmSync(path.join(serverDir, dir), { recursive: true, force: true }) };
 }
 
 export interface ServerProcess {
