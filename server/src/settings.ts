@@ -112,6 +112,8 @@ export interface Settings {
   readonly sms: SmsSettings;
   /** Longest wait for the requests in flight at a shutdown. */
   readonly shutdownTimeoutMs: number;
+  /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
+  readonly changes: boolean;
 }
 
 export const defaultPlans: readonly PlanSetting[] = [
@@ -351,5 +353,6 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
     sms: smsSettings(env),
     shutdownTimeoutMs: integer(env, 'PRAVELLA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

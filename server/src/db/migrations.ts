@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { changesMigration, hotIndexesMigration } from './changes';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -302,6 +303,8 @@ const orderTerms: Migration = {
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
+  '0020_changes': changesMigration,
+  '0021_hot_indexes': hotIndexesMigration,
   '0050_order_terms': orderTerms,
 };
 
@@ -312,7 +315,12 @@ const provider: MigrationProvider = {
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // branches number their migrations apart: one made later may sort before one a database already ran
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
