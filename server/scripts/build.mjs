@@ -13,7 +13,8 @@ const outdir = path.basename(values.outdir);
 rmSync(path.join(root, outdir), { recursive: true, force: true });
 await build({
   absWorkingDir: root,
-  entryPoints: { main: 'src/main.ts' },
+  // the long-read worker is a module of its own, loaded beside the one that starts it
+  entryPoints: { main: 'src/main.ts', longReadWorker: 'src/services/longReadWorker.ts' },
   outdir,
   bundle: true,
   splitting: true,

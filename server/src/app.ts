@@ -17,6 +17,7 @@ import { purgeExpired } from './services/auth';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
 import { HttpError } from './services/errors';
+import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { sweepUploads } from './services/uploads';
 import { SettingsError } from './settings';
@@ -126,10 +127,13 @@ export async function buildServer(
 
   const devOtps = new Map<string, string>();
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
+  // a database handed in may not be the settings' file, so it is read where it is
+  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,
     clock: new Clock(),
+    reads,
     sms: {
       kind: sender.kind,
       async send(message) {
@@ -141,6 +145,7 @@ export async function buildServer(
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
+    await reads.close();
     if (database === undefined) await db.destroy();
   });
 

@@ -53,6 +53,18 @@ describe('the compiled server under plain Node', () => {
       expect(await (await fetch(`${server.url}/readyz`)).json()).toEqual({ status: 'ready' });
       const version = await fetch(`${server.url}/app-version`);
       expect(version.status).toBe(200);
+      // the overview is read in a worker thread, whose module the build must carry too
+      const signIn = await fetch(`${server.url}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '9000000001', password: 'owner-live-pass' }),
+      });
+      const { token } = (await signIn.json()) as { token: string };
+      const overview = await fetch(`${server.url}/admin/overview`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(overview.status).toBe(200);
+      expect(await overview.json()).toHaveProperty('users');
     } finally {
       expect(await server.stop()).toBe(0);
     }
