@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +6,7 @@ import { login } from '../../app/src/api/auth';
 import { accountLocked } from '../src/services/auth';
 import { adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
-import { runNode, serverDir } from './serverProcess';
+import { runCommand, runNode } from './serverProcess';
 
 let dir: string;
 let server: TestServer;
@@ -27,7 +26,7 @@ const databaseEnv = () => ({
     : { PRAVELLA_DATABASE_URL: server.settings.databaseUrl }),
   PRAVELLA_PASSWORD_COST: '10',
 });
-const accounts = (...args: string[]) =>
+const accounts = async (...args: string[]) =>
   runNode(['--import', 'tsx', 'src/tools/accounts.ts', '--by', 'ops-test', ...args], databaseEnv());
 const status = async (token: string | undefined, url = '/customer/dashboard') =>
   server.raw('GET', url, undefined, token);
@@ -42,7 +41,7 @@ const auditRows = (accountId: string) =>
 describe('npm run accounts', () => {
   it('locks a customer, whose calls and sign-ins answer 403 with a clear text, and unlocks them', async () => {
     const customer = await registerCustomer(server);
-    const locked = accounts('lock', customer.mobile, '--reason', 'chargeback review');
+    const locked = await accounts('lock', customer.mobile, '--reason', 'chargeback review');
     expect(locked).toMatchObject({ status: 0, stdout: `customer ${customer.userId} locked\n` });
     expect(await status(customer.api.token)).toEqual({ status: 403, json: { error: accountLocked } });
     const signIn = login(server.client(), {
@@ -54,7 +53,7 @@ describe('npm run accounts', () => {
     });
     await expect(signIn).rejects.toThrow(accountLocked);
 
-    expect(accounts('unlock', customer.userId).status).toBe(0);
+    expect((await accounts('unlock', customer.userId)).status).toBe(0);
     expect((await status(customer.api.token)).status).toBe(200);
     expect(await auditRows(customer.userId)).toEqual([
       { actor: 'cli:ops-test', action: 'lock', detail: 'chargeback review' },
@@ -72,12 +71,12 @@ describe('npm run accounts', () => {
       name: '',
       referralCode: '',
     });
-    const listed = accounts('sessions', customer.mobile);
+    const listed = await accounts('sessions', customer.mobile);
     expect(listed.stdout.split('\n')[0]).toBe(`2 live sessions of customer ${customer.userId}`);
     expect(listed.stdout.trim().split('\n')).toHaveLength(3);
     for (const token of [customer.api.token!, phone.token!]) expect(listed.stdout).not.toContain(token);
 
-    expect(accounts('end-sessions', customer.mobile).stdout).toBe(
+    expect((await accounts('end-sessions', customer.mobile)).stdout).toBe(
       `2 sessions of customer ${customer.userId} ended\n`,
     );
     expect((await status(customer.api.token)).status).toBe(401);
@@ -89,15 +88,11 @@ describe('npm run accounts', () => {
 
   it("sets an administrator's password through its npm script, which ends their sessions and holds at a restart", async () => {
     const admin = await adminClient(server);
-    const result = spawnSync(
+    const result = await runCommand(
       'npm',
       ['run', '--silent', 'accounts', '--', 'set-admin-password', 'admin_owner', '--by', 'ops-test'],
-      {
-        cwd: serverDir,
-        encoding: 'utf8',
-        input: 'chosen-by-ops-1\n',
-        env: { PATH: process.env['PATH'] ?? '', ...databaseEnv() },
-      },
+      databaseEnv(),
+      'chosen-by-ops-1\n',
     );
     expect(result.stderr).toBe('');
     expect(result.stdout).toBe('password of admin admin_owner set; 1 sessions ended\n');
@@ -126,8 +121,8 @@ describe('npm run accounts', () => {
     [['lock', '9999999990'], 'accounts: no customer or administrator 9999999990'],
     [['lock', 'admin_director'], 'accounts: admin_director is not a customer'],
     [['set-admin-password', 'admin_director'], 'accounts: no password on standard input'],
-  ])('refuses %j in one line', (args, message) => {
-    const result = accounts(...args);
+  ])('refuses %j in one line', async (args, message) => {
+    const result = await accounts(...args);
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(`${message}\n`);
   });
