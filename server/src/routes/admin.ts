@@ -7,20 +7,21 @@ import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
+  const zone = ctx.settings.timeZone;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
   app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
-    if (!ctx.settings.changes) return adminOverviewJson(ctx.db);
+    if (!ctx.settings.changes) return adminOverviewJson(ctx.db, zone);
     const version = await readVersion(ctx.db);
     const tag = overviewTag(version);
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const since = sinceVersion(request.query.since, version);
     if (since !== undefined) {
-      const changes = await overviewChangesJson(ctx.db, since);
+      const changes = await overviewChangesJson(ctx.db, since, zone);
       if (changes !== undefined) return { changesSince: request.query.since, ...changes };
     }
-    return adminOverviewJson(ctx.db);
+    return adminOverviewJson(ctx.db, zone);
   });
 
   for (const kind of decisionKinds) {
