@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
-import { hashToken, hmacHex, newOtp, newToken, sameText } from './security';
+import { hashToken, hmacHex, newOtp, newToken } from './security';
+import { SmsFailure, smsText } from './sms';
 
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
@@ -38,7 +41,10 @@ export interface OtpOptions {
   readonly replacing?: number | null;
 }
 
-/** Sends a new code (SMS log masked, console in dev); at most one per 30 s per number and purpose. */
+/**
+ * Sends a new code through the SMS sender; at most one per 30 s per number and purpose. A code the
+ * sender could not deliver is withdrawn and the caller is told, so that no answer says "sent" for nothing.
+ */
 export async function issueOtp(
   ctx: Ctx,
   mobile: string,
@@ -48,10 +54,8 @@ export async function issueOtp(
   const { payload = null, send = true } = options;
   const now = ctx.clock.now();
   const code = newOtp();
-  const words = purpose === 'register' ? 'registration' : 'sign-in';
-  const text = (digits: string) =>
-    `Your Pravella ${words} OTP is ${digits}. It is valid for 5 minutes. Do not share it.`;
-  await ctx.db.transaction().execute(async (trx) => {
+  const createdAt = new Date(now).toISOString();
+  const id = await writeTransaction(ctx.db, async (trx) => {
     const last = await trx
       .selectFrom('otps')
       .select('created_at')
@@ -59,6 +63,13 @@ export async function issueOtp(
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
       .executeTakeFirst();
+    // someone else's registration that started meanwhile is answered as it would be had it come first
+    if (options.replacing !== undefined) {
+      const waiting = await waitingRegistration(trx, mobile, createdAt);
+      if (waiting !== undefined && waiting.id !== options.replacing) {
+        throw registrationWaiting(waiting.expires_at, now);
+      }
+    }
     if (last !== undefined) {
       const wait = Date.parse(last.created_at) + otpResendMs - now;
       if (wait > 0) {
@@ -68,20 +79,13 @@ export async function issueOtp(
         );
       }
     }
-    if (options.replacing !== undefined) {
-      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
-      if (waiting !== undefined && waiting.id !== options.replacing) {
-        throw registrationWaiting(waiting.expires_at, now);
-      }
-    }
     await trx
       .updateTable('otps')
       .set({ consumed: 1 })
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .execute();
-    const createdAt = new Date(now).toISOString();
-    await trx
+    const row = await trx
       .insertInto('otps')
       .values({
         mobile,
@@ -93,16 +97,25 @@ export async function issueOtp(
         consumed: 0,
         payload: payload === null ? null : JSON.stringify(payload),
       })
-      .execute();
-    if (send) {
-      await trx
-        .insertInto('sms_logs')
-        .values({ mobile, message: text('******'), created_at: createdAt })
-        .execute();
-    }
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
-  if (send) ctx.onOtp(mobile, purpose, code);
+  if (!send) return;
+  try {
+    await ctx.sms.send({ mobile, purpose, code });
+  } catch (error) {
+    if (!(error instanceof SmsFailure)) throw error;
+    await ctx.db.deleteFrom('otps').where('id', '=', id).execute();
+    throw new HttpError(503, smsNotSent);
+  }
+  await ctx.db
+    .insertInto('sms_logs')
+    .values({ mobile, message: smsText(ctx.settings.sms, purpose, '******'), created_at: createdAt })
+    .execute();
 }
+
+export const smsNotSent = 'We could not send the OTP right now. Please try again in a minute.';
 
 export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil((Date.parse(expiresAt) - nowMs) / 60_000));
@@ -113,7 +126,11 @@ export function registrationWaiting(expiresAt: string, nowMs: number): HttpError
   );
 }
 
-/** Checks a code; five wrong tries end it. Gives the stored payload of a good code. */
+/**
+ * Checks a code; five wrong tries end it. Gives the stored payload of a good code. The try is counted and
+ * a right code used up by one conditional update, so that parallel tries of one code, on any instance,
+ * succeed once and never get past the cap.
+ */
 export async function consumeOtp(
   ctx: Ctx,
   mobile: string,
@@ -121,38 +138,49 @@ export async function consumeOtp(
   code: string,
 ): Promise<string | null> {
   const now = ctx.clock.iso();
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const otp = await trx
-      .selectFrom('otps')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('consumed', '=', 0)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (otp === undefined || otp.expires_at <= now) return { error: 'expired' as const };
-    if (otp.attempts >= otpMaxAttempts) return { error: 'locked' as const };
-    if (!sameText(otp.code_hash, otpHash(ctx, mobile, purpose, code.trim()))) {
-      await trx
-        .updateTable('otps')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', otp.id)
-        .execute();
-      return { error: 'wrong' as const };
-    }
-    await trx.updateTable('otps').set({ consumed: 1 }).where('id', '=', otp.id).execute();
-    return { payload: otp.payload };
-  });
-  if ('error' in outcome) {
-    throw refuse(
-      outcome.error === 'wrong'
+  const otp = await ctx.db
+    .selectFrom('otps')
+    .select(['id', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('consumed', '=', 0)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const refusal = (why: 'wrong' | 'locked' | 'expired') =>
+    refuse(
+      why === 'wrong'
         ? 'Incorrect OTP. Please try again.'
-        : outcome.error === 'locked'
+        : why === 'locked'
           ? 'Too many wrong attempts. Please request a new OTP.'
           : 'OTP has expired. Please request a new one.',
     );
+  if (otp === undefined || otp.expires_at <= now) throw refusal('expired');
+  const hash = otpHash(ctx, mobile, purpose, code.trim());
+  const tried = await ctx.db
+    .updateTable('otps')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      consumed: sql<number>`CASE WHEN code_hash = ${hash} THEN 1 ELSE 0 END`,
+    }))
+    .where('id', '=', otp.id)
+    .where('consumed', '=', 0)
+    .where('attempts', '<', otpMaxAttempts)
+    .where('expires_at', '>', now)
+    .returning(['consumed', 'payload'])
+    .executeTakeFirst();
+  if (tried !== undefined) {
+    if (tried.consumed === 1) return tried.payload;
+    throw refusal('wrong');
   }
-  return outcome.payload;
+  // the try did not count: the code ran out of tries, or was used or replaced meanwhile
+  const after = await ctx.db
+    .selectFrom('otps')
+    .select(['attempts', 'consumed'])
+    .where('id', '=', otp.id)
+    .executeTakeFirst();
+  throw refusal(
+    after !== undefined && after.consumed === 0 && after.attempts >= otpMaxAttempts ? 'locked' : 'expired',
+  );
 }
 
 export async function createSession(ctx: Ctx, userId: string, role: Role): Promise<string> {
