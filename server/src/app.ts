@@ -11,12 +11,18 @@ import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
-import { purgeExpired } from './services/auth';
+import { compile } from '@fastify/proxy-addr';
+import { randomBytes } from 'node:crypto';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
+import { devClockOffset, rememberDevOtp, shareDevSecrets } from './services/devState';
 import { HttpError } from './services/errors';
+import { housekeeping, housekeepingEveryMs, housekeepingLease } from './services/housekeeping';
+import { releaseLease } from './services/lease';
+import { sharedRateLimitStore } from './services/rateLimits';
+import { screenshotStoreFor } from './services/screenshots';
 import { seed } from './services/seed';
-import { sweepUploads } from './services/uploads';
+import { missingSecret, SettingsError } from './settings';
 import type { Settings } from './settings';
 
 export interface ServerOptions {
@@ -53,12 +59,17 @@ function errorBody(error: FastifyError | HttpError): { status: number; error: st
   return { status: 500, error: 'Something went wrong on the server. Please try again.' };
 }
 
-/** Closes connections beyond the cap of one address; the server itself caps them all. */
+/**
+ * Closes connections beyond the cap of one address; the server itself caps them all. A trusted proxy
+ * carries many clients' connections, so it is not held to one client's cap.
+ */
 function capConnections(app: FastifyInstance, settings: Settings): void {
   app.server.maxConnections = settings.maxConnections;
+  const proxy = compile([...settings.trustedProxies]);
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (address !== '' && proxy(address, 0)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
       socket.destroy();
@@ -76,14 +87,15 @@ function capConnections(app: FastifyInstance, settings: Settings): void {
 const hasBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
-const purgeEveryMs = 3_600_000;
-
 export async function buildServer(
-  settings: Settings,
+  loaded: Settings,
   options: ServerOptions = {},
   database?: Db,
 ): Promise<FastifyInstance> {
-  const db = database ?? (await openDatabase(settings.dbFile));
+  const missing = missingSecret(loaded);
+  if (missing !== undefined) throw new SettingsError(missing);
+  const db = database ?? (await openDatabase(loaded.dbFile));
+  const settings = loaded.dev ? await shareDevSecrets(db, loaded) : loaded;
   const app = Fastify({
     bodyLimit: settings.jsonBodyLimitBytes,
     // a request must arrive whole, and a connection must not fall silent, within these times
@@ -94,7 +106,8 @@ export async function buildServer(
       headersTimeout: Math.min(20_000, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
     },
-    trustProxy: false,
+    // behind a load balancer the client's address is the one its trusted proxies forward
+    trustProxy: settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies],
     logger:
       options.logger === false
         ? false
@@ -106,21 +119,26 @@ export async function buildServer(
           },
   });
 
-  const devOtps = new Map<string, string>();
   const printOtps = options.printOtps ?? settings.dev;
   const ctx: Ctx = {
     db,
     settings,
-    clock: new Clock(),
-    onOtp: (mobile, purpose, code) => {
+    clock: settings.dev ? new Clock(devClockOffset(db)) : new Clock(),
+    screenshots: screenshotStoreFor(settings, db),
+    onOtp: async (mobile, purpose, code) => {
       if (!settings.dev) return;
-      devOtps.set(mobile, code);
+      await rememberDevOtp(db, mobile, code);
       if (printOtps) process.stdout.write(`[dev] OTP for ${mobile} (${purpose}): ${code}\n`);
     },
   };
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
+  const instance = randomBytes(12).toString('hex');
+  let purge: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(purge);
+    // the next instance need not wait for this one's hold on the clean-up to run out
+    await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
     if (database === undefined) await db.destroy();
   });
 
@@ -136,21 +154,24 @@ export async function buildServer(
   capConnections(app, settings);
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
 
+  if (settings.dev) {
+    // another instance may have moved the dev clock since this one last looked
+    await ctx.clock.sync();
+    app.addHook('onRequest', async () => ctx.clock.sync());
+  }
   await seed(ctx);
-  await sweepUploads(db, settings.uploadsDir);
-  await purgeExpired(ctx);
-  const purge = setInterval(() => {
-    purgeExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'purge failed'));
-  }, purgeEveryMs);
+  await housekeeping(ctx, instance);
+  purge = setInterval(() => {
+    housekeeping(ctx, instance).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+  }, housekeepingEveryMs);
   purge.unref();
-  app.addHook('onClose', async () => clearInterval(purge));
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);
   await app.register(authRoutes);
   await app.register(customerRoutes);
   await app.register(gatewayRoutes);
   await app.register(adminRoutes);
-  if (settings.dev) await app.register(devRoutes, { otps: devOtps });
+  if (settings.dev) await app.register(devRoutes);
   return app;
 }

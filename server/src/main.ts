@@ -2,17 +2,18 @@ import { buildServer } from './app';
 import { loadSettings, SettingsError } from './settings';
 
 let settings;
+let server;
 try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
+  server = await buildServer(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   process.stderr.write(`Pravella: ${error.message}\n`);
   process.exit(1);
 }
 
-const server = await buildServer(settings);
 await server.listen({ port: settings.port, host: settings.host });
 
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -101,7 +101,7 @@ export async function issueOtp(
         .execute();
     }
   });
-  if (send) ctx.onOtp(mobile, purpose, code);
+  if (send) await ctx.onOtp(mobile, purpose, code);
 }
 
 export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {

@@ -2,14 +2,16 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from './clock';
 import type { CreditClock } from './credits';
+import type { ScreenshotStore } from './screenshots';
 
-/** What every route needs: the database, the settings and the (dev-adjustable) clock. */
+/** What every route needs: the database, the settings, the (dev-adjustable) clock and the screenshots. */
 export interface Ctx {
   readonly db: Db;
   readonly settings: Settings;
   readonly clock: Clock;
+  readonly screenshots: ScreenshotStore;
   /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
-  readonly onOtp: (mobile: string, purpose: string, code: string) => void;
+  readonly onOtp: (mobile: string, purpose: string, code: string) => Promise<void>;
 }
 
 export function creditClock(ctx: Ctx): CreditClock {
