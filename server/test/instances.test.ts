@@ -12,6 +12,7 @@ import {
   verifyRazorpayPayment,
 } from '../../app/src/api/customer';
 import { housekeeping, housekeepingLease } from '../src/services/housekeeping';
+import { releaseLease, takeLease } from '../src/services/lease';
 import { seedShop } from '../src/services/seed';
 import { loadSettings, SettingsError } from '../src/settings';
 import {
@@ -41,7 +42,8 @@ afterEach(async () => {
  */
 async function pair(env: Record<string, string> = {}): Promise<[TestServer, TestServer]> {
   dir = mkdtempSync(path.join(tmpdir(), 'pravella-pair-'));
-  const shared = { PRAVELLA_DB: path.join(dir, 'shared.db'), ...env };
+  const shared: Record<string, string> = { PRAVELLA_DB: path.join(dir, 'shared.db'), ...env };
+  if (env.PRAVELLA_DATA_DIR !== undefined) shared.PRAVELLA_DATA_DIR = path.join(dir, env.PRAVELLA_DATA_DIR);
   const a = await startServer(shared, undefined, { dir: path.join(dir, 'a') });
   servers.push(a);
   const b = await startServer(shared, undefined, { dir: path.join(dir, 'b') });
@@ -79,20 +81,18 @@ describe('two instances on one database', () => {
     expect((await customerDashboard(on(a, viaB.token))).user.plans).toMatchObject([{ status: 'active' }]);
   });
 
-  it.each(['folder', 'database'])(
-    'serve a screenshot uploaded through the other (%s store)',
-    async (store) => {
-      const [a, b] = await pair({ PRAVELLA_SCREENSHOT_STORE: store });
-      const { api } = await registerCustomer(a);
-      await addBalance(api, 'entry', addBalanceForm('', pngDataUrl));
-      const url = (await customerDashboard(api)).addBalanceRequests[0]!.screenshotUrl;
-      const image = await fetch(b.baseUrl + url, {
-        headers: { connection: 'close' },
-      });
-      expect(image.status).toBe(200);
-      expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
-    },
-  );
+  it.each([
+    ['the database', { PRAVELLA_SCREENSHOT_STORE: 'database' }],
+    ['a folder both mount', { PRAVELLA_SCREENSHOT_STORE: 'folder', PRAVELLA_DATA_DIR: 'shared' }],
+  ])('serve a screenshot uploaded through the other (kept in %s)', async (_where, env) => {
+    const [a, b] = await pair(env);
+    const { api } = await registerCustomer(a);
+    await addBalance(api, 'entry', addBalanceForm('', pngDataUrl));
+    const url = (await customerDashboard(api)).addBalanceRequests[0]!.screenshotUrl;
+    const image = await fetch(b.baseUrl + url, { headers: { connection: 'close' } });
+    expect(image.status).toBe(200);
+    expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
+  });
 
   it('hold one sign-in limit between them', async () => {
     const [a, b] = await pair({ PRAVELLA_AUTH_RATE_LIMIT: '3' });
@@ -117,18 +117,20 @@ describe('two instances on one database', () => {
 
   it('run the clean-up on one of them at a time', async () => {
     const [a, b] = await pair();
+    const [dbA, dbB] = [a.app.pravella.db, b.app.pravella.db];
     for (let round = 0; round < 5; round++) {
-      await a.app.pravella.db
-        .updateTable('leases')
-        .set({ expires_at: 0 })
-        .where('name', '=', housekeepingLease)
-        .execute();
-      const ran = await Promise.all([housekeeping(a.app.pravella, 'a'), housekeeping(b.app.pravella, 'b')]);
-      expect(ran.filter(Boolean)).toHaveLength(1);
-      // the holder keeps its turn; the other waits for the lease to run out
-      const again = await Promise.all([housekeeping(a.app.pravella, 'a'), housekeeping(b.app.pravella, 'b')]);
-      expect(again).toEqual(ran);
+      const name = `job-${round}`;
+      const taken = await Promise.all([takeLease(dbA, name, 'a', 60_000), takeLease(dbB, name, 'b', 60_000)]);
+      expect(taken.filter(Boolean)).toHaveLength(1);
+      // the holder keeps its turn; the other waits for the lease to run out or be given up
+      expect(await takeLease(dbB, name, 'b', 60_000)).toBe(taken[1]);
+      await releaseLease(dbA, name, taken[0] ? 'a' : 'b');
+      expect(await takeLease(dbB, name, 'b', 60_000)).toBe(true);
     }
+    // the first instance to start holds the hourly job, so the second one's turn does nothing
+    expect(await housekeeping(b.app.pravella, 'b')).toBe(false);
+    await dbA.updateTable('leases').set({ expires_at: 0 }).where('name', '=', housekeepingLease).execute();
+    expect(await housekeeping(b.app.pravella, 'b')).toBe(true);
   });
 
   it('seed the shop once when both find it empty', async () => {

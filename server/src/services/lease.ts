@@ -9,7 +9,12 @@ export async function takeLease(db: Db, name: string, holder: string, ms: number
   const row = await db
     .insertInto('leases')
     .values({ name, holder, expires_at: now + ms })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ holder, expires_at: now + ms }))
+    .onConflict((oc) =>
+      oc
+        .column('name')
+        .doUpdateSet({ holder, expires_at: now + ms })
+        .where((eb) => eb.or([eb('leases.expires_at', '<=', now), eb('leases.holder', '=', holder)])),
+    )
     .returning('holder')
     .executeTakeFirst();
   return row !== undefined;

@@ -112,5 +112,5 @@ export function databaseStore(db: Db): ScreenshotStore {
 }
 
 export function screenshotStoreFor(settings: Settings, db: Db): ScreenshotStore {
-  return false ? databaseStore(db) : folderStore(settings.uploadsDir);
+  return settings.screenshotStore === 'database' ? databaseStore(db) : folderStore(settings.uploadsDir);
 }
