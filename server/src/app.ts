@@ -134,13 +134,6 @@ export async function buildServer(
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   const instance = randomBytes(12).toString('hex');
-  let purge: NodeJS.Timeout | undefined;
-  app.addHook('onClose', async () => {
-    clearInterval(purge);
-    // the next instance need not wait for this one's hold on the clean-up to run out
-    await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
-    if (database === undefined) await db.destroy();
-  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, error: message } = errorBody(error);
@@ -161,10 +154,16 @@ export async function buildServer(
   }
   await seed(ctx);
   await housekeeping(ctx, instance);
-  purge = setInterval(() => {
+  const purge = setInterval(() => {
     housekeeping(ctx, instance).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
   }, housekeepingEveryMs);
   purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    // the next instance need not wait for this one's hold on the clean-up to run out
+    await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
+    if (database === undefined) await db.destroy();
+  });
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);
