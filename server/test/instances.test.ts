@@ -19,9 +19,11 @@ import {
   addBalanceForm,
   devOtp,
   freshMobile,
+  freshPostgresDatabase,
   payOrder,
   pngBytes,
   pngDataUrl,
+  postgresUrl,
   registerCustomer,
   startServer,
 } from './harness';
@@ -29,9 +31,12 @@ import type { TestServer } from './harness';
 
 let servers: TestServer[] = [];
 let dir: string | undefined;
+let dropDatabase: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
+  await dropDatabase?.();
+  dropDatabase = undefined;
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   dir = undefined;
 });
@@ -43,6 +48,11 @@ afterEach(async () => {
 async function pair(env: Record<string, string> = {}): Promise<[TestServer, TestServer]> {
   dir = mkdtempSync(path.join(tmpdir(), 'pravella-pair-'));
   const shared: Record<string, string> = { PRAVELLA_DB: path.join(dir, 'shared.db'), ...env };
+  if (postgresUrl !== undefined) {
+    const database = await freshPostgresDatabase(postgresUrl);
+    dropDatabase = database.drop;
+    shared.PRAVELLA_DATABASE_URL = database.url;
+  }
   if (env.PRAVELLA_DATA_DIR !== undefined) shared.PRAVELLA_DATA_DIR = path.join(dir, env.PRAVELLA_DATA_DIR);
   const a = await startServer(shared, undefined, { dir: path.join(dir, 'a') });
   servers.push(a);

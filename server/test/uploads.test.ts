@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -24,10 +24,14 @@ const ticket = (screenshotDataUrl: string) => ({
   screenshotFileName: screenshotDataUrl === '' ? '' : 'proof.png',
 });
 
+/** Every name the screenshot store holds, whatever its age. */
+const stored = async (s: TestServer) =>
+  (await s.app.pravella.screenshots.writtenBefore(Date.now() + 86_400_000)).map((e) => e.name);
+
 /** Every file is named by a row, and every row's screenshot exists: no half of a request is left. */
 async function halves(s: TestServer) {
   const db = s.app.pravella.db;
-  const files = (await s.app.pravella.screenshots.writtenBefore(Date.now() + 86_400_000)).map((e) => e.name);
+  const files = await stored(s);
   const rows = [
     ...(await db.selectFrom('add_balance_requests').select('screenshot_url').execute()),
     ...(await db.selectFrom('support_tickets').select('screenshot_url').execute()),
@@ -51,11 +55,24 @@ describe.each(stores)('a failure between writing the file and committing its row
     server = await startServer({ PRAVELLA_SCREENSHOT_STORE: store });
     const { api } = await registerCustomer(server);
     const db = server.app.pravella.db;
-    await sql
-      .raw(
-        `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`,
-      )
-      .execute(db);
+    if (db.engine === 'postgres') {
+      await sql
+        .raw(
+          `CREATE FUNCTION fail_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk failed'; END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} FOR EACH ROW EXECUTE FUNCTION fail_write()`,
+        )
+        .execute(db);
+    } else {
+      await sql
+        .raw(
+          `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`,
+        )
+        .execute(db);
+    }
     const send = () =>
       table === 'support_tickets'
         ? createSupportTicket(api, ticket(pngDataUrl))
@@ -128,7 +145,7 @@ describe('the upload quota', () => {
     await expect(addBalance(api, 'entry', addBalanceForm('UTR-Q', pngDataUrl))).rejects.toThrow(message);
     await createSupportTicket(api, ticket(''));
     await createSupportTicket(other.api, ticket(pngDataUrl));
-    expect(readdirSync(server.settings.uploadsDir)).toHaveLength(3);
+    expect(await stored(server)).toHaveLength(3);
 
     server.app.pravella.clock.advanceDays(1);
     await createSupportTicket(api, ticket(pngDataUrl));
