@@ -98,6 +98,8 @@ export interface Settings {
   readonly maxConnectionsPerAddress: number;
   /** scrypt cost as a power of two (N = 2^cost). */
   readonly passwordCost: number;
+  /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
+  readonly changes: boolean;
 }
 
 export const defaultPlans: readonly PlanSetting[] = [
@@ -349,5 +351,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: integer(env, 'PRAVELLA_MAX_CONNECTIONS', 800, 1),
     maxConnectionsPerAddress: integer(env, 'PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
+    changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

@@ -18,6 +18,7 @@ import { loadSettings, SettingsError } from '../src/settings';
 import {
   addBalanceForm,
   devOtp,
+  engine,
   freshMobile,
   freshPostgresDatabase,
   payOrder,
@@ -143,12 +144,16 @@ describe('two instances on one database', () => {
     expect(await housekeeping(b.app.pravella, 'b')).toBe(true);
   });
 
-  it('seed the shop once when both find it empty', async () => {
+  // the connections of one process cannot write to one SQLite file in parallel (the second's wait for the
+  // lock blocks the thread the first needs to finish), so the race runs where writers really are parallel
+  it.skipIf(engine === 'sqlite')('seed the shop once when both find it empty', async () => {
     const [a, b] = await pair();
-    await a.app.pravella.db.deleteFrom('shop_products').execute();
-    await Promise.all([seedShop(a.app.pravella.db), seedShop(b.app.pravella.db)]);
-    const products = await b.app.pravella.db.selectFrom('shop_products').select('id').execute();
-    expect(products).toHaveLength(4);
+    for (let round = 0; round < 5; round++) {
+      await a.app.pravella.db.deleteFrom('shop_products').execute();
+      await Promise.all([seedShop(a.app.pravella.db), seedShop(b.app.pravella.db)]);
+      const products = await b.app.pravella.db.selectFrom('shop_products').select('id').execute();
+      expect(products).toHaveLength(4);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { changesMigration, hotIndexesMigration } from './changes';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -348,6 +349,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
   '0010_shared_state': sharedState,
+  '0020_changes': changesMigration,
+  '0021_hot_indexes': hotIndexesMigration,
   '0050_order_terms': orderTerms,
 };
 
@@ -356,10 +359,10 @@ const provider: MigrationProvider = {
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
+  // branches number their migrations apart: one made later may sort before one a database already ran
   const { error, results } = await new Migrator({
     db,
     provider,
-    // branches number their migrations in ranges of their own, so one may land after a later-numbered one
     allowUnorderedMigrations: true,
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -2,13 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import { adminOverviewJson, approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
-  app.get('/admin/overview', async () => adminOverviewJson(ctx.db));
+  app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
+    if (!ctx.settings.changes) return adminOverviewJson(ctx.db);
+    const version = await readVersion(ctx.db);
+    const tag = overviewTag(version);
+    // the app keeps what it read; a 100 MB answer is not for the browser's cache
+    reply.header('cache-control', 'private, no-store').header('etag', tag);
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const since = sinceVersion(request.query.since, version);
+    if (since !== undefined) {
+      const changes = await overviewChangesJson(ctx.db, since);
+      if (changes !== undefined) return { changesSince: request.query.since, ...changes };
+    }
+    return adminOverviewJson(ctx.db);
+  });
 
   for (const kind of decisionKinds) {
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/approve`, async (request) => {

@@ -40,7 +40,7 @@ const kinds: Record<DecisionKind, RequestKind> = {
 export async function adminOverviewJson(q: Q) {
   const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
     await Promise.all([
-      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').execute(),
+      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
       q.selectFrom('plans').selectAll().orderBy('seq').execute(),
       q.selectFrom('add_balance_requests').selectAll().orderBy('seq', 'desc').execute(),
       q.selectFrom('redeem_requests').selectAll().orderBy('seq', 'desc').execute(),
