@@ -13,8 +13,7 @@ export async function adminRoutes(app: FastifyInstance) {
     if (!ctx.settings.changes) return adminOverviewJson(ctx.db);
     const version = await readVersion(ctx.db);
     const tag = overviewTag(version);
-    // the app keeps what it read; a 100 MB answer is not for the browser's cache
-    reply.header('cache-control', 'private, no-store').header('etag', tag);
+    reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const since = sinceVersion(request.query.since, version);
     if (since !== undefined) {

@@ -32,7 +32,7 @@ export async function customerRoutes(app: FastifyInstance) {
     const { userId } = authOf(request);
     if (!ctx.settings.changes) return customerDashboardJson(ctx, userId);
     const tag = dashboardTag(ctx, await readVersion(ctx.db), userId);
-    reply.header('cache-control', 'private, no-store').header('etag', tag);
+    reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return customerDashboardJson(ctx, userId);
   });
