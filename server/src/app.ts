@@ -22,6 +22,7 @@ import { housekeeping, housekeepingEveryMs, housekeepingLease } from './services
 import { releaseLease } from './services/lease';
 import { sharedRateLimitStore } from './services/rateLimits';
 import { screenshotStoreFor } from './services/screenshots';
+import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { missingSecret, SettingsError } from './settings';
 import type { Settings } from './settings';
@@ -123,11 +124,14 @@ export async function buildServer(
   });
 
   const printOtps = options.printOtps ?? settings.dev;
+  // a database handed in may not be the settings' file, so it is read where it is
+  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,
     clock: settings.dev ? new Clock(devClockOffset(db)) : new Clock(),
     screenshots: screenshotStoreFor(settings, db),
+    reads,
     onOtp: async (mobile, purpose, code) => {
       if (!settings.dev) return;
       await rememberDevOtp(db, mobile, code);
@@ -167,6 +171,7 @@ export async function buildServer(
     clearInterval(purge);
     // the next instance need not wait for this one's hold on the clean-up to run out
     await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
+    await reads.close();
     if (database === undefined) await db.destroy();
   });
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });

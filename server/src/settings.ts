@@ -81,6 +81,9 @@ export interface Settings {
   /** One bucket per client address across every sign-in and code route. */
   readonly authRateLimitMax: number;
   readonly authRateLimitWindowMs: number;
+  /** Recharge lookups per client address and window (they need no token). */
+  readonly lookupRateLimitMax: number;
+  readonly lookupRateLimitWindowMs: number;
   /** Writes per customer and window. */
   readonly writeRateLimitMax: number;
   readonly writeRateLimitWindowMs: number;
@@ -341,6 +344,8 @@ export function loadSettings(env: Env = process.env): Settings {
     screenshotStore: screenshotStoreOf(env),
     authRateLimitMax: integer(env, 'PRAVELLA_AUTH_RATE_LIMIT', 60, 1),
     authRateLimitWindowMs: integer(env, 'PRAVELLA_AUTH_RATE_WINDOW_MS', 60_000, 1),
+    lookupRateLimitMax: integer(env, 'PRAVELLA_LOOKUP_RATE_LIMIT', 60, 1),
+    lookupRateLimitWindowMs: integer(env, 'PRAVELLA_LOOKUP_RATE_WINDOW_MS', 60_000, 1),
     writeRateLimitMax: integer(env, 'PRAVELLA_WRITE_RATE_LIMIT', 60, 1),
     writeRateLimitWindowMs: integer(env, 'PRAVELLA_WRITE_RATE_WINDOW_MS', 60_000, 1),
     uploadQuota: integer(env, 'PRAVELLA_UPLOAD_QUOTA', 20, 0),

@@ -93,6 +93,7 @@ export async function startServer(
     PRAVELLA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PRAVELLA_AUTH_RATE_LIMIT: '10000',
     PRAVELLA_WRITE_RATE_LIMIT: '10000',
+    PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
     // the production cost takes a quarter second a hash; tests that are not about it use a cheap one
     PRAVELLA_PASSWORD_COST: '10',
     ...database.env,

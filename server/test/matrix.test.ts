@@ -220,7 +220,7 @@ describe('the authorization matrix', () => {
             failures.push(`${route} as ${caller}: ${answer.status} ${answer.text.slice(0, 80)}`);
           }
           // an answer that may hold someone's data is never kept by a browser or a proxy
-          if (answer.cache !== 'no-store')
+          if (!/\bno-store\b/.test(answer.cache))
             failures.push(`${route} as ${caller}: cache-control ${answer.cache}`);
           if ([401, 403].includes(answer.status) && method !== 'HEAD') {
             expect(answer.type, route).toMatch(/^application\/json/);

@@ -89,3 +89,19 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
   }
   return db;
 }
+
+/**
+ * A connection for reads alone, beside the instance's own (the worker of the long reads): not migrated,
+ * since the instance that opened the database did that; read-only on SQLite.
+ */
+export function openReader(target: DatabaseTarget): Db {
+  let kysely: Kysely<Database>;
+  if (target.databaseUrl === undefined) {
+    const database = new Sqlite(target.dbFile, { readonly: true, fileMustExist: true });
+    database.pragma('busy_timeout = 5000');
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  } else {
+    kysely = new Kysely<Database>({ dialect: postgres(target.databaseUrl, 1) });
+  }
+  return Object.assign(kysely, { engine: engineOf(kysely) });
+}

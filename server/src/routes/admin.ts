@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { adminOverviewJson, approveRequest, decisionKinds, rejectRequest } from '../services/admin';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
@@ -9,8 +9,12 @@ export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
+  // the full answer is built in a worker thread, so that reading every row stops no one else
+  const full = async (reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview'));
+
   app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
-    if (!ctx.settings.changes) return adminOverviewJson(ctx.db);
+    if (!ctx.settings.changes) return full(reply);
     const version = await readVersion(ctx.db);
     const tag = overviewTag(version);
     reply.header('etag', tag);
@@ -20,7 +24,8 @@ export async function adminRoutes(app: FastifyInstance) {
       const changes = await overviewChangesJson(ctx.db, since);
       if (changes !== undefined) return { changesSince: request.query.since, ...changes };
     }
-    return adminOverviewJson(ctx.db);
+    // read after the version, the worker's snapshot is never older than the tag it goes out with
+    return full(reply);
   });
 
   for (const kind of decisionKinds) {

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import type { Clock } from './clock';
 import type { CreditClock } from './credits';
 import type { ScreenshotStore } from './screenshots';
+import type { LongReads } from './longReads';
 
 /** What every route needs: the database, the settings, the (dev-adjustable) clock and the screenshots. */
 export interface Ctx {
@@ -10,6 +11,8 @@ export interface Ctx {
   readonly settings: Settings;
   readonly clock: Clock;
   readonly screenshots: ScreenshotStore;
+  /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
+  readonly reads: LongReads;
   /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
   readonly onOtp: (mobile: string, purpose: string, code: string) => Promise<void>;
 }
