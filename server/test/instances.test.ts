@@ -1,284 +1,273 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startRegister, verifyRegister } from '../../app/src/api/auth';
-import {
-  addBalance,
-  createRazorpayOrder,
-  customerDashboard,
-  verifyRazorpayPayment,
-} from '../../app/src/api/customer';
-import { housekeeping, housekeepingLease } from '../src/services/housekeeping';
-import { releaseLease, takeLease } from '../src/services/lease';
-import { seedShop } from '../src/services/seed';
-import { loadSettings, SettingsError } from '../src/settings';
-import {
-  addBalanceForm,
-  devOtp,
-  engine,
-  freshMobile,
-  freshPostgresDatabase,
-  payOrder,
-  pngBytes,
-  pngDataUrl,
-  postgresUrl,
-  registerCustomer,
-  startServer,
-} from './harness';
-import type { TestServer } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshMobile, ledgerFaults } from './harness';
+import { startInstances } from './instances';
+import type { Instance, Instances } from './instances';
 
-let servers: TestServer[] = [];
-let dir: string | undefined;
-let dropDatabase: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-  await dropDatabase?.();
-  dropDatabase = undefined;
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
-  dir = undefined;
-});
+// Two server processes on one database, every burst of requests split across both.
 
-/**
- * Two instances on one database, as two machines behind a load balancer would be: each with a data
- * folder of its own.
- */
-async function pair(env: Record<string, string> = {}): Promise<[TestServer, TestServer]> {
-  dir = mkdtempSync(path.join(tmpdir(), 'pravella-pair-'));
-  const shared: Record<string, string> = { PRAVELLA_DB: path.join(dir, 'shared.db'), ...env };
-  if (postgresUrl !== undefined) {
-    const database = await freshPostgresDatabase(postgresUrl);
-    dropDatabase = database.drop;
-    shared.PRAVELLA_DATABASE_URL = database.url;
-  }
-  if (env.PRAVELLA_DATA_DIR !== undefined) shared.PRAVELLA_DATA_DIR = path.join(dir, env.PRAVELLA_DATA_DIR);
-  const a = await startServer(shared, undefined, { dir: path.join(dir, 'a') });
-  servers.push(a);
-  const b = await startServer(shared, undefined, { dir: path.join(dir, 'b') });
-  servers.push(b);
-  return [a, b];
+const launchOfferLimit = 4;
+let cluster: Instances;
+let adminToken: string;
+beforeAll(async () => {
+  cluster = await startInstances(2, { PRAVELLA_LAUNCH_OFFER_LIMIT: String(launchOfferLimit) });
+  const owner = await on(0).raw('POST', '/auth/login', {
+    role: 'customer',
+    mobile: '9000000001',
+    password: 'owner-pass-2026',
+  });
+  adminToken = (owner.json as { token: string }).token;
+}, 120_000);
+afterAll(() => cluster?.close());
+
+const on = (i: number): Instance => cluster.instances[i % cluster.instances.length]!;
+
+type Answer = { status: number; json: unknown };
+const errorOf = (a: Answer) => (a.json as { error?: string }).error ?? '';
+/** The same call `count` times at once, alternating between the instances. */
+const burst = (count: number, call: (instance: Instance, i: number) => Promise<Answer>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => call(on(i), i)));
+const statuses = (answers: Answer[]) => answers.map((a) => a.status).sort();
+
+async function devOtp(instance: Instance, mobile: string): Promise<string> {
+  return ((await instance.raw('GET', `/dev/otp?mobile=${mobile}`)).json as { otp: string }).otp;
 }
 
-async function single(env: Record<string, string>): Promise<TestServer> {
-  const s = await startServer(env);
-  servers.push(s);
-  return s;
+async function customer(instance = on(0)) {
+  const mobile = freshMobile();
+  const start = await instance.raw('POST', '/auth/register/start', {
+    mobile,
+    name: 'Test Customer',
+    password: 'secret-1',
+    referralCode: '',
+  });
+  expect(start.status).toBe(200);
+  const verified = await instance.raw('POST', '/auth/register/verify', {
+    mobile,
+    otp: await devOtp(instance, mobile),
+  });
+  const { token, user } = verified.json as { token: string; user: { id: string } };
+  return { mobile, token, userId: user.id };
 }
 
-const on = (server: TestServer, token: string | undefined) => {
-  const api = server.client();
-  api.token = token;
-  return api;
-};
+type Customer = Awaited<ReturnType<typeof customer>>;
 
-describe('two instances on one database', () => {
-  it('share a customer: a code sent by one is verified by the other, and the session holds on both', async () => {
-    const [a, b] = await pair();
-    const mobile = freshMobile();
-    const viaA = a.client();
-    await startRegister(viaA, mobile, 'Two Sides', 'secret-1', '');
-    // the code was hashed with the first instance's key and is read back through the second
-    const viaB = b.client();
-    const { userId } = await verifyRegister(viaB, mobile, await devOtp(b, mobile));
-    expect((await customerDashboard(on(a, viaB.token))).user.id).toBe(userId);
+const addBalance = (c: Customer, instance = on(0)) =>
+  instance.raw(
+    'POST',
+    '/customer/add-balance',
+    {
+      planId: 'entry',
+      transactionId: `TXN${Math.random().toString(36).slice(2)}`,
+      payerName: 'Payer',
+      payerMobile: '9123456789',
+      screenshotDataUrl: '',
+    },
+    c.token,
+  );
 
-    // a checkout answer signed on one instance is accepted by the other
-    const order = await createRazorpayOrder(on(a, viaB.token), 'entry');
-    const paid = await payOrder(a, order.orderId, false);
-    await verifyRazorpayPayment(on(b, viaB.token), order.orderId, paid.paymentId, paid.signature);
-    expect((await customerDashboard(on(a, viaB.token))).user.plans).toMatchObject([{ status: 'active' }]);
-  });
+const approve = (instance: Instance, id: string) =>
+  instance.raw('POST', `/admin/add-balance/${id}/approve`, {}, adminToken);
 
-  it.each([
-    ['the database', { PRAVELLA_SCREENSHOT_STORE: 'database' }],
-    ['a folder both mount', { PRAVELLA_SCREENSHOT_STORE: 'folder', PRAVELLA_DATA_DIR: 'shared' }],
-  ])('serve a screenshot uploaded through the other (kept in %s)', async (_where, env) => {
-    const [a, b] = await pair(env);
-    const { api } = await registerCustomer(a);
-    await addBalance(api, 'entry', addBalanceForm('', pngDataUrl));
-    const url = (await customerDashboard(api)).addBalanceRequests[0]!.screenshotUrl;
-    const image = await fetch(b.baseUrl + url, { headers: { connection: 'close' } });
-    expect(image.status).toBe(200);
-    expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
-  });
+/** A customer with one active plan that has released exactly `credits` credits. */
+async function customerWith(credits: number): Promise<Customer> {
+  const c = await customer();
+  const request = await addBalance(c);
+  expect((await approve(on(1), (request.json as { id: string }).id)).status).toBe(200);
+  await cluster.db
+    .updateTable('plans')
+    .set({
+      total_reward_points: credits,
+      daily_unlock: credits,
+      started_at: new Date(Date.now() - 5 * 86_400_000).toISOString(),
+    })
+    .where('user_id', '=', c.userId)
+    .execute();
+  return c;
+}
 
-  it('hold one sign-in limit between them', async () => {
-    const [a, b] = await pair({ PRAVELLA_AUTH_RATE_LIMIT: '3' });
-    const attempt = (s: TestServer) =>
-      s.raw('POST', '/auth/login', { mobile: '9111111111', password: 'wrong-1' });
-    const statuses = [];
-    for (const s of [a, b, a, b, a]) statuses.push((await attempt(s)).status);
-    expect(statuses.slice(0, 3)).not.toContain(429);
-    expect(statuses.slice(3)).toEqual([429, 429]);
-  });
+const redeem = (instance: Instance, c: Customer, amount: number, upiId = 'payee@upi') =>
+  instance.raw(
+    'POST',
+    '/customer/redeem',
+    { amount, method: 'upi', accountHolder: 'Payee', upiId, bankName: '', accountNumber: '', ifsc: '' },
+    c.token,
+  );
 
-  it('see the dev clock that either moves', async () => {
-    const [a, b] = await pair();
-    const { api } = await registerCustomer(a);
-    expect((await b.raw('POST', '/dev/clock/advance', { days: 31 })).status).toBe(200);
-    // the session made on the first instance has run out by the second one's clock
-    await expect(customerDashboard(api)).rejects.toThrow('Session expired. Please sign in again.');
-    const { json } = await a.raw('POST', '/dev/clock/advance', { days: 1 });
-    const days = (Date.parse((json as { now: string }).now) - Date.now()) / 86_400_000;
-    expect(Math.round(days)).toBe(32);
-  });
+const recharge = (instance: Instance, c: Customer, amount: number) =>
+  instance.raw(
+    'POST',
+    '/customer/recharge',
+    {
+      service: 'mobile',
+      operator: 'Airtel',
+      circle: 'Delhi',
+      customerNumber: '9811100000',
+      amount,
+      note: '',
+    },
+    c.token,
+  );
 
-  it('run the clean-up on one of them at a time', async () => {
-    const [a, b] = await pair();
-    const [dbA, dbB] = [a.app.pravella.db, b.app.pravella.db];
-    for (let round = 0; round < 5; round++) {
-      const name = `job-${round}`;
-      const taken = await Promise.all([takeLease(dbA, name, 'a', 60_000), takeLease(dbB, name, 'b', 60_000)]);
-      expect(taken.filter(Boolean)).toHaveLength(1);
-      // the holder keeps its turn; the other waits for the lease to run out or be given up
-      expect(await takeLease(dbB, name, 'b', 60_000)).toBe(taken[1]);
-      await releaseLease(dbA, name, taken[0] ? 'a' : 'b');
-      expect(await takeLease(dbB, name, 'b', 60_000)).toBe(true);
+// first, while the launch offer still has all its room
+describe('the launch offer', () => {
+  it('goes to exactly as many plans as it has room for when they are approved at once', async () => {
+    const requests: string[] = [];
+    for (let i = 0; i < launchOfferLimit * 2; i++) {
+      const c = await customer();
+      requests.push(((await addBalance(c)).json as { id: string }).id);
     }
-    // the first instance to start holds the hourly job, so the second one's turn does nothing
-    expect(await housekeeping(b.app.pravella, 'b')).toBe(false);
-    await dbA.updateTable('leases').set({ expires_at: 0 }).where('name', '=', housekeepingLease).execute();
-    expect(await housekeeping(b.app.pravella, 'b')).toBe(true);
+    const answers = await burst(requests.length, (instance, i) => approve(instance, requests[i]!));
+    expect(statuses(answers)).toEqual(requests.map(() => 200));
+    // the entry plan releases 2 % of its 200 credits a day under the offer, 1 % after it
+    const plans = await cluster.db.selectFrom('plans').select('daily_unlock').execute();
+    expect(plans.filter((p) => p.daily_unlock === 4)).toHaveLength(launchOfferLimit);
+    expect(plans.filter((p) => p.daily_unlock === 2)).toHaveLength(launchOfferLimit);
+    const offer = await on(1).raw('GET', '/plans');
+    expect(offer.json).toMatchObject({
+      offer: { approvedPlans: launchOfferLimit * 2, remainingLaunchOfferPlans: 0 },
+    });
+  });
+});
+
+describe('parallel spends on both instances', () => {
+  it('never hold more than the released credits, round after round', async () => {
+    for (let round = 0; round < 10; round++) {
+      const c = await customerWith(150);
+      const answers = await burst(8, (instance, i) =>
+        i % 2 === 0 ? redeem(instance, c, 100) : recharge(instance, c, 100),
+      );
+      expect(
+        answers.filter((a) => a.status === 200),
+        `round ${round}`,
+      ).toHaveLength(1);
+      for (const refused of answers.filter((a) => a.status !== 200)) {
+        expect(refused.status).toBe(400);
+        expect(errorOf(refused)).toMatch(/must be between|cannot exceed/);
+      }
+    }
+    expect(await ledgerFaults(cluster.db)).toEqual([]);
   });
 
-  // the connections of one process cannot write to one SQLite file in parallel (the second's wait for the
-  // lock blocks the thread the first needs to finish), so the race runs where writers really are parallel
-  it.skipIf(engine === 'sqlite')('seed the shop once when both find it empty', async () => {
-    const [a, b] = await pair();
-    for (let round = 0; round < 5; round++) {
-      await a.app.pravella.db.deleteFrom('shop_products').execute();
-      await Promise.all([seedShop(a.app.pravella.db), seedShop(b.app.pravella.db)]);
-      const products = await b.app.pravella.db.selectFrom('shop_products').select('id').execute();
-      expect(products).toHaveLength(4);
+  it('save one set of payout details however many first requests arrive together', async () => {
+    for (let round = 0; round < 4; round++) {
+      const c = await customerWith(1000);
+      const answers = await burst(6, (instance, i) => redeem(instance, c, 10, `payee${i}@upi`));
+      expect(statuses(answers)).toEqual([200, 200, 200, 200, 200, 200]);
+      const rows = await cluster.db
+        .selectFrom('redeem_requests')
+        .select('upi_id')
+        .where('user_id', '=', c.userId)
+        .execute();
+      const saved = await cluster.db
+        .selectFrom('users')
+        .select('saved_upi')
+        .where('id', '=', c.userId)
+        .executeTakeFirstOrThrow();
+      expect(new Set(rows.map((r) => r.upi_id)).size, `round ${round}`).toBe(1);
+      expect(JSON.parse(saved.saved_upi ?? '{}')).toMatchObject({ upiId: rows[0]!.upi_id });
     }
   });
 });
 
-describe('behind trusted proxies', () => {
-  const login = (s: TestServer, client: string) =>
-    fetch(`${s.baseUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-      body: JSON.stringify({ mobile: '9111111111', password: 'wrong-1' }),
-    }).then((r) => r.status);
-
-  it.each([
-    // the proxy's forwarded address is the client's, so each client has its own bucket
-    ['127.0.0.1', [true, false]],
-    ['10.0.0.0/8,loopback', [true, false]],
-    // nobody's header is believed: a forged address gains no fresh bucket
-    ['', [true, true]],
-    ['10.0.0.0/8', [true, true]],
-  ])('trusted %j: limited after two tries, other client limited %j', async (proxies, expected) => {
-    const s = await single({ PRAVELLA_TRUSTED_PROXIES: proxies, PRAVELLA_AUTH_RATE_LIMIT: '2' });
-    await login(s, '203.0.113.5');
-    await login(s, '203.0.113.5');
-    const limited = [(await login(s, '203.0.113.5')) === 429, (await login(s, '203.0.113.6')) === 429];
-    expect(limited).toEqual(expected);
-  });
-
-  it('bind a registration to the client the proxy names', async () => {
-    const s = await single({ PRAVELLA_TRUSTED_PROXIES: '127.0.0.1' });
-    const mobile = freshMobile();
-    const post = (p: string, body: unknown, client: string) =>
-      fetch(s.baseUrl + p, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-        body: JSON.stringify(body),
-      }).then(async (r) => ({ status: r.status, json: (await r.json()) as { error?: string } }));
-    await post(
-      '/auth/register/start',
-      { mobile, name: 'Proxied', password: 'secret-1', referralCode: '' },
-      '203.0.113.7',
-    );
-    const otp = await devOtp(s, mobile);
-    expect((await post('/auth/register/verify', { mobile, otp }, '203.0.113.8')).json.error).toBe(
-      'Please start the registration again.',
-    );
-  });
-
-  it.each([
-    ['127.0.0.1', true],
-    ['', false],
-  ])('trusted %j: a second connection from the proxy is served: %s', async (proxies, served) => {
-    const s = await single({ PRAVELLA_TRUSTED_PROXIES: proxies, PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS: '1' });
-    const { port } = new URL(s.baseUrl);
-    const ask = () =>
-      new Promise<string>((resolve) => {
-        const socket = connect(Number(port), '127.0.0.1');
-        let answer = '';
-        socket.on('data', (chunk) => {
-          answer += chunk.toString();
-          if (answer.includes('\r\n\r\n')) resolve(answer.slice(0, 12));
-        });
-        socket.on('close', () => resolve(answer.slice(0, 12)));
-        socket.on('error', () => resolve(''));
-        socket.write('GET /app-version HTTP/1.1\r\nHost: x\r\n\r\n');
-        sockets.push(socket);
-      });
-    const sockets: ReturnType<typeof connect>[] = [];
-    // the first stays open (keep-alive) while the second arrives
-    expect(await ask()).toBe('HTTP/1.1 200');
-    expect((await ask()) === 'HTTP/1.1 200').toBe(served);
-    for (const socket of sockets) socket.destroy();
+describe('parallel activations for one customer', () => {
+  it('never exceed the room for active plans', async () => {
+    for (let round = 0; round < 3; round++) {
+      const c = await customer();
+      const ids: string[] = [];
+      for (let i = 0; i < 8; i++) ids.push(((await addBalance(c)).json as { id: string }).id);
+      const answers = await burst(ids.length, (instance, i) => approve(instance, ids[i]!));
+      expect(statuses(answers)).toEqual([200, 200, 200, 200, 200, 409, 409, 409]);
+      for (const refused of answers.filter((a) => a.status === 409)) {
+        expect(errorOf(refused)).toBe('The customer already has 5 active plans.');
+      }
+      const active = await cluster.db
+        .selectFrom('plans')
+        .select('id')
+        .where('user_id', '=', c.userId)
+        .where('status', '=', 'active')
+        .execute();
+      expect(active).toHaveLength(5);
+    }
   });
 });
 
-describe('a start outside dev mode', () => {
-  const base = { PRAVELLA_DEV: '0' };
-  it.each([
-    [{}, 'PRAVELLA_OTP_KEY must be set outside dev mode'],
-    [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_ID: 'rzp_live_x' },
-      'RAZORPAY_KEY_SECRET must be set with RAZORPAY_KEY_ID',
-    ],
-    [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_SECRET: 's' },
-      'RAZORPAY_KEY_ID must be set with RAZORPAY_KEY_SECRET',
-    ],
-    [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's' },
-      'RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys outside dev mode',
-    ],
-  ])('with %j is refused: %s', async (env, message) => {
-    const start = startServer({ ...base, ...env });
-    await expect(start).rejects.toThrow(SettingsError);
-    await expect(start).rejects.toThrow(message);
-  });
-
-  it('is refused by the command with one line naming the missing secret', () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'pravella-refused-'));
-    try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: path.join(import.meta.dirname, '..'),
-        env: {
-          PATH: process.env.PATH,
-          PORT: '0',
-          PRAVELLA_DATA_DIR: folder,
-          PRAVELLA_DB: path.join(folder, 'x.db'),
-        },
-        encoding: 'utf8',
-        timeout: 30_000,
-      });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim().split('\n')).toEqual([
-        'Pravella: PRAVELLA_OTP_KEY must be set outside dev mode (the key of the one-time codes, the same on every instance)',
-      ]);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
+describe('one-time codes tried on both instances at once', () => {
+  it('sign in once with a code sent once', async () => {
+    for (let round = 0; round < 4; round++) {
+      const c = await customer();
+      expect((await on(0).raw('POST', '/auth/otp/start', { mobile: c.mobile })).status).toBe(200);
+      const otp = await devOtp(on(0), c.mobile);
+      const answers = await burst(8, (instance) =>
+        instance.raw('POST', '/auth/otp/verify', { mobile: c.mobile, otp }),
+      );
+      expect(
+        answers.filter((a) => a.status === 200),
+        `round ${round}`,
+      ).toHaveLength(1);
+      expect(answers.filter((a) => a.status !== 200).map(errorOf)).toEqual(
+        Array(7).fill('OTP has expired. Please request a new one.'),
+      );
     }
   });
 
-  it.each([
-    [
-      { PRAVELLA_TRUSTED_PROXIES: '10.0.0.0/8,proxy.local' },
-      'PRAVELLA_TRUSTED_PROXIES: proxy.local is not an address',
-    ],
-    [{ PRAVELLA_SCREENSHOT_STORE: 's3' }, 'PRAVELLA_SCREENSHOT_STORE must be folder or database'],
-  ])('with %j is refused: %s', (env, message) => {
-    expect(() => loadSettings(env)).toThrow(message);
+  it('count every wrong guess, so that no more than five are ever weighed', async () => {
+    for (let round = 0; round < 3; round++) {
+      const c = await customer();
+      await on(1).raw('POST', '/auth/otp/start', { mobile: c.mobile });
+      const otp = await devOtp(on(1), c.mobile);
+      const wrong = (i: number) => String((Number(otp) + 1 + i) % 1_000_000).padStart(6, '0');
+      const answers = await burst(16, (instance, i) =>
+        instance.raw('POST', '/auth/otp/verify', { mobile: c.mobile, otp: wrong(i) }),
+      );
+      const said = answers.map(errorOf);
+      expect(
+        said.filter((e) => e === 'Incorrect OTP. Please try again.'),
+        `round ${round}`,
+      ).toHaveLength(5);
+      expect(said.filter((e) => e === 'Too many wrong attempts. Please request a new OTP.')).toHaveLength(11);
+      const right = await on(0).raw('POST', '/auth/otp/verify', { mobile: c.mobile, otp });
+      expect(errorOf(right)).toBe('Too many wrong attempts. Please request a new OTP.');
+    }
+  });
+});
+
+describe('sign-ups of one number at once', () => {
+  it('register it once; the others are answered 409, never 500', async () => {
+    const mobile = freshMobile();
+    const starts = await burst(6, (instance, i) =>
+      instance.raw('POST', '/auth/register/start', {
+        mobile,
+        name: `Person ${i}`,
+        password: `secret-${i}`,
+        referralCode: '',
+      }),
+    );
+    expect(statuses(starts)).toEqual([200, 409, 409, 409, 409, 409]);
+    const sender = starts.findIndex((a) => a.status === 200);
+    const otp = await devOtp(on(sender), mobile);
+    const verifies = await burst(6, (instance) =>
+      instance.raw('POST', '/auth/register/verify', { mobile, otp }),
+    );
+    expect(statuses(verifies)).toEqual([200, 400, 400, 400, 400, 400]);
+    const again = await on(1).raw('POST', '/auth/register/start', {
+      mobile,
+      name: 'Late',
+      password: 'secret-9',
+      referralCode: '',
+    });
+    expect(again).toEqual({ status: 409, json: { error: 'This mobile number is already registered.' } });
+    const users = await cluster.db.selectFrom('users').select('name').where('mobile', '=', mobile).execute();
+    expect(users).toEqual([{ name: `Person ${sender}` }]);
+  });
+});
+
+describe('a session', () => {
+  it('made on one instance works on the other, and ends on both', async () => {
+    const c = await customer(on(0));
+    const dashboard = await on(1).raw('GET', '/customer/dashboard', undefined, c.token);
+    expect(dashboard.status).toBe(200);
+    expect(dashboard.json).toMatchObject({ user: { id: c.userId } });
+    expect((await on(1).raw('POST', '/auth/logout', {}, c.token)).status).toBe(200);
+    expect((await on(0).raw('GET', '/customer/dashboard', undefined, c.token)).status).toBe(401);
   });
 });

@@ -254,7 +254,14 @@ export interface DevOtpsTable {
   created_at: Millis;
 }
 
+/** Figures taken by one atomic update: `plans` counts every plan ever activated (the launch offer). */
+export interface CountersTable {
+  name: 'plans';
+  value: number;
+}
+
 export interface Database {
+  counters: CountersTable;
   users: UsersTable;
   admins: AdminsTable;
   otps: OtpsTable;
