@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
@@ -10,6 +10,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
+import { healthRoutes } from './routes/health';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
 import { compile } from '@fastify/proxy-addr';
@@ -26,6 +27,8 @@ import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { missingSecret, SettingsError } from './settings';
 import type { Settings } from './settings';
+import { consoleSender, httpSender } from './services/sms';
+import type { SmsSender } from './services/sms';
 
 export interface ServerOptions {
   /** Pino logging (default on); tests turn it off. */
@@ -91,6 +94,15 @@ function capConnections(app: FastifyInstance, settings: Settings): void {
 const hasBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
+export const missingSender =
+  'outside dev mode the one-time codes need an SMS provider: set PRAVELLA_SMS_URL (with PRAVELLA_SMS_BODY, ' +
+  'PRAVELLA_SMS_API_KEY, PRAVELLA_SMS_SENDER_ID, PRAVELLA_SMS_TEMPLATE_REGISTER and PRAVELLA_SMS_TEMPLATE_LOGIN), ' +
+  'or turn dev mode on with PRAVELLA_DEV=1';
+
+/** The HTTP provider when one is configured, else (dev mode only) the console. */
+const smsSender = (settings: Settings, print: boolean, log: FastifyBaseLogger): SmsSender =>
+  settings.sms.url !== undefined ? httpSender(settings.sms, log) : consoleSender(print);
+
 export async function buildServer(
   loaded: Settings,
   options: ServerOptions = {},
@@ -98,6 +110,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const missing = missingSecret(loaded);
   if (missing !== undefined) throw new SettingsError(missing);
+  // no start outside dev mode without a sender: the codes would go nowhere
+  if (loaded.sms.url === undefined && !loaded.dev) throw new SettingsError(missingSender);
   const db = database ?? (await openDatabase(loaded));
   const settings = loaded.dev ? await shareDevSecrets(db, loaded) : loaded;
   const app = Fastify({
@@ -123,7 +137,7 @@ export async function buildServer(
           },
   });
 
-  const printOtps = options.printOtps ?? settings.dev;
+  const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
   // a database handed in may not be the settings' file, so it is read where it is
   const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
@@ -132,15 +146,27 @@ export async function buildServer(
     clock: settings.dev ? new Clock(devClockOffset(db)) : new Clock(),
     screenshots: screenshotStoreFor(settings, db),
     reads,
-    onOtp: async (mobile, purpose, code) => {
-      if (!settings.dev) return;
-      await rememberDevOtp(db, mobile, code);
-      if (printOtps) process.stdout.write(`[dev] OTP for ${mobile} (${purpose}): ${code}\n`);
+    sms: {
+      kind: sender.kind,
+      async send(message) {
+        await sender.send(message);
+        // every instance's dev endpoint reads it back, whichever instance sent it
+        if (settings.dev) await rememberDevOtp(db, message.mobile, message.code);
+      },
     },
   };
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   const instance = randomBytes(12).toString('hex');
+
+  // answers finished while the server closes end their connection, so that closing does not wait for them
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, error: message } = errorBody(error);
@@ -157,9 +183,10 @@ export async function buildServer(
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
 
   if (settings.dev) {
-    // another instance may have moved the dev clock since this one last looked
+    // another instance may have moved the dev clock since this one last looked; a database that does not
+    // answer leaves the last offset, and the request's own work (or the readiness check) says so
     await ctx.clock.sync();
-    app.addHook('onRequest', async () => ctx.clock.sync());
+    app.addHook('onRequest', async () => ctx.clock.sync().catch(() => undefined));
   }
   await seed(ctx);
   await housekeeping(ctx, instance);
@@ -174,6 +201,7 @@ export async function buildServer(
     await reads.close();
     if (database === undefined) await db.destroy();
   });
+  await app.register(healthRoutes);
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);

@@ -17,6 +17,7 @@ describe('outside dev mode', () => {
       PRAVELLA_DEV: '0',
       PRAVELLA_OTP_KEY: 'ops-key',
       PRAVELLA_ADMIN_OWNER_PASSWORD: 'set-by-ops',
+      PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
     });
     for (const [method, path] of [
       ['GET', '/dev/otp?mobile=9000000001'],
@@ -40,7 +41,11 @@ describe('outside dev mode', () => {
   });
 
   it('refuses gateway orders when no Razorpay keys are set', async () => {
-    server = await startServer({ PRAVELLA_DEV: '0', PRAVELLA_OTP_KEY: 'ops-key' });
+    server = await startServer({
+      PRAVELLA_DEV: '0',
+      PRAVELLA_OTP_KEY: 'ops-key',
+      PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
+    });
     // without dev mode no OTP can be read back, so the customer and session are made directly
     const ctx = server.app.pravella;
     await ctx.db

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { CreditClock } from './credits';
 import type { ScreenshotStore } from './screenshots';
 import type { LongReads } from './longReads';
+import type { SmsSender } from './sms';
 
 /** What every route needs: the database, the settings, the (dev-adjustable) clock and the screenshots. */
 export interface Ctx {
@@ -13,8 +14,8 @@ export interface Ctx {
   readonly screenshots: ScreenshotStore;
   /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
   readonly reads: LongReads;
-  /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
-  readonly onOtp: (mobile: string, purpose: string, code: string) => Promise<void>;
+  /** Sends the one-time codes (in dev mode it also remembers them for the dev endpoint). */
+  readonly sms: SmsSender;
 }
 
 export function creditClock(ctx: Ctx): CreditClock {
