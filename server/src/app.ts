@@ -139,7 +139,7 @@ export async function buildServer(
 
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
   // a database handed in may not be the settings' file, so it is read where it is
-  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
+  const reads = database === undefined ? workerReads(settings) : inlineReads(db, settings.timeZone);
   const ctx: Ctx = {
     db,
     settings,

@@ -410,6 +410,34 @@ const concurrency: Migration = {
   },
 };
 
+const accountTools: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('locked_at', 'text').execute();
+    await db.schema.alterTable('users').addColumn('locked_reason', 'text').execute();
+    // a password set by an operator holds until the settings' password changes; the settings' last one
+    // is kept to tell
+    await db.schema
+      .alterTable('admins')
+      .addColumn('password_origin', 'text', (c) => c.notNull().defaultTo('settings'))
+      .execute();
+    await db.schema.alterTable('admins').addColumn('settings_password_hash', 'text').execute();
+    await db.schema
+      .createTable('account_audit')
+      .addColumn('id', 'integer', generatedKey(db))
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('account_id', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('account_audit_account')
+      .on('account_audit')
+      .columns(['account_id', 'id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
@@ -417,6 +445,7 @@ const migrations: Record<string, Migration> = {
   '0010_shared_state': sharedState,
   '0020_changes': changesMigration,
   '0021_hot_indexes': hotIndexesMigration,
+  '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
 };
 

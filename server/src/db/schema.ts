@@ -18,6 +18,9 @@ export interface UsersTable {
   saved_upi: string | null;
   saved_bank: string | null;
   created_at: string;
+  /** Set while an operator has locked the account: its calls answer 403. */
+  locked_at: string | null;
+  locked_reason: string | null;
 }
 
 export interface AdminsTable {
@@ -25,6 +28,20 @@ export interface AdminsTable {
   name: string;
   mobile: string;
   password_hash: string | null;
+  /** 'operator' once the account tool set the password, until the settings' password changes. */
+  password_origin: Generated<'settings' | 'operator'>;
+  /** The settings' password at the last start ('' when unset), to tell when it changes. */
+  settings_password_hash: string | null;
+}
+
+export interface AccountAuditTable {
+  id: Generated<number>;
+  /** Who made the change, e.g. "cli:root". */
+  actor: string;
+  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock';
+  account_id: string;
+  detail: string;
+  created_at: string;
 }
 
 export interface OtpsTable {
@@ -264,6 +281,7 @@ export interface Database {
   counters: CountersTable;
   users: UsersTable;
   admins: AdminsTable;
+  account_audit: AccountAuditTable;
   otps: OtpsTable;
   sessions: SessionsTable;
   plans: PlansTable;
