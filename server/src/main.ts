@@ -1,14 +1,24 @@
 import { buildServer } from './app';
 import type { FastifyInstance } from 'fastify';
+import { claimDatabaseFile } from './db/fileLock';
+import type { FileClaim } from './db/fileLock';
 import { loadSettings, SettingsError } from './settings';
 import type { Settings } from './settings';
 
 let settings: Settings;
 let server: FastifyInstance;
+let claim: FileClaim | undefined;
 try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
+  // one server per SQLite file, and none while a restore replaces it
+  if (settings.databaseUrl === undefined) {
+    claim = claimDatabaseFile(settings.dbFile);
+    if (claim === undefined) {
+      throw new SettingsError(`${settings.dbFile} is in use by another server or a restore`);
+    }
+  }
   server = await buildServer(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
@@ -40,7 +50,10 @@ function shutDown() {
   }, settings.shutdownTimeoutMs);
   force.unref();
   server.close().then(
-    () => process.exit(0),
+    () => {
+      claim?.release();
+      process.exit(0);
+    },
     (error: unknown) => {
       process.stderr.write(`Pravella: shutdown failed: ${String(error)}\n`);
       process.exit(1);
