@@ -280,6 +280,51 @@ const trust: Migration = {
   },
 };
 
+const sharedState: Migration = {
+  async up(db: AnyDb) {
+    // instants here are wall-clock milliseconds, past what a 32-bit integer holds
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+    await db.schema
+      .createTable('leases')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const binary = engineOf(db) === 'postgres' ? 'bytea' : 'blob';
+    await db.schema
+      .createTable('screenshots')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('content', binary, (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('screenshots_created').on('screenshots').column('created_at').execute();
+    // dev mode only: what it makes up for itself, shared by every instance on the database
+    await db.schema
+      .createTable('dev_state')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('dev_clock')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('offset_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO dev_clock (id, offset_ms) VALUES (1, 0)`.execute(db);
+    await db.schema
+      .createTable('dev_otps')
+      .addColumn('mobile', 'text', (c) => c.primaryKey())
+      .addColumn('code', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const orderTerms: Migration = {
   async up(db: AnyDb) {
     // what an order sells, fixed when it is opened; orders opened before stay null and settle as they did
@@ -397,6 +442,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
   '0003_concurrency': concurrency,
+  '0010_shared_state': sharedState,
   '0020_changes': changesMigration,
   '0021_hot_indexes': hotIndexesMigration,
   '0040_account_tools': accountTools,

@@ -232,6 +232,45 @@ export interface GatewayOrdersTable {
   created_at: string;
 }
 
+/** Wall-clock milliseconds; PostgreSQL gives a bigint back as text. */
+export type Millis = number | string;
+
+/** One rate-limit bucket, shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at: Millis;
+}
+
+/** A job that one instance at a time runs: held by `holder` until `expires_at`. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: Millis;
+}
+
+export interface ScreenshotsTable {
+  name: string;
+  content: Buffer;
+  created_at: Millis;
+}
+
+export interface DevStateTable {
+  name: string;
+  value: string;
+}
+
+export interface DevClockTable {
+  id: number;
+  offset_ms: Millis;
+}
+
+export interface DevOtpsTable {
+  mobile: string;
+  code: string;
+  created_at: Millis;
+}
+
 /** Figures taken by one atomic update: `plans` counts every plan ever activated (the launch offer). */
 export interface CountersTable {
   name: 'plans';
@@ -256,6 +295,12 @@ export interface Database {
   sms_logs: SmsLogsTable;
   movements: MovementsTable;
   gateway_orders: GatewayOrdersTable;
+  rate_limits: RateLimitsTable;
+  leases: LeasesTable;
+  screenshots: ScreenshotsTable;
+  dev_state: DevStateTable;
+  dev_clock: DevClockTable;
+  dev_otps: DevOtpsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import type { Db } from '../db';
 import { endAccountSessions } from './auth';
 import type { Ctx } from './context';
 import { hashPassword, needsRehash, verifyPassword } from './security';
@@ -87,14 +88,20 @@ export async function seed(ctx: Ctx): Promise<void> {
       if (!same) await endAccountSessions(trx, admin.id);
     });
   }
-  const count = await ctx.db
+  await seedShop(ctx.db);
+}
+
+/** Seeds the shop on a first start; two instances starting together both may try, and one adds nothing. */
+export async function seedShop(db: Db): Promise<void> {
+  const count = await db
     .selectFrom('shop_products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   if (Number(count.n) === 0) {
-    await ctx.db
+    await db
       .insertInto('shop_products')
       .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .onConflict((oc) => oc.column('id').doNothing())
       .execute();
   }
 }
