@@ -12,11 +12,11 @@ try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
-  // one server per SQLite file, and none while a restore replaces it
+  // no server while a restore replaces the file, and no restore while a server has it open
   if (settings.databaseUrl === undefined) {
-    claim = claimDatabaseFile(settings.dbFile);
+    claim = claimDatabaseFile(settings.dbFile, 'shared');
     if (claim === undefined) {
-      throw new SettingsError(`${settings.dbFile} is in use by another server or a restore`);
+      throw new SettingsError(`${settings.dbFile} is being restored; start again once the restore is done`);
     }
   }
   server = await buildServer(settings);

@@ -2,23 +2,25 @@ import Sqlite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-/** A claim on a database file: held by a running server or a restore, released when the process ends. */
+/** A claim on a database file, released when the process ends however it ends. */
 export interface FileClaim {
   release(): void;
 }
 
 /**
- * Claims a SQLite file for this process through an exclusive lock on a companion file, which the system
- * drops with the process however it ends; undefined when another process holds it.
+ * Claims a SQLite file through a lock on a companion file: servers share it (several instances may serve
+ * one file), a restore holds it alone. Undefined when the other kind holds it.
  */
-export function claimDatabaseFile(dbFile: string): FileClaim | undefined {
+export function claimDatabaseFile(dbFile: string, mode: 'shared' | 'exclusive'): FileClaim | undefined {
   mkdirSync(path.dirname(dbFile), { recursive: true });
   const lock = new Sqlite(`${dbFile}.lock`, { timeout: 0 });
   try {
-    lock.pragma('locking_mode = EXCLUSIVE');
-    lock.exec('CREATE TABLE IF NOT EXISTS claim (pid INTEGER)');
-    lock.exec('BEGIN EXCLUSIVE');
-    lock.exec('COMMIT');
+    // an open read keeps a shared lock; an exclusive transaction keeps every other reader out
+    if (mode === 'exclusive') lock.exec('BEGIN EXCLUSIVE');
+    else {
+      lock.exec('BEGIN');
+      lock.prepare('SELECT count(*) FROM sqlite_master').get();
+    }
   } catch {
     lock.close();
     return undefined;

@@ -30,6 +30,12 @@ function namedScreenshots(db: Sqlite.Database): string[] {
   return rows.map((r) => r.url.replace(/^\/uploads\//, ''));
 }
 
+function storedInDatabase(db: Sqlite.Database): string[] {
+  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'screenshots'`).get();
+  if (table === undefined) return [];
+  return (db.prepare('SELECT name FROM screenshots').all() as { name: string }[]).map((r) => r.name);
+}
+
 /** Why a database file and its screenshot folder do not make a whole backup, or undefined. */
 function problemOf(dbFile: string, uploadsDir: string): string | undefined {
   if (!existsSync(dbFile)) return `${dbFile} does not exist`;
@@ -37,7 +43,11 @@ function problemOf(dbFile: string, uploadsDir: string): string | undefined {
   try {
     const check = db.pragma('integrity_check', { simple: true });
     if (check !== 'ok') return `${dbFile} is damaged: ${String(check)}`;
-    const missing = namedScreenshots(db).filter((name) => !existsSync(path.join(uploadsDir, name)));
+    // screenshots live in the folder or, with the database store, in the database itself
+    const inDatabase = new Set(storedInDatabase(db));
+    const missing = namedScreenshots(db).filter(
+      (name) => !inDatabase.has(name) && !existsSync(path.join(uploadsDir, name)),
+    );
     if (missing.length > 0) return `${missing.length} screenshots the database names are missing`;
     return undefined;
   } catch (error) {
@@ -107,7 +117,7 @@ export async function restoreBackup(src: string, dbFile: string, uploadsDir: str
   const backupDb = path.join(src, backupDatabaseName);
   const problem = problemOf(backupDb, path.join(src, 'uploads'));
   if (problem !== undefined) throw new BackupRefused(`${src} is not a whole backup: ${problem}`);
-  const claim = claimDatabaseFile(dbFile);
+  const claim = claimDatabaseFile(dbFile, 'exclusive');
   if (claim === undefined) {
     throw new BackupRefused(`${dbFile} is in use by a running server; stop it before restoring`);
   }
