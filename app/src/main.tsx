@@ -11,7 +11,22 @@ import 'react-dom/client';
 document.title = 'Pravella';
 document.documentElement.lang = 'en-US';
 
-/** Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells). */
+/**
+ * The service worker that keeps the app's own files for a start without a network; not in the native app,
+ * whose files are on the device, and not from the development server.
+ */
+function registerAppShell(): void {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || native?.isNativePlatform?.()) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // the page works as before without it
+  });
+}
+
+/**
+ * Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells) and
+ * registers the service worker.
+ */
 function prefetchWhenIdle(): void {
   const list = document.querySelector<HTMLMetaElement>('meta[name="pravella-prefetch"]')?.content ?? '';
   const prefetch = () => {
@@ -23,6 +38,7 @@ function prefetchWhenIdle(): void {
       link.crossOrigin = 'anonymous';
       document.head.append(link);
     }
+    registerAppShell();
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'

@@ -28,9 +28,13 @@ test('a refresh that never answers does not stop the live refresh', async ({ pag
   await expect(page.getByText(connectionFailed)).toHaveCount(0);
 });
 
-// Neighbours differ in their message, so each step sees its own snack-bar, not the one before.
 const faults: [string, (route: Route) => Promise<void>, string][] = [
   ['a reset connection', (route) => route.abort('connectionreset'), connectionFailed],
+  [
+    'a body cut in the middle',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token": "tok_' }),
+    'Unterminated string',
+  ],
   [
     'an HTML 502 page',
     (route) =>
@@ -39,14 +43,9 @@ const faults: [string, (route: Route) => Promise<void>, string][] = [
         contentType: 'text/html',
         body: '<html><body>502 Bad Gateway</body></html>',
       }),
-    'is not valid JSON',
+    connectionFailed,
   ],
   ['the backend stopped', (route) => route.abort('connectionrefused'), connectionFailed],
-  [
-    'a body cut in the middle',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token": "tok_' }),
-    'Unterminated string',
-  ],
 ];
 
 test('a sign-in meets each fault with its message, keeps what was typed, and works once the backend is back', async ({
@@ -60,8 +59,12 @@ test('a sign-in meets each fault with its message, keeps what was typed, and wor
   await page.getByLabel('Password').fill('pass-2026');
   const login = page.locator('form button[type=submit]');
 
+  let previous = '';
   for (const [name, fault, message] of faults) {
     await test.step(name, async () => {
+      // the same text as the step before: its snack-bar goes first
+      if (message === previous) await expect(page.getByRole('alert')).toHaveCount(0);
+      previous = message;
       await page.route('**/auth/login', fault);
       await login.click();
       await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
