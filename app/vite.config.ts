@@ -35,7 +35,8 @@ export default defineConfig({
         id: '/',
         name: 'Pravella',
         short_name: 'Pravella',
-        description: 'Promotional credits and account management: plans, daily credits, payouts and recharges.',
+        description:
+          'Promotional credits and account management: plans, daily credits, payouts and recharges.',
         lang: 'en-US',
         start_url: '/',
         scope: '/',

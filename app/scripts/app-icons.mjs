@@ -13,7 +13,8 @@ const logo = readFileSync(join(app, 'public/assets/images/pravella_logo.svg'), '
 
 // The logo's tile: its first rect, with rounded corners; the rest is the mark drawn on it.
 const tile = /<rect width="512" height="512" rx="\d+" fill="url\(#bg\)"\/>/;
-if (!tile.test(logo)) throw new Error('The logo no longer starts with its 512 px tile; update app-icons.mjs.');
+if (!tile.test(logo))
+  throw new Error('The logo no longer starts with its 512 px tile; update app-icons.mjs.');
 const [head, mark] = logo.replace(/<\/svg>\s*$/, '').split(tile);
 
 /** The mark at `scale` around the centre, over a square tile (full bleed), a round one, or nothing. */
@@ -59,7 +60,10 @@ try {
     const sized = svg.replace(/width="512" height="512"/, `width="${size}" height="${size}"`);
     await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
+    writeFileSync(
+      file,
+      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
+    );
     console.log(`${size}x${size} ${file.slice(app.length + 1)}`);
   }
 } finally {

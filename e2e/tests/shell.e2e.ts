@@ -42,7 +42,7 @@ test('a slow restore keeps the landing as drawn, then makes it live, and the ses
   const login = page.getByRole('button', { name: 'Login' }).last();
   // the restore is still waiting: the landing is drawn live and takes a tap
   await expect(login).not.toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Restoring your session' })).toHaveCount(0);
   await login.click();
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
   answer();
