@@ -32,6 +32,11 @@ export default defineConfig({
         },
       },
       'server/vitest.config.ts',
+      // the same server suite on PostgreSQL, each test server on its own database of one throwaway cluster
+      {
+        extends: './server/vitest.config.ts',
+        test: { name: 'server-pg', root: 'server', globalSetup: ['test/postgresSetup.ts'] },
+      },
       { test: { name: 'e2e-support', root: 'e2e', environment: 'node', include: ['support/**/*.test.ts'] } },
     ],
     benchmark: { include: ['app/bench/**/*.bench.ts', 'server/bench/**/*.bench.ts'] },

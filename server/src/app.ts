@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
+import { databaseFault, faultAnswer } from './db/transactions';
 import type { Db } from './db';
 import edgeRoutes from './edge/index';
 import { adminRoutes } from './routes/admin';
@@ -38,6 +39,8 @@ declare module 'fastify' {
 
 function errorBody(error: FastifyError | HttpError): { status: number; error: string | readonly string[] } {
   if (error instanceof HttpError) return { status: error.status, error: error.error };
+  const fault = faultAnswer(error);
+  if (fault !== undefined) return { status: fault.status, error: fault.error };
   const status = error.statusCode ?? 500;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -83,7 +86,7 @@ export async function buildServer(
   options: ServerOptions = {},
   database?: Db,
 ): Promise<FastifyInstance> {
-  const db = database ?? (await openDatabase(settings.dbFile));
+  const db = database ?? (await openDatabase(settings));
   const app = Fastify({
     bodyLimit: settings.jsonBodyLimitBytes,
     // a request must arrive whole, and a connection must not fall silent, within these times
@@ -127,6 +130,8 @@ export async function buildServer(
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, error: message } = errorBody(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // a constraint caught what a rule let through: answered, but it is a fault to look into
+    if (databaseFault(error) === 'check') request.log.error({ err: error }, 'constraint refused a write');
     // a body refused before it was read is not read afterwards either
     if (request.body === undefined && hasBody(request)) reply.header('connection', 'close');
     return reply.code(status).type('application/json; charset=utf-8').send({ error: message });

@@ -33,6 +33,10 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dbFile: string;
+  /** postgres://… runs on PostgreSQL; without it the embedded SQLite file `dbFile`. */
+  readonly databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL. */
+  readonly databasePoolSize: number;
   readonly dataDir: string;
   readonly uploadsDir: string;
   readonly dev: boolean;
@@ -164,6 +168,14 @@ function isStringRecord(v: unknown): v is Record<string, string> {
   );
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = text(env, 'PRAVELLA_DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError('PRAVELLA_DATABASE_URL must start with postgres://');
+  }
+  return url;
+}
+
 function validTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
@@ -207,6 +219,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     dev,

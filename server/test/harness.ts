@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { ApiClient } from '../../app/src/api/client';
 import { startRegister, verifyRegister } from '../../app/src/api/auth';
 import { buildServer } from '../src/app';
@@ -31,6 +34,50 @@ export interface StartOptions {
   readonly onRoute?: ServerOptions['onRoute'];
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway cluster of the PostgreSQL run (test/postgresSetup.ts); absent on SQLite. */
+    postgresUrl: string | undefined;
+  }
+}
+
+/** The throwaway cluster when this run is on PostgreSQL. */
+export const postgresUrl: string | undefined = inject('postgresUrl');
+export const engine = postgresUrl === undefined ? 'sqlite' : 'postgres';
+
+let admin: pg.Pool | undefined;
+const adminPool = (url: string) =>
+  (admin ??= new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true }));
+/** A kept data folder keeps its database too, as a restart would find it. */
+const keptDatabases = new Map<string, string>();
+
+/** A new, empty database on the cluster: its URL, and how to drop it. */
+export async function freshPostgresDatabase(url: string) {
+  const name = `pravella_${randomBytes(8).toString('hex')}`;
+  await adminPool(url).query(`CREATE DATABASE ${name}`);
+  const dbUrl = new URL(url);
+  dbUrl.pathname = `/${name}`;
+  return {
+    url: dbUrl.toString(),
+    drop: async () => void (await adminPool(url).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
+}
+
+/** Where a test server keeps its data on this run's engine, unless the test chose its own. */
+async function databaseEnv(env: Record<string, string>, keptDir: string | undefined) {
+  if (postgresUrl === undefined || env.PRAVELLA_DATABASE_URL !== undefined) {
+    return { env: {}, drop: async () => {} };
+  }
+  const kept = keptDir === undefined ? undefined : keptDatabases.get(keptDir);
+  if (kept !== undefined) return { env: { PRAVELLA_DATABASE_URL: kept }, drop: async () => {} };
+  const fresh = await freshPostgresDatabase(postgresUrl);
+  if (keptDir !== undefined) {
+    keptDatabases.set(keptDir, fresh.url);
+    return { env: { PRAVELLA_DATABASE_URL: fresh.url }, drop: async () => {} };
+  }
+  return { env: { PRAVELLA_DATABASE_URL: fresh.url }, drop: fresh.drop };
+}
+
 /** The real server on 127.0.0.1 with a fresh database; the device's zone is the service's. */
 export async function startServer(
   env: Record<string, string> = {},
@@ -38,6 +85,7 @@ export async function startServer(
   start: StartOptions = {},
 ): Promise<TestServer> {
   const dir = start.dir ?? mkdtempSync(path.join(tmpdir(), 'pravella-test-'));
+  const database = await databaseEnv(env, start.dir);
   const settings = loadSettings({
     PRAVELLA_DEV: '1',
     PRAVELLA_DB: path.join(dir, 'test.db'),
@@ -47,6 +95,7 @@ export async function startServer(
     PRAVELLA_WRITE_RATE_LIMIT: '10000',
     // the production cost takes a quarter second a hash; tests that are not about it use a cheap one
     PRAVELLA_PASSWORD_COST: '10',
+    ...database.env,
     ...env,
   });
   const app = await buildServer(settings, {
@@ -77,6 +126,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
+      await database.drop();
       if (start.dir === undefined) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login } from '../../app/src/api/auth';
 import { approveAddBalance } from '../../app/src/api/admin';
 import {
   addBalance,
@@ -25,6 +29,13 @@ async function sendWebhook(body: unknown, secret = server.settings.razorpayWebho
     body: raw,
   });
   return { status: response.status, json: (await response.json()) as unknown };
+}
+
+async function adminRemark(requestId: string): Promise<string | undefined> {
+  const admin = await adminClient(server);
+  const { json } = await server.raw('GET', '/admin/overview', undefined, admin.token);
+  const rows = (json as { addBalanceRequests: { id: string; remark: string }[] }).addBalanceRequests;
+  return rows.find((r) => r.id === requestId)?.remark;
 }
 
 const plansOf = async (api: Parameters<typeof customerDashboard>[0]) =>
@@ -179,5 +190,82 @@ describe('a verified payment', () => {
     expect((await customerDashboard(api)).addBalanceRequests).toMatchObject([
       { status: 'pending', amount: 5000, transactionId: paid.paymentId },
     ]);
+  });
+});
+
+describe('an order', () => {
+  const gold = (amount: number) => JSON.stringify([{ id: 'gold', name: 'Gold', amount, durationDays: 50 }]);
+  const cases: [string, Record<string, string>][] = [
+    ['a raised price', { PRAVELLA_PLANS: gold(10000) }],
+    ['a cut price', { PRAVELLA_PLANS: gold(2500) }],
+    ['a changed daily share', { PRAVELLA_PLANS: gold(5000), PRAVELLA_LAUNCH_OFFER_PERCENT: '5' }],
+  ];
+
+  it.each(cases)('opened before %s settles at the terms it was opened with', async (_name, changed) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pravella-terms-'));
+    try {
+      const before = await startServer({ PRAVELLA_PLANS: gold(5000) }, undefined, { dir });
+      const { mobile, password } = await registerCustomer(before);
+      const api = before.client();
+      await login(api, { role: 'customer', mobile, password, name: '', referralCode: '' });
+      const order = await createRazorpayOrder(api, 'gold');
+      await before.close();
+
+      const after = await startServer(changed, undefined, { dir });
+      const again = after.client();
+      await login(again, { role: 'customer', mobile, password, name: '', referralCode: '' });
+      await payOrder(after, order.orderId);
+      const dashboard = await customerDashboard(again);
+      expect(dashboard.user.plans).toMatchObject([
+        { amount: 5000, totalRewardPoints: 10000, dailyUnlock: 200, status: 'active' },
+      ]);
+      expect(dashboard.user.addBalance).toBe(5000);
+      await after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a captured payment that does not match its order', () => {
+  const cases: [string, Record<string, unknown>][] = [
+    ['a smaller amount', { amount: 100 }],
+    ['another currency', { currency: 'USD' }],
+    ['a smaller amount in another currency', { amount: 100, currency: 'USD' }],
+    ['no amount', { amount: undefined }],
+  ];
+
+  it.each(cases)('with %s is recorded for an administrator, not activated', async (_name, change) => {
+    const { api } = await registerCustomer(server);
+    const order = await createRazorpayOrder(api, 'basic');
+    const event = paymentCapturedEvent(order.orderId, `pay_odd_${order.orderId}`, order.amount);
+    Object.assign(event.payload.payment.entity, change);
+    expect(await sendWebhook(event)).toEqual({ status: 200, json: { ok: true } });
+    expect(await sendWebhook(event)).toEqual({ status: 200, json: { ok: true } });
+
+    const dashboard = await customerDashboard(api);
+    expect(dashboard.user.plans).toHaveLength(0);
+    expect(dashboard.addBalanceRequests).toMatchObject([{ status: 'pending', amount: 500 }]);
+    const remark = await adminRemark(dashboard.addBalanceRequests[0]!.id);
+    expect(remark).toMatch(/^The gateway reported .* captured for an order of 50000 INR/);
+  });
+});
+
+describe('a payment id that already paid another order', () => {
+  it('is answered with success on every retry and recorded for an administrator', async () => {
+    const { api } = await registerCustomer(server);
+    const first = await createRazorpayOrder(api, 'entry');
+    const paid = await payOrder(server, first.orderId);
+    const second = await createRazorpayOrder(api, 'entry');
+    const event = paymentCapturedEvent(second.orderId, paid.paymentId, second.amount);
+    for (let retry = 0; retry < 3; retry++) {
+      expect(await sendWebhook(event)).toEqual({ status: 200, json: { ok: true } });
+    }
+
+    const dashboard = await customerDashboard(api);
+    expect(dashboard.user.plans).toHaveLength(1);
+    const recorded = dashboard.addBalanceRequests.filter((r) => r.status === 'pending');
+    expect(recorded).toHaveLength(1);
+    expect(await adminRemark(recorded[0]!.id)).toContain(`payment ${paid.paymentId} for this order`);
   });
 });

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { login, logout } from '../../app/src/api/auth';
 import { ApiClient } from '../../app/src/api/client';
 import { customerDashboard, updateCustomerProfile } from '../../app/src/api/customer';
@@ -85,5 +88,56 @@ describe('expired sessions and codes', () => {
     expect(await count()).toEqual({ sessions: 0, otps: 0 });
     expect(await dashboardStatus(api.token)).toBe(401);
     await expect(adminOverview(api)).rejects.toThrow('Session expired. Please sign in again.');
+  });
+});
+
+describe('a restart with other administrator passwords', () => {
+  const passwords = {
+    PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-first',
+    PRAVELLA_ADMIN_DIRECTOR_PASSWORD: 'director-first',
+  };
+  const cases: [string, Record<string, string>, { owner: number; director: number }][] = [
+    ['the same passwords keep both sessions', passwords, { owner: 200, director: 200 }],
+    [
+      "a changed owner's password ends only the owner's sessions",
+      { ...passwords, PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-second' },
+      { owner: 401, director: 200 },
+    ],
+    [
+      "an unset director's password ends the director's sessions",
+      { PRAVELLA_DEV: '0', PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-first' },
+      { owner: 200, director: 401 },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, restartEnv, expected) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pravella-admins-'));
+    try {
+      const first = await startServer(passwords, undefined, { dir });
+      const tokens: Record<string, string | undefined> = {};
+      for (const admin of first.settings.admins) {
+        const api = first.client();
+        await login(api, {
+          role: 'customer',
+          mobile: admin.mobile,
+          password: admin.password!,
+          name: '',
+          referralCode: '',
+        });
+        tokens[admin.id] = api.token;
+      }
+      await first.close();
+
+      const second = await startServer(restartEnv, undefined, { dir });
+      const status = async (token: string | undefined) =>
+        (await second.raw('GET', '/admin/overview', undefined, token)).status;
+      expect({
+        owner: await status(tokens.admin_owner),
+        director: await status(tokens.admin_director),
+      }).toEqual(expected);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -49,11 +49,24 @@ describe('a failure between writing the file and committing its row', () => {
     server = await startServer();
     const { api } = await registerCustomer(server);
     const db = server.app.pravella.db;
-    await sql
-      .raw(
-        `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`,
-      )
-      .execute(db);
+    if (db.engine === 'postgres') {
+      await sql
+        .raw(
+          `CREATE FUNCTION fail_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk failed'; END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} FOR EACH ROW EXECUTE FUNCTION fail_write()`,
+        )
+        .execute(db);
+    } else {
+      await sql
+        .raw(
+          `CREATE TRIGGER fail_write BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`,
+        )
+        .execute(db);
+    }
     const send = () =>
       table === 'support_tickets'
         ? createSupportTicket(api, ticket(pngDataUrl))

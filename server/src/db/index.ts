@@ -1,20 +1,88 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
+import type { Engine } from './engine';
+import { engineOf } from './engine';
 import type { Database } from './schema';
 import { migrate } from './migrations';
 
-export type Db = Kysely<Database>;
+export type { Engine } from './engine';
+export { engineOf } from './engine';
 
-/** Opens (creating when missing) and migrates the database file. */
-export async function openDatabase(file: string): Promise<Db> {
+/** The database of one instance, and which engine it runs on (for the few places that differ). */
+export type Db = Kysely<Database> & { readonly engine: Engine };
+
+export interface DatabaseTarget {
+  /** The embedded SQLite file, used when `databaseUrl` is absent. */
+  readonly dbFile: string;
+  readonly databaseUrl?: string | undefined;
+  readonly databasePoolSize?: number;
+}
+
+// A transaction that reads and then writes takes the write lock at its start: two such transactions on
+// separate connections would otherwise both hold a read lock and each wait for the other to upgrade.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+const int8 = 20;
+
+function postgres(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // counts come back as numbers on both engines; no count here comes near 2^53
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // a connection dropped while idle is replaced on the next checkout; it must not end the process
+  pool.on('error', (error) => {
+    if (!pool.ending) process.stderr.write(`Pravella: database connection lost: ${error.message}\n`);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function sqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new Sqlite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrate(db as unknown as Kysely<unknown>);
+  const database = new Sqlite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+}
+
+/**
+ * Opens and migrates the database: PostgreSQL when a URL is given, else the SQLite file (created when
+ * missing). A bare string is a SQLite file.
+ */
+export async function openDatabase(target: string | DatabaseTarget): Promise<Db> {
+  const where = typeof target === 'string' ? { dbFile: target } : target;
+  const url = where.databaseUrl;
+  const kysely = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
+  const db = Object.assign(kysely, { engine: engineOf(kysely) });
+  try {
+    await migrate(db as unknown as Kysely<unknown>);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }

@@ -1,15 +1,25 @@
 import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
 
-const requestColumns = (t: ReturnType<AnyDb['schema']['createTable']>) =>
+/**
+ * A generated integer key: SQLite's AUTOINCREMENT (as every existing file has it), an identity column
+ * elsewhere. Use it for every new generated key.
+ */
+export const generatedKey = (db: AnyDb) => (c: ColumnDefinitionBuilder) =>
+  engineOf(db) === 'postgres'
+    ? c.primaryKey().generatedByDefaultAsIdentity()
+    : c.primaryKey().autoIncrement();
+
+const requestColumns = (db: AnyDb, t: ReturnType<AnyDb['schema']['createTable']>) =>
   t
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
     .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('decided_at', 'text')
-    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement());
+    .addColumn('seq', 'integer', generatedKey(db));
 
 const initial: Migration = {
   async up(db: AnyDb) {
@@ -43,7 +53,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('otps')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('purpose', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -78,11 +88,12 @@ const initial: Migration = {
       .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
       .addColumn('completed_at', 'text')
       .addColumn('source_request_id', 'text', (c) => c.notNull().unique())
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', 'integer', generatedKey(db))
       .execute();
     await db.schema.createIndex('plans_user').on('plans').columns(['user_id', 'seq']).execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('add_balance_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -108,6 +119,7 @@ const initial: Migration = {
     );
 
     await requestColumns(
+      db,
       db.schema
         .createTable('redeem_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -123,6 +135,7 @@ const initial: Migration = {
     await db.schema.createIndex('redeem_user').on('redeem_requests').columns(['user_id', 'seq']).execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('recharge_requests')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -153,6 +166,7 @@ const initial: Migration = {
       .execute();
 
     await requestColumns(
+      db,
       db.schema
         .createTable('shop_orders')
         .addColumn('id', 'text', (c) => c.notNull().unique())
@@ -182,13 +196,13 @@ const initial: Migration = {
       .addColumn('screenshot_url', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', 'integer', generatedKey(db))
       .execute();
     await db.schema.createIndex('support_user').on('support_tickets').columns(['user_id', 'seq']).execute();
 
     await db.schema
       .createTable('support_messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('ticket_id', 'text', (c) => c.notNull().references('support_tickets.id'))
       .addColumn('sender', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
@@ -202,7 +216,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('sms_logs')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -210,7 +224,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('movements')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedKey(db))
       .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('source', 'text', (c) => c.notNull())
@@ -265,7 +279,31 @@ const trust: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_trust': trust };
+const orderTerms: Migration = {
+  async up(db: AnyDb) {
+    // what an order sells, fixed when it is opened; orders opened before stay null and settle as they did
+    const columns: [string, 'text' | 'integer'][] = [
+      ['plan_name', 'text'],
+      ['amount', 'integer'],
+      ['reward_points', 'integer'],
+      ['daily_unlock', 'integer'],
+      ['duration_days', 'integer'],
+    ];
+    for (const [name, type] of columns) {
+      await db.schema.alterTable('gateway_orders').addColumn(name, type).execute();
+    }
+    await db.schema
+      .alterTable('gateway_orders')
+      .addColumn('currency', 'text', (c) => c.notNull().defaultTo('INR'))
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_trust': trust,
+  '0050_order_terms': orderTerms,
+};
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,

@@ -202,6 +202,13 @@ export interface GatewayOrdersTable {
   user_id: string;
   plan_id: string;
   amount_paise: number;
+  currency: string;
+  /** What the order sells, recorded when it was opened; null on orders older than that record. */
+  plan_name: string | null;
+  amount: number | null;
+  reward_points: number | null;
+  daily_unlock: number | null;
+  duration_days: number | null;
   status: 'created' | 'paid';
   payment_id: string | null;
   add_balance_request_id: string | null;

@@ -218,6 +218,12 @@ export async function endSession(ctx: Ctx, token: string | undefined): Promise<v
   await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
+/** Ends every session of an account, wherever it was opened (a revoked administrator, an operator's command). */
+export async function endAccountSessions(q: Kysely<Database>, userId: string): Promise<number> {
+  const result = await q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** Ends every session of an account except the one given (a password change signs the others out). */
 export async function endOtherSessions(q: Kysely<Database>, userId: string, keepHash: string) {
   await q.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute();

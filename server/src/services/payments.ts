@@ -12,6 +12,7 @@ import {
   checkPlanRoom,
   currentPercent,
   findPlan,
+  offeredTerms,
   planTerms,
 } from './plans';
 import { hmacHex, randomId, sameText } from './security';
@@ -22,12 +23,14 @@ type Order = Selectable<GatewayOrdersTable>;
 /**
  * Opens a gateway order for a plan the customer still has room for: the last point at which the room
  * check can stop a payment. Orders opened side by side can still be paid beyond it; such a payment is
- * recorded for an administrator (see `settlePayment`).
+ * recorded for an administrator (see `settlePayment`). The order keeps what it sells as offered now,
+ * so a later change of the catalogue neither raises nor cuts what its payment buys.
  */
 export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string) {
   const { db, settings } = ctx;
   const plan = findPlan(settings, planId);
   await checkPlanRoom(db, settings, userId);
+  const terms = offeredTerms(plan, currentPercent(settings, await approvedPlanCount(db)));
   const order = await createGatewayOrder(settings, plan.amount, randomId('rcpt_'));
   await db
     .insertInto('gateway_orders')
@@ -36,6 +39,12 @@ export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string)
       user_id: userId,
       plan_id: plan.id,
       amount_paise: order.amount,
+      currency: order.currency,
+      plan_name: plan.name,
+      amount: plan.amount,
+      reward_points: terms.totalRewardPoints,
+      daily_unlock: terms.dailyUnlock,
+      duration_days: terms.durationDays,
       status: 'created',
       payment_id: null,
       add_balance_request_id: null,
@@ -48,73 +57,149 @@ export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string)
 const paidOnlineRemark = 'Paid online';
 const claimedOnlineRemark = 'This transaction ID is a payment verified online, which has its own request.';
 
-function waitingRemark(ctx: Ctx, why: 'room' | 'plan'): string {
-  return why === 'room'
-    ? `Paid online while the customer already had ${ctx.settings.maxActivePlans} active plans: approve once a plan completes, or reject and refund.`
-    : 'Paid online for a plan that is no longer offered: approve, or reject and refund.';
+type Waiting =
+  | { why: 'room' | 'plan' }
+  | { why: 'amount'; order: Order; captured: Captured }
+  | { why: 'reused'; paymentId: string; otherOrderId: string };
+
+function waitingRemark(ctx: Ctx, waiting: Waiting): string {
+  switch (waiting.why) {
+    case 'room':
+      return `Paid online while the customer already had ${ctx.settings.maxActivePlans} active plans: approve once a plan completes, or reject and refund.`;
+    case 'plan':
+      return 'Paid online for a plan that is no longer offered: approve, or reject and refund.';
+    case 'amount': {
+      const { amountPaise, currency } = waiting.captured;
+      return `The gateway reported ${String(amountPaise)} ${String(currency)} (smallest unit) captured for an order of ${waiting.order.amount_paise} ${waiting.order.currency}: check the payment with the gateway, then approve, or reject and refund.`;
+    }
+    case 'reused':
+      return `The gateway reported payment ${waiting.paymentId} for this order, but that payment already settled order ${waiting.otherOrderId}: check both with the gateway before approving.`;
+  }
 }
 
-/** The plan an order was opened for; one taken off the catalogue since keeps its name and amount. */
-function planOfOrder(ctx: Ctx, order: Order): { plan: PlanSetting; offered: boolean } {
-  const plan = ctx.settings.plans.find((p) => p.id === order.plan_id);
-  if (plan !== undefined) return { plan, offered: true };
-  const amount = Math.round(order.amount_paise / 100);
-  return { plan: { id: order.plan_id, name: order.plan_id, amount, durationDays: 50 }, offered: false };
+/** What the gateway says was captured; the app's verification carries no amount. */
+export interface Captured {
+  readonly amountPaise: unknown;
+  readonly currency: unknown;
+}
+
+const capturedMatches = (order: Order, captured: Captured | undefined) =>
+  captured === undefined ||
+  (captured.amountPaise === order.amount_paise && captured.currency === order.currency);
+
+/**
+ * What an order sells: the terms it recorded when opened, or, for an order older than that record,
+ * its plan as offered now (one taken off the catalogue keeps its name and amount).
+ */
+async function termsOfOrder(q: Q, ctx: Ctx, order: Order) {
+  const current = ctx.settings.plans.find((p) => p.id === order.plan_id);
+  const offered = current !== undefined;
+  if (
+    order.plan_name !== null &&
+    order.amount !== null &&
+    order.reward_points !== null &&
+    order.daily_unlock !== null
+  ) {
+    return {
+      offered,
+      name: order.plan_name,
+      amount: order.amount,
+      rewardPoints: order.reward_points,
+      dailyUnlock: order.daily_unlock,
+      fixed: true,
+    };
+  }
+  const amount = current?.amount ?? Math.round(order.amount_paise / 100);
+  const plan: PlanSetting = current ?? { id: order.plan_id, name: order.plan_id, amount, durationDays: 50 };
+  const { totalRewardPoints, dailyUnlock } = planTerms(
+    plan,
+    currentPercent(ctx.settings, await approvedPlanCount(q)),
+  );
+  return {
+    offered,
+    name: plan.name,
+    amount: plan.amount,
+    rewardPoints: totalRewardPoints,
+    dailyUnlock,
+    fixed: false,
+  };
 }
 
 /**
  * Settles a paid order once, whoever reports it first (the app's verification or the gateway's webhook).
- * The payment always ends in exactly one request: approved with its plan, or, when the plan cannot be
- * given now, pending with a remark for an administrator. Earlier requests that typed this payment id as
- * their transaction id never block it: a pending one is rejected as a claim of this payment, and an
- * approved one of the same customer is the plan this payment already bought.
+ * The payment always ends in exactly one request: approved with the order's terms, or, when they cannot
+ * be given now (no room, a plan withdrawn, a captured amount or currency other than the order's, a
+ * payment id that already paid another order), pending with a remark for an administrator. Earlier
+ * requests that typed this payment id as their transaction id never block it: a pending one is rejected
+ * as a claim of this payment, and an approved one of the same customer is the plan this payment
+ * already bought.
  */
-async function settlePayment(ctx: Ctx, orderId: string, paymentId: string): Promise<string | null> {
+async function settlePayment(
+  ctx: Ctx,
+  orderId: string,
+  paymentId: string,
+  captured?: Captured,
+): Promise<string | null> {
   const { settings } = ctx;
   return ctx.db.transaction().execute(async (trx) => {
+    const settled = async () =>
+      (
+        await trx
+          .selectFrom('gateway_orders')
+          .select('add_balance_request_id')
+          .where('id', '=', orderId)
+          .executeTakeFirst()
+      )?.add_balance_request_id ?? null;
+    const other = await trx
+      .selectFrom('gateway_orders')
+      .select('id')
+      .where('payment_id', '=', paymentId)
+      .where('id', '<>', orderId)
+      .executeTakeFirst();
     const claimed = await trx
       .updateTable('gateway_orders')
-      .set({ status: 'paid', payment_id: paymentId })
+      // a payment id already held by another order stays there: this order is paid by a question
+      .set({ status: 'paid', payment_id: other === undefined ? paymentId : null })
       .where('id', '=', orderId)
       .where('status', '=', 'created')
       .returningAll()
       .executeTakeFirst();
-    if (claimed === undefined) {
-      const order = await trx
-        .selectFrom('gateway_orders')
-        .selectAll()
-        .where('id', '=', orderId)
-        .executeTakeFirst();
-      return order?.add_balance_request_id ?? null;
-    }
+    if (claimed === undefined) return settled();
     const order = claimed;
     const clock = creditClock(ctx);
-    const typed = await trx
-      .selectFrom('add_balance_requests')
-      .selectAll()
-      .where('source', '=', 'manual')
-      .where('transaction_id', '=', paymentId)
-      .execute();
-    const alreadyBought = typed.find((r) => r.user_id === order.user_id && r.status === 'approved');
-    if (alreadyBought !== undefined) {
-      await link(trx, orderId, alreadyBought.id);
-      return alreadyBought.id;
+    let waiting: Waiting | undefined;
+    if (other !== undefined) {
+      waiting = { why: 'reused', paymentId, otherOrderId: other.id };
+    } else {
+      const typed = await trx
+        .selectFrom('add_balance_requests')
+        .selectAll()
+        .where('source', '=', 'manual')
+        .where('transaction_id', '=', paymentId)
+        .execute();
+      const alreadyBought = typed.find((r) => r.user_id === order.user_id && r.status === 'approved');
+      if (alreadyBought !== undefined) {
+        await link(trx, orderId, alreadyBought.id);
+        return alreadyBought.id;
+      }
+      await trx
+        .updateTable('add_balance_requests')
+        .set({ status: 'rejected', remark: claimedOnlineRemark, decided_at: clock.nowIso })
+        .where('source', '=', 'manual')
+        .where('transaction_id', '=', paymentId)
+        .where('status', '=', 'pending')
+        .execute();
     }
-    await trx
-      .updateTable('add_balance_requests')
-      .set({ status: 'rejected', remark: claimedOnlineRemark, decided_at: clock.nowIso })
-      .where('source', '=', 'manual')
-      .where('transaction_id', '=', paymentId)
-      .where('status', '=', 'pending')
-      .execute();
 
-    const { plan, offered } = planOfOrder(ctx, order);
-    const room = (await activePlanCount(trx, order.user_id)) < settings.maxActivePlans;
-    const activate = offered && room;
-    const { totalRewardPoints, dailyUnlock } = planTerms(
-      plan,
-      currentPercent(settings, await approvedPlanCount(trx)),
-    );
+    const terms = await termsOfOrder(trx, ctx, order);
+    if (waiting === undefined && !capturedMatches(order, captured)) {
+      waiting = { why: 'amount', order, captured: captured! };
+    }
+    if (waiting === undefined && !terms.offered) waiting = { why: 'plan' };
+    if (waiting === undefined && (await activePlanCount(trx, order.user_id)) >= settings.maxActivePlans) {
+      waiting = { why: 'room' };
+    }
+    const activate = waiting === undefined;
     const user = await trx
       .selectFrom('users')
       .select(['name', 'mobile'])
@@ -123,23 +208,24 @@ async function settlePayment(ctx: Ctx, orderId: string, paymentId: string): Prom
     const row = {
       id: randomId('ab_'),
       user_id: order.user_id,
-      plan_id: plan.id,
-      plan_name: plan.name,
-      amount: plan.amount,
-      reward_points: totalRewardPoints,
-      daily_unlock: dailyUnlock,
-      transaction_id: paymentId,
+      plan_id: order.plan_id,
+      plan_name: terms.name,
+      amount: terms.amount,
+      reward_points: terms.rewardPoints,
+      daily_unlock: terms.dailyUnlock,
+      // a reused payment id cannot be this request's as well; the remark names it
+      transaction_id: waiting?.why === 'reused' ? '' : paymentId,
       payer_name: user.name,
       payer_mobile: user.mobile,
       screenshot_url: '',
       source: 'gateway' as const,
       status: activate ? ('approved' as const) : ('pending' as const),
-      remark: activate ? paidOnlineRemark : waitingRemark(ctx, offered ? 'room' : 'plan'),
+      remark: waiting === undefined ? paidOnlineRemark : waitingRemark(ctx, waiting),
       created_at: clock.nowIso,
       decided_at: activate ? clock.nowIso : null,
     };
     await trx.insertInto('add_balance_requests').values(row).execute();
-    if (activate) await activatePlan(trx, settings, row, clock);
+    if (activate) await activatePlan(trx, settings, row, clock, terms.fixed ? terms.dailyUnlock : undefined);
     await link(trx, orderId, row.id);
     return row.id;
   });
@@ -233,8 +319,10 @@ export async function receiveWebhook(ctx: Ctx, rawBody: Buffer, signature: strin
     member(event, 'payload', 'payment', 'entity', 'order_id') ??
     member(event, 'payload', 'order', 'entity', 'id');
   if (typeof paymentId !== 'string' || paymentId === '' || typeof orderId !== 'string') return;
+  const payment = member(event, 'payload', 'payment', 'entity');
+  const captured = { amountPaise: member(payment, 'amount'), currency: member(payment, 'currency') };
   // an order this backend never made claims no row and settles nothing
-  await settlePayment(ctx, orderId, paymentId);
+  await settlePayment(ctx, orderId, paymentId, captured);
 }
 
 /** The webhook body the gateway sends for a captured payment (the simulated gateway sends the same). */

@@ -25,21 +25,25 @@ export function planTerms(plan: PlanSetting, percent: number) {
   return { totalRewardPoints, dailyUnlock };
 }
 
+/** A plan as it is offered now: its credits, daily share and length at the current share. */
+export function offeredTerms(plan: PlanSetting, percent: number) {
+  const { totalRewardPoints, dailyUnlock } = planTerms(plan, percent);
+  // the slower standard share lengthens the plan
+  const durationDays = dailyUnlock > 0 ? Math.ceil(totalRewardPoints / dailyUnlock) : plan.durationDays;
+  return { totalRewardPoints, dailyUnlock, durationDays };
+}
+
 export async function offerJson(q: Q, settings: Settings) {
   const approvedPlans = await approvedPlanCount(q);
   const percent = currentPercent(settings, approvedPlans);
   return {
-    plans: settings.plans.map((p) => {
-      const { totalRewardPoints, dailyUnlock } = planTerms(p, percent);
-      return {
-        id: p.id,
-        name: p.name,
-        amount: p.amount,
-        // the slower standard share lengthens the plan
-        durationDays: dailyUnlock > 0 ? Math.ceil(totalRewardPoints / dailyUnlock) : p.durationDays,
-        dailyUnlockPercent: percent,
-      };
-    }),
+    plans: settings.plans.map((p) => ({
+      id: p.id,
+      name: p.name,
+      amount: p.amount,
+      durationDays: offeredTerms(p, percent).durationDays,
+      dailyUnlockPercent: percent,
+    })),
     offer: {
       launchOfferLimit: settings.launchOfferLimit,
       approvedPlans,
@@ -75,13 +79,15 @@ export async function checkPlanRoom(q: Q, settings: Settings, userId: string): P
 
 /**
  * Activates an approved purchase: the plan itself, the amount paid, and the referrer's bonus on the
- * customer's first plan. Runs inside the approving transaction.
+ * customer's first plan. Runs inside the approving transaction. The daily share is today's unless the
+ * purchase fixed one (a gateway order keeps the share it was opened at).
  */
 export async function activatePlan(
   q: Q,
   settings: Settings,
   request: { id: string; user_id: string; plan_name: string; amount: number; reward_points: number },
   clock: CreditClock,
+  fixedDailyUnlock?: number,
 ): Promise<void> {
   await checkPlanRoom(q, settings, request.user_id).catch(() => {
     throw conflict(`The customer already has ${settings.maxActivePlans} active plans.`);
@@ -100,7 +106,7 @@ export async function activatePlan(
       name: request.plan_name,
       amount: request.amount,
       total_reward_points: request.reward_points,
-      daily_unlock: Math.round((request.reward_points * percent) / 100),
+      daily_unlock: fixedDailyUnlock ?? Math.round((request.reward_points * percent) / 100),
       started_at: clock.nowIso,
       redeemed_points: 0,
       pending_points: 0,

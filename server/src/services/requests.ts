@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { creditClock } from './context';
 import { availableCredits, holdCredits } from './credits';
@@ -49,7 +50,8 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
   const upload = image === undefined ? undefined : await storeScreenshot(settings.uploadsDir, image);
   const id = randomId('ab_');
   await withUpload(upload, (screenshotUrl) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
+      await lockCustomer(trx, userId);
       await checkPlanRoom(trx, settings, userId);
       if (await transactionIdUsed(trx, transactionId)) throw usedTransactionId();
       if (hasImage) await checkUploadQuota(ctx, trx, userId);
@@ -104,7 +106,8 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
   if (methodText !== 'upi' && methodText !== 'bank') throw refuse('Choose UPI or bank transfer.');
   const method = methodText;
   const id = randomId('rd_');
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
+    await lockCustomer(trx, userId);
     const clock = creditClock(ctx);
     const available = await availableCredits(trx, userId, clock);
     if (amount < 10 || amount > 5000 || amount > available) {
@@ -177,7 +180,8 @@ export async function createRechargeRequest(ctx: Ctx, userId: string, input: Rec
   if (operator.length < 2) throw refuse('Enter operator name.');
   if (amount < 10 || amount > 10000) throw refuse('Recharge amount must be between Rs 10 and Rs 10000.');
   const id = randomId('rc_');
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
+    await lockCustomer(trx, userId);
     const clock = creditClock(ctx);
     if (amount > (await availableCredits(trx, userId, clock))) {
       throw refuse('Recharge amount cannot exceed available promo credits.');
@@ -226,7 +230,8 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
   const { lines, amount } = await priceCart(ctx.db, cart);
   const first = lines[0]!;
   const id = randomId('sh_');
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
+    await lockCustomer(trx, userId);
     const clock = creditClock(ctx);
     if (amount > (await availableCredits(trx, userId, clock))) {
       throw refuse('Shop order amount cannot exceed available promo credits.');

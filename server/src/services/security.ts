@@ -13,9 +13,8 @@ const r = 8;
 const p = 1;
 const scryptOptions = (n: number) => ({ N: n, r, p, maxmem: 256 * n * r });
 
-export async function hashPassword(password: string, cost: number): Promise<string> {
+export async function hashPassword(password: string, cost: number, salt = randomBytes(16)): Promise<string> {
   const n = 2 ** cost;
-  const salt = randomBytes(16);
   const hash = await scryptAsync(password, salt, 32, scryptOptions(n));
   return `scrypt$${n}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }

@@ -1,7 +1,8 @@
+import { endAccountSessions } from './auth';
 import type { Ctx } from './context';
 import { hashPassword, needsRehash, verifyPassword } from './security';
 
-const products = [
+export const shopProducts = [
   {
     id: 'shop_mobile_cover',
     name: 'Mobile Cover',
@@ -32,7 +33,10 @@ const products = [
   },
 ];
 
-/** Brings the administrators in line with the settings and seeds the shop once. */
+/**
+ * Brings the administrators in line with the settings and seeds the shop once. A changed or removed
+ * password is the way to revoke an administrator, so it also ends that administrator's sessions.
+ */
 export async function seed(ctx: Ctx): Promise<void> {
   for (const admin of ctx.settings.admins) {
     const existing = await ctx.db
@@ -40,19 +44,23 @@ export async function seed(ctx: Ctx): Promise<void> {
       .select('password_hash')
       .where('id', '=', admin.id)
       .executeTakeFirst();
-    let hash: string | null = existing?.password_hash ?? null;
+    const stored = existing?.password_hash ?? null;
     const cost = ctx.settings.passwordCost;
+    const same =
+      admin.password !== undefined && stored !== null && (await verifyPassword(admin.password, stored));
+    let hash = stored;
     if (admin.password === undefined) hash = null;
-    else if (hash === null || needsRehash(hash, cost) || !(await verifyPassword(admin.password, hash))) {
-      hash = await hashPassword(admin.password, cost);
-    }
-    await ctx.db
-      .insertInto('admins')
-      .values({ id: admin.id, name: admin.name, mobile: admin.mobile, password_hash: hash })
-      .onConflict((oc) =>
-        oc.column('id').doUpdateSet({ name: admin.name, mobile: admin.mobile, password_hash: hash }),
-      )
-      .execute();
+    else if (!same || needsRehash(stored ?? '', cost)) hash = await hashPassword(admin.password, cost);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('admins')
+        .values({ id: admin.id, name: admin.name, mobile: admin.mobile, password_hash: hash })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet({ name: admin.name, mobile: admin.mobile, password_hash: hash }),
+        )
+        .execute();
+      if (!same) await endAccountSessions(trx, admin.id);
+    });
   }
   const count = await ctx.db
     .selectFrom('shop_products')
@@ -61,7 +69,7 @@ export async function seed(ctx: Ctx): Promise<void> {
   if (Number(count.n) === 0) {
     await ctx.db
       .insertInto('shop_products')
-      .values(products.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
       .execute();
   }
 }

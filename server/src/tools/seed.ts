@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { shopProducts } from '../services/seed';
+import { hashPassword } from '../services/security';
+import type { Settings } from '../settings';
+import { batchTables, seedBatches } from './seedData';
+import type { SeedBatch } from './seedData';
+
+export interface SeedRequest {
+  readonly customers: number;
+  readonly seed?: number;
+  readonly nowMs?: number;
+  /** Every seeded customer's password; hashed once, at the cheapest cost, since the data is made up. */
+  readonly password?: string;
+  readonly onBatch?: (done: number, rows: number) => void;
+}
+
+export const seededPassword = 'seeded-1234';
+/** Seeded customers sign in with a cheap hash; the first sign-in replaces it at the configured cost. */
+const seededPasswordCost = 10;
+
+// Both engines take this many bound values in one statement.
+const maxParameters = 30_000;
+
+export class SeedRefused extends Error {}
+
+/** Writes rows many to a statement (the engines' limit on bound values sets how many). */
+export async function insertMany<T extends keyof Database>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly object[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!).length;
+  const chunk = Math.max(1, Math.min(2000, Math.floor(maxParameters / columns)));
+  for (let at = 0; at < rows.length; at += chunk) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(at, at + chunk) as never)
+      .execute();
+  }
+}
+
+/**
+ * Fills an empty database with `customers` made-up customers and their history, one transaction per
+ * batch. Returns the rows written.
+ */
+export async function seedDatabase(db: Kysely<Database>, settings: Settings, request: SeedRequest) {
+  const existing = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(existing.n) > 0) {
+    throw new SeedRefused('the database already has customers: seed an empty one');
+  }
+  await ensureShop(db);
+  const products = await db
+    .selectFrom('shop_products')
+    .select(['id', 'name', 'category', 'price', 'image_url'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .execute();
+  const seed = request.seed ?? 1;
+  // the salt comes from the seed too, so that the same seed writes the same bytes
+  const salt = createHash('sha256').update(`pravella-seed-${seed}`).digest().subarray(0, 16);
+  const passwordHash = await hashPassword(request.password ?? seededPassword, seededPasswordCost, salt);
+  const batches = seedBatches(
+    {
+      customers: request.customers,
+      seed,
+      nowMs: request.nowMs ?? Date.now(),
+      passwordHash,
+    },
+    settings,
+    products,
+  );
+  let done = 0;
+  let rows = 0;
+  for (const batch of batches) {
+    await db.transaction().execute(async (trx) => {
+      for (const table of batchTables) await insertMany(trx, table, batch[table]);
+    });
+    done += batch.users.length;
+    rows += batchTables.reduce((sum, t) => sum + (batch[t] as SeedBatch[typeof t]).length, 0);
+    request.onBatch?.(done, rows);
+  }
+  return { customers: done, rows };
+}
+
+async function ensureShop(db: Kysely<Database>): Promise<void> {
+  const count = await db
+    .selectFrom('shop_products')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(count.n) > 0) return;
+  await db
+    .insertInto('shop_products')
+    .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}

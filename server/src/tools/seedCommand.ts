@@ -1,0 +1,67 @@
+import { parseArgs } from 'node:util';
+import { openDatabase } from '../db';
+import { loadSettings, SettingsError } from '../settings';
+import { seedDatabase, seededPassword, SeedRefused } from './seed';
+
+// npm run seed -w server -- --customers 50000 [--seed 1] [--now 2026-12-20T12:00:00Z] [--password …]
+
+const usage = 'usage: npm run seed -w server -- --customers N [--seed S] [--now ISO-TIME] [--password TEXT]';
+
+function fail(message: string): never {
+  process.stderr.write(`seed: ${message}\n`);
+  process.exit(1);
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      customers: { type: 'string' },
+      seed: { type: 'string', default: '1' },
+      now: { type: 'string' },
+      password: { type: 'string', default: seededPassword },
+    },
+  }));
+} catch (error) {
+  fail(`${(error as Error).message}\n${usage}`);
+}
+const customers = Number(values.customers);
+const seed = Number(values.seed);
+const nowMs = values.now === undefined ? Date.now() : Date.parse(values.now);
+if (!Number.isInteger(customers) || customers < 1)
+  fail(`--customers must be a whole number above 0\n${usage}`);
+if (!Number.isInteger(seed) || seed < 0) fail('--seed must be a whole number');
+if (Number.isNaN(nowMs)) fail('--now must be a date and time such as 2026-12-20T12:00:00Z');
+
+let settings;
+try {
+  // only the database and the business terms are read; dev mode spares asking for the secrets
+  settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  fail(error.message);
+}
+
+const started = performance.now();
+const db = await openDatabase(settings.dbFile);
+try {
+  const result = await seedDatabase(db, settings, {
+    customers,
+    seed,
+    nowMs,
+    password: values.password,
+    onBatch: (done) => {
+      if (done % 10_000 === 0 || done === customers) process.stdout.write(`  ${done} customers\n`);
+    },
+  });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  process.stdout.write(
+    `Seeded ${result.customers} customers (${result.rows} rows) into ${settings.dbFile} in ${seconds} s.\n` +
+      `Every seeded customer signs in with the password "${values.password}".\n`,
+  );
+} catch (error) {
+  if (error instanceof SeedRefused) fail(error.message);
+  throw error;
+} finally {
+  await db.destroy();
+}

@@ -1,0 +1,130 @@
+// A throwaway PostgreSQL cluster for the tests: Debian's server binaries, a temporary folder, a free port,
+// a random password; stopped and deleted afterwards.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, chownSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const postgresBinDir = process.env.PRAVELLA_POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+
+const installHint =
+  'Install it with "apt-get update && apt-get install -y postgresql" (as root), or set PRAVELLA_POSTGRES_BIN to the folder holding initdb and pg_ctl.';
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir !== '' && executable(path.join(dir, name))) return path.join(dir, name);
+  }
+  return undefined;
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+/** The binaries, installing Debian's package where they are missing and this runs as root with apt. */
+export function providePostgres(binDir = postgresBinDir): string {
+  const have = () => executable(path.join(binDir, 'initdb')) && executable(path.join(binDir, 'pg_ctl'));
+  if (have()) return binDir;
+  const apt = onPath('apt-get');
+  if (!isRoot() || apt === undefined || process.env.PRAVELLA_POSTGRES_BIN !== undefined) {
+    throw new Error(`PostgreSQL was not found in ${binDir}. ${installHint}`);
+  }
+  console.log('PostgreSQL was not found; installing Debian\'s "postgresql" package with apt-get.');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    execFileSync(apt, ['update'], { stdio: 'inherit', env });
+    execFileSync(apt, ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
+  } catch {
+    throw new Error(`Installing PostgreSQL with apt-get failed. ${installHint}`);
+  }
+  if (!have()) throw new Error(`apt-get installed "postgresql" but ${binDir} has no initdb. ${installHint}`);
+  return binDir;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Cluster {
+  /** postgres://… of the cluster's `postgres` database, as its superuser. */
+  readonly url: string;
+  stop(): void;
+}
+
+/** Starts a cluster; as root, its files belong to and its server runs as the `postgres` user. */
+export async function startPostgres(): Promise<Cluster> {
+  const bin = providePostgres();
+  const dir = mkdtempSync(path.join(tmpdir(), 'pravella-pg-'));
+  const data = path.join(dir, 'data');
+  const passwordFile = path.join(dir, 'password');
+  const password = randomBytes(18).toString('hex');
+  writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
+  let asUser: string[] = [];
+  if (isRoot()) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+    chownSync(dir, uid, gid);
+    chownSync(passwordFile, uid, gid);
+    asUser = ['runuser', '-u', 'postgres', '--'];
+  }
+  const run = (tool: string, args: string[]) => {
+    const [command, ...rest] = [...asUser, path.join(bin, tool), ...args];
+    execFileSync(command!, rest, { stdio: 'pipe', cwd: dir });
+  };
+  const stop = () => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // already stopped; the folder goes either way
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${passwordFile}`,
+      '--auth=scram-sha-256',
+      '--no-locale',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
+    const port = await freePort();
+    // durability is worth nothing in a cluster that is deleted afterwards
+    const options = [
+      `-p ${port}`,
+      '-h 127.0.0.1',
+      `-k ${dir}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=500',
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop };
+  } catch (error) {
+    stop();
+    const detail = error instanceof Error && 'stderr' in error ? String(error.stderr).trim() : String(error);
+    throw new Error(`Starting the test PostgreSQL cluster failed: ${detail}`);
+  }
+}
