@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Makes the app's icons from the logo's SVG source (public/assets/images/pravella_logo.svg): the web app's
-// icons in public/icons/ and, when the Android project is there, its launcher icons. Draws them in the same
+// icons in public/icons/ and, when the Android project is there, its launcher icons and splash screens. Draws them in the same
 // headless Chromium the browser tests use (CHROMIUM_PATH, else /usr/bin/chromium). The outputs are committed;
 // rerun after changing the logo: node app/scripts/app-icons.mjs
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -52,19 +52,38 @@ if (existsSync(res)) {
   }
 }
 
+if (existsSync(res)) {
+  // the splash screens keep the sizes the project came with: the logo in the middle of the page colour
+  for (const folder of readdirSync(res).filter((name) => name.startsWith('drawable'))) {
+    const file = join(res, folder, 'splash.png');
+    if (!existsSync(file)) continue;
+    const png = readFileSync(file);
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    outputs.push({ file, svg: logo, size: Math.round(Math.min(width, height) * 0.32), width, height });
+  }
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  for (const { file, svg, size } of outputs) {
-    await page.setViewportSize({ width: size, height: size });
+  for (const { file, svg, size, width = size, height = size } of outputs) {
+    await page.setViewportSize({ width, height });
     const sized = svg.replace(/width="512" height="512"/, `width="${size}" height="${size}"`);
-    await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);
+    // a splash is larger than its logo: the page colour around it (the palette's page)
+    const backdrop = width === size && height === size ? 'transparent' : '#F2F7F6';
+    await page.setContent(
+      `<body style="margin:0;background:${backdrop};display:grid;place-items:center;height:100vh">${sized}</body>`,
+    );
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(
       file,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
+      await page.screenshot({
+        omitBackground: backdrop === 'transparent',
+        clip: { x: 0, y: 0, width, height },
+      }),
     );
-    console.log(`${size}x${size} ${file.slice(app.length + 1)}`);
+    console.log(`${width}x${height} ${file.slice(app.length + 1)}`);
   }
 } finally {
   await browser.close();
