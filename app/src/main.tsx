@@ -23,6 +23,13 @@ function registerAppShell(): void {
   });
 }
 
+const serviceWorkerDelayMs = 5000;
+
+function afterIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 });
+  else setTimeout(run, 1000);
+}
+
 /**
  * Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells) and
  * registers the service worker.
@@ -38,12 +45,11 @@ function prefetchWhenIdle(): void {
       link.crossOrigin = 'anonymous';
       document.head.append(link);
     }
-    registerAppShell();
+    // Its first install fetches every file of the app: a few seconds later, so as not to compete with the
+    // first taps on a slow phone.
+    setTimeout(() => afterIdle(registerAppShell), serviceWorkerDelayMs);
   };
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(prefetch, { timeout: 4000 })
-      : setTimeout(prefetch, 1000);
+  const whenIdle = () => afterIdle(prefetch);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
