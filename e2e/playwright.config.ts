@@ -55,6 +55,7 @@ export default defineConfig({
       PRAVELLA_DEV: '1',
       // Every journey signs in from 127.0.0.1; the per-address limit is for real clients.
       PRAVELLA_AUTH_RATE_LIMIT: '10000',
+      PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
     },
   },
 });

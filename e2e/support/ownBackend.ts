@@ -42,6 +42,7 @@ export const test = base.extend<object, { backendOptions: OwnBackendOptions; own
           PRAVELLA_DATA_DIR: dataDir,
           PRAVELLA_TIME_ZONE: timeZone,
           PRAVELLA_AUTH_RATE_LIMIT: '10000',
+          PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
           PRAVELLA_LOG_LEVEL: 'warn',
           ...(backendOptions.plans ? { PRAVELLA_PLANS: JSON.stringify(backendOptions.plans) } : {}),
         },

@@ -103,7 +103,7 @@ async function openPage(page: Page, label: string, title: string) {
   await expect(page.getByRole('heading', { level: 2, name: title })).toBeVisible();
 }
 
-/** The dashboard's four figures, and the same counts from the backend's own overview. */
+/** The dashboard's figures, and the same counts from the backend's own overview. */
 async function dashboardAgreesWithBackend(page: Page, request: APIRequestContext, admin: string) {
   const tile = (label: string) =>
     page.getByText(label, { exact: true }).locator('xpath=../following-sibling::p[1]');
@@ -117,11 +117,16 @@ async function dashboardAgreesWithBackend(page: Page, request: APIRequestContext
           pending('addBalanceRequests'),
           pending('redeemRequests'),
           pending('rechargeRequests'),
+          pending('shopRequests'),
         ].map(String);
         const shown = await Promise.all(
-          ['Total Customers', 'Pending Service Plans', 'Pending Credit Requests', 'Pending Recharge'].map(
-            (label) => tile(label).textContent(),
-          ),
+          [
+            'Total Customers',
+            'Pending Service Plans',
+            'Pending Credit Requests',
+            'Pending Recharge',
+            'Pending Shop Orders',
+          ].map((label) => tile(label).textContent()),
         );
         return shown.join(' ') === expected.join(' ')
           ? 'agree'
@@ -154,6 +159,11 @@ test('an administrator reviews every kind of request, and sees the customers and
   await openPage(page, 'Add', 'Service Plan Requests');
   const plan = await findCard(page, heading, 'Basic - Rs 500');
   await expect(plan.getByTestId('request-details')).toHaveText(/Basic - Rs 500\s+Txn: BASIC\d+\s+PENDING/);
+  await expect(plan.getByTestId('requested-at')).toHaveText(
+    /^Requested \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/,
+  );
+  // the waiting requests come first, under their own label
+  await expect(page.getByRole('heading', { level: 3, name: /^Waiting \(\d+\)$/ })).toBeVisible();
   const popup = page.waitForEvent('popup');
   await plan.getByRole('button', { name: 'View Screenshot' }).click();
   const shot = await popup;

@@ -16,6 +16,7 @@ import { purgeExpired } from './services/auth';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
 import { HttpError } from './services/errors';
+import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { sweepUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -111,10 +112,13 @@ export async function buildServer(
 
   const devOtps = new Map<string, string>();
   const printOtps = options.printOtps ?? settings.dev;
+  // a database handed in may not be the settings' file, so it is read where it is
+  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,
     clock: new Clock(),
+    reads,
     onOtp: (mobile, purpose, code) => {
       if (!settings.dev) return;
       devOtps.set(mobile, code);
@@ -124,6 +128,7 @@ export async function buildServer(
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
+    await reads.close();
     if (database === undefined) await db.destroy();
   });
 

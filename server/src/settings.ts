@@ -69,6 +69,9 @@ export interface Settings {
   /** One bucket per client address across every sign-in and code route. */
   readonly authRateLimitMax: number;
   readonly authRateLimitWindowMs: number;
+  /** Recharge lookups per client address and window (they need no token). */
+  readonly lookupRateLimitMax: number;
+  readonly lookupRateLimitWindowMs: number;
   /** Writes per customer and window. */
   readonly writeRateLimitMax: number;
   readonly writeRateLimitWindowMs: number;
@@ -86,6 +89,8 @@ export interface Settings {
   readonly maxConnectionsPerAddress: number;
   /** scrypt cost as a power of two (N = 2^cost). */
   readonly passwordCost: number;
+  /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
+  readonly changes: boolean;
 }
 
 export const defaultPlans: readonly PlanSetting[] = [
@@ -270,6 +275,8 @@ export function loadSettings(env: Env = process.env): Settings {
     otpKey: text(env, 'PRAVELLA_OTP_KEY') ?? randomBytes(32).toString('hex'),
     authRateLimitMax: integer(env, 'PRAVELLA_AUTH_RATE_LIMIT', 60, 1),
     authRateLimitWindowMs: integer(env, 'PRAVELLA_AUTH_RATE_WINDOW_MS', 60_000, 1),
+    lookupRateLimitMax: integer(env, 'PRAVELLA_LOOKUP_RATE_LIMIT', 60, 1),
+    lookupRateLimitWindowMs: integer(env, 'PRAVELLA_LOOKUP_RATE_WINDOW_MS', 60_000, 1),
     writeRateLimitMax: integer(env, 'PRAVELLA_WRITE_RATE_LIMIT', 60, 1),
     writeRateLimitWindowMs: integer(env, 'PRAVELLA_WRITE_RATE_WINDOW_MS', 60_000, 1),
     uploadQuota: integer(env, 'PRAVELLA_UPLOAD_QUOTA', 20, 0),
@@ -280,5 +287,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: integer(env, 'PRAVELLA_MAX_CONNECTIONS', 800, 1),
     maxConnectionsPerAddress: integer(env, 'PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
+    changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

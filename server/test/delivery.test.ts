@@ -29,6 +29,11 @@ writeFileSync(
   Buffer.from([0x89, 0x50, 0x4e, 0x47]),
 );
 writeFileSync(path.join(dist, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+// files a careless deployment leaves in the app folder
+writeFileSync(path.join(dist, '.env'), 'SECRET=dotfile-secret');
+mkdirSync(path.join(dist, '.git'));
+writeFileSync(path.join(dist, '.git', 'config'), 'dotfile-secret');
+writeFileSync(path.join(dist, 'assets', '.keys'), 'dotfile-secret');
 
 const overview = {
   users: Array.from({ length: 2000 }, (_, i) => ({ id: `usr_${i}`, name: `Customer ${i}` })),
@@ -122,6 +127,17 @@ describe('delivery of the built app and the API', () => {
       expect(answer.headers['cache-control'], `${target} ${accept}`).toBe(rule);
     }
   });
+
+  it.each(['/.env', '/.git/config', '/assets/.keys', '/%2eenv', '/assets/%2Ekeys', '/x/../.env'])(
+    'never serves the dotfile %s',
+    async (target) => {
+      for (const accept of ['*/*', 'text/html']) {
+        const answer = await get(`${url}${target}`, { accept, 'accept-encoding': 'identity' });
+        expect(answer.body.toString(), `${target} ${accept}`).not.toContain('dotfile-secret');
+        if (accept === '*/*') expect(answer.status, target).toBe(404);
+      }
+    },
+  );
 
   it('compresses a large API answer for a client that accepts it, and only then', async () => {
     const json = JSON.stringify(overview);

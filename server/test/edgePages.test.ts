@@ -158,6 +158,9 @@ describe('public pages and the built app (dev mode)', () => {
       expect(csp).toContain('frame-src https://api.razorpay.com https://checkout.razorpay.com');
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'none'");
+      // forms post only here or to the gateway, and images come only from here, picked files and the gateway
+      expect(csp).toContain("form-action 'self' https://api.razorpay.com");
+      expect(csp).toContain("img-src 'self' data: blob: https://*.razorpay.com;");
       // WebAssembly compilation only: never JavaScript eval
       expect(csp).not.toContain("'unsafe-eval'");
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');

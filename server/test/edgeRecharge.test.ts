@@ -209,3 +209,84 @@ describe('recharge lookups through a provider', () => {
     }
   });
 });
+
+describe('lookups that cost a provider call', () => {
+  let provider: Server;
+  let providerUrl: string;
+  const asked: string[] = [];
+  let failNext = false;
+
+  beforeAll(async () => {
+    provider = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      if (failNext) {
+        failNext = false;
+        response.writeHead(503).end('down');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' }).end(`{"data":{"n":${asked.length}.0}}`);
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise<void>((resolve) => provider.close(() => resolve())));
+
+  const edge = (limit: number) =>
+    startEdge({
+      RECHARGE_PROVIDER_URL: providerUrl,
+      RECHARGE_PROVIDER_KEY: 'k',
+      PRAVELLA_LOOKUP_RATE_LIMIT: String(limit),
+    });
+
+  it('asks the provider once for identical questions and relays the same answer', async () => {
+    const server = await edge(100);
+    try {
+      asked.length = 0;
+      const text = async (path: string) => (await fetch(`${server.url}/api/recharge/${path}`)).text();
+      const plans = 'mobile-plans?operatorCode=5&circleCode=15';
+      const first = await text(plans);
+      // the same question, typed differently, and several at once
+      const again = await Promise.all([
+        text(plans),
+        text('mobile-plans?circleCode=15&operatorCode=%205'),
+        text(plans),
+      ]);
+      expect(again).toEqual([first, first, first]);
+      expect(asked).toEqual(['/mobile-plans?operatorCode=5&circleCode=15']);
+
+      await text('mobile-plans?operatorCode=5&circleCode=13');
+      await text('operator-info?service=mobile&number=9876543210');
+      await text('operator-info?service=mobile&number=%2B91%209876543210');
+      await text('operator-info?service=mobile&number=98765%2043210');
+      expect(asked).toHaveLength(4);
+
+      // a failure is not kept: the next identical question asks again
+      failNext = true;
+      expect((await fetch(`${server.url}/api/recharge/dth-plans?operatorCode=7`)).status).toBe(502);
+      expect((await fetch(`${server.url}/api/recharge/dth-plans?operatorCode=7`)).status).toBe(200);
+      expect(asked).toHaveLength(6);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('refuses an address past its limit before the provider is asked', async () => {
+    const server = await edge(3);
+    try {
+      asked.length = 0;
+      const statuses: number[] = [];
+      for (const circle of ['2', '3', '4', '5', '6']) {
+        const response = await fetch(
+          `${server.url}/api/recharge/mobile-plans?operatorCode=1&circleCode=${circle}`,
+        );
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      // the one bucket covers all four lookups
+      expect((await fetch(`${server.url}/api/recharge/dth-plans?operatorCode=6`)).status).toBe(429);
+      expect(asked).toHaveLength(3);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import { inject } from 'vitest';
 import { ApiClient } from '../../app/src/api/client';
 import { startRegister, verifyRegister } from '../../app/src/api/auth';
 import { buildServer } from '../src/app';
+import type { Db } from '../src/db';
 import type { ServerOptions } from '../src/app';
 import { loadSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
@@ -93,6 +94,7 @@ export async function startServer(
     PRAVELLA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PRAVELLA_AUTH_RATE_LIMIT: '10000',
     PRAVELLA_WRITE_RATE_LIMIT: '10000',
+    PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
     // the production cost takes a quarter second a hash; tests that are not about it use a cheap one
     PRAVELLA_PASSWORD_COST: '10',
     ...database.env,
@@ -208,8 +210,8 @@ export async function payOrder(server: TestServer, orderId: string, webhook = tr
  * Every customer's stored figures against the sums of their movements: the faults found, none when the
  * ledger re-derives.
  */
-export async function ledgerFaults(server: TestServer): Promise<string[]> {
-  const db = server.app.pravella.db;
+export async function ledgerFaults(of: TestServer | Db): Promise<string[]> {
+  const db = 'app' in of ? of.app.pravella.db : of;
   const [users, plans, moves] = await Promise.all([
     db.selectFrom('users').selectAll().execute(),
     db.selectFrom('plans').selectAll().execute(),

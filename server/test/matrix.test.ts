@@ -178,7 +178,8 @@ async function call(method: string, url: string, body: unknown, auth: Record<str
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, type: response.headers.get('content-type') ?? '', text };
+  const cache = response.headers.get('cache-control') ?? '';
+  return { status: response.status, type: response.headers.get('content-type') ?? '', cache, text };
 }
 
 describe('the authorization matrix', () => {
@@ -218,6 +219,9 @@ describe('the authorization matrix', () => {
           if (!matches(answer.status, row.expect[caller])) {
             failures.push(`${route} as ${caller}: ${answer.status} ${answer.text.slice(0, 80)}`);
           }
+          // an answer that may hold someone's data is never kept by a browser or a proxy
+          if (!/\bno-store\b/.test(answer.cache))
+            failures.push(`${route} as ${caller}: cache-control ${answer.cache}`);
           if ([401, 403].includes(answer.status) && method !== 'HEAD') {
             expect(answer.type, route).toMatch(/^application\/json/);
             expect(JSON.parse(answer.text), route).toEqual({ error: expect.any(String) });

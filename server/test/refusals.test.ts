@@ -114,6 +114,45 @@ describe('request refusals', () => {
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
   const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
   const huge = Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]);
+  const u32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
+  const u16 = (n: number) => Buffer.from([n >>> 8, n & 255]);
+  const u24le = (n: number) => Buffer.from([n & 255, (n >>> 8) & 255, n >>> 16]);
+  /** Headers that declare a size, with no pixels behind them. */
+  const declaring = {
+    png: (w: number, h: number) =>
+      Buffer.concat([
+        pngBytes.subarray(0, 8),
+        u32(13),
+        Buffer.from('IHDR'),
+        u32(w),
+        u32(h),
+        Buffer.from([8, 2, 0, 0, 0]),
+        u32(0),
+      ]),
+    jpeg: (w: number, h: number) =>
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        u16(16),
+        Buffer.alloc(14),
+        Buffer.from([0xff, 0xc0]),
+        u16(17),
+        Buffer.from([8]),
+        u16(h),
+        u16(w),
+        Buffer.alloc(12),
+      ]),
+    webp: (w: number, h: number) =>
+      Buffer.concat([
+        Buffer.from('RIFF'),
+        Buffer.alloc(4),
+        Buffer.from('WEBPVP8X'),
+        Buffer.from([10, 0, 0, 0, 0, 0, 0, 0]),
+        u24le(w - 1),
+        u24le(h - 1),
+      ]),
+  };
+  const tooLarge =
+    'Screenshot is larger than a phone screen can be. Please send a screenshot of your phone screen.';
 
   it.each([
     [
@@ -128,6 +167,11 @@ describe('request refusals', () => {
     ],
     ['text that is not base64', 'data:image/png;base64,%%%', 'Screenshot must be a PNG, JPEG or WebP image.'],
     ['a PNG over 5 MiB', image(huge), 'Screenshot must be 5 MB or smaller.'],
+    ['a PNG declaring 60000 x 60000 pixels', image(declaring.png(60000, 60000)), tooLarge],
+    ['a PNG declaring 20000 pixels wide', image(declaring.png(20000, 100)), tooLarge],
+    ['a PNG declaring 5000 x 9000 pixels', image(declaring.png(5000, 9000)), tooLarge],
+    ['a JPEG declaring 30000 x 30000 pixels', image(declaring.jpeg(30000, 30000), 'image/jpeg'), tooLarge],
+    ['a WebP declaring 20000 x 20000 pixels', image(declaring.webp(20000, 20000), 'image/webp'), tooLarge],
   ])('refuses %s as a screenshot', async (_name, dataUrl, message) => {
     const { api } = await registerCustomer(server);
     await expect(addBalance(api, 'entry', addBalanceForm('', dataUrl))).rejects.toThrow(message);
@@ -138,6 +182,10 @@ describe('request refusals', () => {
     ['JPEG', image(jpeg, 'image/jpeg'), 'image/jpeg'],
     ['WebP', image(webp, 'image/webp'), 'image/webp'],
     ['PNG mislabelled as JPEG', image(pngBytes, 'image/jpeg'), 'image/png'],
+    ['1440 x 3200 PNG', image(declaring.png(1440, 3200)), 'image/png'],
+    ['1080 x 16000 scrolled PNG', image(declaring.png(1080, 16000)), 'image/png'],
+    ['1440 x 3200 JPEG', image(declaring.jpeg(1440, 3200), 'image/jpeg'), 'image/jpeg'],
+    ['1440 x 3200 WebP', image(declaring.webp(1440, 3200), 'image/webp'), 'image/webp'],
   ])('accepts a %s screenshot and serves it by its real kind', async (_name, dataUrl, type) => {
     const { api } = await registerCustomer(server);
     await addBalance(api, 'entry', addBalanceForm('', dataUrl));

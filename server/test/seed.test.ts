@@ -11,11 +11,10 @@ import { adminOverview } from '../../app/src/api/admin';
 import { customerDashboard } from '../../app/src/api/customer';
 import { AppStore } from '../../app/src/store/store';
 import { openDatabase } from '../src/db';
-import type { Db } from '../src/db';
 import { loadSettings } from '../src/settings';
 import { deriveLedger } from '../src/tools/ledger';
 import { seedDatabase, seededPassword } from '../src/tools/seed';
-import { adminClient, ledgerFaults, startServer } from './harness';
+import { adminClient, freshPostgresDatabase, ledgerFaults, postgresUrl, startServer } from './harness';
 import type { TestServer } from './harness';
 
 const customers = 600;
@@ -99,25 +98,37 @@ describe('seeded data', () => {
   });
 });
 
-describe('the same seed and moment', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'pravella-seed-'));
-  const dbs: Db[] = [];
-  afterAll(async () => {
-    await Promise.all(dbs.map((db) => db.destroy()));
-    rmSync(dir, { recursive: true, force: true });
-  });
+const dir = mkdtempSync(path.join(tmpdir(), 'pravella-seed-'));
+const drops: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  await Promise.all(drops.map((drop) => drop()));
+  rmSync(dir, { recursive: true, force: true });
+});
 
+/** A new database on this run's engine, as the settings name it. */
+async function fresh(name: string): Promise<Record<string, string>> {
+  if (postgresUrl === undefined) return { PRAVELLA_DB: path.join(dir, `${name}.db`) };
+  const created = await freshPostgresDatabase(postgresUrl);
+  drops.push(created.drop);
+  return { PRAVELLA_DATABASE_URL: created.url };
+}
+
+describe('the same seed and moment', () => {
   const seeded = async (name: string, seed: number) => {
-    const file = path.join(dir, `${name}.db`);
-    const db = await openDatabase(file);
-    dbs.push(db);
-    const settings = loadSettings({ PRAVELLA_DEV: '1', PRAVELLA_DB: file, PRAVELLA_DATA_DIR: dir });
-    await seedDatabase(db, settings, { customers: 150, seed, nowMs: Date.parse('2026-11-02T09:30:00Z') });
-    const dump = async (table: string) =>
-      createHash('sha256')
-        .update(JSON.stringify((await sql`select * from ${sql.table(table)} order by 1`.execute(db)).rows))
-        .digest('hex');
-    return Promise.all(['users', 'plans', 'movements', 'redeem_requests', 'support_messages'].map(dump));
+    const settings = loadSettings({ PRAVELLA_DEV: '1', PRAVELLA_DATA_DIR: dir, ...(await fresh(name)) });
+    const db = await openDatabase(settings);
+    try {
+      await seedDatabase(db, settings, { customers: 150, seed, nowMs: Date.parse('2026-11-02T09:30:00Z') });
+      const dump = async (table: string) =>
+        createHash('sha256')
+          .update(JSON.stringify((await sql`select * from ${sql.table(table)} order by 1`.execute(db)).rows))
+          .digest('hex');
+      return await Promise.all(
+        ['users', 'plans', 'movements', 'redeem_requests', 'support_messages'].map(dump),
+      );
+    } finally {
+      await db.destroy();
+    }
   };
 
   it('give the same rows; another seed gives others', async () => {
@@ -129,22 +140,30 @@ describe('the same seed and moment', () => {
 
 describe('npm run seed', () => {
   const run = promisify(execFile);
-  const dir = mkdtempSync(path.join(tmpdir(), 'pravella-seed-cli-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  let target: Record<string, string> = {};
+  beforeAll(async () => {
+    target = await fresh('cli');
+  });
   const seed = (args: string[]) =>
     run('npx', ['tsx', 'src/tools/seedCommand.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, PRAVELLA_DB: path.join(dir, 'cli.db'), PRAVELLA_DATA_DIR: dir },
+      env: { ...process.env, PRAVELLA_DATA_DIR: dir, ...target },
     }).then(
       ({ stdout }) => ({ ok: true, out: stdout }),
       (error: { stderr: string }) => ({ ok: false, out: error.stderr }),
     );
 
+  // three starts of the command under tsx take their time on a busy machine
   it('fills the configured database once, and says what is wrong in one line', async () => {
-    expect(await seed(['--customers', '40', '--seed', '2'])).toMatchObject({
+    const done = await seed(['--customers', '40', '--seed', '2']);
+    expect(done).toMatchObject({
       ok: true,
       out: expect.stringMatching(/Seeded 40 customers .*\n.*"seeded-1234"/),
     });
+    // a database's password is never printed
+    if (target.PRAVELLA_DATABASE_URL !== undefined) {
+      expect(done.out).not.toContain(new URL(target.PRAVELLA_DATABASE_URL).password);
+    }
     expect(await seed(['--customers', '40'])).toEqual({
       ok: false,
       out: 'seed: the database already has customers: seed an empty one\n',
@@ -153,5 +172,5 @@ describe('npm run seed', () => {
       ok: false,
       out: expect.stringMatching(/^seed: --customers must be a whole number above 0\nusage: /),
     });
-  });
+  }, 90_000);
 });

@@ -7,9 +7,9 @@ import type { Metric } from '../ui/MetricsGrid';
 import { SectionTitle } from '../ui/SectionTitle';
 import { pendingCount } from './adminFigures';
 
-/** Four counts over the whole store; pending shop orders are not among them. */
+/** The counts over the whole store: customers, and the requests of each kind that wait for a decision. */
 export function AdminDashboard(props: { store: AppStore }) {
-  const { users, addBalanceRequests, redeemRequests, rechargeRequests } = props.store;
+  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests } = props.store;
   const metrics = useMemo<Metric[]>(
     () => [
       {
@@ -36,11 +36,17 @@ export function AdminDashboard(props: { store: AppStore }) {
         caption: 'Needs processing',
         icon: InsightsOutlined,
       },
+      {
+        label: 'Pending Shop Orders',
+        value: String(pendingCount(shopRequests)),
+        caption: 'Needs approval',
+        icon: InsightsOutlined,
+      },
     ],
-    [users, addBalanceRequests, redeemRequests, rechargeRequests],
+    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
   );
   return (
-    <AppScroll>
+    <AppScroll label="Admin Dashboard">
       <SectionTitle title="Admin Dashboard" subtitle="Owner and manager accounts have the same access." />
       <MetricsGrid metrics={metrics} />
     </AppScroll>

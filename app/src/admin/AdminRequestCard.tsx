@@ -7,11 +7,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
+import { stateColors } from '../ui/palette';
 import { useSubmit } from '../ui/useSubmit';
 
 export interface AdminRequestCardProps {
   /** Who asked. */
   readonly heading: string;
+  /** When it was asked. */
+  readonly requestedAt?: string;
   /** What was asked for and its state, one line per entry. */
   readonly details: string;
   readonly pending: boolean;
@@ -46,6 +49,11 @@ export function AdminRequestCard(props: AdminRequestCardProps) {
       <Typography id={headingId} component="h3" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
         {props.heading}
       </Typography>
+      {props.requestedAt === undefined ? null : (
+        <Typography data-testid="requested-at" variant="caption" sx={{ color: stateColors.muted, mt: -0.75 }}>
+          {props.requestedAt}
+        </Typography>
+      )}
       <Typography
         data-testid="request-details"
         variant="body2"

@@ -1,5 +1,6 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
@@ -10,8 +11,9 @@ import { openBackendAddress } from '../ui/links';
 import { AdminListPage } from './AdminListPage';
 import { AdminRequestCard } from './AdminRequestCard';
 import { showRejectDialog } from './RejectDialog';
-import { customerIndex, reviewRows, sameRow } from './reviewKinds';
-import type { ReviewKind, ReviewRow, ReviewedRequest } from './reviewKinds';
+import { customerIndex, isSection, reviewRows, reviewSections, sameRow } from './reviewKinds';
+import type { ReviewEntry, ReviewKind, ReviewRow, ReviewedRequest } from './reviewKinds';
+import { brand } from '../ui/palette';
 
 export interface AdminReviewScreenProps<R extends ReviewedRequest> {
   readonly kind: ReviewKind<R>;
@@ -26,21 +28,29 @@ interface Decisions<R extends ReviewedRequest> {
   readonly dialogs: DialogHost;
 }
 
-/** One review list: every request of its kind, in the backend's order, as an approval card. */
+/** One review list: every request of its kind as an approval card, the waiting ones first. */
 export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewScreenProps<R>) {
   const { kind, store, onApprove, onReject } = props;
   const requests = kind.requests(store);
   const users = store.users;
   // A refresh gives a changed list a new identity, so these run once per refresh, not per row or per render.
   const customers = useMemo(() => customerIndex(users), [users]);
-  const rows = useMemo(() => reviewRows(kind, requests, customers), [kind, requests, customers]);
+  const rows = useMemo(
+    () => reviewSections(reviewRows(kind, requests, customers)),
+    [kind, requests, customers],
+  );
   const { host, layer } = useDialogLayer();
   const decisions = useMemo<Decisions<R>>(
     () => ({ onApprove, onReject, dialogs: host }),
     [onApprove, onReject, host],
   );
   const renderItem = useCallback(
-    (row: ReviewRow<R>) => <ReviewCard row={row} decisions={decisions} />,
+    (entry: ReviewEntry<R>) =>
+      isSection(entry) ? (
+        <SectionLabel text={entry.section} />
+      ) : (
+        <ReviewCard row={entry} decisions={decisions} />
+      ),
     [decisions],
   );
   return (
@@ -56,7 +66,15 @@ export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewS
   );
 }
 
-const rowKey = (row: ReviewRow<ReviewedRequest>) => row.id;
+const rowKey = (entry: ReviewEntry<ReviewedRequest>) => entry.id;
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <Typography component="h3" variant="subtitle2" sx={{ fontWeight: 800, color: brand.darkTeal, pt: 0.5 }}>
+      {text}
+    </Typography>
+  );
+}
 
 type ReviewCardProps<R extends ReviewedRequest> = { row: ReviewRow<R>; decisions: Decisions<R> };
 
@@ -67,6 +85,7 @@ const ReviewCard = memo(
     return (
       <AdminRequestCard
         heading={row.heading}
+        requestedAt={row.requestedAt}
         details={row.details}
         pending={row.pending}
         onApprove={() => decisions.onApprove(request)}

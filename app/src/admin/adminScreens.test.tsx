@@ -133,22 +133,40 @@ describe('approval cards', () => {
     );
   });
 
-  it('lists decided requests beside pending ones in the backend order, and names an unknown requester by id', () => {
-    showReview('redeem', [
-      redeemJson({ id: 'rd_1', status: 'approved' }),
-      redeemJson({ id: 'rd_2', userId: 'usr_gone' }),
-      redeemJson({ id: 'rd_3', amount: 40 }),
-    ]);
-    expect(
-      screen
-        .getAllByRole('article')
-        .map((a) => a.getAttribute('aria-labelledby') && within(a).getByRole('heading').textContent),
-    ).toEqual(['Asha | 9876543210', 'Unknown customer | usr_gone', 'Asha | 9876543210']);
-    expect(screen.getAllByTestId('request-details').map((d) => d.textContent!.split('\n')[0])).toEqual([
-      '250 pts | UPI',
-      '250 pts | UPI',
-      '40 pts | UPI',
-    ]);
+  it.each<[string, string[], string[]]>([
+    [
+      'waiting ones first, each part in the backend order',
+      ['approved', 'pending', 'rejected', 'pending'],
+      ['Waiting (2)', 'rd_2', 'rd_4', 'Decided (2)', 'rd_1', 'rd_3'],
+    ],
+    [
+      'only decided ones',
+      ['approved', 'rejected'],
+      ['Nothing is waiting for a decision', 'Decided (2)', 'rd_1', 'rd_2'],
+    ],
+    ['only waiting ones', ['pending'], ['Waiting (1)', 'rd_1']],
+  ])('lists %s', (_name, statuses, shown) => {
+    showReview(
+      'redeem',
+      statuses.map((status, i) => redeemJson({ id: `rd_${i + 1}`, amount: 10 + i, status })),
+    );
+    const entries = screen.getAllByRole('listitem').map((item) => {
+      const article = within(item).queryByRole('article');
+      if (article === null) return item.textContent;
+      return `rd_${Number(detailsOf(article)!.split(' ')[0]) - 9}`;
+    });
+    expect(entries).toEqual(shown);
+  });
+
+  it('names an unknown requester by id, and tells when each request was made on the device clock', () => {
+    const made = '2026-03-12T10:05:00Z';
+    showReview('shop', [shopOrderJson({ userId: 'usr_gone', createdAt: made })]);
+    const article = card('Unknown customer | usr_gone');
+    const local = new Date(made);
+    const hour = local.getHours() % 12 === 0 ? 12 : local.getHours() % 12;
+    expect(within(article).getByTestId('requested-at').textContent).toBe(
+      `Requested ${local.getDate()} Mar 2026, ${hour}:${String(local.getMinutes()).padStart(2, '0')} ${local.getHours() < 12 ? 'AM' : 'PM'}`,
+    );
   });
 
   it.each([
@@ -287,7 +305,7 @@ describe('dashboard', () => {
     statuses.map((status, i) => make({ id: `r${i}`, status }));
 
   it.each<[string, JsonObject, number[]]>([
-    ['an empty store', {}, [0, 0, 0, 0]],
+    ['an empty store', {}, [0, 0, 0, 0, 0]],
     [
       'a mixed store',
       {
@@ -297,14 +315,14 @@ describe('dashboard', () => {
         rechargeRequests: pending(rechargeJson, 'approved', 'pending'),
         shopRequests: pending(shopOrderJson, 'pending'),
       },
-      [2, 1, 2, 1],
+      [2, 1, 2, 1, 1],
     ],
     [
       'pending shop orders only',
-      { users: [userJson()], shopRequests: pending(shopOrderJson, 'pending', 'pending') },
-      [1, 0, 0, 0],
+      { users: [userJson()], shopRequests: pending(shopOrderJson, 'pending', 'pending', 'approved') },
+      [1, 0, 0, 0, 2],
     ],
-  ])('with %s shows the four counts', (_name, overview, counts) => {
+  ])('with %s shows the counts', (_name, overview, counts) => {
     renderWithPlatform(<AdminDashboard store={storeOf(overview)} />);
     expect(screen.getByRole('heading', { name: 'Admin Dashboard' })).toBeInTheDocument();
     expect(screen.getByText('Owner and manager accounts have the same access.')).toBeInTheDocument();
@@ -313,6 +331,7 @@ describe('dashboard', () => {
       `Pending Service Plans${counts[1]}Needs approval`,
       `Pending Credit Requests${counts[2]}Needs approval`,
       `Pending Recharge${counts[3]}Needs processing`,
+      `Pending Shop Orders${counts[4]}Needs approval`,
     ]);
   });
 });

@@ -1,8 +1,11 @@
 // The four review lists differ only in their data: one entry per kind of request.
 import type { UserAccount } from '../model/account';
+import { toLocal } from '../model/dates';
+import type { DateTime } from '../model/dates';
 import type { RequestStatus } from '../model/enums';
 import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from '../model/requests';
 import type { AppStore } from '../store/store';
+import { dateTimeText } from '../ui/format';
 import {
   addBalanceDetails,
   rechargeDetails,
@@ -15,6 +18,7 @@ export interface ReviewedRequest {
   readonly id: string;
   readonly userId: string;
   readonly status: RequestStatus;
+  readonly createdAt: DateTime;
 }
 
 export interface ReviewKind<R extends ReviewedRequest> {
@@ -69,6 +73,8 @@ export const shopReview: ReviewKind<ShopOrderRequest> = {
 export interface ReviewRow<R extends ReviewedRequest> {
   readonly id: string;
   readonly heading: string;
+  /** When it was asked, on the device's clock. */
+  readonly requestedAt: string;
   readonly details: string;
   readonly pending: boolean;
   readonly screenshotUrl: string;
@@ -89,6 +95,7 @@ export function reviewRows<R extends ReviewedRequest>(
   return requests.map((request) => ({
     id: request.id,
     heading: requesterHeading(customers.get(request.userId), request.userId),
+    requestedAt: `Requested ${dateTimeText(toLocal(request.createdAt))}`,
     details: kind.details(request),
     pending: request.status === 'pending',
     screenshotUrl: kind.screenshotUrl(request),
@@ -104,8 +111,43 @@ export function sameRow<R extends ReviewedRequest>(a: ReviewRow<R>, b: ReviewRow
   return (
     a.id === b.id &&
     a.heading === b.heading &&
+    a.requestedAt === b.requestedAt &&
     a.details === b.details &&
     a.pending === b.pending &&
     a.screenshotUrl === b.screenshotUrl
   );
+}
+
+/** A label over the waiting or the decided requests of a review page. */
+export interface ReviewSection {
+  readonly id: string;
+  readonly section: string;
+}
+
+export type ReviewEntry<R extends ReviewedRequest> = ReviewRow<R> | ReviewSection;
+
+export const isSection = <R extends ReviewedRequest>(entry: ReviewEntry<R>): entry is ReviewSection =>
+  'section' in entry;
+
+const counted = (count: number) => count.toLocaleString('en-IN');
+
+/**
+ * The waiting requests first, then the decided ones, each in the backend's order: a few waiting requests
+ * are not lost among thousands decided.
+ */
+export function reviewSections<R extends ReviewedRequest>(rows: readonly ReviewRow<R>[]): ReviewEntry<R>[] {
+  if (rows.length === 0) return [];
+  const waiting = rows.filter((row) => row.pending);
+  const decided = rows.filter((row) => !row.pending);
+  const entries: ReviewEntry<R>[] = [
+    {
+      id: 'section:waiting',
+      section:
+        waiting.length === 0 ? 'Nothing is waiting for a decision' : `Waiting (${counted(waiting.length)})`,
+    },
+    ...waiting,
+  ];
+  if (decided.length > 0)
+    entries.push({ id: 'section:decided', section: `Decided (${counted(decided.length)})` }, ...decided);
+  return entries;
 }

@@ -237,3 +237,21 @@ export function parseIsoDateTime(text: string): DateTime | undefined {
   }
   return new DateTimeValue(false, year, month, day, hour, minute, second, micro, NaN);
 }
+
+/**
+ * Gives the date-times inside a structured clone (a worker's message) their methods back: a clone keeps
+ * the fields of an object but not its class. Everything else is left as it is.
+ */
+export function reviveDateTimes(value: unknown): void {
+  if (typeof value !== 'object' || value === null || value instanceof DateTimeValue) return;
+  if (Array.isArray(value)) {
+    for (const item of value) reviveDateTimes(item);
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  if ('instant' in record && 'utc' in record && 'microsecond' in record) {
+    Object.setPrototypeOf(record, DateTimeValue.prototype);
+    return;
+  }
+  for (const key in record) reviveDateTimes(record[key]);
+}

@@ -94,7 +94,7 @@ export const RedeemRequest = {
   },
 };
 
-/** A mobile or DTH recharge paid with credits; it carries no date. */
+/** A mobile or DTH recharge paid with credits. */
 export interface RechargeRequest {
   readonly id: string;
   readonly userId: string;
@@ -104,6 +104,7 @@ export interface RechargeRequest {
   readonly customerNumber: string;
   readonly amount: number;
   readonly note: string;
+  readonly createdAt: DateTime;
   readonly status: RequestStatus;
   readonly remark: string;
 }
@@ -119,10 +120,10 @@ export const RechargeRequest = {
       customerNumber: textOf(obj['customerNumber'], path, 'customerNumber', ''),
       amount: integerOf(obj['amount'], path, 'amount', 0),
       note: textOf(obj['note'], path, 'note', ''),
+      createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       remark: textOf(obj['remark'], path, 'remark', ''),
     };
-    dateOf(obj['createdAt'], path, 'createdAt', now);
     optionalDateOf(obj['decidedAt'], path, 'decidedAt');
     return request;
   },

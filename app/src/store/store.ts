@@ -14,6 +14,8 @@ import type {
 } from '../model/requests';
 
 import { dequal } from 'dequal';
+import { applyList } from './overviewPatch';
+import type { OverviewPatch } from './overviewPatch';
 
 /** The number of plans a customer may have running at once. */
 export const maxActivePlans = 5;
@@ -116,6 +118,32 @@ export class AppStore {
     // the log has no ids: a message keeps its place
     this.smsLogs = keepUnchanged(this.smsLogs, overview.smsLogs, (_log, index) => index);
     this.supportTickets = keepUnchanged(this.supportTickets, overview.supportTickets);
+  }
+
+  /**
+   * A refresh's patch of the eight lists (see `OverviewMirror`); throws `OutOfStep` and changes nothing when
+   * the patch was made for other lists.
+   */
+  applyOverviewPatch(patch: OverviewPatch): void {
+    const users = applyList(this.users, patch.users);
+    const addBalanceRequests = applyList(this.addBalanceRequests, patch.addBalanceRequests);
+    const redeemRequests = applyList(this.redeemRequests, patch.redeemRequests);
+    const rechargeRequests = applyList(this.rechargeRequests, patch.rechargeRequests);
+    const shopRequests = applyList(this.shopRequests, patch.shopRequests);
+    const shopProducts = applyList(this.shopProducts, patch.shopProducts);
+    const smsLogs =
+      patch.smsLogs === undefined ? this.smsLogs : 'all' in patch.smsLogs ? patch.smsLogs.all : this.smsLogs;
+    const supportTickets = applyList(this.supportTickets, patch.supportTickets);
+    Object.assign(this, {
+      users,
+      addBalanceRequests,
+      redeemRequests,
+      rechargeRequests,
+      shopRequests,
+      shopProducts,
+      smsLogs,
+      supportTickets,
+    });
   }
 
   /** One customer's dashboard beside what the store holds for other customers. */

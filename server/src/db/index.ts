@@ -1,11 +1,12 @@
 import Sqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
-import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely';
+import type { DatabaseConnection, Dialect, Driver, SqliteDialectConfig } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Engine } from './engine';
 import { engineOf } from './engine';
+import { withChangeTracking } from './changes';
 import type { Database } from './schema';
 import { migrate } from './migrations';
 
@@ -43,7 +44,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const int8 = 20;
 
-function postgres(url: string, poolSize: number): Kysely<Database> {
+function postgres(url: string, poolSize: number): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -57,16 +58,16 @@ function postgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('error', (error) => {
     if (!pool.ending) process.stderr.write(`Pravella: database connection lost: ${error.message}\n`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new PostgresDialect({ pool });
 }
 
-function sqlite(file: string): Kysely<Database> {
+function sqlite(file: string): Dialect {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new Sqlite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  return new ImmediateSqliteDialect({ database });
 }
 
 /**
@@ -76,13 +77,31 @@ function sqlite(file: string): Kysely<Database> {
 export async function openDatabase(target: string | DatabaseTarget): Promise<Db> {
   const where = typeof target === 'string' ? { dbFile: target } : target;
   const url = where.databaseUrl;
-  const kysely = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
+  const dialect = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
+  const kysely = new Kysely<Database>(withChangeTracking(dialect));
   const db = Object.assign(kysely, { engine: engineOf(kysely) });
   try {
-    await migrate(db as unknown as Kysely<unknown>);
+    // migrations write outside the data version's rules; this handle shares the connections, so it is not destroyed
+    await migrate(new Kysely<unknown>({ dialect }));
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
+}
+
+/**
+ * A connection for reads alone, beside the instance's own (the worker of the long reads): not migrated,
+ * since the instance that opened the database did that; read-only on SQLite.
+ */
+export function openReader(target: DatabaseTarget): Db {
+  let kysely: Kysely<Database>;
+  if (target.databaseUrl === undefined) {
+    const database = new Sqlite(target.dbFile, { readonly: true, fileMustExist: true });
+    database.pragma('busy_timeout = 5000');
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  } else {
+    kysely = new Kysely<Database>({ dialect: postgres(target.databaseUrl, 1) });
+  }
+  return Object.assign(kysely, { engine: engineOf(kysely) });
 }

@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { changesMigration, hotIndexesMigration } from './changes';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -299,9 +300,77 @@ const orderTerms: Migration = {
   },
 };
 
+/**
+ * Adds CHECK constraints to an existing table. SQLite cannot add one to a table, so there the table is
+ * rebuilt from its own definition with the constraints appended, its rows copied, and its indexes and key
+ * sequence restored.
+ */
+async function addChecks(db: AnyDb, table: string, checks: Record<string, string>): Promise<void> {
+  const named = Object.entries(checks).map(([name, rule]) => `CONSTRAINT ${name} CHECK (${rule})`);
+  if (engineOf(db) === 'postgres') {
+    for (const constraint of named) await sql.raw(`ALTER TABLE ${table} ADD ${constraint}`).execute(db);
+    return;
+  }
+  const { rows } = await sql<{ type: string; sql: string }>`
+    SELECT type, sql FROM sqlite_master WHERE tbl_name = ${table} AND sql IS NOT NULL`.execute(db);
+  const create = rows.find((r) => r.type === 'table')?.sql;
+  if (create === undefined) throw new Error(`no table ${table}`);
+  const rebuilt = `${table}_rebuilt`;
+  const definition = create
+    .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${rebuilt}"`)
+    .replace(/\)\s*$/, `, ${named.join(', ')})`);
+  const sequence = await sql<{ seq: number }>`SELECT seq FROM sqlite_sequence WHERE name = ${table}`.execute(
+    db,
+  );
+  // references to the table from others stay valid through the swap; they are checked again below
+  await sql`PRAGMA foreign_keys = OFF`.execute(db);
+  try {
+    await sql.raw(definition).execute(db);
+    await sql.raw(`INSERT INTO "${rebuilt}" SELECT * FROM "${table}"`).execute(db);
+    await sql.raw(`DROP TABLE "${table}"`).execute(db);
+    await sql.raw(`ALTER TABLE "${rebuilt}" RENAME TO "${table}"`).execute(db);
+    for (const index of rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);
+    const seq = sequence.rows[0]?.seq;
+    if (seq !== undefined)
+      await sql`UPDATE sqlite_sequence SET seq = ${seq} WHERE name = ${table}`.execute(db);
+    const broken = await sql.raw(`PRAGMA foreign_key_check("${table}")`).execute(db);
+    if (broken.rows.length > 0) throw new Error(`rebuilding ${table} broke a reference`);
+  } finally {
+    await sql`PRAGMA foreign_keys = ON`.execute(db);
+  }
+}
+
+const concurrency: Migration = {
+  async up(db: AnyDb) {
+    // counts taken by one atomic update, so that parallel writers cannot both read the same figure
+    await db.schema
+      .createTable('counters')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO counters (name, value) SELECT 'plans', COUNT(*) FROM plans`.execute(db);
+    // one live code per number and purpose: a second issued in parallel clashes instead of also going out
+    await sql`UPDATE otps SET consumed = 1 WHERE consumed = 0
+      AND id NOT IN (SELECT MAX(id) FROM otps WHERE consumed = 0 GROUP BY mobile, purpose)`.execute(db);
+    await sql`CREATE UNIQUE INDEX otps_live ON otps (mobile, purpose) WHERE consumed = 0`.execute(db);
+    // the last word on the credit figures, should a rule ever let a write through
+    await addChecks(db, 'users', {
+      users_figures_not_negative:
+        'add_balance >= 0 AND referral_reward_points >= 0 AND pending_referral_points >= 0 AND redeemed_referral_points >= 0 AND successful_referrals >= 0',
+    });
+    await addChecks(db, 'plans', {
+      plans_figures_not_negative: 'redeemed_points >= 0 AND pending_points >= 0 AND daily_unlock >= 0',
+      plans_within_total: 'redeemed_points + pending_points <= total_reward_points',
+    });
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
+  '0003_concurrency': concurrency,
+  '0020_changes': changesMigration,
+  '0021_hot_indexes': hotIndexesMigration,
   '0050_order_terms': orderTerms,
 };
 
@@ -309,8 +378,13 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrate(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** Brings the database to the newest schema (or, for a test of an older file, up to `upTo`). */
+export async function migrate(db: AnyDb, upTo?: string): Promise<void> {
+  // branches number their migrations apart: one made later may sort before one a database already ran
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {

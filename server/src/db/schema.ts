@@ -215,7 +215,14 @@ export interface GatewayOrdersTable {
   created_at: string;
 }
 
+/** Figures taken by one atomic update: `plans` counts every plan ever activated (the launch offer). */
+export interface CountersTable {
+  name: 'plans';
+  value: number;
+}
+
 export interface Database {
+  counters: CountersTable;
   users: UsersTable;
   admins: AdminsTable;
   otps: OtpsTable;

@@ -5,7 +5,7 @@ import { compression } from './compression';
 import { downloadRoutes } from './downloads';
 import { paymentRoutes } from './pages/payment';
 import { policyRoutes } from './pages/policies';
-import { providerSettings, rechargeRoutes } from './recharge/routes';
+import { lookupLimit, providerSettings, rechargeRoutes } from './recharge/routes';
 import { securityHeaders } from './security';
 import { staticApp } from './staticApp';
 
@@ -20,7 +20,7 @@ export interface EdgeOptions {
 async function edge(app: FastifyInstance, { settings }: EdgeOptions): Promise<void> {
   await securityHeaders(app);
   await compression(app);
-  await rechargeRoutes(app, providerSettings(settings));
+  await rechargeRoutes(app, providerSettings(settings), lookupLimit(settings));
   await paymentRoutes(app, settings);
   await policyRoutes(app, settings);
   await downloadRoutes(app, settings.apkFile);

@@ -11,7 +11,8 @@ export const contentSecurityPolicy = {
     // 'wasm-unsafe-eval' lets the app compile its own WebAssembly (the JSON scan), and allows no JS eval
     scriptSrc: ["'self'", "'wasm-unsafe-eval'", razorpayScript],
     frameSrc: [razorpayApi, razorpayScript],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    // its own images and uploads, picked files shown before sending, and the checkout's own images
+    imgSrc: ["'self'", 'data:', 'blob:', 'https://*.razorpay.com'],
     // MUI and emotion inject style elements at run time.
     styleSrc: ["'self'", "'unsafe-inline'"],
     connectSrc: ["'self'", razorpayApi, razorpayScript, 'https://lumberjack.razorpay.com'],
@@ -19,6 +20,8 @@ export const contentSecurityPolicy = {
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
+    // the checkout may post a bank's or card's form to the gateway; nothing else is posted anywhere
+    formAction: ["'self'", razorpayApi],
     frameAncestors: ["'none'"],
   },
 };
@@ -35,5 +38,11 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Razorpay checks the paying site's origin; this sends the origin only, never the path.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  // Answers carry personal data unless they say otherwise: only files that are the same for everyone
+  // (the built app, pages, downloads) set their own rule.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
   });
 }

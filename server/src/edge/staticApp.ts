@@ -48,6 +48,8 @@ export async function staticApp(app: FastifyInstance, appDist: string): Promise<
       root: appDist,
       // brotli and gzip twins made at build time, chosen by Accept-Encoding
       preCompressed: true,
+      // a dotfile left in the build folder (.env, .git) is never served
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cacheControlFor(appDist, file));

@@ -1,14 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { adminOverviewJson, approveRequest, decisionKinds, rejectRequest } from '../services/admin';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
-  app.get('/admin/overview', async () => adminOverviewJson(ctx.db));
+  // the full answer is built in a worker thread, so that reading every row stops no one else
+  const full = async (reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview'));
+
+  app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
+    if (!ctx.settings.changes) return full(reply);
+    const version = await readVersion(ctx.db);
+    const tag = overviewTag(version);
+    reply.header('etag', tag);
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const since = sinceVersion(request.query.since, version);
+    if (since !== undefined) {
+      const changes = await overviewChangesJson(ctx.db, since);
+      if (changes !== undefined) return { changesSince: request.query.since, ...changes };
+    }
+    // read after the version, the worker's snapshot is never older than the tag it goes out with
+    return full(reply);
+  });
 
   for (const kind of decisionKinds) {
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/approve`, async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { dashboardTag, matchesTag, readVersion } from '../services/changes';
 import { customerDashboardJson } from '../services/dashboard';
 import { openGatewayOrder, verifyGatewayPayment } from '../services/payments';
 import {
@@ -27,7 +28,14 @@ export async function customerRoutes(app: FastifyInstance) {
   // only the two routes that carry a screenshot take a large body
   const withScreenshot = { ...write, bodyLimit: settings.bodyLimitBytes };
 
-  app.get('/customer/dashboard', async (request) => customerDashboardJson(ctx, authOf(request).userId));
+  app.get('/customer/dashboard', async (request, reply) => {
+    const { userId } = authOf(request);
+    if (!ctx.settings.changes) return customerDashboardJson(ctx, userId);
+    const tag = dashboardTag(ctx, await readVersion(ctx.db), userId);
+    reply.header('etag', tag);
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return customerDashboardJson(ctx, userId);
+  });
 
   app.post('/customer/add-balance', withScreenshot, async (request) => {
     const { userId } = authOf(request);

@@ -35,7 +35,7 @@ export async function publicRoutes(app: FastifyInstance) {
       .header('Content-Type', uploadTypes[ext])
       .header('Content-Length', info.size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
+      .header('Cache-Control', 'no-store')
       .send(createReadStream(file));
   });
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, RequestKind } from '../db/schema';
+import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { creditClock } from './context';
 import type { CreditClock } from './credits';
@@ -40,7 +41,7 @@ const kinds: Record<DecisionKind, RequestKind> = {
 export async function adminOverviewJson(q: Q) {
   const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
     await Promise.all([
-      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').execute(),
+      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
       q.selectFrom('plans').selectAll().orderBy('seq').execute(),
       q.selectFrom('add_balance_requests').selectAll().orderBy('seq', 'desc').execute(),
       q.selectFrom('redeem_requests').selectAll().orderBy('seq', 'desc').execute(),
@@ -92,10 +93,18 @@ async function decide(
   }
 }
 
+/** Locks the customer whose request this is; a decision changes that customer's figures. */
+async function lockRequester(q: Q, kind: DecisionKind, id: string): Promise<void> {
+  const request = await q.selectFrom(tables[kind]).select('user_id').where('id', '=', id).executeTakeFirst();
+  if (request === undefined) throw notFound('Request not found.');
+  await lockCustomer(q, request.user_id);
+}
+
 /** Approval activates a bought plan or spends the credits a request holds. */
 export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const clock = creditClock(ctx);
+    await lockRequester(trx, kind, id);
     await decide(trx, kind, id, 'approved', '', clock);
     if (kind === 'add-balance') {
       const row = await trx
@@ -112,8 +121,9 @@ export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): 
 
 /** Rejection gives the held credits back. */
 export async function rejectRequest(ctx: Ctx, kind: DecisionKind, id: string, remark: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const clock = creditClock(ctx);
+    await lockRequester(trx, kind, id);
     await decide(trx, kind, id, 'rejected', remark, clock);
     if (kind !== 'add-balance') await settleHold(trx, { kind: kinds[kind], id }, 'release', clock);
   });

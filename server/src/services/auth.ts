@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
-import { hashToken, hmacHex, newOtp, newToken, sameText } from './security';
+import { hashToken, hmacHex, newOtp, newToken } from './security';
 
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
@@ -51,7 +53,7 @@ export async function issueOtp(
   const words = purpose === 'register' ? 'registration' : 'sign-in';
   const text = (digits: string) =>
     `Your Pravella ${words} OTP is ${digits}. It is valid for 5 minutes. Do not share it.`;
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const last = await trx
       .selectFrom('otps')
       .select('created_at')
@@ -59,6 +61,13 @@ export async function issueOtp(
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
       .executeTakeFirst();
+    // someone else's registration that started meanwhile is answered as it would be had it come first
+    if (options.replacing !== undefined) {
+      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
+      if (waiting !== undefined && waiting.id !== options.replacing) {
+        throw registrationWaiting(waiting.expires_at, now);
+      }
+    }
     if (last !== undefined) {
       const wait = Date.parse(last.created_at) + otpResendMs - now;
       if (wait > 0) {
@@ -66,12 +75,6 @@ export async function issueOtp(
           429,
           `Please wait ${Math.ceil(wait / 1000)} seconds before requesting a new OTP.`,
         );
-      }
-    }
-    if (options.replacing !== undefined) {
-      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
-      if (waiting !== undefined && waiting.id !== options.replacing) {
-        throw registrationWaiting(waiting.expires_at, now);
       }
     }
     await trx
@@ -113,7 +116,11 @@ export function registrationWaiting(expiresAt: string, nowMs: number): HttpError
   );
 }
 
-/** Checks a code; five wrong tries end it. Gives the stored payload of a good code. */
+/**
+ * Checks a code; five wrong tries end it. Gives the stored payload of a good code. The try is counted and
+ * a right code used up by one conditional update, so that parallel tries of one code, on any instance,
+ * succeed once and never get past the cap.
+ */
 export async function consumeOtp(
   ctx: Ctx,
   mobile: string,
@@ -121,38 +128,49 @@ export async function consumeOtp(
   code: string,
 ): Promise<string | null> {
   const now = ctx.clock.iso();
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const otp = await trx
-      .selectFrom('otps')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('consumed', '=', 0)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (otp === undefined || otp.expires_at <= now) return { error: 'expired' as const };
-    if (otp.attempts >= otpMaxAttempts) return { error: 'locked' as const };
-    if (!sameText(otp.code_hash, otpHash(ctx, mobile, purpose, code.trim()))) {
-      await trx
-        .updateTable('otps')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', otp.id)
-        .execute();
-      return { error: 'wrong' as const };
-    }
-    await trx.updateTable('otps').set({ consumed: 1 }).where('id', '=', otp.id).execute();
-    return { payload: otp.payload };
-  });
-  if ('error' in outcome) {
-    throw refuse(
-      outcome.error === 'wrong'
+  const otp = await ctx.db
+    .selectFrom('otps')
+    .select(['id', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('consumed', '=', 0)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const refusal = (why: 'wrong' | 'locked' | 'expired') =>
+    refuse(
+      why === 'wrong'
         ? 'Incorrect OTP. Please try again.'
-        : outcome.error === 'locked'
+        : why === 'locked'
           ? 'Too many wrong attempts. Please request a new OTP.'
           : 'OTP has expired. Please request a new one.',
     );
+  if (otp === undefined || otp.expires_at <= now) throw refusal('expired');
+  const hash = otpHash(ctx, mobile, purpose, code.trim());
+  const tried = await ctx.db
+    .updateTable('otps')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      consumed: sql<number>`CASE WHEN code_hash = ${hash} THEN 1 ELSE 0 END`,
+    }))
+    .where('id', '=', otp.id)
+    .where('consumed', '=', 0)
+    .where('attempts', '<', otpMaxAttempts)
+    .where('expires_at', '>', now)
+    .returning(['consumed', 'payload'])
+    .executeTakeFirst();
+  if (tried !== undefined) {
+    if (tried.consumed === 1) return tried.payload;
+    throw refusal('wrong');
   }
-  return outcome.payload;
+  // the try did not count: the code ran out of tries, or was used or replaced meanwhile
+  const after = await ctx.db
+    .selectFrom('otps')
+    .select(['attempts', 'consumed'])
+    .where('id', '=', otp.id)
+    .executeTakeFirst();
+  throw refusal(
+    after !== undefined && after.consumed === 0 && after.attempts >= otpMaxAttempts ? 'locked' : 'expired',
+  );
 }
 
 export async function createSession(ctx: Ctx, userId: string, role: Role): Promise<string> {

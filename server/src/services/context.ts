@@ -2,12 +2,15 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from './clock';
 import type { CreditClock } from './credits';
+import type { LongReads } from './longReads';
 
 /** What every route needs: the database, the settings and the (dev-adjustable) clock. */
 export interface Ctx {
   readonly db: Db;
   readonly settings: Settings;
   readonly clock: Clock;
+  /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
+  readonly reads: LongReads;
   /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
   readonly onOtp: (mobile: string, purpose: string, code: string) => void;
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, GatewayOrdersTable } from '../db/schema';
+import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { PlanSetting } from '../settings';
 import type { Ctx } from './context';
 import { creditClock } from './context';
@@ -141,7 +142,15 @@ async function settlePayment(
   captured?: Captured,
 ): Promise<string | null> {
   const { settings } = ctx;
-  return ctx.db.transaction().execute(async (trx) => {
+  return writeTransaction(ctx.db, async (trx) => {
+    const owner = await trx
+      .selectFrom('gateway_orders')
+      .select('user_id')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    // an order this backend never made settles nothing
+    if (owner === undefined) return null;
+    await lockCustomer(trx, owner.user_id);
     const settled = async () =>
       (
         await trx

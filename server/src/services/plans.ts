@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCustomer } from '../db/transactions';
 import type { PlanSetting, Settings } from '../settings';
 import type { CreditClock } from './credits';
 import { conflict, refuse } from './errors';
@@ -7,12 +8,21 @@ import { randomId } from './security';
 
 type Q = Kysely<Database>;
 
+/** Plans activated so far, the figure the launch offer is counted by. */
 export async function approvedPlanCount(q: Q): Promise<number> {
+  const row = await q.selectFrom('counters').select('value').where('name', '=', 'plans').executeTakeFirst();
+  return row?.value ?? 0;
+}
+
+/** Counts one more activated plan and gives the count before it, in one update that parallel activations queue on. */
+async function claimPlanNumber(q: Q): Promise<number> {
   const row = await q
-    .selectFrom('plans')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .updateTable('counters')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', 'plans')
+    .returning('value')
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.value - 1;
 }
 
 export function currentPercent(settings: Settings, approved: number): number {
@@ -89,10 +99,11 @@ export async function activatePlan(
   clock: CreditClock,
   fixedDailyUnlock?: number,
 ): Promise<void> {
+  await lockCustomer(q, request.user_id);
   await checkPlanRoom(q, settings, request.user_id).catch(() => {
     throw conflict(`The customer already has ${settings.maxActivePlans} active plans.`);
   });
-  const percent = currentPercent(settings, await approvedPlanCount(q));
+  const percent = currentPercent(settings, await claimPlanNumber(q));
   const earlierPlans = await q
     .selectFrom('plans')
     .select('id')

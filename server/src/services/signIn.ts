@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
 import { consumeOtp, createSession, issueOtp, registrationWaiting, waitingRegistration } from './auth';
@@ -12,6 +13,8 @@ interface PendingRegistration {
   /** Where the registration was started from; only a verification from there completes it. */
   address: string;
 }
+
+const alreadyRegistered = 'This mobile number is already registered.';
 
 export function checkMobile(mobile: string): string {
   if (!/^\d{10}$/.test(mobile)) throw refuse('Enter a valid 10-digit mobile number.');
@@ -72,7 +75,7 @@ export async function startRegistration(ctx: Ctx, input: RegistrationInput): Pro
   const mobile = checkMobile(input.mobile);
   if (name.length < 2) throw refuse('Name must be at least 2 characters.');
   if (password.length < 4) throw refuse('Password must be at least 4 characters.');
-  if (await mobileTaken(ctx.db, mobile)) throw conflict('This mobile number is already registered.');
+  if (await mobileTaken(ctx.db, mobile)) throw conflict(alreadyRegistered);
   if (referralCode !== '') {
     const referrer = await ctx.db
       .selectFrom('users')
@@ -106,31 +109,35 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
     throw refuse('Please start the registration again.');
   }
   const id = randomId('usr_');
-  await ctx.db.transaction().execute(async (trx) => {
-    // the number may have been registered while the code was out
-    if (await mobileTaken(trx, mobile)) throw conflict('This mobile number is already registered.');
-    await trx
-      .insertInto('users')
-      .values({
-        id,
-        name: pending.name,
-        mobile,
-        password_hash: pending.passwordHash,
-        email: '',
-        referral_code: `PV${mobile}`,
-        referred_by_code: pending.referralCode,
-        add_balance: 0,
-        referral_reward_points: 0,
-        pending_referral_points: 0,
-        redeemed_referral_points: 0,
-        successful_referrals: 0,
-        mobile_verified: 1,
-        saved_upi: null,
-        saved_bank: null,
-        created_at: ctx.clock.iso(),
-      })
-      .execute();
-  });
+  await writeTransaction(
+    ctx.db,
+    async (trx) => {
+      // the number may have been registered while the code was out
+      if (await mobileTaken(trx, mobile)) throw conflict(alreadyRegistered);
+      await trx
+        .insertInto('users')
+        .values({
+          id,
+          name: pending.name,
+          mobile,
+          password_hash: pending.passwordHash,
+          email: '',
+          referral_code: `PV${mobile}`,
+          referred_by_code: pending.referralCode,
+          add_balance: 0,
+          referral_reward_points: 0,
+          pending_referral_points: 0,
+          redeemed_referral_points: 0,
+          successful_referrals: 0,
+          mobile_verified: 1,
+          saved_upi: null,
+          saved_bank: null,
+          created_at: ctx.clock.iso(),
+        })
+        .execute();
+    },
+    { conflict: alreadyRegistered },
+  );
   return signedIn(ctx, id, 'customer');
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { notFound, refuse } from './errors';
 import { randomId } from './security';
@@ -49,7 +50,8 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
   const id = randomId('tk_');
   const now = ctx.clock.iso();
   await withUpload(upload, (url) =>
-    ctx.db.transaction().execute(async (trx) => {
+    writeTransaction(ctx.db, async (trx) => {
+      await lockCustomer(trx, userId);
       if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
       await trx
         .insertInto('support_tickets')
@@ -83,7 +85,7 @@ export async function customerReply(ctx: Ctx, userId: string, ticketId: string, 
     .executeTakeFirst();
   // another customer's ticket looks exactly like a missing one
   if (ticket === undefined) throw notFound('Support ticket not found.');
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     await trx
       .insertInto('support_messages')
       .values({ ticket_id: ticket.id, sender: 'customer', message, created_at: ctx.clock.iso() })
@@ -94,7 +96,7 @@ export async function customerReply(ctx: Ctx, userId: string, ticketId: string, 
 
 export async function adminReply(ctx: Ctx, ticketId: string, message: string) {
   if (message === '') throw refuse('Enter a message.');
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const ticket = await trx
       .updateTable('support_tickets')
       .set({ status: 'answered' })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { imageSize } from 'image-size';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Ctx } from './context';
@@ -33,6 +34,21 @@ function imageKind(bytes: Buffer): UploadExt | undefined {
   return undefined;
 }
 
+// Beyond any phone screen, long scrolled captures included; a larger declared size only costs memory to show.
+const maxScreenshotSide = 16_384;
+const maxScreenshotPixels = 40_000_000;
+
+/** The size the header declares, when it can be read (a header that cannot be read cannot be drawn either). */
+function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+  try {
+    // a copy that owns its memory: the reader's views must end where the bytes end, not in a shared pool
+    const { width, height } = imageSize(new Uint8Array(bytes));
+    return { width, height };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decodes and checks a screenshot data URL; the image kind comes from its bytes, not its label. */
 export function decodeScreenshot(dataUrl: string): { bytes: Buffer; ext: UploadExt } {
   const match = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w=.+-]+)*;base64,([\s\S]*)$/.exec(dataUrl.trim());
@@ -47,6 +63,17 @@ export function decodeScreenshot(dataUrl: string): { bytes: Buffer; ext: UploadE
   const bytes = Buffer.from(payload, 'base64');
   const ext = imageKind(bytes);
   if (ext === undefined) throw refuse('Screenshot must be a PNG, JPEG or WebP image.');
+  const size = declaredSize(bytes);
+  if (
+    size !== undefined &&
+    (size.width > maxScreenshotSide ||
+      size.height > maxScreenshotSide ||
+      size.width * size.height > maxScreenshotPixels)
+  ) {
+    throw refuse(
+      'Screenshot is larger than a phone screen can be. Please send a screenshot of your phone screen.',
+    );
+  }
   return { bytes, ext };
 }
 

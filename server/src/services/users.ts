@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/transactions';
 import type { Auth } from './auth';
 import { endOtherSessions } from './auth';
 import type { Ctx } from './context';
@@ -60,7 +61,7 @@ export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
     }
     passwordHash = await hashPassword(newPassword, ctx.settings.passwordCost);
   }
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set(passwordHash === undefined ? { email } : { email, password_hash: passwordHash })

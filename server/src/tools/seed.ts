@@ -80,6 +80,12 @@ export async function seedDatabase(db: Kysely<Database>, settings: Settings, req
   for (const batch of batches) {
     await db.transaction().execute(async (trx) => {
       for (const table of batchTables) await insertMany(trx, table, batch[table]);
+      // the launch offer counts activated plans by this counter
+      await trx
+        .updateTable('counters')
+        .set((eb) => ({ value: eb('value', '+', batch.plans.length) }))
+        .where('name', '=', 'plans')
+        .execute();
     });
     done += batch.users.length;
     rows += batchTables.reduce((sum, t) => sum + (batch[t] as SeedBatch[typeof t]).length, 0);

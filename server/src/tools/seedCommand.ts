@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { loadSettings, SettingsError } from '../settings';
+import { databaseName } from './databaseName';
 import { seedDatabase, seededPassword, SeedRefused } from './seed';
 
 // npm run seed -w server -- --customers 50000 [--seed 1] [--now 2026-12-20T12:00:00Z] [--password …]
+// fills PRAVELLA_DATABASE_URL's database, or else the SQLite file PRAVELLA_DB
 
 const usage = 'usage: npm run seed -w server -- --customers N [--seed S] [--now ISO-TIME] [--password TEXT]';
 
@@ -43,7 +45,8 @@ try {
 }
 
 const started = performance.now();
-const db = await openDatabase(settings.dbFile);
+const db = await openDatabase(settings);
+const where = databaseName(settings);
 try {
   const result = await seedDatabase(db, settings, {
     customers,
@@ -56,7 +59,7 @@ try {
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   process.stdout.write(
-    `Seeded ${result.customers} customers (${result.rows} rows) into ${settings.dbFile} in ${seconds} s.\n` +
+    `Seeded ${result.customers} customers (${result.rows} rows) into ${where} in ${seconds} s.\n` +
       `Every seeded customer signs in with the password "${values.password}".\n`,
   );
 } catch (error) {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { Settings } from '../../settings';
+import { LookupCache } from './cache';
 import type { LookupName } from './lookups';
 import { LookupInputError, readLookup } from './lookups';
 import type { ProviderSettings } from './provider';
@@ -9,6 +11,18 @@ import { sampleReply } from './samples';
 const lookupNames: readonly LookupName[] = ['operator-info', 'mobile-plans', 'mobile-offer', 'dth-plans'];
 
 const providerTimeoutMs = 8000;
+const cacheLifetimeMs = 10 * 60_000;
+const cacheEntries = 5000;
+
+export interface LookupLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export const lookupLimit = (settings: Settings): LookupLimit => ({
+  max: settings.lookupRateLimitMax,
+  windowMs: settings.lookupRateLimitWindowMs,
+});
 
 export function providerSettings(settings: Settings): ProviderSettings | undefined {
   const { rechargeProviderUrl: url, rechargeProviderKey: key } = settings;
@@ -25,12 +39,28 @@ export function providerSettings(settings: Settings): ProviderSettings | undefin
   return { url, key, timeoutMs: providerTimeoutMs };
 }
 
+/**
+ * The lookups need no token, so each costs a stranger nothing: one bucket per address across all four
+ * (through the server's rate limiter, wherever it keeps its buckets), and identical questions answered
+ * from a short cache.
+ */
 export async function rechargeRoutes(
   app: FastifyInstance,
   provider: ProviderSettings | undefined,
+  limit: LookupLimit,
 ): Promise<void> {
+  // the server registers the limiter before the edge; the edge alone (its tests) brings its own
+  if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
+  const limited = {
+    onRequest: app.rateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (request) => `lookup:${request.ip}`,
+    }),
+  };
+  const cache = new LookupCache(cacheLifetimeMs, cacheEntries);
   for (const name of lookupNames) {
-    app.get(`/api/recharge/${name}`, async (request, reply) => {
+    app.get(`/api/recharge/${name}`, limited, async (request, reply) => {
       let lookup;
       try {
         lookup = readLookup(name, request.query as Record<string, unknown>);
@@ -41,7 +71,8 @@ export async function rechargeRoutes(
       reply.header('cache-control', 'no-store');
       if (provider === undefined) return sampleReply(lookup);
       try {
-        const text = await askProvider(provider, lookup);
+        const key = `${lookup.name}?${new URLSearchParams(lookup.query).toString()}`;
+        const text = await cache.get(key, () => askProvider(provider, lookup));
         return reply.type('application/json; charset=utf-8').send(text);
       } catch (error) {
         if (!(error instanceof ProviderError)) throw error;

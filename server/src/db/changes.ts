@@ -1,0 +1,268 @@
+// The data version: one counter that every transaction writing what the overview or a dashboard shows moves
+// on, taken as the transaction's last step, so that versions follow the order of commits on both engines.
+import { randomBytes } from 'node:crypto';
+import { ColumnNode, ColumnUpdateNode, CompiledQuery, RawNode, sql } from 'kysely';
+import type {
+  DatabaseConnection,
+  Dialect,
+  Driver,
+  Kysely,
+  KyselyPlugin,
+  Migration,
+  OperationNode,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  TransactionSettings,
+  UnknownRow,
+} from 'kysely';
+
+/** The tables whose rows the admin overview and the customer dashboard show. */
+export const trackedTables = [
+  'users',
+  'plans',
+  'add_balance_requests',
+  'redeem_requests',
+  'recharge_requests',
+  'shop_orders',
+  'shop_products',
+  'sms_logs',
+  'support_tickets',
+  'support_messages',
+] as const;
+export type TrackedTable = (typeof trackedTables)[number];
+
+const tracked = new Set<string>(trackedTables);
+
+/** The column that holds the version of the commit that last wrote a row; null until that commit stamps it. */
+export const versionColumn = 'row_version';
+
+function tableName(node: OperationNode | undefined): string | undefined {
+  if (node === undefined) return undefined;
+  if (node.kind === 'TableNode')
+    return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
+  if (node.kind === 'AliasNode') return tableName((node as unknown as { node: OperationNode }).node);
+  return undefined;
+}
+
+const rawWrite = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+["`]?(\w+)/i;
+
+/** The tracked table a query writes, if any. */
+export function writtenTable(query: RootOperationNode, text: string): string | undefined {
+  let name: string | undefined;
+  switch (query.kind) {
+    case 'InsertQueryNode':
+      name = tableName(query.into);
+      break;
+    case 'UpdateQueryNode':
+      name = tableName(query.table);
+      break;
+    case 'DeleteQueryNode':
+      name = tableName(query.from.froms[0]);
+      break;
+    case 'RawNode':
+      name = rawWrite.exec(text)?.[1];
+      break;
+    default:
+      return undefined;
+  }
+  return name !== undefined && tracked.has(name) ? name : undefined;
+}
+
+const unstamp = ColumnUpdateNode.create(ColumnNode.create(versionColumn), RawNode.createWithSql('NULL'));
+
+/** Marks every row an update touches as waiting for its commit's version (inserts get it by default). */
+class UnstampPlugin implements KyselyPlugin {
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    if (node.kind === 'UpdateQueryNode' && node.updates !== undefined) {
+      const name = tableName(node.table);
+      if (name !== undefined && tracked.has(name)) return { ...node, updates: [...node.updates, unstamp] };
+    }
+    if (node.kind === 'InsertQueryNode' && node.onConflict?.updates !== undefined) {
+      const name = tableName(node.into);
+      if (name !== undefined && tracked.has(name)) {
+        return {
+          ...node,
+          onConflict: { ...node.onConflict, updates: [...node.onConflict.updates, unstamp] },
+        };
+      }
+    }
+    return node;
+  }
+
+  transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(result);
+  }
+}
+
+/** One connection of the pool, with the tracked tables its open transaction has written. */
+class TrackingConnection implements DatabaseConnection {
+  inTransaction = false;
+  readonly written = new Set<string>();
+
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly driver: TrackingDriver,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const table = writtenTable(compiled.query, compiled.sql);
+    if (table === undefined) return this.inner.executeQuery<R>(compiled);
+    if (this.inTransaction) {
+      this.written.add(table);
+      return this.inner.executeQuery<R>(compiled);
+    }
+    // a write outside a transaction gets one of its own, so that its rows are stamped when it commits
+    await this.driver.inner.beginTransaction(this.inner, {});
+    try {
+      const result = await this.inner.executeQuery<R>(compiled);
+      await stamp(this.inner, new Set([table]));
+      await this.driver.inner.commitTransaction(this.inner);
+      return result;
+    } catch (error) {
+      await this.driver.inner.rollbackTransaction(this.inner).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  streamQuery<R>(compiled: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(compiled, chunkSize);
+  }
+}
+
+/**
+ * Moves the version on and stamps the rows written with it, just before the commit. The counter's row stays
+ * locked from here to the commit, so a later transaction's version is taken only after this one committed.
+ */
+async function stamp(connection: DatabaseConnection, tables: ReadonlySet<string>): Promise<void> {
+  const bumped = await connection.executeQuery<{ version: number | string | bigint }>(
+    CompiledQuery.raw('UPDATE data_version SET version = version + 1 WHERE id = 1 RETURNING version'),
+  );
+  const version = Number(bumped.rows[0]?.version);
+  if (!Number.isSafeInteger(version)) throw new Error('the data version is missing');
+  for (const table of tables) {
+    // the table names come from the fixed list above; the version is our own integer
+    await connection.executeQuery(
+      CompiledQuery.raw(`UPDATE ${table} SET ${versionColumn} = ${version} WHERE ${versionColumn} IS NULL`),
+    );
+  }
+}
+
+class TrackingDriver implements Driver {
+  constructor(readonly inner: Driver) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new TrackingConnection(await this.inner.acquireConnection(), this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const c = connection as TrackingConnection;
+    await this.inner.beginTransaction(c.inner, settings);
+    c.inTransaction = true;
+    c.written.clear();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as TrackingConnection;
+    try {
+      if (c.written.size > 0) await stamp(c.inner, c.written);
+      await this.inner.commitTransaction(c.inner);
+    } finally {
+      c.inTransaction = false;
+      c.written.clear();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as TrackingConnection;
+    c.inTransaction = false;
+    c.written.clear();
+    await this.inner.rollbackTransaction(c.inner);
+  }
+
+  async savepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: Parameters<NonNullable<Driver['savepoint']>>[2],
+  ) {
+    await this.inner.savepoint?.((connection as TrackingConnection).inner, name, compile);
+  }
+
+  async rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: Parameters<NonNullable<Driver['rollbackToSavepoint']>>[2],
+  ) {
+    await this.inner.rollbackToSavepoint?.((connection as TrackingConnection).inner, name, compile);
+  }
+
+  async releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: Parameters<NonNullable<Driver['releaseSavepoint']>>[2],
+  ) {
+    await this.inner.releaseSavepoint?.((connection as TrackingConnection).inner, name, compile);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection((connection as TrackingConnection).inner);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+/** The dialect with the version taken at every commit that writes a tracked table, and its plugin. */
+export function withChangeTracking(dialect: Dialect): { dialect: Dialect; plugins: KyselyPlugin[] } {
+  return {
+    dialect: {
+      createAdapter: () => dialect.createAdapter(),
+      createDriver: () => new TrackingDriver(dialect.createDriver()),
+      createQueryCompiler: () => dialect.createQueryCompiler(),
+      createIntrospector: (db) => dialect.createIntrospector(db),
+    },
+    plugins: [new UnstampPlugin()],
+  };
+}
+
+export const changesMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('data_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      // a fresh database starts its versions under a new name, so a tag of another database never matches
+      .addColumn('epoch', 'text', (c) => c.notNull())
+      .execute();
+    const epoch = randomBytes(6).toString('hex');
+    await sql`INSERT INTO data_version (id, version, epoch) VALUES (1, 1, ${epoch})`.execute(db);
+    for (const table of trackedTables) {
+      await db.schema.alterTable(table).addColumn(versionColumn, 'bigint').execute();
+      await sql`UPDATE ${sql.table(table)} SET ${sql.ref(versionColumn)} = 1`.execute(db);
+      await db.schema.createIndex(`${table}_row_version`).on(table).column(versionColumn).execute();
+    }
+  },
+};
+
+/** Indexes of the hot queries: a transaction id looked up without its source, users newest first. */
+export const hotIndexesMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('add_balance_transaction_id')
+      .on('add_balance_requests')
+      .column('transaction_id')
+      .execute();
+    await db.schema.createIndex('users_created').on('users').columns(['created_at', 'id']).execute();
+    await db.schema
+      .createIndex('movements_holds')
+      .on('movements')
+      .columns(['request_kind', 'kind', 'id'])
+      .execute();
+  },
+};

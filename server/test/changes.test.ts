@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { approveAddBalance, approveRecharge, rejectShop } from '../../app/src/api/admin';
+import type { ApiClient } from '../../app/src/api/client';
+import {
+  addBalance,
+  createShopOrder,
+  createSupportTicket,
+  recharge,
+  redeem,
+  replySupportTicket,
+  updateCustomerProfile,
+} from '../../app/src/api/customer';
+import { parseJson } from '../../app/src/model/json';
+import type { JsonObject } from '../../app/src/model/json';
+import { AdminOverview } from '../../app/src/model/requests';
+import { mergeChanges } from '../../app/src/store/overviewPatch';
+import { openDatabase } from '../src/db';
+import { overviewChangesJson, readVersion } from '../src/services/changes';
+import {
+  addBalanceForm,
+  adminClient,
+  advanceDays,
+  approvedPlan,
+  engine,
+  freshMobile,
+  freshPostgresDatabase,
+  postgresUrl,
+  registerCustomer,
+  startServer,
+} from './harness';
+import type { TestServer } from './harness';
+
+interface Answer {
+  readonly status: number;
+  readonly etag: string | null;
+  readonly bytes: number;
+  readonly json: JsonObject | undefined;
+}
+
+async function get(server: TestServer, api: ApiClient, p: string, etag?: string): Promise<Answer> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${api.token ?? ''}` };
+  if (etag !== undefined) headers['If-None-Match'] = etag;
+  const response = await fetch(server.baseUrl + p, { headers });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    etag: response.headers.get('etag'),
+    bytes: body.length,
+    json: body.length === 0 ? undefined : (parseJson(body) as JsonObject),
+  };
+}
+
+const token = (etag: string | null) => /^W\/"(.*)"$/.exec(etag ?? '')?.[1] ?? '';
+
+describe('tags and unchanged answers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('answer 304 without a body until something they show is written', async () => {
+    const admin = await adminClient(server);
+    const customer = await registerCustomer(server);
+    for (const p of ['/admin/overview', '/customer/dashboard']) {
+      const api = p === '/admin/overview' ? admin : customer.api;
+      const first = await get(server, api, p);
+      expect(first.status).toBe(200);
+      expect(first.etag).toMatch(/^W\/"[0-9a-f]+-\d+/);
+      const again = await get(server, api, p, first.etag!);
+      expect([again.status, again.bytes, again.etag]).toEqual([304, 0, first.etag]);
+      expect((await get(server, api, p, 'W/"other", ' + first.etag!)).status).toBe(304);
+      expect((await get(server, api, p, '"stale"')).status).toBe(200);
+
+      // a sign-in writes only a session: nothing either answer shows
+      await adminClient(server);
+      expect((await get(server, api, p, first.etag!)).status).toBe(304);
+
+      await createSupportTicket(customer.api, {
+        category: 'Payment',
+        subject: `Ticket for ${p}`,
+        message: 'Please check',
+        screenshotDataUrl: '',
+        screenshotFileName: '',
+      });
+      const changed = await get(server, api, p, first.etag!);
+      expect(changed.status).toBe(200);
+      expect(changed.etag).not.toBe(first.etag);
+    }
+  });
+
+  it('a new day of the service changes the dashboard, whose released credits follow it', async () => {
+    const customer = await registerCustomer(server);
+    const first = await get(server, customer.api, '/customer/dashboard');
+    await advanceDays(server, 1);
+    expect((await get(server, customer.api, '/customer/dashboard', first.etag!)).status).toBe(200);
+  });
+
+  it('a since that is not one of this database, or lies ahead, gets the full overview', async () => {
+    const admin = await adminClient(server);
+    const { etag } = await get(server, admin, '/admin/overview');
+    const [epoch, version] = token(etag).split('-');
+    for (const since of ['junk', `beef-${version}`, `${epoch}-${Number(version) + 5}`, `${epoch}-0`]) {
+      const answer = await get(server, admin, `/admin/overview?since=${since}`);
+      expect(answer.json?.['changesSince'], since).toBeUndefined();
+      expect(answer.json?.['users'], since).toBeInstanceOf(Array);
+    }
+  });
+});
+
+describe('the changes since a version', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('merged into what the app held, give the full overview after every kind of write', async () => {
+    const admin = await adminClient(server);
+    const customer = await registerCustomer(server);
+    await approvedPlan(server, customer.api, 'gold', admin);
+    await advanceDays(server, 5);
+    const full = async () => {
+      const answer = await get(server, admin, '/admin/overview');
+      return { answer, overview: AdminOverview.fromJson(answer.json!) };
+    };
+    let { answer: last, overview: held } = await full();
+    const pendingId = async (key: 'addBalanceRequests' | 'rechargeRequests' | 'shopRequests') =>
+      (await full()).overview[key].find((r) => r.status === 'pending')!.id;
+    let ticketId = '';
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a sign-up', () => registerCustomer(server)],
+      ['a plan request', () => addBalance(customer.api, 'basic', addBalanceForm(`TXN${freshMobile()}`))],
+      ['its approval', async () => approveAddBalance(admin, await pendingId('addBalanceRequests'))],
+      [
+        'a credit request',
+        () =>
+          redeem(customer.api, {
+            amount: '100',
+            method: 'upi',
+            accountHolder: 'T',
+            upiId: 't@upi',
+            bankName: '',
+            accountNumber: '',
+            ifsc: '',
+          }),
+      ],
+      [
+        'a recharge and its approval',
+        async () => {
+          await recharge(customer.api, {
+            service: 'mobile',
+            operator: 'Airtel',
+            circle: 'Delhi',
+            customerNumber: '9811100000',
+            amount: '50',
+            note: '',
+          });
+          await approveRecharge(admin, await pendingId('rechargeRequests'));
+        },
+      ],
+      [
+        'a shop order and its rejection',
+        async () => {
+          await createShopOrder(customer.api, {
+            productId: 'shop_mobile_cover',
+            quantity: 1,
+            items: [],
+            customerName: 'T',
+            mobile: customer.mobile,
+            address: 'Somewhere 1',
+            note: '',
+          });
+          await rejectShop(admin, await pendingId('shopRequests'), 'Out of stock');
+        },
+      ],
+      [
+        'a ticket',
+        async () => {
+          await createSupportTicket(customer.api, {
+            category: 'Payment',
+            subject: 'Not credited',
+            message: 'Please check',
+            screenshotDataUrl: '',
+            screenshotFileName: '',
+          });
+          ticketId = (await full()).overview.supportTickets[0]!.id;
+        },
+      ],
+      ['a reply to it', () => replySupportTicket(customer.api, ticketId, 'Any news?')],
+      ['an answer of support', () => admin.post(`/admin/support/${ticketId}/reply`, { message: 'Checking' })],
+      [
+        'a profile change',
+        () =>
+          updateCustomerProfile(customer.api, {
+            email: 'new@example.in',
+            currentPassword: '',
+            newPassword: '',
+          }),
+      ],
+      ['nothing the overview shows', () => adminClient(server)],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      const changes = await get(server, admin, `/admin/overview?since=${token(last.etag)}`, last.etag!);
+      const now = await full();
+      if (changes.status === 304) {
+        expect(name).toBe('nothing the overview shows');
+        expect(now.answer.etag).toBe(last.etag);
+        continue;
+      }
+      expect(changes.json?.['changesSince'], name).toBe(token(last.etag));
+      expect(changes.etag, name).toBe(now.answer.etag);
+      held = mergeChanges(held, AdminOverview.fromJson(changes.json!), 'shopProducts' in changes.json!);
+      expect(held, name).toEqual(now.overview);
+      expect(changes.bytes, name).toBeLessThan(now.answer.bytes / 2);
+      last = now.answer;
+    }
+  });
+});
+
+describe('versions follow the order of commits', () => {
+  // SQLite's transactions take the write lock when they begin, so its writers commit in the order they
+  // began; on PostgreSQL the later one can commit first.
+  it.runIf(engine === 'postgres')(
+    'a write that began first but commits last is not skipped by a reader of the version between',
+    async () => {
+      const database = await freshPostgresDatabase(postgresUrl!);
+      const target = { dbFile: '', databaseUrl: database.url };
+      const first = await openDatabase(target);
+      const second = await openDatabase(target);
+      try {
+        const sms = (mobile: string) => ({ mobile, message: 'hello', created_at: new Date().toISOString() });
+        const mobiles = (answer: Record<string, unknown> | undefined) =>
+          (answer?.['smsLogs'] as { mobile: string }[]).map((s) => s.mobile);
+        const start = await readVersion(first);
+        let letGo!: () => void;
+        const gate = new Promise<void>((resolve) => (letGo = resolve));
+        let wrote!: () => void;
+        const written = new Promise<void>((resolve) => (wrote = resolve));
+        const slow = first.transaction().execute(async (trx) => {
+          await trx.insertInto('sms_logs').values(sms('9000000101')).execute();
+          wrote();
+          await gate;
+        });
+        await written;
+        await second.transaction().execute(async (trx) => {
+          await trx.insertInto('sms_logs').values(sms('9000000102')).execute();
+        });
+        const between = await readVersion(second);
+        expect(mobiles(await overviewChangesJson(second, start.version))).toEqual(['9000000102']);
+        letGo();
+        await slow;
+        expect(mobiles(await overviewChangesJson(second, between.version))).toEqual(['9000000101']);
+        expect((await readVersion(second)).version).toBeGreaterThan(between.version);
+      } finally {
+        await first.destroy();
+        await second.destroy();
+        await database.drop();
+      }
+    },
+  );
+});
+
+describe('with the additions switched off', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ PRAVELLA_CHANGES: 'off' });
+  });
+  afterAll(() => server.close());
+
+  it('serves the full answers only, as a backend without them would', async () => {
+    const admin = await adminClient(server);
+    const customer = await registerCustomer(server);
+    for (const [api, p] of [
+      [admin, '/admin/overview?since=abc-1'],
+      [customer.api, '/customer/dashboard'],
+    ] as const) {
+      const answer = await get(server, api, p, '*');
+      expect([answer.status, answer.etag]).toEqual([200, null]);
+      expect(answer.json?.['changesSince']).toBeUndefined();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { busyMessage, changedMeanwhile, writeTransaction } from '../src/db/transactions';
+import { HttpError } from '../src/services/errors';
+import { startServer } from './harness';
+import type { TestServer } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const fault = (code: string) => Object.assign(new Error(code), { code });
+
+describe('a write transaction the database gives up on', () => {
+  it.each([
+    ['a serialization failure', ['40001'], 'done', 2],
+    ['deadlocks, twice', ['40P01', '40P01'], 'done', 3],
+    ['a busy SQLite lock', ['SQLITE_BUSY'], 'done', 2],
+    ['a unique key that clashes once', ['23505'], 'done', 2],
+    ['a unique key that clashes again', ['SQLITE_CONSTRAINT_UNIQUE', '23505'], 'Taken.', 2],
+    ['failures that never stop', Array(20).fill('40001'), busyMessage, 8],
+    ['a constraint that refuses the figures', ['23514'], '23514', 1],
+    ['any other error', ['XX000'], 'XX000', 1],
+  ])('is run again or answered: %s', async (_name, codes, outcome, runs) => {
+    let run = 0;
+    const result = await writeTransaction(
+      server.app.pravella.db,
+      async (trx) => {
+        await trx.selectFrom('users').select('id').execute();
+        const code = codes[run++];
+        if (code !== undefined) throw fault(code);
+        return 'done';
+      },
+      { conflict: 'Taken.' },
+    ).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        expect(error.status).toBe(409);
+        return error.error;
+      }
+      return (error as Error).message;
+    });
+    expect(result).toBe(outcome);
+    expect(run).toBe(runs);
+  });
+
+  it('answers a second clash with the general message when the caller has none', async () => {
+    const clash = writeTransaction(server.app.pravella.db, async () => {
+      throw fault('23505');
+    });
+    await expect(clash).rejects.toMatchObject({ status: 409, error: changedMeanwhile });
+  });
+});
