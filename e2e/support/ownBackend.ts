@@ -17,6 +17,8 @@ export interface OwnBackendOptions {
   /** The catalogue the backend serves, as its PRAVELLA_PLANS setting. */
   readonly plans?: readonly { id: string; name: string; amount: number; durationDays?: number }[];
   readonly timeZone?: string;
+  /** Further settings of the backend. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -45,6 +47,7 @@ export const test = base.extend<object, { backendOptions: OwnBackendOptions; own
           PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
           PRAVELLA_LOG_LEVEL: 'warn',
           ...(backendOptions.plans ? { PRAVELLA_PLANS: JSON.stringify(backendOptions.plans) } : {}),
+          ...backendOptions.env,
         },
       });
       let output = '';

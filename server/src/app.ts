@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
@@ -10,6 +10,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
+import { healthRoutes } from './routes/health';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
 import { purgeExpired } from './services/auth';
@@ -19,7 +20,10 @@ import { HttpError } from './services/errors';
 import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
 import { sweepUploads } from './services/uploads';
+import { SettingsError } from './settings';
 import type { Settings } from './settings';
+import { consoleSender, httpSender } from './services/sms';
+import type { SmsSender } from './services/sms';
 
 export interface ServerOptions {
   /** Pino logging (default on); tests turn it off. */
@@ -82,11 +86,22 @@ const hasBody = (request: FastifyRequest): boolean =>
 
 const purgeEveryMs = 3_600_000;
 
+export const missingSender =
+  'outside dev mode the one-time codes need an SMS provider: set PRAVELLA_SMS_URL (with PRAVELLA_SMS_BODY, ' +
+  'PRAVELLA_SMS_API_KEY, PRAVELLA_SMS_SENDER_ID, PRAVELLA_SMS_TEMPLATE_REGISTER and PRAVELLA_SMS_TEMPLATE_LOGIN), ' +
+  'or turn dev mode on with PRAVELLA_DEV=1';
+
+/** The HTTP provider when one is configured, else (dev mode only) the console. */
+const smsSender = (settings: Settings, print: boolean, log: FastifyBaseLogger): SmsSender =>
+  settings.sms.url !== undefined ? httpSender(settings.sms, log) : consoleSender(print);
+
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
   database?: Db,
 ): Promise<FastifyInstance> {
+  // no start outside dev mode without a sender: the codes would go nowhere
+  if (settings.sms.url === undefined && !settings.dev) throw new SettingsError(missingSender);
   const db = database ?? (await openDatabase(settings));
   const app = Fastify({
     bodyLimit: settings.jsonBodyLimitBytes,
@@ -111,7 +126,7 @@ export async function buildServer(
   });
 
   const devOtps = new Map<string, string>();
-  const printOtps = options.printOtps ?? settings.dev;
+  const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
   // a database handed in may not be the settings' file, so it is read where it is
   const reads = database === undefined ? workerReads(settings) : inlineReads(db);
   const ctx: Ctx = {
@@ -119,10 +134,12 @@ export async function buildServer(
     settings,
     clock: new Clock(),
     reads,
-    onOtp: (mobile, purpose, code) => {
-      if (!settings.dev) return;
-      devOtps.set(mobile, code);
-      if (printOtps) process.stdout.write(`[dev] OTP for ${mobile} (${purpose}): ${code}\n`);
+    sms: {
+      kind: sender.kind,
+      async send(message) {
+        await sender.send(message);
+        if (settings.dev) devOtps.set(message.mobile, message.code);
+      },
     },
   };
   app.decorate('pravella', ctx);
@@ -130,6 +147,15 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await reads.close();
     if (database === undefined) await db.destroy();
+  });
+
+  // answers finished while the server closes end their connection, so that closing does not wait for them
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -154,6 +180,7 @@ export async function buildServer(
   }, purgeEveryMs);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
+  await app.register(healthRoutes);
   await app.register(rateLimit, { global: false });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);

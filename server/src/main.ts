@@ -1,18 +1,20 @@
 import { buildServer } from './app';
+import type { FastifyInstance } from 'fastify';
 import { loadSettings, SettingsError } from './settings';
+import type { Settings } from './settings';
 
-let settings;
+let settings: Settings;
+let server: FastifyInstance;
 try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
+  server = await buildServer(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   process.stderr.write(`Pravella: ${error.message}\n`);
   process.exit(1);
 }
-
-const server = await buildServer(settings);
 await server.listen({ port: settings.port, host: settings.host });
 
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -29,8 +31,20 @@ if (settings.dev) {
 }
 process.stdout.write(`${lines.join('\n')}\n`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
+// Stops taking connections, lets the requests in flight finish (for a bounded time) and closes the database.
+function shutDown() {
+  const force = setTimeout(() => {
+    process.stderr.write('Pravella: requests still running at the shutdown limit were cut off\n');
+    server.server.closeAllConnections();
+    process.exit(1);
+  }, settings.shutdownTimeoutMs);
+  force.unref();
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(`Pravella: shutdown failed: ${String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, shutDown);

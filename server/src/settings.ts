@@ -29,6 +29,29 @@ export interface AppVersionSetting {
   readonly releaseNotes: readonly string[];
 }
 
+export interface SmsSettings {
+  /** The provider's address; unset means no HTTP sender. `{name}` places are filled per message. */
+  readonly url: string | undefined;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly contentType: string;
+  readonly body: string;
+  /** Secret. */
+  readonly apiKey: string | undefined;
+  /** The registered sender id (header). */
+  readonly senderId: string;
+  /** The registered template of each message. */
+  readonly templateIds: Readonly<Record<'register' | 'login', string>>;
+  /** The registered text of each message, `{code}` where the code goes. */
+  readonly texts: Readonly<Record<'register' | 'login', string>>;
+  readonly timeoutMs: number;
+  /** Further tries after a 5xx answer or a network error. */
+  readonly retries: number;
+  readonly retryDelayMs: number;
+  /** When set, a 2xx answer must contain this text to count as sent. */
+  readonly successText: string | undefined;
+}
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -89,6 +112,9 @@ export interface Settings {
   readonly maxConnectionsPerAddress: number;
   /** scrypt cost as a power of two (N = 2^cost). */
   readonly passwordCost: number;
+  readonly sms: SmsSettings;
+  /** Longest wait for the requests in flight at a shutdown. */
+  readonly shutdownTimeoutMs: number;
   /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
   readonly changes: boolean;
 }
@@ -209,6 +235,49 @@ function admin(
   };
 }
 
+const smsMethods = ['POST', 'PUT', 'GET'];
+
+function smsSettings(env: Env): SmsSettings {
+  const method = (text(env, 'PRAVELLA_SMS_METHOD') ?? 'POST').toUpperCase();
+  if (!smsMethods.includes(method))
+    throw new SettingsError(`PRAVELLA_SMS_METHOD must be one of ${smsMethods.join(', ')}`);
+  const headers = jsonSetting(env, 'PRAVELLA_SMS_HEADERS', {}, isStringRecord);
+  if (Object.entries(headers).some(([k, v]) => /[\r\n]/.test(k + v))) {
+    throw new SettingsError('PRAVELLA_SMS_HEADERS must not hold line breaks');
+  }
+  const url = text(env, 'PRAVELLA_SMS_URL');
+  if (url !== undefined && !/^https?:\/\//.test(url)) {
+    throw new SettingsError('PRAVELLA_SMS_URL must be an http or https address');
+  }
+  return {
+    url,
+    method,
+    headers,
+    contentType: text(env, 'PRAVELLA_SMS_CONTENT_TYPE') ?? 'application/json',
+    body:
+      text(env, 'PRAVELLA_SMS_BODY') ??
+      '{"to":"{msisdn}","sender":"{sender}","template_id":"{template}","message":"{text}"}',
+    apiKey: text(env, 'PRAVELLA_SMS_API_KEY'),
+    senderId: text(env, 'PRAVELLA_SMS_SENDER_ID') ?? '',
+    templateIds: {
+      register: text(env, 'PRAVELLA_SMS_TEMPLATE_REGISTER') ?? '',
+      login: text(env, 'PRAVELLA_SMS_TEMPLATE_LOGIN') ?? '',
+    },
+    texts: {
+      register:
+        text(env, 'PRAVELLA_SMS_TEXT_REGISTER') ??
+        'Your Pravella registration OTP is {code}. It is valid for 5 minutes. Do not share it.',
+      login:
+        text(env, 'PRAVELLA_SMS_TEXT_LOGIN') ??
+        'Your Pravella sign-in OTP is {code}. It is valid for 5 minutes. Do not share it.',
+    },
+    timeoutMs: integer(env, 'PRAVELLA_SMS_TIMEOUT_MS', 5000, 100, 60_000),
+    retries: integer(env, 'PRAVELLA_SMS_RETRIES', 2, 0, 5),
+    retryDelayMs: integer(env, 'PRAVELLA_SMS_RETRY_DELAY_MS', 250, 0, 10_000),
+    successText: text(env, 'PRAVELLA_SMS_SUCCESS_TEXT'),
+  };
+}
+
 /** Reads every setting from the environment; relative paths resolve against the repository root. */
 export function loadSettings(env: Env = process.env): Settings {
   const dev = flag(env, 'PRAVELLA_DEV');
@@ -287,6 +356,8 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: integer(env, 'PRAVELLA_MAX_CONNECTIONS', 800, 1),
     maxConnectionsPerAddress: integer(env, 'PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
+    sms: smsSettings(env),
+    shutdownTimeoutMs: integer(env, 'PRAVELLA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

@@ -139,8 +139,8 @@ describe('the changes since a version', () => {
           redeem(customer.api, {
             amount: '100',
             method: 'upi',
-            accountHolder: 'T',
-            upiId: 't@upi',
+            accountHolder: 'Tara',
+            upiId: 'tara@upi',
             bankName: '',
             accountNumber: '',
             ifsc: '',

@@ -118,6 +118,9 @@ function table(): Record<string, Row> {
     'GET /': { expect: everyone('ok') },
     'GET /plans': { expect: everyone('ok') },
     'GET /app-version': { expect: everyone('ok') },
+    // load balancers' probes answer anyone
+    'GET /healthz': { expect: everyone('ok') },
+    'GET /readyz': { expect: everyone('ok') },
     // unguessable names, shown to the customer and the administrators
     'GET /uploads/:name': { url: uploadA, expect: everyone('ok') },
 

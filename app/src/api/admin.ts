@@ -1,5 +1,5 @@
 import { AdminOverview } from '../model/requests';
-import type { ApiClient } from './client';
+import type { ApiClient, TaggedAnswer } from './client';
 
 export async function adminOverview(api: ApiClient): Promise<AdminOverview> {
   return AdminOverview.fromJson(await api.get('/admin/overview'));
@@ -12,6 +12,26 @@ export async function adminOverviewUnlessSame(
 ): Promise<{ readonly bytes: Uint8Array; readonly overview: AdminOverview } | undefined> {
   const answer = await api.getUnlessSame('/admin/overview', previous);
   return answer && { bytes: answer.bytes, overview: AdminOverview.fromJson(answer.object) };
+}
+
+/** The version a tag names, which the backend takes back as `since`: the tag without its quotes. */
+export function versionOfTag(etag: string): string {
+  return etag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+}
+
+/**
+ * The overview's answer left unread, or undefined when the backend says it did not change since the
+ * answer tagged `etag`. With a tag, it asks only for what changed since then (`since`); a backend that
+ * does not offer that sends the whole overview, which the reader tells apart.
+ */
+export async function adminOverviewAnswer(
+  api: ApiClient,
+  etag: string | undefined,
+): Promise<(TaggedAnswer & { readonly since: string | undefined }) | undefined> {
+  const since = etag === undefined ? undefined : versionOfTag(etag);
+  const path = since === undefined ? '/admin/overview' : `/admin/overview?since=${encodeURIComponent(since)}`;
+  const answer = await api.getTagged(path, etag);
+  return answer && { ...answer, since };
 }
 
 type RequestKind = 'add-balance' | 'redeem' | 'recharge' | 'shop';

@@ -15,6 +15,13 @@ const checkDetails = 'Please check the entered details.';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** A successful answer as it came: its bytes, its media type and its tag. */
+export interface TaggedAnswer {
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+  readonly etag: string | undefined;
+}
+
 /** Generous limits: a backend that accepts the connection and never answers must not hold the app. */
 export const requestTimeoutMs = 20_000;
 export const uploadTimeoutMs = 60_000;
@@ -55,18 +62,44 @@ export class ApiClient {
   }
 
   /**
-   * A GET that leaves the answer unread when its bytes are those of `previous` (then undefined): a
-   * refresh that brings nothing new costs no parsing.
+   * A GET that leaves the answer unread when it is the last one (then undefined): when the backend answers
+   * 304 to the tag of the last answer (`etag`), or when its bytes are those of `previous`.
    */
   getUnlessSame(
     path: string,
     previous: Uint8Array | undefined,
-  ): Promise<{ readonly bytes: Uint8Array; readonly object: JsonObject } | undefined> {
-    return this.exchange(path, { method: 'GET', headers: this.headers(true) }, this.timeoutMs, async (r) => {
+    etag?: string,
+  ): Promise<
+    { readonly bytes: Uint8Array; readonly object: JsonObject; readonly etag: string | undefined } | undefined
+  > {
+    return this.exchange(path, this.conditional(etag), this.timeoutMs, async (r) => {
+      if (r.status === 304 && etag !== undefined) return undefined;
       const bytes = new Uint8Array(await r.arrayBuffer());
       if (r.ok && previous !== undefined && sameBytes(bytes, previous)) return undefined;
-      return { bytes, object: this.decodeBytes(bytes, r.status, r.headers.get('content-type')) };
+      const object = this.decodeBytes(bytes, r.status, r.headers.get('content-type'));
+      return { bytes, object, etag: r.headers.get('etag') ?? undefined };
     });
+  }
+
+  /**
+   * A GET whose successful answer is left unread, for a reader elsewhere (a worker); undefined when the
+   * backend answers 304 to `etag`. A failure status is read and thrown here, as `get` does.
+   */
+  getTagged(path: string, etag: string | undefined): Promise<TaggedAnswer | undefined> {
+    return this.exchange(path, this.conditional(etag), this.timeoutMs, async (r) => {
+      if (r.status === 304 && etag !== undefined) return undefined;
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      const contentType = r.headers.get('content-type');
+      // a page from something in between fails here too (`decodeBytes`), not in the reader
+      if (!r.ok || isHtml(contentType)) this.decodeBytes(bytes, r.status, contentType);
+      return { bytes, contentType, etag: r.headers.get('etag') ?? undefined };
+    });
+  }
+
+  private conditional(etag: string | undefined): RequestInit {
+    const headers = this.headers(true);
+    if (etag !== undefined) headers['If-None-Match'] = etag;
+    return { method: 'GET', headers };
   }
 
   post(path: string, body: unknown, authenticated = true): Promise<JsonObject> {

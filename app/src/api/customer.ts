@@ -71,13 +71,27 @@ export async function customerDashboard(api: ApiClient): Promise<CustomerDashboa
   return CustomerDashboardResponse.fromJson(await api.get('/customer/dashboard'));
 }
 
-/** The dashboard with its bytes, or undefined when the bytes are those of `previous`. */
+/** The dashboard with its bytes and tag, or undefined when it is the last one (see `getUnlessSame`). */
 export async function customerDashboardUnlessSame(
   api: ApiClient,
   previous: Uint8Array | undefined,
-): Promise<{ readonly bytes: Uint8Array; readonly dashboard: CustomerDashboardResponse } | undefined> {
-  const answer = await api.getUnlessSame('/customer/dashboard', previous);
-  return answer && { bytes: answer.bytes, dashboard: CustomerDashboardResponse.fromJson(answer.object) };
+  etag?: string,
+): Promise<
+  | {
+      readonly bytes: Uint8Array;
+      readonly dashboard: CustomerDashboardResponse;
+      readonly etag: string | undefined;
+    }
+  | undefined
+> {
+  const answer = await api.getUnlessSame('/customer/dashboard', previous, etag);
+  return (
+    answer && {
+      bytes: answer.bytes,
+      dashboard: CustomerDashboardResponse.fromJson(answer.object),
+      etag: answer.etag,
+    }
+  );
 }
 
 export async function plans(api: ApiClient): Promise<PlansResponse> {

@@ -1,4 +1,4 @@
-import { adminOverviewUnlessSame } from '../api/admin';
+import { adminOverviewAnswer } from '../api/admin';
 import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
@@ -17,6 +17,9 @@ import { adminActions } from './adminActions';
 import { customerActions } from './customerActions';
 import { GatewayPayment } from './gatewayPayment';
 import type { PendingRazorpayPayment } from './gatewayPayment';
+import { defaultOverviewReader } from './overviewReader';
+import type { OverviewReader } from './overviewReader';
+import { isUnchanged } from './overviewReading';
 import { readSavedSession, sessionKeys } from './session';
 import type { SavedSession } from './session';
 import type { Session } from './session';
@@ -79,6 +82,8 @@ export interface HomeServices {
    */
   readonly savedSession?: SavedSession;
   readonly keptFirstViewMs?: number;
+  /** Where overview answers are read (default: a worker where there is one). */
+  readonly overviewReader?: () => OverviewReader;
   /** Whether the version check and its dialog run: in the native app only; the web gets new builds itself. */
   readonly checksAppUpdate?: boolean;
   /** Tells when the device's network comes back; returns the function that stops telling. */
@@ -131,8 +136,13 @@ export class PravellaHomeState {
   private checkoutSubscription: (() => void) | undefined;
   private mounted = false;
   private readonly now: () => number;
-  /** The bytes of the last dashboard or overview read, and the local date of the last rebuild. */
+  /** The bytes and the tag of the last dashboard read, and the local date of the last rebuild. */
   private lastAnswer: Uint8Array | undefined;
+  private lastTag: string | undefined;
+  /** The tag of the overview the store holds, while the reader holds the same overview. */
+  private overviewTag: string | undefined;
+  private reader: OverviewReader | undefined;
+  private readonly makeReader: () => OverviewReader;
   private renderedDate = '';
   private savedAtStart: SavedSession | undefined;
   private readonly keptFirstViewMs: number;
@@ -152,6 +162,7 @@ export class PravellaHomeState {
     this.showAppUpdate = services.showAppUpdate;
     this.savedAtStart = services.savedSession;
     this.keptFirstViewMs = services.keptFirstViewMs ?? keptFirstViewMs;
+    this.makeReader = services.overviewReader ?? defaultOverviewReader;
     this.checksAppUpdate = services.checksAppUpdate ?? false;
     this.onOnline = services.onOnline ?? browserOnline;
     if (this.savedAtStart) this.snapshot = { ...this.snapshot, restoring: true };
@@ -260,6 +271,8 @@ export class PravellaHomeState {
     this.stopLiveRefresh();
     this.checkoutSubscription?.();
     this.checkoutSubscription = undefined;
+    this.reader?.dispose();
+    this.reader = undefined;
   }
 
   // View selection and the views' own inputs.
@@ -407,7 +420,11 @@ export class PravellaHomeState {
    * as it is, unless the local date moved on since the last rebuild: released credits follow the date.
    */
   async refreshCustomer(userId: string, quiet = false): Promise<UserAccount> {
-    const answer = await customerDashboardUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
+    const answer = await customerDashboardUnlessSame(
+      this.api,
+      quiet ? this.lastAnswer : undefined,
+      quiet ? this.lastTag : undefined,
+    );
     if (answer === undefined) {
       if (this.mounted && this.dateMovedOn()) this.set();
       return this.store.userById(userId);
@@ -415,20 +432,42 @@ export class PravellaHomeState {
     if (!this.mounted) return answer.dashboard.user;
     this.store.mergeCustomerDashboard(answer.dashboard);
     this.lastAnswer = answer.bytes;
+    this.lastTag = answer.etag;
     this.set();
     return this.store.userById(userId);
   }
 
+  /**
+   * Asks for what changed since the overview the store holds when the backend tags its answers, and has
+   * the reader (a worker) work out the patch; any doubt, and the next refresh reads the whole overview.
+   */
   async refreshAdmin(quiet = false): Promise<void> {
-    const answer = await adminOverviewUnlessSame(this.api, quiet ? this.lastAnswer : undefined);
+    const reader = (this.reader ??= this.makeReader());
+    const answer = await adminOverviewAnswer(this.api, this.overviewTag);
     if (!this.mounted) return;
     if (answer === undefined) {
-      if (this.dateMovedOn()) this.set();
+      if (!quiet || this.dateMovedOn()) this.set();
       return;
     }
-    this.store.applyAdminOverview(answer.overview);
-    this.lastAnswer = answer.bytes;
+    try {
+      const patch = await reader.read(answer);
+      if (!this.mounted) return;
+      this.store.applyOverviewPatch(patch);
+      this.overviewTag = answer.etag;
+      if (quiet && isUnchanged(patch)) {
+        if (this.dateMovedOn()) this.set();
+        return;
+      }
+    } catch (error) {
+      this.forgetOverview();
+      throw error;
+    }
     this.set();
+  }
+
+  private forgetOverview(): void {
+    this.overviewTag = undefined;
+    this.reader?.reset();
   }
 
   private dateMovedOn(): boolean {
@@ -473,6 +512,7 @@ export class PravellaHomeState {
   async completeLogin(result: LoginResult): Promise<void> {
     try {
       if (result.role === 'admin') {
+        this.forgetOverview();
         await this.refreshAdmin();
         const admin = this.store.admins.find((a) => a.id === result.userId);
         if (!admin) {
@@ -495,6 +535,8 @@ export class PravellaHomeState {
   readonly logout = (): void => {
     this.stopLiveRefresh();
     this.lastAnswer = undefined;
+    this.lastTag = undefined;
+    this.forgetOverview();
     // ends the session on the backend too; the token leaves the client at once, whatever the answer
     void logoutCall(this.api);
     this.clearSavedSession().catch(() => {

@@ -248,6 +248,10 @@ export function reviveDateTimes(value: unknown): void {
     for (const item of value) reviveDateTimes(item);
     return;
   }
+  if (value instanceof Map) {
+    for (const item of value.values()) reviveDateTimes(item);
+    return;
+  }
   const record = value as Record<string, unknown>;
   if ('instant' in record && 'utc' in record && 'microsecond' in record) {
     Object.setPrototypeOf(record, DateTimeValue.prototype);

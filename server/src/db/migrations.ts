@@ -374,6 +374,8 @@ const migrations: Record<string, Migration> = {
   '0050_order_terms': orderTerms,
 };
 
+export const migrationNames: readonly string[] = Object.keys(migrations).sort();
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };

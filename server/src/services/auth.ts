@@ -6,6 +6,7 @@ import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
 import { hashToken, hmacHex, newOtp, newToken } from './security';
+import { SmsFailure, smsText } from './sms';
 
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
@@ -40,7 +41,10 @@ export interface OtpOptions {
   readonly replacing?: number | null;
 }
 
-/** Sends a new code (SMS log masked, console in dev); at most one per 30 s per number and purpose. */
+/**
+ * Sends a new code through the SMS sender; at most one per 30 s per number and purpose. A code the
+ * sender could not deliver is withdrawn and the caller is told, so that no answer says "sent" for nothing.
+ */
 export async function issueOtp(
   ctx: Ctx,
   mobile: string,
@@ -50,10 +54,8 @@ export async function issueOtp(
   const { payload = null, send = true } = options;
   const now = ctx.clock.now();
   const code = newOtp();
-  const words = purpose === 'register' ? 'registration' : 'sign-in';
-  const text = (digits: string) =>
-    `Your Pravella ${words} OTP is ${digits}. It is valid for 5 minutes. Do not share it.`;
-  await writeTransaction(ctx.db, async (trx) => {
+  const createdAt = new Date(now).toISOString();
+  const id = await writeTransaction(ctx.db, async (trx) => {
     const last = await trx
       .selectFrom('otps')
       .select('created_at')
@@ -63,7 +65,7 @@ export async function issueOtp(
       .executeTakeFirst();
     // someone else's registration that started meanwhile is answered as it would be had it come first
     if (options.replacing !== undefined) {
-      const waiting = await waitingRegistration(trx, mobile, new Date(now).toISOString());
+      const waiting = await waitingRegistration(trx, mobile, createdAt);
       if (waiting !== undefined && waiting.id !== options.replacing) {
         throw registrationWaiting(waiting.expires_at, now);
       }
@@ -83,8 +85,7 @@ export async function issueOtp(
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .execute();
-    const createdAt = new Date(now).toISOString();
-    await trx
+    const row = await trx
       .insertInto('otps')
       .values({
         mobile,
@@ -96,16 +97,25 @@ export async function issueOtp(
         consumed: 0,
         payload: payload === null ? null : JSON.stringify(payload),
       })
-      .execute();
-    if (send) {
-      await trx
-        .insertInto('sms_logs')
-        .values({ mobile, message: text('******'), created_at: createdAt })
-        .execute();
-    }
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
-  if (send) ctx.onOtp(mobile, purpose, code);
+  if (!send) return;
+  try {
+    await ctx.sms.send({ mobile, purpose, code });
+  } catch (error) {
+    if (!(error instanceof SmsFailure)) throw error;
+    await ctx.db.deleteFrom('otps').where('id', '=', id).execute();
+    throw new HttpError(503, smsNotSent);
+  }
+  await ctx.db
+    .insertInto('sms_logs')
+    .values({ mobile, message: smsText(ctx.settings.sms, purpose, '******'), created_at: createdAt })
+    .execute();
 }
+
+export const smsNotSent = 'We could not send the OTP right now. Please try again in a minute.';
 
 export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil((Date.parse(expiresAt) - nowMs) / 60_000));

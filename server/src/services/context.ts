@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import type { Clock } from './clock';
 import type { CreditClock } from './credits';
 import type { LongReads } from './longReads';
+import type { SmsSender } from './sms';
 
 /** What every route needs: the database, the settings and the (dev-adjustable) clock. */
 export interface Ctx {
@@ -11,8 +12,8 @@ export interface Ctx {
   readonly clock: Clock;
   /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
   readonly reads: LongReads;
-  /** Sees every OTP sent: dev mode prints and remembers it; otherwise it does nothing. */
-  readonly onOtp: (mobile: string, purpose: string, code: string) => void;
+  /** Sends the one-time codes (in dev mode it also remembers them for the dev endpoint). */
+  readonly sms: SmsSender;
 }
 
 export function creditClock(ctx: Ctx): CreditClock {

@@ -1,0 +1,3 @@
+import { refreshJourney } from '../support/adminRefreshJourney';
+
+refreshJourney('on');

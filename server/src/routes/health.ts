@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { readiness } from '../db/readiness';
+
+/** For load balancers: the process answers; the database answers and is fully migrated. */
+export async function healthRoutes(app: FastifyInstance) {
+  const { db } = app.pravella;
+  // probes come every few seconds; only their failures are worth a line
+  const quiet = { logLevel: 'warn' as const };
+
+  app.get('/healthz', quiet, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' };
+  });
+
+  app.get('/readyz', quiet, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const problem = await readiness(db);
+    if (problem === undefined) return { status: 'ready' };
+    request.log.warn({ problem }, 'not ready');
+    return reply.code(503).send({ status: 'not ready', error: problem });
+  });
+}

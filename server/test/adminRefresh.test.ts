@@ -1,0 +1,102 @@
+// The app's own controller as an administrator against the backend: what its refreshes ask and what they
+// leave in the store, with the backend's tags and changes, and with a backend that answers the full
+// overview only.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adminOverview, approveAddBalance } from '../../app/src/api/admin';
+import { ApiClient } from '../../app/src/api/client';
+import { addBalance, createSupportTicket } from '../../app/src/api/customer';
+import { inThreadOverviewReader } from '../../app/src/home/overviewReader';
+import { PravellaHomeState } from '../../app/src/home/PravellaHomeState';
+import { memoryPreferenceStore } from '../../app/src/platform/web/preferences';
+import { AppStore } from '../../app/src/store/store';
+import { addBalanceForm, adminClient, freshMobile, registerCustomer, startServer } from './harness';
+import type { TestServer } from './harness';
+
+interface Asked {
+  readonly url: string;
+  readonly tagged: boolean;
+  readonly status: number;
+}
+
+describe.each([
+  ['with the tags and changes', 'on'],
+  ['with the full overview only', 'off'],
+])('an administrator app %s', (_name, changes) => {
+  let server: TestServer;
+  let controller: PravellaHomeState;
+  let asked: Asked[];
+
+  beforeEach(async () => {
+    server = await startServer({ PRAVELLA_CHANGES: changes });
+    asked = [];
+    const recording: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      const url = String(input);
+      if (url.includes('/admin/overview')) {
+        const headers = new Headers(init?.headers);
+        asked.push({ url, tagged: headers.has('If-None-Match'), status: response.status });
+      }
+      return response;
+    };
+    controller = new PravellaHomeState({
+      preferences: memoryPreferenceStore(),
+      checkout: { subscribe: () => () => undefined, open: () => undefined },
+      api: new ApiClient(server.baseUrl, recording),
+      overviewReader: inThreadOverviewReader,
+      timers: { setInterval: () => 0, clearInterval: () => undefined },
+    });
+    controller.start();
+    const owner = server.settings.admins[0]!;
+    await controller.login({
+      role: 'customer',
+      mobile: owner.mobile,
+      password: owner.password ?? '',
+      name: '',
+      referralCode: '',
+    });
+    expect(controller.session?.role).toBe('admin');
+  });
+
+  afterEach(async () => {
+    controller.dispose();
+    await server.close();
+  });
+
+  /** The store after one refresh, against a store filled from a fresh full overview. */
+  async function refreshAndCompare() {
+    asked = [];
+    await controller.refreshActiveSession();
+    const full = new AppStore();
+    full.applyAdminOverview(await adminOverview(await adminClient(server)));
+    for (const list of ['users', 'addBalanceRequests', 'supportTickets', 'smsLogs'] as const) {
+      expect(controller.store[list], list).toEqual(full[list]);
+    }
+    return asked;
+  }
+
+  it('sees a new request and a decision made elsewhere within one refresh each', async () => {
+    const quiet = await refreshAndCompare();
+    expect(quiet.map((a) => [a.tagged, a.status])).toEqual(changes === 'on' ? [[true, 304]] : [[false, 200]]);
+    const rebuilt = controller.getSnapshot();
+
+    const customer = await registerCustomer(server);
+    await addBalance(customer.api, 'basic', addBalanceForm(`TXN${freshMobile()}`));
+    await createSupportTicket(customer.api, {
+      category: 'Payment',
+      subject: 'Where is my plan',
+      message: 'Paid',
+      screenshotDataUrl: '',
+      screenshotFileName: '',
+    });
+    const added = await refreshAndCompare();
+    expect(added.map((a) => a.url.includes('?since='))).toEqual([changes === 'on']);
+    expect(controller.getSnapshot()).not.toBe(rebuilt);
+    const request = controller.store.addBalanceRequests.find((r) => r.userId === customer.userId)!;
+    expect(request.status).toBe('pending');
+
+    // the second administrator decides on their own screen
+    await approveAddBalance(await adminClient(server), request.id);
+    await refreshAndCompare();
+    expect(controller.store.addBalanceRequests.find((r) => r.id === request.id)?.status).toBe('approved');
+  });
+});

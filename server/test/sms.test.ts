@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLoginOtp, startRegister, verifyLoginOtp, verifyRegister } from '../../app/src/api/auth';
+import { customerDashboard } from '../../app/src/api/customer';
+import { buildServer } from '../src/app';
+import { smsNotSent } from '../src/services/auth';
+import { loadSettings, SettingsError } from '../src/settings';
+import { freshMobile, startServer } from './harness';
+import type { TestServer } from './harness';
+import { providerEnv, startFakeSmsProvider } from './fakeSms';
+import type { FakeSmsProvider, ProviderReply } from './fakeSms';
+
+let provider: FakeSmsProvider;
+let server: TestServer;
+const lines: string[] = [];
+beforeAll(async () => {
+  provider = await startFakeSmsProvider();
+  server = await startServer(
+    providerEnv(provider, { PRAVELLA_SMS_TIMEOUT_MS: '300', PRAVELLA_SMS_RETRIES: '2' }),
+    { write: (line) => void lines.push(line) },
+  );
+});
+afterAll(async () => {
+  await server.close();
+  await provider.close();
+});
+beforeEach(() => {
+  provider.calls.length = 0;
+  lines.length = 0;
+});
+
+const owner = () => server.settings.admins[0]!.mobile;
+const otpStart = (mobile: string) => server.raw('POST', '/auth/otp/start', { role: 'customer', mobile });
+const db = () => server.app.pravella.db;
+const smsRows = async (mobile: string) =>
+  db().selectFrom('sms_logs').select('message').where('mobile', '=', mobile).execute();
+const liveCodes = async (mobile: string) =>
+  db().selectFrom('otps').select('id').where('mobile', '=', mobile).where('consumed', '=', 0).execute();
+
+describe('the HTTP sender', () => {
+  it('sends the configured request with the key, sender id, template and text', async () => {
+    const api = server.client();
+    await startLoginOtp(api, owner());
+    expect(provider.calls).toHaveLength(1);
+    const [call] = provider.calls;
+    expect(call).toMatchObject({ method: 'POST', url: '/v1/sms' });
+    expect(call!.headers).toMatchObject({
+      authorization: 'Bearer sms-key-secret',
+      'content-type': 'application/json',
+    });
+    const code = provider.codeFor(owner());
+    expect(JSON.parse(call!.body)).toEqual({
+      to: `91${owner()}`,
+      sender: 'PRVLLA',
+      template_id: '1107000000000000002',
+      message: `Your Pravella sign-in OTP is ${code}. It is valid for 5 minutes. Do not share it.`,
+    });
+    await expect(verifyLoginOtp(api, owner(), code)).resolves.toMatchObject({ role: 'admin' });
+    expect((await smsRows(owner())).at(-1)?.message).toContain('OTP is ******.');
+    server.app.pravella.clock.advance(31_000);
+  });
+
+  const cases: {
+    name: string;
+    replies: ProviderReply[];
+    calls: number;
+    sent: boolean;
+  }[] = [
+    { name: '5xx then success', replies: [{ status: 503 }], calls: 2, sent: true },
+    { name: 'two 5xx then success', replies: [{ status: 500 }, { status: 502 }], calls: 3, sent: true },
+    {
+      name: '5xx on every try',
+      replies: [{ status: 503 }, { status: 503 }, { status: 503 }],
+      calls: 3,
+      sent: false,
+    },
+    {
+      name: '4xx, not tried again',
+      replies: [{ status: 401, body: '{"error":"bad key"}' }],
+      calls: 1,
+      sent: false,
+    },
+    { name: 'a time-out, not tried again', replies: [{ status: 200, delayMs: 1500 }], calls: 1, sent: false },
+  ];
+  it.each(cases)('$name', async ({ replies, calls, sent }) => {
+    const before = (await smsRows(owner())).length;
+    provider.reply(...replies);
+    const answer = await otpStart(owner());
+    expect(provider.calls).toHaveLength(calls);
+    if (sent) {
+      expect(answer).toEqual({ status: 200, json: { message: 'OTP sent.' } });
+      expect(await smsRows(owner())).toHaveLength(before + 1);
+      server.app.pravella.clock.advance(31_000);
+      return;
+    }
+    expect(answer).toEqual({ status: 503, json: { error: smsNotSent } });
+    // nothing claims a message went out, and no code waits that nobody received
+    expect(await smsRows(owner())).toHaveLength(before);
+    expect(await liveCodes(owner())).toEqual([]);
+    const log = lines.join('');
+    expect(log).toContain('SMS not sent');
+    expect(log).not.toContain(owner());
+    expect(log).not.toContain(provider.codeFor(owner()));
+    // the customer may ask again at once
+    expect((await otpStart(owner())).status).toBe(200);
+    server.app.pravella.clock.advance(31_000);
+  });
+
+  it('answers an unknown number as a known one, without calling the provider', async () => {
+    expect(await otpStart(freshMobile())).toEqual({ status: 200, json: { message: 'OTP sent.' } });
+    expect(provider.calls).toEqual([]);
+  });
+
+  it('registers a customer and signs them in by code outside dev mode', async () => {
+    const mobile = freshMobile();
+    const api = server.client();
+    await startRegister(api, mobile, 'Live Customer', 'live-pass-1', '');
+    const registered = JSON.parse(provider.calls.at(-1)!.body) as { template_id: string };
+    expect(registered.template_id).toBe('1107000000000000001');
+    await verifyRegister(api, mobile, provider.codeFor(mobile));
+
+    const phone = server.client();
+    await startLoginOtp(phone, mobile);
+    await verifyLoginOtp(phone, mobile, provider.codeFor(mobile));
+    await expect(customerDashboard(phone)).resolves.toMatchObject({ user: { name: 'Live Customer' } });
+  });
+});
+
+describe('other provider shapes', () => {
+  it('fills a GET address and a form body, and needs the success text when one is set', async () => {
+    const form = await startServer(
+      providerEnv(provider, {
+        PRAVELLA_SMS_URL: `${provider.url}/api/{key}/SMS/{mobile}/{code}`,
+        PRAVELLA_SMS_METHOD: 'POST',
+        PRAVELLA_SMS_CONTENT_TYPE: 'application/x-www-form-urlencoded',
+        PRAVELLA_SMS_BODY: 'sender={sender}&message={text}&numbers={mobile}',
+        PRAVELLA_SMS_API_KEY: 'k/ey',
+        PRAVELLA_SMS_SUCCESS_TEXT: '"return":true',
+      }),
+    );
+    try {
+      const mobile = form.settings.admins[0]!.mobile;
+      provider.reply({ status: 200, body: '{"return":true}' });
+      expect((await form.raw('POST', '/auth/otp/start', { mobile })).status).toBe(200);
+      const [call] = provider.calls;
+      const code = provider.codeFor(mobile);
+      expect(call!.url).toBe(`/api/k%2Fey/SMS/${mobile}/${code}`);
+      expect(Object.fromEntries(new URLSearchParams(call!.body))).toEqual({
+        sender: 'PRVLLA',
+        message: `Your Pravella sign-in OTP is ${code}. It is valid for 5 minutes. Do not share it.`,
+        numbers: mobile,
+      });
+
+      // a 200 that says it sent nothing is not a success
+      form.app.pravella.clock.advance(31_000);
+      provider.reply({ status: 200, body: '{"return":false,"message":"DLT template not approved"}' });
+      expect(await form.raw('POST', '/auth/otp/start', { mobile })).toEqual({
+        status: 503,
+        json: { error: smsNotSent },
+      });
+    } finally {
+      await form.close();
+    }
+  });
+
+  it('tries again after a network error', async () => {
+    const closed = await startFakeSmsProvider();
+    await closed.close();
+    const down = await startServer(providerEnv(closed, { PRAVELLA_SMS_RETRIES: '1' }));
+    try {
+      const answer = await down.raw('POST', '/auth/otp/start', { mobile: down.settings.admins[0]!.mobile });
+      expect(answer).toEqual({ status: 503, json: { error: smsNotSent } });
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('outside dev mode without a sender', () => {
+  it('refuses to start, naming the settings', async () => {
+    const settings = loadSettings({ PRAVELLA_DEV: '0', PRAVELLA_DB: ':memory:' });
+    const refusal = buildServer(settings, { logger: false });
+    await expect(refusal).rejects.toBeInstanceOf(SettingsError);
+    await expect(refusal).rejects.toThrow(/PRAVELLA_SMS_URL.*PRAVELLA_DEV=1/);
+  });
+});
