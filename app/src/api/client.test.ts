@@ -152,6 +152,12 @@ describe('ApiClient over HTTP', () => {
       expect(isConnectionFailure(error)).toBe(connection);
       if (message !== undefined) expect(cleanErrorMessage(error)).toBe(message);
     });
+
+    it('a page in place of an answer left for a reader elsewhere', async () => {
+      server.reply = { status: 200, contentType: 'text/html', body: page };
+      const { error } = (await outcome(api.getTagged('/x', undefined))) as { error?: unknown };
+      expect(isConnectionFailure(error)).toBe(true);
+    });
   });
 });
 
