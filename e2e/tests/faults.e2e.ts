@@ -22,7 +22,8 @@ test('a refresh that never answers does not stop the live refresh', async ({ pag
   const answered = await page.waitForResponse((r) => r.url().endsWith('/customer/dashboard'), {
     timeout: 45_000,
   });
-  expect(answered.ok()).toBe(true);
+  // a whole answer, or "not modified" to the tag of the last one
+  expect([200, 304]).toContain(answered.status());
   expect(held).toBe(2);
   await expect(subtitle).toBeVisible();
   await expect(page.getByText(connectionFailed)).toHaveCount(0);
