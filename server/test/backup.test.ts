@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addBalance, createSupportTicket, customerDashboard, redeem } from '../../app/src/api/customer';
 import { adminOverview, approveAddBalance } from '../../app/src/api/admin';
 import {
@@ -17,6 +17,8 @@ import {
 import type { TestServer } from './harness';
 import { runCommand, runNode, startServerProcess } from './serverProcess';
 
+// each case starts whole Node processes, which take seconds apiece on a loaded machine
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
 let root: string;
 beforeAll(() => {
   root = mkdtempSync(path.join(tmpdir(), 'pravella-backup-'));
