@@ -52,7 +52,7 @@ async function signedIn(ctx: Ctx, id: string, role: Role) {
       .executeTakeFirstOrThrow();
     return { token, role, user: admin };
   }
-  return { token, role, user: await loadUserJson(ctx.db, id) };
+  return { token, role, user: await loadUserJson(ctx.db, id, ctx.settings.timeZone) };
 }
 
 export interface RegistrationInput {

@@ -1,0 +1,110 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login } from '../../app/src/api/auth';
+import { ApiClient } from '../../app/src/api/client';
+import { createSupportTicket, customerDashboard } from '../../app/src/api/customer';
+import { adminOverview } from '../../app/src/api/admin';
+import { openDatabase } from '../src/db';
+import { copyDatabase } from '../src/tools/copyDatabase';
+import { seedDatabase, seededPassword } from '../src/tools/seed';
+import {
+  adminClient,
+  approvedPlan,
+  freshPostgresDatabase,
+  postgresUrl,
+  registerCustomer,
+  startServer,
+} from './harness';
+import type { TestServer } from './harness';
+
+// The move needs a PostgreSQL to move into: it runs with the suite's PostgreSQL run.
+describe.skipIf(postgresUrl === undefined)('copying a SQLite database into PostgreSQL', () => {
+  let sqlite: TestServer;
+  let target: { url: string; drop: () => Promise<void> };
+  let before: { dashboard: unknown; overview: unknown; token: string; mobile: string };
+  beforeAll(async () => {
+    // an empty URL keeps this server on its SQLite file on the PostgreSQL run too
+    sqlite = await startServer({ PRAVELLA_DATABASE_URL: '' });
+    // the seeded history holds every kind of movement; one customer comes the app's own way
+    await seedDatabase(sqlite.app.pravella.db, sqlite.settings, { customers: 120, seed: 5 });
+    const admin = await adminClient(sqlite);
+    const customer = await registerCustomer(sqlite);
+    await approvedPlan(sqlite, customer.api, 'starter', admin);
+    const dashboard = await sqlite.raw('GET', '/customer/dashboard', undefined, customer.api.token);
+    const overview = await sqlite.raw('GET', '/admin/overview', undefined, admin.token);
+    before = {
+      dashboard: dashboard.json,
+      overview: overview.json,
+      token: customer.api.token!,
+      mobile: customer.mobile,
+    };
+    await sqlite.app.close();
+    target = await freshPostgresDatabase(postgresUrl!);
+  });
+  afterAll(async () => {
+    await sqlite.close();
+    await target.drop();
+  });
+
+  it('moves every row, and PostgreSQL answers as the file did and carries on from it', async () => {
+    const run = promisify(execFile);
+    const file = sqlite.settings.dbFile;
+    const { stdout } = await run('npx', ['tsx', 'src/tools/copyCommand.ts', '--from', file], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PRAVELLA_DATABASE_URL: target.url },
+    });
+    expect(stdout).toMatch(/movements: \d+ rows/);
+    expect(stdout).toMatch(/Ledger: 121 customers, .* the same on both\.\nThe copy holds\.\n$/);
+
+    const pg = await startServer({ PRAVELLA_DATABASE_URL: target.url }, undefined, {
+      dir: sqlite.settings.dataDir,
+    });
+    try {
+      // a session of the file goes on, with the same answers
+      const dashboard = await pg.raw('GET', '/customer/dashboard', undefined, before.token);
+      expect(dashboard.json).toEqual(before.dashboard);
+      const admin = await adminClient(pg);
+      expect((await pg.raw('GET', '/admin/overview', undefined, admin.token)).json).toEqual(before.overview);
+      // new rows take keys past the copied ones
+      const api = new ApiClient(pg.baseUrl).withToken(before.token);
+      await createSupportTicket(api, {
+        category: 'Other',
+        subject: 'After the move',
+        message: 'Still here?',
+        screenshotDataUrl: '',
+        screenshotFileName: '',
+      });
+      expect((await customerDashboard(api)).supportTickets[0]?.subject).toBe('After the move');
+      expect((await adminOverview(admin)).users).toHaveLength(121);
+      // a seeded customer signs in on PostgreSQL with the password of the file
+      const seeded = await pg.app.pravella.db
+        .selectFrom('users')
+        .select('mobile')
+        .where('mobile', '<>', before.mobile)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      await login(pg.client(), {
+        role: 'customer',
+        mobile: seeded.mobile,
+        password: seededPassword,
+        name: '',
+        referralCode: '',
+      });
+    } finally {
+      await pg.close();
+    }
+  });
+
+  it('refuses a database that already holds customers, and a copy the wrong way round', async () => {
+    const file = await openDatabase(sqlite.settings.dbFile);
+    const pg = await openDatabase({ dbFile: '', databaseUrl: target.url });
+    try {
+      await expect(copyDatabase(file, pg)).rejects.toThrow(/already has users: copy into an empty one/);
+      await expect(copyDatabase(pg, file)).rejects.toThrow(/from a SQLite file into PostgreSQL/);
+    } finally {
+      await Promise.all([file.destroy(), pg.destroy()]);
+    }
+  });
+});
