@@ -166,8 +166,17 @@ describe('the admin refresh on seeded data', () => {
           lines.push(`PostgreSQL left out: ${(error as Error).message.split('\n')[0]}`);
         }
         for (const customers of sizes) {
-          await measure('sqlite', customers, undefined);
-          if (cluster !== undefined) await measure('postgres', customers, cluster);
+          for (const engine of cluster === undefined
+            ? (['sqlite'] as const)
+            : (['sqlite', 'postgres'] as const)) {
+            try {
+              await measure(engine, customers, cluster);
+            } catch (error) {
+              lines.push(`${engine}, ${customers} customers: failed: ${(error as Error).message}`);
+            }
+            // printed as it comes: a later failure keeps what was measured
+            console.log(lines.at(-1));
+          }
         }
       } catch (error) {
         failure = error;
