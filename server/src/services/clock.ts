@@ -1,8 +1,21 @@
 const dayMs = 86_400_000;
 
-/** The server's clock; dev mode can move it forward by whole days. */
+/** Where the clock's offset is kept when several instances must agree on it (dev mode). */
+export interface SharedOffset {
+  add(ms: number): Promise<void>;
+  read(): Promise<number>;
+}
+
+/**
+ * The server's clock; dev mode can move it forward. With a shared offset a move is written there, and
+ * `sync` takes what any instance has moved.
+ */
 export class Clock {
   private offsetMs = 0;
+  private written: Promise<void> = Promise.resolve();
+  private failure: unknown = undefined;
+
+  constructor(private readonly shared?: SharedOffset) {}
 
   now(): number {
     return Date.now() + this.offsetMs;
@@ -16,8 +29,28 @@ export class Clock {
     this.advance(days * dayMs);
   }
 
+  /** Moves this instance at once; the shared offset follows before the next `sync` reads it. */
   advance(ms: number): void {
     this.offsetMs += ms;
+    const shared = this.shared;
+    if (shared === undefined) return;
+    this.written = this.written.then(() =>
+      shared.add(ms).catch((error: unknown) => {
+        this.failure = error;
+      }),
+    );
+  }
+
+  /** Takes the shared offset, once this instance's own moves are in it. */
+  async sync(): Promise<void> {
+    if (this.shared === undefined) return;
+    await this.written;
+    if (this.failure !== undefined) {
+      const failure = this.failure;
+      this.failure = undefined;
+      throw failure;
+    }
+    this.offsetMs = await this.shared.read();
   }
 }
 

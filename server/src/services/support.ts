@@ -57,7 +57,7 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
   const dataUrl = input.screenshotDataUrl;
   const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
   if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(ctx.settings.uploadsDir, image);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('tk_');
   const now = ctx.clock.iso();
   await withUpload(upload, (url) =>
