@@ -58,7 +58,7 @@ export async function issueOtp(
   const id = await writeTransaction(ctx.db, async (trx) => {
     const last = await trx
       .selectFrom('otps')
-      .select('created_at')
+      .select(['id', 'created_at'])
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
@@ -79,12 +79,17 @@ export async function issueOtp(
         );
       }
     }
-    await trx
-      .updateTable('otps')
-      .set({ consumed: 1 })
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .execute();
+    // only the codes this transaction saw end here: one sent meanwhile stays live, so that this one
+    // clashes with it on the one-live-code index and is tried again, seeing it
+    if (last !== undefined) {
+      await trx
+        .updateTable('otps')
+        .set({ consumed: 1 })
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('id', '<=', last.id)
+        .execute();
+    }
     const row = await trx
       .insertInto('otps')
       .values({
