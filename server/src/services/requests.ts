@@ -1,16 +1,17 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
-import type { Database } from '../db/schema';
+import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { creditClock } from './context';
 import { availableCredits, holdCredits } from './credits';
+import type { CreditClock } from './credits';
 import { conflict, refuse } from './errors';
 import { approvedPlanCount, checkPlanRoom, currentPercent, findPlan, planTerms } from './plans';
 import { randomId } from './security';
 import type { CartLine } from './shop';
 import { checkQuantities, priceCart } from './shop';
-import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
+import { withScreenshot } from './uploads';
 
 // The customer's requests: each checks its rules and holds or records what it needs in one transaction.
 
@@ -35,27 +36,21 @@ async function transactionIdUsed(q: Kysely<Database>, transactionId: string): Pr
 
 /** A plan bought outside the app, with its proof, for an administrator to approve. */
 export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: AddBalanceInput) {
-  const { db, settings } = ctx;
+  const { settings } = ctx;
   const { transactionId, payerName, payerMobile, screenshotDataUrl: dataUrl } = input;
   const plan = findPlan(settings, input.planId);
   if (transactionId === '' && dataUrl.trim() === '') {
     throw refuse('Enter transaction ID or upload payment screenshot.');
   }
   if (payerName === '' || payerMobile === '') throw refuse('Enter the payer name and mobile number.');
-  const hasImage = dataUrl.trim() !== '';
-  const image = hasImage ? decodeScreenshot(dataUrl) : undefined;
-  // the cheap refusals come before any file is written; the transaction checks them again
-  await checkPlanRoom(db, settings, userId);
-  if (await transactionIdUsed(db, transactionId)) throw usedTransactionId();
-  if (hasImage) await checkUploadQuota(ctx, db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('ab_');
-  await withUpload(upload, (screenshotUrl) =>
-    writeTransaction(db, async (trx) => {
-      await lockCustomer(trx, userId);
-      await checkPlanRoom(trx, settings, userId);
-      if (await transactionIdUsed(trx, transactionId)) throw usedTransactionId();
-      if (hasImage) await checkUploadQuota(ctx, trx, userId);
+  await withScreenshot(ctx, userId, dataUrl, {
+    // the cheap refusals come before any file is written
+    check: async (q) => {
+      await checkPlanRoom(q, settings, userId);
+      if (await transactionIdUsed(q, transactionId)) throw usedTransactionId();
+    },
+    commit: async (trx, screenshotUrl) => {
       const { totalRewardPoints, dailyUnlock } = planTerms(
         plan,
         currentPercent(settings, await approvedPlanCount(trx)),
@@ -81,12 +76,31 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
           decided_at: null,
         })
         .execute();
-    }),
-  );
+    },
+  });
   return id;
 }
 
 const usedTransactionId = () => conflict('This transaction ID has already been used.');
+
+/**
+ * A request paid with credits: with the customer's row locked, `write` checks the amount against the
+ * credits available now and writes the request's row, and the amount is held for it.
+ */
+async function withCreditHold(
+  ctx: Ctx,
+  userId: string,
+  request: { kind: RequestKind; id: string },
+  amount: number,
+  write: (trx: Transaction<Database>, clock: CreditClock, available: number) => Promise<void>,
+): Promise<void> {
+  await writeTransaction(ctx.db, async (trx) => {
+    await lockCustomer(trx, userId);
+    const clock = creditClock(ctx);
+    await write(trx, clock, await availableCredits(trx, userId, clock));
+    await holdCredits(trx, userId, amount, request, clock);
+  });
+}
 
 export interface PayoutDetails {
   readonly accountHolder: string;
@@ -107,10 +121,7 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
   if (methodText !== 'upi' && methodText !== 'bank') throw refuse('Choose UPI or bank transfer.');
   const method = methodText;
   const id = randomId('rd_');
-  await writeTransaction(ctx.db, async (trx) => {
-    await lockCustomer(trx, userId);
-    const clock = creditClock(ctx);
-    const available = await availableCredits(trx, userId, clock);
+  await withCreditHold(ctx, userId, { kind: 'redeem', id }, amount, async (trx, clock, available) => {
     if (amount < 10 || amount > 5000 || amount > available) {
       throw refuse(`Credit request amount must be between 10 and ${Math.min(available, 5000)} credits.`);
     }
@@ -155,7 +166,6 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
         decided_at: null,
       })
       .execute();
-    await holdCredits(trx, userId, amount, { kind: 'redeem', id }, clock);
   });
   return id;
 }
@@ -175,10 +185,8 @@ export async function createRechargeRequest(ctx: Ctx, userId: string, input: Rec
   if (operator.length < 2) throw refuse('Enter operator name.');
   if (amount < 10 || amount > 10000) throw refuse('Recharge amount must be between Rs 10 and Rs 10000.');
   const id = randomId('rc_');
-  await writeTransaction(ctx.db, async (trx) => {
-    await lockCustomer(trx, userId);
-    const clock = creditClock(ctx);
-    if (amount > (await availableCredits(trx, userId, clock))) {
+  await withCreditHold(ctx, userId, { kind: 'recharge', id }, amount, async (trx, clock, available) => {
+    if (amount > available) {
       throw refuse('Recharge amount cannot exceed available promo credits.');
     }
     await trx
@@ -198,7 +206,6 @@ export async function createRechargeRequest(ctx: Ctx, userId: string, input: Rec
         decided_at: null,
       })
       .execute();
-    await holdCredits(trx, userId, amount, { kind: 'recharge', id }, clock);
   });
   return id;
 }
@@ -227,10 +234,8 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
   // an order of several products is named by all of them, not by its first line alone
   const productName = lines.map((l) => l.product.name).join(' + ');
   const id = randomId('sh_');
-  await writeTransaction(ctx.db, async (trx) => {
-    await lockCustomer(trx, userId);
-    const clock = creditClock(ctx);
-    if (amount > (await availableCredits(trx, userId, clock))) {
+  await withCreditHold(ctx, userId, { kind: 'shop', id }, amount, async (trx, clock, available) => {
+    if (amount > available) {
       throw refuse('Shop order amount cannot exceed available promo credits.');
     }
     await trx
@@ -258,7 +263,6 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
         decided_at: null,
       })
       .execute();
-    await holdCredits(trx, userId, amount, { kind: 'shop', id }, clock);
   });
   return id;
 }

@@ -4,7 +4,7 @@ import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { notFound, refuse } from './errors';
 import { randomId } from './security';
-import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from './uploads';
+import { withScreenshot } from './uploads';
 import { ticketJson } from './views';
 
 /** Tickets with their conversations, newest first; one customer's or everyone's. */
@@ -55,15 +55,10 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
     throw refuse('Category, subject and message are required.');
   }
   const dataUrl = input.screenshotDataUrl;
-  const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
-  if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('tk_');
   const now = ctx.clock.iso();
-  await withUpload(upload, (url) =>
-    writeTransaction(ctx.db, async (trx) => {
-      await lockCustomer(trx, userId);
-      if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
+  await withScreenshot(ctx, userId, dataUrl, {
+    commit: async (trx, url) => {
       const recent = await trx
         .selectFrom('support_tickets')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -92,8 +87,8 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
         .insertInto('support_messages')
         .values({ ticket_id: id, sender: 'customer', message, created_at: now })
         .execute();
-    }),
-  );
+    },
+  });
   return id;
 }
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { imageSize } from 'image-size';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { HttpError, refuse } from './errors';
 import type { ScreenshotStore } from './screenshots';
@@ -104,6 +105,38 @@ export async function withUpload<T>(upload: StoredUpload | undefined, commit: (u
     await upload?.remove();
     throw error;
   }
+}
+
+export interface ScreenshotSteps<T> {
+  /** Refusals checked before any file is written, and again under the customer's lock. */
+  readonly check?: (q: Kysely<Database>) => Promise<void>;
+  /** Writes the row that names the file (`url` is '' when no screenshot was sent). */
+  readonly commit: (trx: Transaction<Database>, url: string) => Promise<T>;
+}
+
+/**
+ * A request that may carry a screenshot: the image is checked and the day's allowance counted before
+ * its file is written, both are checked again with the customer's row locked, and the file goes again
+ * when the row naming it is not committed.
+ */
+export async function withScreenshot<T>(
+  ctx: Ctx,
+  userId: string,
+  dataUrl: string,
+  { check, commit }: ScreenshotSteps<T>,
+): Promise<T> {
+  const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
+  await check?.(ctx.db);
+  if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
+  return withUpload(upload, (url) =>
+    writeTransaction(ctx.db, async (trx) => {
+      await lockCustomer(trx, userId);
+      await check?.(trx);
+      if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
+      return commit(trx, url);
+    }),
+  );
 }
 
 /**
