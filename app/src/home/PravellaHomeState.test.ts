@@ -7,6 +7,7 @@ import { memoryPreferenceStore } from '../platform/web/preferences';
 import type { Checkout, CheckoutEvents } from '../platform/types';
 import { liveRefreshIntervalMs, PravellaHomeState, sessionKeys } from './PravellaHomeState';
 import type { HomeServices } from './PravellaHomeState';
+import { until } from '../../test/until';
 
 const allKeys = {
   [sessionKeys.token]: 'tok_good',
@@ -27,15 +28,7 @@ function fakeCheckout(log: string[]): Checkout & { events: CheckoutEvents[] } {
   };
 }
 
-/** Polls with the real clock; only the interval timer is faked. */
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
+// `until` polls with the real clock; only the interval timer is faked.
 let backend: LocalServer;
 let controllers: PravellaHomeState[] = [];
 

@@ -19,6 +19,7 @@ import type { Checkout } from '../platform/types';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import { AppStore } from '../store/store';
 import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import { until } from '../../test/until';
 
 const noCheckout: Checkout = { subscribe: () => () => undefined, open: () => undefined };
 
@@ -60,14 +61,6 @@ function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, str
   controller.onToast((message) => toasts.push(message));
   controller.start();
   return { controller, toasts };
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 describe('customer handlers on a local test server', () => {

@@ -11,6 +11,7 @@ import type { Checkout, CheckoutEvents } from '../platform/types';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import { AppStore } from '../store/store';
 import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import { until } from '../../test/until';
 
 /** A checkout that records what it was opened with; the test plays the gateway's events. */
 class RecordingCheckout implements Checkout {
@@ -37,14 +38,6 @@ class RecordingCheckout implements Checkout {
 
 const basic = defaultPlans[1]!;
 const trial: PlanTemplate = { id: 'trial', name: 'Trial', amount: 750, durationDays: 30 };
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, string> = {}) {
   const checkout = new RecordingCheckout();

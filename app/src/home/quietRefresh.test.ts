@@ -5,6 +5,7 @@ import { startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import { liveRefreshIntervalMs, PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import { until } from '../../test/until';
 
 let backend: LocalServer;
 let controller: PravellaHomeState;
@@ -19,11 +20,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await backend.close();
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}
 
 describe.each([
   ['customer', '/customer/dashboard', (name: string) => ({ user: userJson({ name }) })],
