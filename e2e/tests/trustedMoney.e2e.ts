@@ -144,3 +144,21 @@ test('a shop order of two products is named by both', async ({ page, request }, 
   );
   expect(seen?.productName).toBe('Power Bank + Mobile Cover');
 });
+
+test('logout in one tab ends the other tab at its next call', async ({ page, context, request }, info) => {
+  const customer = await registerCustomer(request, 'Tara Twotabs');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('region', { name: 'Your credits' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+
+  // the other tab's next call is its live refresh
+  await expect(other.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
+  await expect(other.getByText('Session expired. Please sign in again.')).toBeVisible();
+  expect(await other.evaluate(() => localStorage.getItem('pravella_session_token'))).toBeNull();
+  await checkPage(other, info, 'other-tab-session-ended');
+});

@@ -1,9 +1,9 @@
-import { ApiException, RequestTimeoutError } from '../model/failures';
+import { ApiException, isSessionRefusal, RequestTimeoutError } from '../model/failures';
 import { isJsonObject, parseJson } from '../model/json';
 import type { JsonObject } from '../model/json';
 
 // The transport's failures; they live in the model so that screens read them without the transport.
-export { ApiException, RequestTimeoutError, cleanErrorMessage } from '../model/failures';
+export { ApiException, RequestTimeoutError, cleanErrorMessage, isSessionRefusal } from '../model/failures';
 
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
@@ -27,6 +27,8 @@ export class ApiClient {
   /** Per request, answer body included; bodies above 256 KiB (screenshots) get `uploadTimeoutMs`. */
   timeoutMs = requestTimeoutMs;
   uploadTimeoutMs = uploadTimeoutMs;
+  /** Told when a call made with `token` is refused as unauthorized: that session has ended. */
+  onSessionRefused: ((token: string) => void) | undefined;
   private readonly send: FetchLike;
 
   constructor(
@@ -41,6 +43,7 @@ export class ApiClient {
   withToken(token: string): ApiClient {
     const client = new ApiClient(this.baseUrl, this.fetchImpl);
     client.token = token;
+    client.onSessionRefused = this.onSessionRefused;
     return client;
   }
 
@@ -122,6 +125,7 @@ export class ApiClient {
         reject(new RequestTimeoutError());
       }, timeoutMs);
     });
+    const sentToken = new Headers(init.headers).has('Authorization') ? this.token : undefined;
     try {
       const answer = (async () =>
         read(await this.send(this.baseUrl + path, { ...init, signal: abort.signal })))();
@@ -129,6 +133,9 @@ export class ApiClient {
         // settled by the deadline; the late failure has nobody to tell
       });
       return await Promise.race([answer, deadline]);
+    } catch (error) {
+      if (sentToken !== undefined && isSessionRefusal(error)) this.onSessionRefused?.(sentToken);
+      throw error;
     } finally {
       clearTimeout(timer);
     }
@@ -151,9 +158,9 @@ export class ApiClient {
     }
     if (status >= 200 && status <= 299) return object;
     const error = object['error'];
-    if (typeof error === 'string') throw new ApiException(error);
-    if (Array.isArray(error)) throw new ApiException(checkDetails);
-    throw new ApiException(requestFailed);
+    if (typeof error === 'string') throw new ApiException(error, status);
+    if (Array.isArray(error)) throw new ApiException(checkDetails, status);
+    throw new ApiException(requestFailed, status);
   }
 }
 

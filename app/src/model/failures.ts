@@ -5,9 +5,13 @@ const somethingWentWrong = 'Something went wrong. Please try again.';
 
 /** A refusal by the backend; its text is the message meant for the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The answer's HTTP status, when the refusal came from one. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   override toString(): string {
@@ -46,4 +50,9 @@ export function cleanErrorMessage(error: unknown): string {
   if (text.includes('Failed host lookup')) return connectionFailedMessage;
   if (text.includes('Connection refused') || text.includes('SocketException')) return connectionFailedMessage;
   return text === '' ? somethingWentWrong : text;
+}
+
+/** A refusal of the session itself: the token has ended (signed out elsewhere, expired, revoked). */
+export function isSessionRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 401;
 }
