@@ -13,22 +13,22 @@ export function paymentLinkForPlan(plan: PlanTemplate): string | undefined {
   return path === undefined ? undefined : absoluteApiUrl(path);
 }
 
-/** Where the hosted page sends the customer back to. */
-export function paymentReturnUrl(): string {
-  return absoluteApiUrl('/');
+/** Where the hosted page sends the customer back to: the platform's return path on the backend. */
+export function paymentReturnUrl(returnPath = '/'): string {
+  return absoluteApiUrl(returnPath);
 }
 
 /** The page's address with "returnUrl" set to the app, replacing one of that name. */
-export function withReturnUrl(url: string): string {
+export function withReturnUrl(url: string, returnPath = '/'): string {
   const parsed = new URL(url);
-  parsed.searchParams.set('returnUrl', paymentReturnUrl());
+  parsed.searchParams.set('returnUrl', paymentReturnUrl(returnPath));
   return parsed.toString();
 }
 
 /** Opens the hosted page in the in-app browser view; whether the launch worked is not reported. */
-export async function openPaymentLink(links: LinkLauncher, url: string): Promise<void> {
+export async function openPaymentLink(links: LinkLauncher, url: string, returnPath = '/'): Promise<void> {
   try {
-    await links.openInApp(withReturnUrl(url));
+    await links.openInApp(withReturnUrl(url, returnPath));
   } catch {
     // The proof dialog follows either way: the customer may have paid on another device.
   }
