@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { providerEnv, startFakeSmsProvider } from './fakeSms';
 import type { FakeSmsProvider } from './fakeSms';
 import { freshPostgresDatabase, postgresUrl } from './harness';
 import { buildServerJs, runNode, startServerProcess } from './serverProcess';
 
+// each case starts whole Node processes, which take seconds apiece on a loaded machine
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
 let dir: string;
 let provider: FakeSmsProvider;
 let build: ReturnType<typeof buildServerJs>;
@@ -90,7 +92,7 @@ describe('the compiled server under plain Node', () => {
 
   it('refuses to start outside dev mode without an SMS sender, in one line', async () => {
     const { PRAVELLA_SMS_URL: _, ...withoutSender } = await liveEnv('refused');
-    const result = runNode([main], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
+    const result = await runNode([main], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr).toMatch(/^Pravella: .*PRAVELLA_SMS_URL.*PRAVELLA_DEV=1\n$/);

@@ -30,6 +30,7 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const native = await import('./native');
     return {
+      native: true,
       preferences: native.nativePreferenceStore(),
       drafts: memorySessionStore(),
       // the in-app view keeps its own way back: the page returns to the app

@@ -86,6 +86,8 @@ export interface PaymentReturn {
 }
 
 export interface Platform {
+  /** True in the Android app; the web and the installed web app leave it out. */
+  readonly native?: boolean;
   readonly preferences: PreferenceStore;
   readonly drafts: SessionStore;
   readonly paymentReturn: PaymentReturn;

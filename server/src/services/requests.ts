@@ -48,7 +48,7 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
   await checkPlanRoom(db, settings, userId);
   if (await transactionIdUsed(db, transactionId)) throw usedTransactionId();
   if (hasImage) await checkUploadQuota(ctx, db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(settings.uploadsDir, image);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('ab_');
   await withUpload(upload, (screenshotUrl) =>
     writeTransaction(db, async (trx) => {
