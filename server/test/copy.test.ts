@@ -13,6 +13,8 @@ import {
   adminClient,
   approvedPlan,
   freshPostgresDatabase,
+  pngBytes,
+  pngDataUrl,
   postgresUrl,
   registerCustomer,
   startServer,
@@ -32,6 +34,13 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
     const admin = await adminClient(sqlite);
     const customer = await registerCustomer(sqlite);
     await approvedPlan(sqlite, customer.api, 'starter', admin);
+    await createSupportTicket(customer.api, {
+      category: 'Payment',
+      subject: 'Proof',
+      message: 'See the picture.',
+      screenshotDataUrl: pngDataUrl,
+      screenshotFileName: 'proof.png',
+    });
     const dashboard = await sqlite.raw('GET', '/customer/dashboard', undefined, customer.api.token);
     const overview = await sqlite.raw('GET', '/admin/overview', undefined, admin.token);
     before = {
@@ -51,12 +60,15 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
   it('moves every row, and PostgreSQL answers as the file did and carries on from it', async () => {
     const run = promisify(execFile);
     const file = sqlite.settings.dbFile;
-    const { stdout } = await run('npx', ['tsx', 'src/tools/copyCommand.ts', '--from', file], {
+    const uploads = sqlite.settings.uploadsDir;
+    const args = ['tsx', 'src/tools/copyCommand.ts', '--from', file, '--uploads', uploads];
+    const { stdout } = await run('npx', args, {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: { ...process.env, PRAVELLA_DATABASE_URL: target.url },
     });
     expect(stdout).toMatch(/movements: \d+ rows/);
-    expect(stdout).toMatch(/Ledger: 121 customers, .* the same on both\.\nThe copy holds\.\n$/);
+    expect(stdout).toMatch(/Ledger: 121 customers, .* the same on both\.\nThe copy holds\.\n/);
+    expect(stdout).toContain(`Screenshots: 1 copied from ${uploads} into the database.`);
 
     const pg = await startServer({ PRAVELLA_DATABASE_URL: target.url }, undefined, {
       dir: sqlite.settings.dataDir,
@@ -65,6 +77,10 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
       // a session of the file goes on, with the same answers
       const dashboard = await pg.raw('GET', '/customer/dashboard', undefined, before.token);
       expect(dashboard.json).toEqual(before.dashboard);
+      // and its screenshots are served from the database, wherever the data folder is
+      const [ticket] = (dashboard.json as { supportTickets: { screenshotUrl: string }[] }).supportTickets;
+      const image = await fetch(pg.baseUrl + ticket!.screenshotUrl, { headers: { connection: 'close' } });
+      expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
       const admin = await adminClient(pg);
       expect((await pg.raw('GET', '/admin/overview', undefined, admin.token)).json).toEqual(before.overview);
       // new rows take keys past the copied ones

@@ -3,13 +3,15 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { loadSettings, SettingsError } from '../settings';
+import { copyFolderIntoDatabase } from '../services/screenshots';
 import { copyDatabase, CopyRefused } from './copyDatabase';
 import { databaseName } from './databaseName';
 
 // npm run copy-to-postgres -w server -- --from data/pravella.db
 // copies the SQLite file into the empty database of PRAVELLA_DATABASE_URL, then checks the copy
 
-const usage = 'usage: PRAVELLA_DATABASE_URL=postgres://… npm run copy-to-postgres -w server -- --from FILE';
+const usage =
+  'usage: PRAVELLA_DATABASE_URL=postgres://… npm run copy-to-postgres -w server -- --from FILE [--uploads DIR]';
 
 function fail(message: string): never {
   process.stderr.write(`copy: ${message}\n`);
@@ -18,7 +20,7 @@ function fail(message: string): never {
 
 let values;
 try {
-  ({ values } = parseArgs({ options: { from: { type: 'string' } } }));
+  ({ values } = parseArgs({ options: { from: { type: 'string' }, uploads: { type: 'string' } } }));
 } catch (error) {
   fail(`${(error as Error).message}\n${usage}`);
 }
@@ -50,6 +52,14 @@ try {
   for (const fault of a.faults) process.stdout.write(`  already in the file: ${fault}\n`);
   if (report.faults.length > 0) fail(`the copy does not hold:\n  ${report.faults.join('\n  ')}`);
   process.stdout.write('The copy holds.\n');
+  // the screenshots go where the instances on PostgreSQL will read them
+  const uploads = values.uploads === undefined ? settings.uploadsDir : path.resolve(values.uploads);
+  if (settings.screenshotStore === 'database') {
+    const images = await copyFolderIntoDatabase(uploads, target);
+    process.stdout.write(`Screenshots: ${images} copied from ${uploads} into the database.\n`);
+  } else {
+    process.stdout.write(`Screenshots stay in ${uploads}, which every instance must mount.\n`);
+  }
 } catch (error) {
   if (error instanceof CopyRefused) fail(error.message);
   throw error;
