@@ -128,7 +128,10 @@ export async function buildServer(
   const devOtps = new Map<string, string>();
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
   // a database handed in may not be the settings' file, so it is read where it is
-  const reads = database === undefined ? workerReads(settings) : inlineReads(db);
+  const reads =
+    database === undefined && settings.longReadWorkers > 0
+      ? workerReads(settings, settings.longReadWorkers)
+      : inlineReads(db);
   const ctx: Ctx = {
     db,
     settings,

@@ -365,6 +365,17 @@ const concurrency: Migration = {
   },
 };
 
+const customerMovements: Migration = {
+  async up(db: AnyDb) {
+    // a dashboard reads one customer's holds; without statistics SQLite would walk every hold of the kind
+    await db.schema
+      .createIndex('movements_customer')
+      .on('movements')
+      .columns(['user_id', 'request_kind', 'kind', 'id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
@@ -372,6 +383,7 @@ const migrations: Record<string, Migration> = {
   '0020_changes': changesMigration,
   '0021_hot_indexes': hotIndexesMigration,
   '0050_order_terms': orderTerms,
+  '0060_customer_movements': customerMovements,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();
