@@ -264,7 +264,7 @@ test('a shop order of two lines is pending, and the history filters narrow the r
   await page.getByRole('button', { name: 'Submit Shop Order' }).click();
   await toast(page, 'Shop order submitted for admin review.');
   await expect(page.getByText('Add products to cart before checkout.')).toBeVisible();
-  await expect(page.getByText('Mobile Cover x2')).toBeVisible();
+  await expect(page.getByText('Mobile Cover + Wired Earphones (3 items)')).toBeVisible();
   await expect(page.getByText('797 pts | PENDING')).toBeVisible();
   await page.getByText('797 pts | PENDING').scrollIntoViewIfNeeded();
   await checkPage(page, info, 'shop-ordered');

@@ -158,6 +158,11 @@ test('a plan paid on its hosted page, approved, releases credits that go to a UP
   await page.getByLabel('Account Holder Name').fill('Meera Journey');
   await page.getByLabel('UPI ID').fill('meera@okbank');
   await page.getByRole('button', { name: 'Submit Credit Request' }).click();
+  // before anything is sent, the customer sees what will lock
+  const confirm = page.getByRole('dialog', { name: 'Lock these payout details?' });
+  await expect(confirm.getByText('UPI ID: meera@okbank')).toBeVisible();
+  await checkPage(page, info, 'credit-request-lock-notice');
+  await confirm.getByRole('button', { name: 'Lock and Submit' }).click();
   await expect(page.getByText('Credit request submitted for admin review.')).toBeVisible();
   await expect(page.getByLabel('Credit Request Amount')).toHaveValue('');
   const lock = 'Verified UPI details locked: meera@okbank. To change it, raise a support ticket.';

@@ -13,14 +13,19 @@ import { gatewayRoutes } from './routes/gateway';
 import { healthRoutes } from './routes/health';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
-import { purgeExpired } from './services/auth';
+import { compile } from '@fastify/proxy-addr';
+import { randomBytes } from 'node:crypto';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
+import { devClockOffset, rememberDevOtp, shareDevSecrets } from './services/devState';
 import { HttpError } from './services/errors';
+import { housekeeping, housekeepingEveryMs, housekeepingLease } from './services/housekeeping';
+import { releaseLease } from './services/lease';
+import { sharedRateLimitStore } from './services/rateLimits';
+import { screenshotStoreFor } from './services/screenshots';
 import { inlineReads, workerReads } from './services/longReads';
 import { seed } from './services/seed';
-import { sweepUploads } from './services/uploads';
-import { SettingsError } from './settings';
+import { missingSecret, SettingsError } from './settings';
 import type { Settings } from './settings';
 import { consoleSender, httpSender } from './services/sms';
 import type { SmsSender } from './services/sms';
@@ -61,12 +66,17 @@ function errorBody(error: FastifyError | HttpError): { status: number; error: st
   return { status: 500, error: 'Something went wrong on the server. Please try again.' };
 }
 
-/** Closes connections beyond the cap of one address; the server itself caps them all. */
+/**
+ * Closes connections beyond the cap of one address; the server itself caps them all. A trusted proxy
+ * carries many clients' connections, so it is not held to one client's cap.
+ */
 function capConnections(app: FastifyInstance, settings: Settings): void {
   app.server.maxConnections = settings.maxConnections;
+  const proxy = compile([...settings.trustedProxies]);
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (address !== '' && proxy(address, 0)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
       socket.destroy();
@@ -84,8 +94,6 @@ function capConnections(app: FastifyInstance, settings: Settings): void {
 const hasBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
-const purgeEveryMs = 3_600_000;
-
 export const missingSender =
   'outside dev mode the one-time codes need an SMS provider: set PRAVELLA_SMS_URL (with PRAVELLA_SMS_BODY, ' +
   'PRAVELLA_SMS_API_KEY, PRAVELLA_SMS_SENDER_ID, PRAVELLA_SMS_TEMPLATE_REGISTER and PRAVELLA_SMS_TEMPLATE_LOGIN), ' +
@@ -96,13 +104,16 @@ const smsSender = (settings: Settings, print: boolean, log: FastifyBaseLogger): 
   settings.sms.url !== undefined ? httpSender(settings.sms, log) : consoleSender(print);
 
 export async function buildServer(
-  settings: Settings,
+  loaded: Settings,
   options: ServerOptions = {},
   database?: Db,
 ): Promise<FastifyInstance> {
+  const missing = missingSecret(loaded);
+  if (missing !== undefined) throw new SettingsError(missing);
   // no start outside dev mode without a sender: the codes would go nowhere
-  if (settings.sms.url === undefined && !settings.dev) throw new SettingsError(missingSender);
-  const db = database ?? (await openDatabase(settings));
+  if (loaded.sms.url === undefined && !loaded.dev) throw new SettingsError(missingSender);
+  const db = database ?? (await openDatabase(loaded));
+  const settings = loaded.dev ? await shareDevSecrets(db, loaded) : loaded;
   const app = Fastify({
     bodyLimit: settings.jsonBodyLimitBytes,
     // a request must arrive whole, and a connection must not fall silent, within these times
@@ -113,7 +124,8 @@ export async function buildServer(
       headersTimeout: Math.min(20_000, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
     },
-    trustProxy: false,
+    // behind a load balancer the client's address is the one its trusted proxies forward
+    trustProxy: settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies],
     logger:
       options.logger === false
         ? false
@@ -125,32 +137,30 @@ export async function buildServer(
           },
   });
 
-  const devOtps = new Map<string, string>();
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
   // a database handed in may not be the settings' file, so it is read where it is
   const reads =
     database === undefined && settings.longReadWorkers > 0
       ? workerReads(settings, settings.longReadWorkers)
-      : inlineReads(db);
+      : inlineReads(db, settings.timeZone);
   const ctx: Ctx = {
     db,
     settings,
-    clock: new Clock(),
+    clock: settings.dev ? new Clock(devClockOffset(db)) : new Clock(),
+    screenshots: screenshotStoreFor(settings, db),
     reads,
     sms: {
       kind: sender.kind,
       async send(message) {
         await sender.send(message);
-        if (settings.dev) devOtps.set(message.mobile, message.code);
+        // every instance's dev endpoint reads it back, whichever instance sent it
+        if (settings.dev) await rememberDevOtp(db, message.mobile, message.code);
       },
     },
   };
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
-  app.addHook('onClose', async () => {
-    await reads.close();
-    if (database === undefined) await db.destroy();
-  });
+  const instance = randomBytes(12).toString('hex');
 
   // answers finished while the server closes end their connection, so that closing does not wait for them
   let closing = false;
@@ -175,22 +185,33 @@ export async function buildServer(
   capConnections(app, settings);
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
 
+  if (settings.dev) {
+    // another instance may have moved the dev clock since this one last looked; a database that does not
+    // answer leaves the last offset, and the request's own work (or the readiness check) says so
+    await ctx.clock.sync();
+    app.addHook('onRequest', async () => ctx.clock.sync().catch(() => undefined));
+  }
   await seed(ctx);
-  await sweepUploads(db, settings.uploadsDir);
-  await purgeExpired(ctx);
+  await housekeeping(ctx, instance);
   const purge = setInterval(() => {
-    purgeExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'purge failed'));
-  }, purgeEveryMs);
+    housekeeping(ctx, instance).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+  }, housekeepingEveryMs);
   purge.unref();
-  app.addHook('onClose', async () => clearInterval(purge));
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    // the next instance need not wait for this one's hold on the clean-up to run out
+    await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
+    await reads.close();
+    if (database === undefined) await db.destroy();
+  });
   await app.register(healthRoutes);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);
   await app.register(authRoutes);
   await app.register(customerRoutes);
   await app.register(gatewayRoutes);
   await app.register(adminRoutes);
-  if (settings.dev) await app.register(devRoutes, { otps: devOtps });
+  if (settings.dev) await app.register(devRoutes);
   return app;
 }

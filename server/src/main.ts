@@ -15,6 +15,7 @@ try {
   process.stderr.write(`Pravella: ${error.message}\n`);
   process.exit(1);
 }
+
 await server.listen({ port: settings.port, host: settings.host });
 
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,3 +1,4 @@
+import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -28,6 +29,12 @@ export interface AppVersionSetting {
   readonly apkUrl: string;
   readonly releaseNotes: readonly string[];
 }
+
+/** The secrets dev mode makes up when they are not set; every instance then takes them from the database. */
+export type DevSecret = 'otpKey' | 'simulatedGatewaySecret' | 'razorpayWebhookSecret';
+
+/** Where screenshots are kept: a folder (one machine, or a folder every instance mounts) or the database. */
+export type ScreenshotStoreKind = 'folder' | 'database';
 
 export interface SmsSettings {
   /** The provider's address; unset means no HTTP sender. `{name}` places are filled per message. */
@@ -89,8 +96,13 @@ export interface Settings {
   readonly standardUnlockPercent: number;
   readonly referralBonusPercent: number;
   readonly maxActivePlans: number;
-  /** Key of the OTP hashes; random per start unless set. */
+  /** Key of the OTP hashes; required outside dev mode (empty there when unset, and the server refuses to start). */
   readonly otpKey: string;
+  /** Secrets made up at this start (dev mode only) that the database's shared ones replace. */
+  readonly madeUpSecrets: readonly DevSecret[];
+  /** Addresses and ranges of the proxies whose forwarded client address is believed. */
+  readonly trustedProxies: readonly string[];
+  readonly screenshotStore: ScreenshotStoreKind;
   /** One bucket per client address across every sign-in and code route. */
   readonly authRateLimitMax: number;
   readonly authRateLimitWindowMs: number;
@@ -237,6 +249,52 @@ function admin(
   };
 }
 
+function proxyList(env: Env): string[] {
+  const list = (text(env, 'PRAVELLA_TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const entry of list) {
+    try {
+      compile(entry);
+    } catch {
+      throw new SettingsError(`PRAVELLA_TRUSTED_PROXIES: ${entry} is not an address, range or known name`);
+    }
+  }
+  return list;
+}
+
+function screenshotStoreOf(env: Env): ScreenshotStoreKind {
+  const kind = text(env, 'PRAVELLA_SCREENSHOT_STORE');
+  if (kind === undefined) return text(env, 'PRAVELLA_DATABASE_URL') === undefined ? 'folder' : 'database';
+  if (kind !== 'folder' && kind !== 'database') {
+    throw new SettingsError('PRAVELLA_SCREENSHOT_STORE must be folder or database');
+  }
+  return kind;
+}
+
+/**
+ * The first secret that several instances must share and that is missing, as the one line the server
+ * refuses to start with; undefined when it may start.
+ */
+export function missingSecret(settings: Settings): string | undefined {
+  const keyId = settings.razorpayKeyId !== undefined;
+  const keySecret = settings.razorpayKeySecret !== undefined;
+  if (keyId !== keySecret) {
+    return keyId
+      ? 'RAZORPAY_KEY_SECRET must be set with RAZORPAY_KEY_ID'
+      : 'RAZORPAY_KEY_ID must be set with RAZORPAY_KEY_SECRET';
+  }
+  if (settings.dev) return undefined;
+  if (settings.otpKey === '') {
+    return 'PRAVELLA_OTP_KEY must be set outside dev mode (the key of the one-time codes, the same on every instance)';
+  }
+  if (keyId && settings.razorpayWebhookSecret === undefined) {
+    return 'RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys outside dev mode';
+  }
+  return undefined;
+}
+
 const smsMethods = ['POST', 'PUT', 'GET'];
 
 function smsSettings(env: Env): SmsSettings {
@@ -283,6 +341,15 @@ function smsSettings(env: Env): SmsSettings {
 /** Reads every setting from the environment; relative paths resolve against the repository root. */
 export function loadSettings(env: Env = process.env): Settings {
   const dev = flag(env, 'PRAVELLA_DEV');
+  const otpKey = text(env, 'PRAVELLA_OTP_KEY');
+  const webhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET');
+  const madeUpSecrets: DevSecret[] = dev
+    ? [
+        ...(otpKey === undefined ? (['otpKey'] as const) : []),
+        'simulatedGatewaySecret',
+        ...(webhookSecret === undefined ? (['razorpayWebhookSecret'] as const) : []),
+      ]
+    : [];
   const dataDir = path.resolve(repoRoot, text(env, 'PRAVELLA_DATA_DIR') ?? 'data');
   const plans = jsonSetting(env, 'PRAVELLA_PLANS', defaultPlans, isPlanList).map((p) => ({
     id: p.id,
@@ -318,8 +385,7 @@ export function loadSettings(env: Env = process.env): Settings {
     razorpayKeyId: text(env, 'RAZORPAY_KEY_ID'),
     razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET'),
     simulatedGatewaySecret: randomBytes(32).toString('hex'),
-    razorpayWebhookSecret:
-      text(env, 'RAZORPAY_WEBHOOK_SECRET') ?? (dev ? randomBytes(32).toString('hex') : undefined),
+    razorpayWebhookSecret: webhookSecret ?? (dev ? randomBytes(32).toString('hex') : undefined),
     rechargeProviderUrl: text(env, 'RECHARGE_PROVIDER_URL'),
     rechargeProviderKey: text(env, 'RECHARGE_PROVIDER_KEY'),
     apkFile: apkFile === undefined ? undefined : path.resolve(repoRoot, apkFile),
@@ -344,7 +410,10 @@ export function loadSettings(env: Env = process.env): Settings {
     standardUnlockPercent: decimal(env, 'PRAVELLA_STANDARD_UNLOCK_PERCENT', 1),
     referralBonusPercent: decimal(env, 'PRAVELLA_REFERRAL_BONUS_PERCENT', 10),
     maxActivePlans: integer(env, 'PRAVELLA_MAX_ACTIVE_PLANS', 5, 1),
-    otpKey: text(env, 'PRAVELLA_OTP_KEY') ?? randomBytes(32).toString('hex'),
+    otpKey: otpKey ?? (dev ? randomBytes(32).toString('hex') : ''),
+    madeUpSecrets,
+    trustedProxies: proxyList(env),
+    screenshotStore: screenshotStoreOf(env),
     authRateLimitMax: integer(env, 'PRAVELLA_AUTH_RATE_LIMIT', 60, 1),
     authRateLimitWindowMs: integer(env, 'PRAVELLA_AUTH_RATE_WINDOW_MS', 60_000, 1),
     lookupRateLimitMax: integer(env, 'PRAVELLA_LOOKUP_RATE_LIMIT', 60, 1),

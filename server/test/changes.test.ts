@@ -139,8 +139,8 @@ describe('the changes since a version', () => {
           redeem(customer.api, {
             amount: '100',
             method: 'upi',
-            accountHolder: 'T',
-            upiId: 't@upi',
+            accountHolder: 'Tara',
+            upiId: 'tara@upi',
             bankName: '',
             accountNumber: '',
             ifsc: '',
@@ -249,10 +249,10 @@ describe('versions follow the order of commits', () => {
           await trx.insertInto('sms_logs').values(sms('9000000102')).execute();
         });
         const between = await readVersion(second);
-        expect(mobiles(await overviewChangesJson(second, start.version))).toEqual(['9000000102']);
+        expect(mobiles(await overviewChangesJson(second, start.version, 'UTC'))).toEqual(['9000000102']);
         letGo();
         await slow;
-        expect(mobiles(await overviewChangesJson(second, between.version))).toEqual(['9000000101']);
+        expect(mobiles(await overviewChangesJson(second, between.version, 'UTC'))).toEqual(['9000000101']);
         expect((await readVersion(second)).version).toBeGreaterThan(between.version);
       } finally {
         await first.destroy();

@@ -34,7 +34,7 @@ describe('concurrent spending', () => {
           return redeem(spender.api, {
             amount: '50',
             method: 'upi',
-            accountHolder: 'S',
+            accountHolder: 'Sam',
             upiId: `s${i}@upi`,
             bankName: '',
             accountNumber: '',

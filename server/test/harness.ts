@@ -112,7 +112,8 @@ export async function startServer(
   return {
     app,
     baseUrl,
-    settings,
+    // with the secrets the instances share, which dev mode keeps in the database
+    settings: app.pravella.settings,
     client: () => new ApiClient(baseUrl),
     async raw(method, p, body, token) {
       const headers: Record<string, string> = {};

@@ -106,7 +106,11 @@ export async function startInstances(count: number, env: Record<string, string> 
     PRAVELLA_PASSWORD_COST: '10',
     ...env,
   };
-  const started = await Promise.allSettled(Array.from({ length: count }, () => startProcess(shared)));
+  // the first fills the empty database (administrators, shop); the others then start side by side
+  const first = await Promise.allSettled([startProcess(shared)]);
+  const rest =
+    first[0]!.status === 'fulfilled' ? Array.from({ length: count - 1 }, () => startProcess(shared)) : [];
+  const started = [...first, ...(await Promise.allSettled(rest))];
   const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.child] : []));
   const close = async () => {
     await Promise.all(

@@ -173,3 +173,37 @@ describe('gateway purchase', () => {
     expect(dashboard.addBalanceRequests.map((r) => r.status)).toEqual(['approved']);
   });
 });
+
+describe('a shop order of several products', () => {
+  it('is named by all its products, for the customer and the administrator alike', async () => {
+    const { api } = await registerCustomer(server);
+    const admin = await adminClient(server);
+    await addBalance(api, 'silver', addBalanceForm('TXN-SHOP-TWO'));
+    const pending = (await adminOverview(admin)).addBalanceRequests.find((r) => r.status === 'pending')!;
+    await approveAddBalance(admin, pending.id);
+    // 100 a day: enough for 2197 well inside the 30 days a session lasts
+    await advanceDays(server, 23);
+    await createShopOrder(api, {
+      productId: 'shop_power_bank',
+      quantity: 2,
+      items: [
+        { productId: 'shop_power_bank', quantity: 2 },
+        { productId: 'shop_mobile_cover', quantity: 1 },
+      ],
+      customerName: 'Asha K',
+      mobile: '9876543210',
+      address: '1 Beach Road',
+      note: '',
+    });
+    const own = (await customerDashboard(api)).shopRequests[0]!;
+    const seen = (await adminOverview(admin)).shopRequests.find((r) => r.id === own.id)!;
+    for (const order of [own, seen]) {
+      expect(order).toMatchObject({
+        productName: 'Power Bank + Mobile Cover',
+        quantity: 2,
+        lineCount: 2,
+        pieceCount: 3,
+      });
+    }
+  });
+});

@@ -25,7 +25,9 @@ describe('the admin overview in its own thread', () => {
     });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const sent = Buffer.from(await response.arrayBuffer());
-    expect(sent.equals(await inlineReads(server.app.pravella.db).read('adminOverview'))).toBe(true);
+    expect(
+      sent.equals(await inlineReads(server.app.pravella.db, server.settings.timeZone).read('adminOverview')),
+    ).toBe(true);
     // and the app reads it
     expect((await adminOverview(admin)).users).toHaveLength(300);
   });

@@ -15,6 +15,7 @@ describe('outside dev mode', () => {
   it('has no dev endpoints and no simulated gateway', async () => {
     server = await startServer({
       PRAVELLA_DEV: '0',
+      PRAVELLA_OTP_KEY: 'ops-key',
       PRAVELLA_ADMIN_OWNER_PASSWORD: 'set-by-ops',
       PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
     });
@@ -40,7 +41,11 @@ describe('outside dev mode', () => {
   });
 
   it('refuses gateway orders when no Razorpay keys are set', async () => {
-    server = await startServer({ PRAVELLA_DEV: '0', PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms' });
+    server = await startServer({
+      PRAVELLA_DEV: '0',
+      PRAVELLA_OTP_KEY: 'ops-key',
+      PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
+    });
     // without dev mode no OTP can be read back, so the customer and session are made directly
     const ctx = server.app.pravella;
     await ctx.db

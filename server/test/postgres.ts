@@ -1,15 +1,16 @@
 // A throwaway PostgreSQL cluster for the tests: Debian's server binaries, a temporary folder, a free port,
 // a random password; stopped and deleted afterwards.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, chownSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const postgresBinDir = process.env.PRAVELLA_POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+const defaultBinDir = '/usr/lib/postgresql/15/bin';
 
-const installHint =
+export const installHint =
   'Install it with "apt-get update && apt-get install -y postgresql" (as root), or set PRAVELLA_POSTGRES_BIN to the folder holding initdb and pg_ctl.';
 
 function executable(file: string): boolean {
@@ -21,8 +22,8 @@ function executable(file: string): boolean {
   }
 }
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (dir !== '' && executable(path.join(dir, name))) return path.join(dir, name);
   }
   return undefined;
@@ -30,19 +31,28 @@ function onPath(name: string): string | undefined {
 
 const isRoot = () => process.getuid?.() === 0;
 
+export interface ProvideOptions {
+  readonly env?: NodeJS.ProcessEnv;
+  readonly root?: boolean;
+  /** Where the package puts the binaries. */
+  readonly packageDir?: string;
+}
+
 /** The binaries, installing Debian's package where they are missing and this runs as root with apt. */
-export function providePostgres(binDir = postgresBinDir): string {
+export function providePostgres(options: ProvideOptions = {}): string {
+  const { env = process.env, root = isRoot(), packageDir = defaultBinDir } = options;
+  const binDir = env.PRAVELLA_POSTGRES_BIN ?? packageDir;
   const have = () => executable(path.join(binDir, 'initdb')) && executable(path.join(binDir, 'pg_ctl'));
   if (have()) return binDir;
-  const apt = onPath('apt-get');
-  if (!isRoot() || apt === undefined || process.env.PRAVELLA_POSTGRES_BIN !== undefined) {
+  const apt = onPath('apt-get', env);
+  if (!root || apt === undefined || env.PRAVELLA_POSTGRES_BIN !== undefined) {
     throw new Error(`PostgreSQL was not found in ${binDir}. ${installHint}`);
   }
   console.log('PostgreSQL was not found; installing Debian\'s "postgresql" package with apt-get.');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   try {
-    execFileSync(apt, ['update'], { stdio: 'inherit', env });
-    execFileSync(apt, ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
+    execFileSync(apt, ['update'], { stdio: 'inherit', env: aptEnv });
+    execFileSync(apt, ['install', '-y', 'postgresql'], { stdio: 'inherit', env: aptEnv });
   } catch {
     throw new Error(`Installing PostgreSQL with apt-get failed. ${installHint}`);
   }
@@ -88,9 +98,12 @@ export async function startPostgres(): Promise<Cluster> {
     const [command, ...rest] = [...asUser, path.join(bin, tool), ...args];
     execFileSync(command!, rest, { stdio: 'pipe', cwd: dir });
   };
+  const stopArgs = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+  let watchdog: ChildProcess | undefined;
   const stop = () => {
+    if (watchdog?.pid !== undefined && watchdog.exitCode === null) process.kill(watchdog.pid);
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      run('pg_ctl', stopArgs);
     } catch {
       // already stopped; the folder goes either way
     }
@@ -121,6 +134,14 @@ export async function startPostgres(): Promise<Cluster> {
       '-c max_connections=500',
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    // should this process die without stopping the cluster (a test run cut short), the cluster goes too
+    const stopCommand = [...asUser, path.join(bin, 'pg_ctl'), ...stopArgs].map((w) => `'${w}'`).join(' ');
+    watchdog = spawn(
+      'sh',
+      ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 2; done; ${stopCommand}; rm -rf '${dir}'`],
+      { detached: true, stdio: 'ignore' },
+    );
+    watchdog.unref();
     return { url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop };
   } catch (error) {
     stop();

@@ -90,7 +90,7 @@ describe('the compiled server under plain Node', () => {
 
   it('refuses to start outside dev mode without an SMS sender, in one line', async () => {
     const { PRAVELLA_SMS_URL: _, ...withoutSender } = await liveEnv('refused');
-    const result = runNode([main], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
+    const result = await runNode([main], { ...withoutSender, PORT: '0', HOST: '127.0.0.1' });
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr).toMatch(/^Pravella: .*PRAVELLA_SMS_URL.*PRAVELLA_DEV=1\n$/);

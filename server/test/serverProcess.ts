@@ -72,13 +72,29 @@ export async function startServerProcess(
   };
 }
 
-/** Runs `node <args>` in the server folder to its end. */
-export function runNode(args: readonly string[], env: Record<string, string>, input?: string) {
-  const result = spawnSync(process.execPath, args, {
+/**
+ * Runs a command in the server folder to its end, without blocking this process (its own servers keep
+ * answering meanwhile).
+ */
+export async function runCommand(
+  command: string,
+  args: readonly string[],
+  env: Record<string, string>,
+  input?: string,
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  const child = spawn(command, args, {
     cwd: serverDir,
-    encoding: 'utf8',
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { PATH: process.env['PATH'] ?? '', ...env },
-    ...(input === undefined ? {} : { input }),
   });
-  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdin.end(input ?? '');
+  const [status] = (await once(child, 'close')) as [number | null];
+  return { status, stdout, stderr };
 }
+
+export const runNode = (args: readonly string[], env: Record<string, string>, input?: string) =>
+  runCommand(process.execPath, args, env, input);

@@ -107,6 +107,7 @@ describe('a restart with other administrator passwords', () => {
       "an unset director's password ends the director's sessions",
       {
         PRAVELLA_DEV: '0',
+        PRAVELLA_OTP_KEY: 'ops-key',
         PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-first',
         PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
       },

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -24,10 +24,14 @@ const ticket = (screenshotDataUrl: string) => ({
   screenshotFileName: screenshotDataUrl === '' ? '' : 'proof.png',
 });
 
+/** Every name the screenshot store holds, whatever its age. */
+const stored = async (s: TestServer) =>
+  (await s.app.pravella.screenshots.writtenBefore(Date.now() + 86_400_000)).map((e) => e.name);
+
 /** Every file is named by a row, and every row's screenshot exists: no half of a request is left. */
 async function halves(s: TestServer) {
   const db = s.app.pravella.db;
-  const files = existsSync(s.settings.uploadsDir) ? readdirSync(s.settings.uploadsDir) : [];
+  const files = await stored(s);
   const rows = [
     ...(await db.selectFrom('add_balance_requests').select('screenshot_url').execute()),
     ...(await db.selectFrom('support_tickets').select('screenshot_url').execute()),
@@ -40,13 +44,15 @@ async function halves(s: TestServer) {
   };
 }
 
-describe('a failure between writing the file and committing its row', () => {
+const stores = ['folder', 'database'] as const;
+
+describe.each(stores)('a failure between writing the file and committing its row (%s store)', (store) => {
   it.each([
     ['the request row', 'add_balance_requests', 'INSERT'],
     ['linking the screenshot', 'add_balance_requests', 'UPDATE'],
     ['the ticket row', 'support_tickets', 'INSERT'],
   ])('at %s leaves neither half', async (_name, table, operation) => {
-    server = await startServer();
+    server = await startServer({ PRAVELLA_SCREENSHOT_STORE: store });
     const { api } = await registerCustomer(server);
     const db = server.app.pravella.db;
     if (db.engine === 'postgres') {
@@ -78,27 +84,51 @@ describe('a failure between writing the file and committing its row', () => {
   });
 });
 
-describe('what a crash leaves behind', () => {
-  it('is swept at the next start, and whole requests keep their files', async () => {
+/** Makes a stored file look `ms` old, as the store tells age. */
+async function backdate(s: TestServer, name: string, ms: number) {
+  const then = Date.now() - ms;
+  if (s.settings.screenshotStore === 'database') {
+    await s.app.pravella.db
+      .updateTable('screenshots')
+      .set({ created_at: then })
+      .where('name', '=', name)
+      .execute();
+  } else {
+    utimesSync(path.join(s.settings.uploadsDir, name), then / 1000, then / 1000);
+  }
+}
+
+describe.each(stores)('what a crash leaves behind (%s store)', (store) => {
+  it('is swept at the next start once old, and whole requests and young files keep theirs', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'pravella-crash-'));
-    server = await startServer({}, undefined, { dir });
+    const env = { PRAVELLA_SCREENSHOT_STORE: store };
+    server = await startServer(env, undefined, { dir });
     const { api } = await registerCustomer(server);
     await addBalance(api, 'entry', addBalanceForm('', pngDataUrl));
     await createSupportTicket(api, ticket(pngDataUrl));
-    const uploads = server.settings.uploadsDir;
-    // a file renamed but whose row never committed, and one cut off while being written
-    writeFileSync(path.join(uploads, `${'ab'.repeat(16)}.png`), pngBytes);
-    writeFileSync(path.join(uploads, `.${'cd'.repeat(16)}.png.partial`), pngBytes.subarray(0, 3));
+    const screenshots = server.app.pravella.screenshots;
+    // files whose rows never committed: one long ago, and one just now, whose row another instance
+    // may be about to commit
+    const [old, young] = [`${'ab'.repeat(16)}.png`, `${'ef'.repeat(16)}.png`];
+    await screenshots.put(old, pngBytes);
+    await screenshots.put(young, pngBytes);
+    await backdate(server, old, 2 * 3_600_000);
+    if (store === 'folder') {
+      // and one cut off while being written
+      const partial = `.${'cd'.repeat(16)}.png.partial`;
+      writeFileSync(path.join(server.settings.uploadsDir, partial), pngBytes.subarray(0, 3));
+      await backdate(server, partial, 2 * 3_600_000);
+    }
     await server.close();
-    server = await startServer({}, undefined, { dir });
+    server = await startServer(env, undefined, { dir });
     const after = await halves(server);
-    expect(after).toEqual({ filesWithoutRow: [], rowsWithoutFile: [], rows: 2 });
-    expect(readdirSync(uploads)).toHaveLength(2);
+    expect(after).toEqual({ filesWithoutRow: [young], rowsWithoutFile: [], rows: 2 });
     const { json } = await server.raw('GET', '/customer/dashboard', undefined, api.token);
     const url = (json as { addBalanceRequests: { screenshotUrl: string }[] }).addBalanceRequests[0]!
       .screenshotUrl;
     // not kept alive, so that closing the server need not wait for it
     const image = await fetch(server.baseUrl + url, { headers: { connection: 'close' } });
+    expect(image.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
   });
 });
@@ -115,7 +145,7 @@ describe('the upload quota', () => {
     await expect(addBalance(api, 'entry', addBalanceForm('UTR-Q', pngDataUrl))).rejects.toThrow(message);
     await createSupportTicket(api, ticket(''));
     await createSupportTicket(other.api, ticket(pngDataUrl));
-    expect(readdirSync(server.settings.uploadsDir)).toHaveLength(3);
+    expect(await stored(server)).toHaveLength(3);
 
     server.app.pravella.clock.advanceDays(1);
     await createSupportTicket(api, ticket(pngDataUrl));

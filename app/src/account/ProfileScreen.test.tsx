@@ -25,11 +25,13 @@ function setup(
     store: new AppStore(),
     onUpdateProfile: async (form) => {
       updates.push(form);
+      return true;
     },
     onCreateSupportTicket: async (form) => {
       tickets.push(form);
+      return true;
     },
-    onReplySupportTicket: async () => undefined,
+    onReplySupportTicket: async () => true,
     onLogout,
     renderHistory: () => <p>the history page</p>,
     renderShop: () => <p>the shop page</p>,

@@ -28,6 +28,7 @@ import { FormField } from '../ui/FormField';
 import { stateColors } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import { useScreenWidth } from '../ui/useWidth';
 import { optionalEmail, passwordChangeProblem, profileUpdateForm } from './profileRules';
@@ -79,9 +80,9 @@ export function ProfileSubPage(props: { title: string; onBack(): void; children:
 export interface ProfileScreenProps {
   readonly account: UserAccount;
   readonly store: AppStore;
-  readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<void>;
-  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<void>;
-  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<void>;
+  readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<boolean>;
+  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<boolean>;
+  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
   readonly onLogout: () => void;
   /** The History and Shop sub-pages live in their own folders; the page table draws them. */
   readonly renderHistory: () => ReactNode;
@@ -147,9 +148,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
         return;
       }
       const form = profileUpdateForm(email, currentPassword, newPassword);
+      if (!(await props.onUpdateProfile(form)) || !save.shown.current) return;
       setCurrentPassword('');
       setNewPassword('');
-      await props.onUpdateProfile(form);
     });
 
   return (
@@ -215,19 +216,30 @@ export function ProfileScreen(props: ProfileScreenProps) {
           value={newPassword}
           onChange={(event) => setNewPassword(event.target.value)}
         />
-        <Button type="submit" variant="contained" startIcon={<SaveOutlined />} sx={{ mt: 1.5 }}>
+        <SubmitButton
+          type="submit"
+          variant="contained"
+          startIcon={<SaveOutlined />}
+          busy={save.busy}
+          sx={{ mt: 1.5 }}
+        >
           Save Profile
-        </Button>
+        </SubmitButton>
       </Card>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <Button
+        <SubmitButton
           variant="outlined"
           startIcon={<SupportAgentOutlined />}
-          onClick={() => void passwordRequest.run(() => props.onCreateSupportTicket(passwordChangeTicket))}
+          busy={passwordRequest.busy}
+          onClick={() =>
+            void passwordRequest.run(async () => {
+              await props.onCreateSupportTicket(passwordChangeTicket);
+            })
+          }
           sx={{ flex: 1, minWidth: 0 }}
         >
           Password Request
-        </Button>
+        </SubmitButton>
         <Button
           variant="outlined"
           startIcon={<Logout />}

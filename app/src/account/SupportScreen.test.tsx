@@ -41,9 +41,11 @@ function setup(tickets: JsonObject[] = []) {
       store={storeWith(tickets)}
       onCreateSupportTicket={async (form) => {
         created.push(form);
+        return true;
       }}
       onReplySupportTicket={async (id, text) => {
         replies.push([id, text]);
+        return true;
       }}
     />,
   );

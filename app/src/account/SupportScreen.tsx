@@ -30,6 +30,7 @@ import { openSupportLink } from '../ui/links';
 import { Notice } from '../ui/Notice';
 import { pageColors, stateColors } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import { SupportTicketCard } from './SupportTicketCard';
 import { detailsChangeRequest, mobileChangeRequest, ownTickets, supportCategories } from './supportRules';
@@ -83,14 +84,15 @@ type TicketField = 'subject' | 'message';
 export interface SupportScreenProps {
   readonly account: UserAccount;
   readonly store: AppStore;
-  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<void>;
-  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<void>;
+  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<boolean>;
+  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
 }
 
 export function SupportScreen(props: SupportScreenProps) {
   const { account, store } = props;
   const { images, links } = usePlatform();
   const picker = useSubmit();
+  const sending = useSubmit();
   const [category, setCategory] = useState<string>('Payment');
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -116,20 +118,24 @@ export function SupportScreen(props: SupportScreenProps) {
   };
 
   const submit = () => {
+    if (sending.busy) return;
     const found = { subject: requiredText(subject), message: requiredText(message) };
     setErrors(found);
     if (!noErrors(found)) return;
-    void props.onCreateSupportTicket({
+    const form = {
       category,
       subject: subject.trim(),
       message: message.trim(),
       screenshotDataUrl: screenshot?.dataUrl ?? '',
       screenshotFileName: screenshot?.fileName ?? '',
+    };
+    void sending.run(async () => {
+      // the handler reports the outcome; the form empties for the next ticket once this one is taken
+      if (!(await props.onCreateSupportTicket(form)) || !sending.shown.current) return;
+      setSubject('');
+      setMessage('');
+      setScreenshot(undefined);
     });
-    // the handler reports the outcome; the form is ready for the next ticket at once
-    setSubject('');
-    setMessage('');
-    setScreenshot(undefined);
   };
 
   const tickets = ownTickets(store.supportTickets, account);
@@ -248,9 +254,15 @@ export function SupportScreen(props: SupportScreenProps) {
             }}
           />
         ) : null}
-        <Button type="submit" variant="contained" startIcon={<Send />} sx={{ mt: 1.5 }}>
+        <SubmitButton
+          type="submit"
+          variant="contained"
+          startIcon={<Send />}
+          busy={sending.busy}
+          sx={{ mt: 1.5 }}
+        >
           Submit Ticket
-        </Button>
+        </SubmitButton>
       </Card>
       <SectionTitle title="Your Tickets" subtitle="Status updates from the support team." />
       {tickets.length === 0 ? <Notice text="No support tickets found." /> : null}
@@ -258,7 +270,7 @@ export function SupportScreen(props: SupportScreenProps) {
         <SupportTicketCard
           key={ticket.id}
           ticket={ticket}
-          onReply={(text) => void props.onReplySupportTicket(ticket.id, text)}
+          onReply={(text) => props.onReplySupportTicket(ticket.id, text)}
         />
       ))}
       <LegalDocumentsSection />

@@ -1,6 +1,5 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -11,6 +10,8 @@ import { dateTimeText } from '../ui/format';
 import { Notice } from '../ui/Notice';
 import { brand, pageColors, stateColors } from '../ui/palette';
 import { StatusChip } from '../ui/StatusChip';
+import { SubmitButton } from '../ui/SubmitButton';
+import { useSubmit } from '../ui/useSubmit';
 import { isResolved, resolvedSummary } from './supportRules';
 
 /** The ticket's screenshot from the backend, or a notice when it cannot be loaded. */
@@ -85,16 +86,19 @@ function MessageBubble(props: { fromSupport: boolean; text: string }) {
   );
 }
 
-export function SupportTicketCard(props: { ticket: SupportTicket; onReply(text: string): void }) {
+export function SupportTicketCard(props: { ticket: SupportTicket; onReply(text: string): Promise<boolean> }) {
   const { ticket } = props;
   const [reply, setReply] = useState('');
+  const sending = useSubmit();
   if (isResolved(ticket)) return <ResolvedTicketRow ticket={ticket} />;
 
   const send = () => {
     const text = reply.trim();
     if (text === '') return;
-    props.onReply(text);
-    setReply('');
+    void sending.run(async () => {
+      // what was typed stays until the reply is taken
+      if ((await props.onReply(text)) && sending.shown.current) setReply('');
+    });
   };
 
   return (
@@ -133,9 +137,14 @@ export function SupportTicketCard(props: { ticket: SupportTicket; onReply(text: 
           onChange={(event) => setReply(event.target.value)}
           margin="none"
         />
-        <Button type="submit" variant="contained" sx={{ flexShrink: 0, minHeight: 40 }}>
+        <SubmitButton
+          type="submit"
+          variant="contained"
+          busy={sending.busy}
+          sx={{ flexShrink: 0, minHeight: 40 }}
+        >
           Send
-        </Button>
+        </SubmitButton>
       </Box>
     </Card>
   );

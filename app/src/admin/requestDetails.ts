@@ -1,7 +1,7 @@
 // What an approval card says about one request: who asked, and what for. Plain text, one line per entry.
 import type { UserAccount } from '../model/account';
 import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from '../model/requests';
-import { money, points, statusText } from '../ui/format';
+import { money, points, shopOrderTitle, statusText } from '../ui/format';
 
 const notProvided = 'Not provided';
 const unknownCustomer = 'Unknown customer';
@@ -36,11 +36,7 @@ export function rechargeDetails(r: RechargeRequest): string {
 }
 
 export function shopDetails(r: ShopOrderRequest): string {
-  const lines = [
-    `${r.productName} x${r.quantity} | ${points(r.amount)}`,
-    `${r.customerName} | ${r.mobile}`,
-    r.address,
-  ];
+  const lines = [`${shopOrderTitle(r)} | ${points(r.amount)}`, `${r.customerName} | ${r.mobile}`, r.address];
   if (r.note !== '') lines.push(`Note: ${r.note}`);
   lines.push(statusText(r.status));
   return lines.join('\n');

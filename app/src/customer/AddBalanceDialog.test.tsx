@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -18,9 +18,9 @@ function OpensDialog(props: { onSubmit: SubmitAddBalance }) {
   return <>{layer}</>;
 }
 
-function openDialog() {
+function openDialog(outcome: () => Promise<boolean> = () => Promise.resolve(true)) {
   const gallery = new FakeGallery();
-  const onSubmit = vi.fn<(...args: Parameters<SubmitAddBalance>) => Promise<void>>(() => Promise.resolve());
+  const onSubmit = vi.fn<SubmitAddBalance>(outcome);
   const page = renderCustomerPage(<OpensDialog onSubmit={onSubmit} />, { images: gallery });
   const dialog = screen.getByRole('dialog', { name: 'Basic Plan' });
   const field = (label: string) => within(dialog).getByLabelText(label) as HTMLInputElement;
@@ -56,7 +56,7 @@ describe('add balance dialog', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it('a transaction ID alone is enough; the texts go trimmed and the dialog closes at once', async () => {
+  it('a transaction ID alone is enough; the texts go trimmed and the dialog closes once it is taken', async () => {
     const { field, button, onSubmit } = openDialog();
     await userEvent.type(field('Transaction ID (optional)'), '  UTR123  ');
     await userEvent.type(field('Name'), '  ');
@@ -69,6 +69,21 @@ describe('add balance dialog', () => {
       screenshotFileName: '',
     });
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('while the request runs the button is busy; a refused proof stays as typed', async () => {
+    let settle: (taken: boolean) => void = () => undefined;
+    const { dialog, field, button, onSubmit } = openDialog(
+      () => new Promise<boolean>((resolve) => (settle = resolve)),
+    );
+    await userEvent.type(field('Transaction ID (optional)'), 'UTR123');
+    await userEvent.click(button('Submit Request'));
+    expect(button('Submit Request')).toBeDisabled();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => settle(false));
+    expect(dialog).toBeInTheDocument();
+    expect(button('Submit Request')).toBeEnabled();
+    expect(field('Transaction ID (optional)').value).toBe('UTR123');
   });
 
   it('a blank name or mobile shows "Required" under the field and sends nothing', async () => {

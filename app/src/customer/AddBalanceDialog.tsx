@@ -23,6 +23,7 @@ import { money } from '../ui/format';
 import { Notice } from '../ui/Notice';
 import { stateColors } from '../ui/palette';
 import { useToast } from '../ui/toast';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import {
   fileNameOf,
@@ -32,7 +33,12 @@ import {
   screenshotTooLargeMessage,
 } from '../ui/screenshot';
 
-export type SubmitAddBalance = (account: UserAccount, plan: PlanTemplate, form: AddBalanceForm) => unknown;
+/** Resolves true once the request is taken. */
+export type SubmitAddBalance = (
+  account: UserAccount,
+  plan: PlanTemplate,
+  form: AddBalanceForm,
+) => Promise<boolean>;
 
 const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
 
@@ -63,6 +69,7 @@ export function AddBalanceDialog(props: {
   const { images } = usePlatform();
   const toast = useToast();
   const picking = useSubmit();
+  const sending = useSubmit();
   const titleId = useId();
   const [transactionId, setTransactionId] = useState('');
   const [payerName, setPayerName] = useState(account.name);
@@ -83,6 +90,7 @@ export function AddBalanceDialog(props: {
     });
 
   const submit = () => {
+    if (sending.busy) return;
     const found = { name: requiredText(payerName), mobile: requiredText(payerMobile) };
     setErrors(found);
     if (!noErrors(found)) return;
@@ -97,9 +105,10 @@ export function AddBalanceDialog(props: {
       screenshotDataUrl: screenshot?.dataUrl ?? '',
       screenshotFileName: screenshot?.fileName ?? '',
     };
-    // the controller reports the outcome itself; the dialog does not wait for it
-    void onSubmit(account, plan, form);
-    onClose();
+    // the controller reports the outcome; a refused proof stays in the dialog as typed
+    void sending.run(async () => {
+      if ((await onSubmit(account, plan, form)) && sending.shown.current) onClose();
+    });
   };
 
   return (
@@ -164,9 +173,9 @@ export function AddBalanceDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={submit}>
+        <SubmitButton variant="contained" busy={sending.busy} onClick={submit}>
           Submit Request
-        </Button>
+        </SubmitButton>
       </DialogActions>
     </AppDialog>
   );

@@ -1,15 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { planJson } from '../../test/accountFixtures';
+import { addBalanceJson, planJson } from '../../test/accountFixtures';
+import { AddBalanceRequest } from '../model/requests';
 import { CustomerDashboard } from './CustomerDashboard';
 import { account, accountWithActivePlans, renderCustomerPage, storeAt } from './customerTestKit';
 
-function renderDashboard(customer = account()) {
+function renderDashboard(customer = account(), store = storeAt()) {
   const onTabSelected = vi.fn();
-  renderCustomerPage(
-    <CustomerDashboard account={customer} store={storeAt()} onTabSelected={onTabSelected} />,
-  );
+  renderCustomerPage(<CustomerDashboard account={customer} store={store} onTabSelected={onTabSelected} />);
   return { onTabSelected };
 }
 
@@ -24,6 +23,23 @@ function tiles(): string[][] {
 const hero = () => screen.getByRole('region', { name: 'Your credits' });
 
 describe('CustomerDashboard figures', () => {
+  it.each([
+    ['none waiting', [], undefined],
+    ['one waiting', ['pending'], 'Service plan request waiting for admin approval: Basic (Rs 500).'],
+    [
+      'two waiting beside a decided one',
+      ['pending', 'rejected', 'pending'],
+      '2 service plan requests waiting for admin approval: Basic (Rs 500), Basic (Rs 500).',
+    ],
+  ])('plan requests under review: %s', (_name, states, text) => {
+    const store = storeAt();
+    store.addBalanceRequests = states.map((status, i) =>
+      AddBalanceRequest.fromJson(addBalanceJson({ id: `ab_${i}`, planName: 'Basic', amount: 500, status })),
+    );
+    renderDashboard(account(), store);
+    expect(screen.queryByRole('status')?.textContent).toBe(text);
+  });
+
   it('computes every figure from the plans and the account', () => {
     // Ten days in: 200 released; 150 spent and 30 held leave 20, plus 40 referral credits.
     renderDashboard(

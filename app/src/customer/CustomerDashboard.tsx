@@ -17,6 +17,7 @@ import { money, points } from '../ui/format';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import type { Metric } from '../ui/MetricsGrid';
 import { MiniBadge } from '../ui/MiniBadge';
+import { Notice } from '../ui/Notice';
 import { brand, moneyColors } from '../ui/palette';
 import { PlanList } from '../ui/RewardPlanHistoryCard';
 import { SectionTitle } from '../ui/SectionTitle';
@@ -68,9 +69,28 @@ export function CustomerDashboard(props: CustomerDashboardProps) {
     <AppScroll>
       <HeroPanel {...props} />
       <MetricsGrid metrics={metrics} />
+      <WaitingPlanRequests account={account} store={store} />
       <SectionTitle title="Active Plans" subtitle="Approved plans and credit release." />
       <PlanList plans={account.plans} store={store} />
     </AppScroll>
+  );
+}
+
+/** Plan requests still under review: without this a request just sent leaves no trace here. */
+function WaitingPlanRequests(props: { account: UserAccount; store: AppStore }) {
+  const waiting = props.store.addBalanceRequests.filter(
+    (r) => r.userId === props.account.id && r.status === 'pending',
+  );
+  if (waiting.length === 0) return null;
+  const names = waiting.map((r) => `${r.planName} (${money(r.amount)})`).join(', ');
+  const text =
+    waiting.length === 1
+      ? `Service plan request waiting for admin approval: ${names}.`
+      : `${waiting.length} service plan requests waiting for admin approval: ${names}.`;
+  return (
+    <Box role="status">
+      <Notice text={text} />
+    </Box>
   );
 }
 

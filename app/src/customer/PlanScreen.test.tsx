@@ -20,7 +20,7 @@ function renderPlans(
 ) {
   const customer = options.customer ?? account({ plans: [] });
   const onStartRazorpayPayment = vi.fn(() => Promise.resolve());
-  const onRequestAddBalance = vi.fn(() => Promise.resolve());
+  const onRequestAddBalance = vi.fn(() => Promise.resolve(true));
   const page = renderCustomerPage(
     <PlanScreen
       account={customer}

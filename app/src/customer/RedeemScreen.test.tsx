@@ -1,11 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { RedeemForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';
 import { account, renderCustomerPage, storeAt } from './customerTestKit';
-import { RedeemScreen } from './RedeemScreen';
+import { fewCreditsReason, RedeemScreen } from './RedeemScreen';
 
 const savedUpi = {
   method: 'upi',
@@ -34,10 +34,8 @@ function customer(available: number, saved?: JsonObject): UserAccount {
   return account({ referralRewardPoints: available, plans: [], savedPayoutDetails: saved ?? null });
 }
 
-function renderRedeem(user: UserAccount) {
-  const onRequestRedeem = vi.fn<(account: UserAccount, form: RedeemForm) => Promise<void>>(() =>
-    Promise.resolve(),
-  );
+function renderRedeem(user: UserAccount, outcome: () => Promise<boolean> = () => Promise.resolve(true)) {
+  const onRequestRedeem = vi.fn<(account: UserAccount, form: RedeemForm) => Promise<boolean>>(outcome);
   const page = renderCustomerPage(
     <RedeemScreen account={user} store={storeAt()} onRequestRedeem={onRequestRedeem} />,
   );
@@ -47,6 +45,9 @@ function renderRedeem(user: UserAccount) {
     page.rerender(<RedeemScreen account={next} store={storeAt()} onRequestRedeem={onRequestRedeem} />);
   return { onRequestRedeem, field, submit, rerender };
 }
+
+/** A whole text at once: typing key by key adds nothing these tests look at. */
+const fill = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 
 const payoutLabels = ['Account Holder Name', 'UPI ID', 'Bank Name', 'Account Number', 'IFSC Code'];
 
@@ -186,26 +187,89 @@ describe('RedeemScreen amount', () => {
     expect(onRequestRedeem).not.toHaveBeenCalled();
   });
 
-  it('hands over the texts as typed and clears the amount at once, before any outcome', async () => {
+  it('below 10 credits available the disabled button says why', () => {
+    const { submit } = renderRedeem(customer(9));
+    expect(submit()).toHaveAccessibleDescription(fewCreditsReason);
+  });
+
+  it('a first request shows what will lock, then hands over the texts as typed', async () => {
     const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
     await userEvent.click(screen.getByRole('button', { name: 'Bank' }));
-    await userEvent.type(field('Credit Request Amount')!, ' 250');
-    await userEvent.type(field('Account Holder Name')!, ' Asha ');
-    await userEvent.type(field('Bank Name')!, 'State Bank');
-    await userEvent.type(field('Account Number')!, '12345');
-    await userEvent.type(field('IFSC Code')!, 'sbin0000001');
+    fill(field('Credit Request Amount')!, ' 250');
+    fill(field('Account Holder Name')!, ' Asha ');
+    fill(field('Bank Name')!, 'State Bank');
+    fill(field('Account Number')!, '123456789');
+    fill(field('IFSC Code')!, 'sbin0000001');
     await userEvent.click(submit());
+    const dialog = screen.getByRole('dialog', { name: 'Lock these payout details?' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Bank: State Bank', 'Account number: 123456789', 'IFSC: SBIN0000001', 'Account holder: Asha']);
+    expect(onRequestRedeem).not.toHaveBeenCalled();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Lock and Submit' }));
     expect(onRequestRedeem.mock.calls[0]![1]).toEqual({
       amount: ' 250',
       method: 'bank',
       accountHolder: ' Asha ',
       upiId: '',
       bankName: 'State Bank',
-      accountNumber: '12345',
+      accountNumber: '123456789',
       ifsc: 'sbin0000001',
     });
-    expect(field('Credit Request Amount')!.value).toBe('');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(field('Bank Name')!.value).toBe('State Bank');
     expect(screen.getByRole('button', { name: 'Bank' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('"Edit Details" sends nothing and keeps the form', async () => {
+    const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
+    fill(field('Credit Request Amount')!, '50');
+    fill(field('Account Holder Name')!, 'Asha K');
+    fill(field('UPI ID')!, 'asha@okaxis');
+    await userEvent.click(submit());
+    await userEvent.click(screen.getByRole('button', { name: 'Edit Details' }));
+    expect(onRequestRedeem).not.toHaveBeenCalled();
+    expect([field('Credit Request Amount')!.value, field('UPI ID')!.value]).toEqual(['50', 'asha@okaxis']);
+  });
+
+  it.each([
+    ['a UPI id without a provider', 'UPI ID', 'asha@', 'Enter a valid UPI ID, such as name@bank.'],
+    ['no holder name', 'Account Holder Name', '', 'Enter the account holder name.'],
+  ])(
+    'new details with %s are refused under their field, nothing sent',
+    async (_name, label, text, message) => {
+      const { field, submit, onRequestRedeem } = renderRedeem(customer(500));
+      fill(field('Credit Request Amount')!, '50');
+      fill(field('Account Holder Name')!, 'Asha K');
+      fill(field('UPI ID')!, 'asha@okaxis');
+      fill(field(label)!, text);
+      await userEvent.click(submit());
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(field(label)).toHaveAccessibleDescription(message);
+      expect(onRequestRedeem).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['taken', true, ''],
+    ['refused', false, '250'],
+  ])('while the request runs the button is busy; %s, the amount is %j', async (_name, taken, after) => {
+    let settle: (value: boolean) => void = () => undefined;
+    const { field, submit, onRequestRedeem } = renderRedeem(
+      customer(500, savedUpi),
+      () => new Promise<boolean>((resolve) => (settle = resolve)),
+    );
+    fill(field('Credit Request Amount')!, '250');
+    await userEvent.click(submit());
+    expect(submit()).toBeDisabled();
+    expect(submit()).toHaveAttribute('aria-busy', 'true');
+    fireEvent.submit(field('Credit Request Amount')!.closest('form')!);
+    expect(onRequestRedeem).toHaveBeenCalledTimes(1);
+    expect(field('Credit Request Amount')!.value).toBe('250');
+    await act(async () => settle(taken));
+    expect(submit()).toBeEnabled();
+    expect(field('Credit Request Amount')!.value).toBe(after);
   });
 });

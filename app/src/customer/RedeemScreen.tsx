@@ -11,6 +11,10 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState } from 'react';
@@ -20,6 +24,9 @@ import { UserAccount } from '../model/account';
 import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
+import { payoutDetailsProblem } from '../model/payoutDetails';
+import type { PayoutField } from '../model/payoutDetails';
+import { AppDialog } from '../ui/AppDialog';
 import { AppScroll } from '../ui/AppScroll';
 import { amountFromText } from '../model/amounts';
 import { FormField } from '../ui/FormField';
@@ -28,13 +35,17 @@ import { brand } from '../ui/palette';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
+import { SubmitButton } from '../ui/SubmitButton';
+import { useSubmit } from '../ui/useSubmit';
 import { serviceDisclaimer } from '../texts/legalTexts';
 
 export interface RedeemScreenProps {
   readonly account: UserAccount;
   readonly store: AppStore;
-  readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<void>;
+  readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<boolean>;
 }
+
+export const fewCreditsReason = 'At least 10 available credits are needed for a credit request.';
 
 const amountMessage = 'Enter valid credit request amount';
 const minimumCredits = 10;
@@ -58,12 +69,19 @@ function payoutNotice(saved: SavedPayoutDetails | undefined, method: RedeemMetho
     : `Verified bank details locked: ${saved.accountNumber}. To change it, raise a support ticket.`;
 }
 
-interface Payout {
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
+type Payout = Readonly<Record<PayoutField, string>>;
+
+/** What the first request will lock, as the customer is asked to confirm it. */
+function lockedLines(method: RedeemMethod, payout: Payout): readonly string[] {
+  const holder = `Account holder: ${payout.accountHolder.trim()}`;
+  return method === 'upi'
+    ? [`UPI ID: ${payout.upiId.trim()}`, holder]
+    : [
+        `Bank: ${payout.bankName.trim()}`,
+        `Account number: ${payout.accountNumber.trim()}`,
+        `IFSC: ${payout.ifsc.trim().toUpperCase()}`,
+        holder,
+      ];
 }
 
 const emptyPayout: Payout = { accountHolder: '', upiId: '', bankName: '', accountNumber: '', ifsc: '' };
@@ -82,6 +100,9 @@ export function RedeemScreen(props: RedeemScreenProps) {
   );
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [payoutErrors, setPayoutErrors] = useState<Partial<Record<PayoutField, string>>>({});
+  const [confirming, setConfirming] = useState(false);
+  const { busy, shown, run } = useSubmit();
 
   const available = store.availableRewardPoints(account);
   // read on every rebuild: the lock appears as soon as the backend reports the saved details
@@ -92,16 +113,29 @@ export function RedeemScreen(props: RedeemScreenProps) {
     if (next === null || next === method) return;
     setMethod(next);
     setPayout(payoutFrom(UserAccount.savedPayoutDetailsFor(account, next)));
+    setPayoutErrors({});
   };
 
+  // the controller checks again and reports the outcome; what was typed goes only once it is taken
+  const send = () =>
+    run(async () => {
+      const taken = await onRequestRedeem(account, { amount, method, ...payout });
+      if (taken && shown.current) setAmount('');
+    });
+
   const submit = () => {
+    if (busy) return;
     const error = redeemAmountError(amount, available);
     setAmountError(error);
     if (error !== undefined) return;
-    const form: RedeemForm = { amount, method, ...payout };
-    // the controller checks again and reports the outcome; the field is cleared whatever it says
-    void onRequestRedeem(account, form);
-    setAmount('');
+    if (locked) {
+      void send();
+      return;
+    }
+    const problem = payoutDetailsProblem(method, payout);
+    setPayoutErrors(problem === undefined ? {} : { [problem.field]: problem.message });
+    // details about to be locked for good are confirmed first
+    if (problem === undefined) setConfirming(true);
   };
 
   const payoutField = (key: keyof Payout, label: string, icon: ReactNode) => (
@@ -109,6 +143,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
       label={label}
       value={payout[key]}
       onChange={(e) => setPayout({ ...payout, [key]: e.target.value })}
+      error={locked ? undefined : payoutErrors[key]}
       icon={icon}
       trailing={locked ? <LockOutlined fontSize="small" titleAccess="Locked" /> : undefined}
       slotProps={{ htmlInput: { readOnly: locked } }}
@@ -180,16 +215,56 @@ export function RedeemScreen(props: RedeemScreenProps) {
             {payoutField('ifsc', 'IFSC Code', <PinOutlined />)}
           </>
         )}
-        <Button
+        <SubmitButton
           type="submit"
           variant="contained"
           startIcon={<SendOutlined />}
-          disabled={available < minimumCredits}
+          busy={busy}
+          blockedReason={available < minimumCredits ? fewCreditsReason : undefined}
           sx={{ mt: 1, py: 1.4 }}
         >
           Submit Credit Request
-        </Button>
+        </SubmitButton>
       </Card>
+      <AppDialog
+        open={confirming}
+        onClose={() => setConfirming(false)}
+        aria-labelledby="lock-payout-title"
+        fullWidth
+        maxWidth="xs"
+      >
+        <DialogTitle id="lock-payout-title" sx={{ fontWeight: 800 }}>
+          Lock these payout details?
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`This first ${method === 'upi' ? 'UPI' : 'bank'} credit request saves and locks:`}
+          </DialogContentText>
+          <DialogContentText
+            component="ul"
+            sx={{ my: 1, pl: 2.5, fontWeight: 800, overflowWrap: 'anywhere' }}
+          >
+            {lockedLines(method, payout).map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </DialogContentText>
+          <DialogContentText>
+            Every later request by this method is paid to them. To change them, raise a support ticket.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <Button onClick={() => setConfirming(false)}>Edit Details</Button>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setConfirming(false);
+              void send();
+            }}
+          >
+            Lock and Submit
+          </Button>
+        </DialogActions>
+      </AppDialog>
     </AppScroll>
   );
 }

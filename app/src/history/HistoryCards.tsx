@@ -9,7 +9,7 @@ import type { DateTime } from '../model/dates';
 import type { RequestStatus } from '../model/enums';
 import type { AddBalanceRequest, RedeemRequest } from '../model/requests';
 import { money, points } from '../ui/format';
-import { HistoryCardShell, HistoryDateTimeParts, HistoryInfoGrid } from '../ui/HistoryCard';
+import { HistoryCardShell, HistoryDateTimeParts, HistoryInfoGrid, HistoryInfoLine } from '../ui/HistoryCard';
 import type { HistoryInfoTileProps } from '../ui/HistoryCard';
 import { pageColors, stateColors } from '../ui/palette';
 
@@ -32,6 +32,11 @@ function dateTiles(askedLabel: string, createdAt: DateTime, decidedAt: DateTime 
   return tiles;
 }
 
+/** The administrator's reason, when the decision came with one. */
+function Remark(props: { text: string }) {
+  return props.text.trim() === '' ? null : <HistoryInfoLine label="Admin remark" value={props.text} />;
+}
+
 export function AddBalanceHistoryCard(props: { request: AddBalanceRequest }) {
   const { request } = props;
   const decision = decisions[request.status];
@@ -45,6 +50,7 @@ export function AddBalanceHistoryCard(props: { request: AddBalanceRequest }) {
       statusColor={decision.color}
     >
       <HistoryInfoGrid tiles={dateTiles('Transaction', request.createdAt, request.decidedAt)} />
+      <Remark text={request.remark} />
     </HistoryCardShell>
   );
 }
@@ -62,6 +68,7 @@ export function RedeemHistoryCard(props: { request: RedeemRequest }) {
       statusColor={decision.color}
     >
       <HistoryInfoGrid tiles={dateTiles('Requested', request.createdAt, request.decidedAt)} />
+      <Remark text={request.remark} />
     </HistoryCardShell>
   );
 }

@@ -150,6 +150,29 @@ describe('the history page', { timeout: 30_000 }, () => {
     expect(screen.getByText('Status Time').nextSibling).toHaveTextContent('Pending review');
   });
 
+  it.each([
+    ['Service Plan Request History', 'Payment not received, please resend screenshot'],
+    ['Credit Request History', 'UPI ID closed by the bank'],
+  ])('%s shows the administrator remark where the record has one', (title, remark) => {
+    const s = store();
+    s.addBalanceRequests = [
+      addBalanceJson({
+        id: 'ab_1',
+        status: 'rejected',
+        remark: 'Payment not received, please resend screenshot',
+      }),
+      addBalanceJson({ id: 'ab_2', status: 'approved', remark: '' }),
+    ].map((json) => AddBalanceRequest.fromJson(json));
+    s.redeemRequests = [
+      redeemJson({ id: 'rd_1', status: 'rejected', remark: 'UPI ID closed by the bank' }),
+      redeemJson({ id: 'rd_2', status: 'approved' }),
+    ].map((json) => RedeemRequest.fromJson(json));
+    renderWithPlatform(<HistoryScreen account={customer()} store={s} />);
+    fireEvent.click(header(title));
+    const remarks = screen.getAllByText('Admin remark').map((label) => label.nextSibling?.textContent);
+    expect(remarks).toEqual([remark]);
+  });
+
   it('draws only the rows near the visible part of a long history, in the backend order', () => {
     const s = new AppStore();
     s.redeemRequests = Array.from({ length: 300 }, (_, i) =>

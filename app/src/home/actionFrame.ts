@@ -28,20 +28,23 @@ export interface ActionSteps<T> {
 /**
  * Every handler's frame: checks, the backend call, the refresh, one message. A failing check sends
  * nothing; a failure in the call or the refresh is the only message, even when the call itself went through.
+ * True when it all went through, so that a form clears what was typed only then.
  */
-export async function runAction<T>(ctx: ActionContext, steps: ActionSteps<T>): Promise<void> {
+export async function runAction<T>(ctx: ActionContext, steps: ActionSteps<T>): Promise<boolean> {
   const problem = steps.check?.();
   if (problem !== undefined) {
     ctx.toast(problem);
-    return;
+    return false;
   }
   try {
     const result = await steps.call();
     await steps.refresh?.(result);
     steps.done?.(result);
     ctx.toast(typeof steps.success === 'string' ? steps.success : steps.success());
+    return true;
   } catch (error) {
     ctx.toast(error);
+    return false;
   }
 }
 

@@ -5,8 +5,9 @@ import type { ActionContext } from './actionFrame';
 
 /** The eight decisions: the call, the admin lists, one message; a refused decision does not refresh. */
 export function adminActions(ctx: ActionContext): AdminHandlers {
-  const decide = (call: () => Promise<void>, success: string) =>
-    runAction(ctx, { call, refresh: ctx.refreshAdmin, success });
+  const decide = async (call: () => Promise<void>, success: string) => {
+    await runAction(ctx, { call, refresh: ctx.refreshAdmin, success });
+  };
   const { api } = ctx;
   return {
     onApproveAddBalance: (r) => decide(() => admin.approveAddBalance(api, r.id), 'Add balance approved.'),

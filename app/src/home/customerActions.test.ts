@@ -35,7 +35,7 @@ const bank = (amount: string, missing: 'bankName' | 'accountNumber' | 'ifsc'): R
   ...upi(amount, ''),
   method: 'bank',
   bankName: 'State Bank',
-  accountNumber: '001122',
+  accountNumber: '001122334',
   ifsc: 'SBIN0000001',
   [missing]: '  ',
 });

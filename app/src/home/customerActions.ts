@@ -1,14 +1,13 @@
 import * as customer from '../api/customer';
 import { amountFromText } from '../api/customer';
-import type { UserAccount } from '../model/account';
+import { UserAccount } from '../model/account';
+import { payoutDetailsProblem } from '../model/payoutDetails';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
 import { maxActivePlans } from '../store/store';
 
 export const activePlansMessage = `You can have up to ${maxActivePlans} active plans at a time.`;
-
-const blank = (text: string) => text.trim() === '';
 
 /** The customer's handlers, bound once over the controller's context; the gateway's start comes apart. */
 export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onStartRazorpayPayment'> {
@@ -40,13 +39,10 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
               amount < 10 || amount > 5000 || amount > available(account)
                 ? `Credit request amount must be between 10 and ${limit} credits.`
                 : undefined,
+            // saved details are the backend's to use; only new ones are checked before they lock
             () =>
-              form.method === 'upi' && blank(form.upiId)
-                ? 'UPI ID is required for UPI credit request.'
-                : undefined,
-            () =>
-              form.method === 'bank' && [form.bankName, form.accountNumber, form.ifsc].some(blank)
-                ? 'Bank name, account number, and IFSC are required.'
+              UserAccount.savedPayoutDetailsFor(account, form.method) === undefined
+                ? payoutDetailsProblem(form.method, form)?.message
                 : undefined,
           );
         },

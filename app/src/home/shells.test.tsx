@@ -14,15 +14,16 @@ const admin = seededAdmins()[0]!;
 const store = new AppStore();
 store.seed();
 const unused = () => Promise.resolve();
+const taken = () => Promise.resolve(true);
 const customerHandlers: CustomerHandlers = {
   onStartRazorpayPayment: unused,
-  onRequestAddBalance: unused,
-  onRequestRedeem: unused,
-  onRequestRecharge: unused,
-  onRequestShopOrder: unused,
-  onUpdateProfile: unused,
-  onCreateSupportTicket: unused,
-  onReplySupportTicket: unused,
+  onRequestAddBalance: taken,
+  onRequestRedeem: taken,
+  onRequestRecharge: taken,
+  onRequestShopOrder: taken,
+  onUpdateProfile: taken,
+  onCreateSupportTicket: taken,
+  onReplySupportTicket: taken,
 };
 const adminHandlers: AdminHandlers = {
   onApproveAddBalance: unused,

@@ -32,6 +32,8 @@ export interface AddBalanceRequest {
   readonly createdAt: DateTime;
   readonly status: RequestStatus;
   readonly decidedAt: DateTime | undefined;
+  /** The administrator's reason, shown to the customer; empty when none was given. */
+  readonly remark: string;
 }
 
 export const AddBalanceRequest = {
@@ -46,13 +48,13 @@ export const AddBalanceRequest = {
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      remark: textOf(obj['remark'], path, 'remark', ''),
     };
     requiredTextOf(obj['planId'], path, 'planId');
     requiredIntegerOf(obj['rewardPoints'], path, 'rewardPoints');
     requiredIntegerOf(obj['dailyUnlock'], path, 'dailyUnlock');
     requiredTextOf(obj['payerName'], path, 'payerName');
     requiredTextOf(obj['payerMobile'], path, 'payerMobile');
-    textOf(obj['remark'], path, 'remark', '');
     return request;
   },
 };
@@ -70,6 +72,7 @@ export interface RedeemRequest {
   readonly createdAt: DateTime;
   readonly status: RequestStatus;
   readonly decidedAt: DateTime | undefined;
+  readonly remark: string;
 }
 
 export const RedeemRequest = {
@@ -86,9 +89,9 @@ export const RedeemRequest = {
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      remark: textOf(obj['remark'], path, 'remark', ''),
     };
     requiredTextOf(obj['accountHolder'], path, 'accountHolder');
-    textOf(obj['remark'], path, 'remark', '');
     listOf(obj['allocations'], path, 'allocations', RewardAllocation.fromJson);
     return request;
   },
@@ -135,6 +138,9 @@ export interface ShopOrderRequest {
   readonly userId: string;
   readonly productName: string;
   readonly quantity: number;
+  /** Lines and pieces of the whole order; an order without its item list counts its one product. */
+  readonly lineCount: number;
+  readonly pieceCount: number;
   readonly amount: number;
   readonly customerName: string;
   readonly mobile: string;
@@ -147,11 +153,15 @@ export interface ShopOrderRequest {
 
 export const ShopOrderRequest = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): ShopOrderRequest {
+    const quantity = integerOf(obj['quantity'], path, 'quantity', 1);
+    const items = listOf(obj['items'], path, 'items', (item, itemPath) =>
+      integerOf(item['quantity'], itemPath, 'quantity', 1),
+    );
     const request: ShopOrderRequest = {
       id: requiredTextOf(obj['id'], path, 'id'),
       userId: requiredTextOf(obj['userId'], path, 'userId'),
       productName: textOf(obj['productName'], path, 'productName', ''),
-      quantity: integerOf(obj['quantity'], path, 'quantity', 1),
+      quantity,
       amount: integerOf(obj['amount'], path, 'amount', 0),
       customerName: textOf(obj['customerName'], path, 'customerName', ''),
       mobile: textOf(obj['mobile'], path, 'mobile', ''),
@@ -160,6 +170,8 @@ export const ShopOrderRequest = {
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       remark: textOf(obj['remark'], path, 'remark', ''),
+      lineCount: Math.max(items.length, 1),
+      pieceCount: items.length === 0 ? quantity : items.reduce((sum, n) => sum + n, 0),
     };
     textOf(obj['productId'], path, 'productId', '');
     textOf(obj['category'], path, 'category', '');

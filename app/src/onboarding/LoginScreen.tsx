@@ -36,6 +36,7 @@ import type { FieldErrors } from '../ui/fields';
 import { FormField as Field } from '../ui/FormField';
 import { brand } from '../ui/palette';
 import { useToast } from '../ui/toast';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import { AuthBenefit, AuthSupportCard, AuthWebsiteBanner } from './authParts';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
@@ -131,7 +132,8 @@ export function LoginScreen(props: LoginScreenProps) {
         name: name.trim(),
         referralCode: referralCode.trim(),
       };
-      void props.onLogin(data).catch(showError);
+      // the button shows the sign-in under way and takes no second press
+      await run(() => props.onLogin(data));
     }
   };
 
@@ -295,15 +297,15 @@ export function LoginScreen(props: LoginScreenProps) {
                 )}
               </>
             )}
-            <Button
+            <SubmitButton
               type="submit"
               variant="contained"
-              disabled={busy}
+              busy={busy}
               startIcon={registerMode ? otpStep ? <Verified /> : <ArrowForward /> : <Login />}
               sx={{ height: 54, mt: 1 }}
             >
               {registerMode ? (otpStep ? 'Verify & Continue' : 'Send OTP') : 'Login'}
-            </Button>
+            </SubmitButton>
             {!registerMode && (
               <Button
                 variant="outlined"

@@ -47,8 +47,8 @@ afterEach(async () => {
 
 function renderScreen(baseUrl: string, credits = 5000, store = new AppStore()) {
   const account = UserAccount.fromJson(userJson({ referralRewardPoints: credits, plans: [] }));
-  const onRequestRecharge = vi.fn<(account: UserAccount, form: RechargeForm) => Promise<void>>(() =>
-    Promise.resolve(),
+  const onRequestRecharge = vi.fn<(account: UserAccount, form: RechargeForm) => Promise<boolean>>(() =>
+    Promise.resolve(true),
   );
   renderWithPlatform(
     <RechargeScreen

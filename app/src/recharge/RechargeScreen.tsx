@@ -38,6 +38,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { stateColors, withOpacity } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import {
   detectOperatorFromNumber,
@@ -75,7 +76,7 @@ export interface RechargeScreenProps {
   readonly store: AppStore;
   /** The screen's own client, without the customer's token: only the lookups go through it. */
   readonly api: ApiClient;
-  readonly onRequestRecharge: (account: UserAccount, form: RechargeForm) => Promise<void>;
+  readonly onRequestRecharge: (account: UserAccount, form: RechargeForm) => Promise<boolean>;
 }
 
 // Both labels stay on one line in half of a 360-wide phone.
@@ -99,6 +100,7 @@ export function RechargeScreen(props: RechargeScreenProps) {
   const { account, store, api } = props;
   const toast = useToast();
   const { busy: loading, shown, run } = useSubmit();
+  const sending = useSubmit();
   const [state, setState] = useState<RechargeScreenState>(initialRechargeState);
   const [errors, setErrors] = useState<FieldErrors<RechargeField>>({});
   // Each detection takes a number; only the answer to the latest one is applied.
@@ -171,11 +173,18 @@ export function RechargeScreen(props: RechargeScreenProps) {
   };
 
   const submit = () => {
+    if (sending.busy) return;
     const next = rechargeFieldErrors(state, available);
     setErrors(next);
     if (!noErrors(next)) return;
-    void props.onRequestRecharge(account, rechargeFormOf(state));
-    setState(withSubmitted);
+    const form = rechargeFormOf(state);
+    void sending.run(async () => {
+      const taken = await props.onRequestRecharge(account, form);
+      if (!taken || !sending.shown.current) return;
+      // the emptied fields are not wrong: no message stays under them
+      setState(withSubmitted);
+      setErrors({});
+    });
   };
 
   const choosePlan = (plan: RechargePlanOption) => setState((s) => withPlanChosen(s, plan));
@@ -345,15 +354,16 @@ export function RechargeScreen(props: RechargeScreenProps) {
           />
         </Box>
 
-        <Button
+        <SubmitButton
           variant="contained"
           size="large"
           startIcon={<SendToMobile />}
+          busy={sending.busy}
           onClick={submit}
           sx={{ py: 1.5 }}
         >
           Submit Recharge Request
-        </Button>
+        </SubmitButton>
       </Card>
 
       <SectionTitle title="Recharge History" subtitle="Latest request status." />

@@ -16,24 +16,27 @@ import type {
   ShopProduct,
 } from '../model/requests';
 
-/** What the customer pages call; each is the home controller's handler of the same purpose. */
+/**
+ * What the customer pages call; each is the home controller's handler of the same purpose. A request
+ * resolves true once the backend took it, so a form clears what was typed only then.
+ */
 export interface CustomerHandlers {
   readonly onStartRazorpayPayment: (account: UserAccount, plan: PlanTemplate) => Promise<void>;
   readonly onRequestAddBalance: (
     account: UserAccount,
     plan: PlanTemplate,
     form: AddBalanceForm,
-  ) => Promise<void>;
-  readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<void>;
-  readonly onRequestRecharge: (account: UserAccount, form: RechargeForm) => Promise<void>;
+  ) => Promise<boolean>;
+  readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<boolean>;
+  readonly onRequestRecharge: (account: UserAccount, form: RechargeForm) => Promise<boolean>;
   readonly onRequestShopOrder: (
     account: UserAccount,
     product: ShopProduct,
     form: ShopOrderForm,
-  ) => Promise<void>;
-  readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<void>;
-  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<void>;
-  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<void>;
+  ) => Promise<boolean>;
+  readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<boolean>;
+  readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<boolean>;
+  readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
 }
 
 export interface AdminHandlers {

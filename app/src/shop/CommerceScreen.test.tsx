@@ -46,6 +46,7 @@ function setup(customer = rich, store = storeWith()) {
         store={current}
         onRequestShopOrder={async (_account, product, form) => {
           orders.push({ product, form });
+          return true;
         }}
       />
     );

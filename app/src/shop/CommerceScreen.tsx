@@ -8,7 +8,6 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -21,13 +20,14 @@ import { AppScroll } from '../ui/AppScroll';
 import { noErrors, requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
-import { dateTimeText, points, statusText } from '../ui/format';
+import { dateTimeText, points, shopOrderTitle, statusText } from '../ui/format';
 import { PolicyLinkStrip } from '../ui/policyLinks';
 import { MetricsGrid } from '../ui/MetricsGrid';
 import { MiniBadge } from '../ui/MiniBadge';
 import { Notice } from '../ui/Notice';
 import { brand, pageColors, stateColors } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
+import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import { useScreenWidth } from '../ui/useWidth';
 import { VirtualList } from '../ui/VirtualList';
@@ -53,7 +53,7 @@ export interface CommerceScreenProps {
     account: UserAccount,
     product: ShopProduct,
     form: ShopOrderForm,
-  ) => Promise<void>;
+  ) => Promise<boolean>;
 }
 
 function ShopPanel() {
@@ -113,7 +113,7 @@ function ShopOrderCard(props: { order: ShopOrderRequest }) {
     <Card sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <StorefrontOutlined sx={{ color: stateColors.teal, mt: 0.25 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{`${order.productName} x${order.quantity}`}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{shopOrderTitle(order)}</Typography>
         <Typography variant="body2" color="text.secondary">
           {`${points(order.amount)} | ${statusText(order.status)}`}
         </Typography>
@@ -162,9 +162,16 @@ export function CommerceScreen(props: CommerceScreenProps) {
       if (!noErrors(found)) return;
       if (!canSubmitOrder(lines, available)) return;
       const form = shopOrderForm(lines, { customerName, mobile, address, note });
-      setCart([]);
-      await props.onRequestShopOrder(account, lines[0]!.product, form);
+      // the cart empties only once the order is taken
+      const taken = await props.onRequestShopOrder(account, lines[0]!.product, form);
+      if (taken && submit.shown.current) setCart([]);
     });
+  const blockedReason =
+    lines.length === 0
+      ? 'Add a product to the cart to order.'
+      : total > available
+        ? `The cart total ${points(total)} is above your ${points(available)} available credits.`
+        : undefined;
 
   return (
     <AppScroll>
@@ -254,15 +261,16 @@ export function CommerceScreen(props: CommerceScreenProps) {
           value={note}
           onChange={(event) => setNote(event.target.value)}
         />
-        <Button
+        <SubmitButton
           type="submit"
           variant="contained"
           startIcon={<ShoppingBagOutlined />}
-          disabled={!canSubmitOrder(lines, available)}
+          busy={submit.busy}
+          blockedReason={blockedReason}
           sx={{ mt: 1.5 }}
         >
           Submit Shop Order
-        </Button>
+        </SubmitButton>
       </Card>
       <Notice text="Shop orders are service-credit utilization requests, not cash withdrawal requests. Product availability, final processing, replacement, and support are subject to admin review and company policy." />
       <SectionTitle title="Shop Order History" subtitle="Latest request status." />

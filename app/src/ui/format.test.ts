@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DateTime } from '../model/dates';
-import { dateText, dateTimeText, money, points, statusText, timeText } from './format';
+import { dateText, dateTimeText, money, points, shopOrderTitle, statusText, timeText } from './format';
 
 function at(year: number, month: number, day: number, hour: number, minute: number, utc = false): DateTime {
   return { epochMicros: 0, utc, year, month, day, hour, minute, second: 59, microsecond: 999999 };
@@ -40,4 +40,15 @@ describe('dateTimeText', () => {
     expect(dateTimeText(dt)).toBe(text);
     expect(`${dateText(dt)}, ${timeText(dt)}`).toBe(text);
   });
+});
+
+it.each([
+  ['one product', { productName: 'Power Bank', quantity: 2, lineCount: 1, pieceCount: 2 }, 'Power Bank x2'],
+  [
+    'two products',
+    { productName: 'Power Bank + Mobile Cover', quantity: 2, lineCount: 2, pieceCount: 3 },
+    'Power Bank + Mobile Cover (3 items)',
+  ],
+])('a shop order of %s reads %j', (_name, order, title) => {
+  expect(shopOrderTitle(order)).toBe(title);
 });

@@ -44,3 +44,15 @@ export function timeText(dt: DateTime): string {
 export function dateTimeText(dt: DateTime): string {
   return `${dateText(dt)}, ${timeText(dt)}`;
 }
+
+/** How a shop order reads in a list: its product and quantity, or all its products and the pieces. */
+export function shopOrderTitle(order: {
+  readonly productName: string;
+  readonly quantity: number;
+  readonly lineCount: number;
+  readonly pieceCount: number;
+}): string {
+  return order.lineCount > 1
+    ? `${order.productName} (${order.pieceCount} items)`
+    : `${order.productName} x${order.quantity}`;
+}

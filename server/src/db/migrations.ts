@@ -280,6 +280,51 @@ const trust: Migration = {
   },
 };
 
+const sharedState: Migration = {
+  async up(db: AnyDb) {
+    // instants here are wall-clock milliseconds, past what a 32-bit integer holds
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+    await db.schema
+      .createTable('leases')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const binary = engineOf(db) === 'postgres' ? 'bytea' : 'blob';
+    await db.schema
+      .createTable('screenshots')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('content', binary, (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('screenshots_created').on('screenshots').column('created_at').execute();
+    // dev mode only: what it makes up for itself, shared by every instance on the database
+    await db.schema
+      .createTable('dev_state')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('dev_clock')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('offset_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO dev_clock (id, offset_ms) VALUES (1, 0)`.execute(db);
+    await db.schema
+      .createTable('dev_otps')
+      .addColumn('mobile', 'text', (c) => c.primaryKey())
+      .addColumn('code', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const orderTerms: Migration = {
   async up(db: AnyDb) {
     // what an order sells, fixed when it is opened; orders opened before stay null and settle as they did
@@ -376,12 +421,42 @@ const customerMovements: Migration = {
   },
 };
 
+const accountTools: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('locked_at', 'text').execute();
+    await db.schema.alterTable('users').addColumn('locked_reason', 'text').execute();
+    // a password set by an operator holds until the settings' password changes; the settings' last one
+    // is kept to tell
+    await db.schema
+      .alterTable('admins')
+      .addColumn('password_origin', 'text', (c) => c.notNull().defaultTo('settings'))
+      .execute();
+    await db.schema.alterTable('admins').addColumn('settings_password_hash', 'text').execute();
+    await db.schema
+      .createTable('account_audit')
+      .addColumn('id', 'integer', generatedKey(db))
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('account_id', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('account_audit_account')
+      .on('account_audit')
+      .columns(['account_id', 'id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
   '0003_concurrency': concurrency,
+  '0010_shared_state': sharedState,
   '0020_changes': changesMigration,
   '0021_hot_indexes': hotIndexesMigration,
+  '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
 };

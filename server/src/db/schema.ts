@@ -18,6 +18,9 @@ export interface UsersTable {
   saved_upi: string | null;
   saved_bank: string | null;
   created_at: string;
+  /** Set while an operator has locked the account: its calls answer 403. */
+  locked_at: string | null;
+  locked_reason: string | null;
 }
 
 export interface AdminsTable {
@@ -25,6 +28,20 @@ export interface AdminsTable {
   name: string;
   mobile: string;
   password_hash: string | null;
+  /** 'operator' once the account tool set the password, until the settings' password changes. */
+  password_origin: Generated<'settings' | 'operator'>;
+  /** The settings' password at the last start ('' when unset), to tell when it changes. */
+  settings_password_hash: string | null;
+}
+
+export interface AccountAuditTable {
+  id: Generated<number>;
+  /** Who made the change, e.g. "cli:root". */
+  actor: string;
+  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock';
+  account_id: string;
+  detail: string;
+  created_at: string;
 }
 
 export interface OtpsTable {
@@ -215,6 +232,45 @@ export interface GatewayOrdersTable {
   created_at: string;
 }
 
+/** Wall-clock milliseconds; PostgreSQL gives a bigint back as text. */
+export type Millis = number | string;
+
+/** One rate-limit bucket, shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at: Millis;
+}
+
+/** A job that one instance at a time runs: held by `holder` until `expires_at`. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: Millis;
+}
+
+export interface ScreenshotsTable {
+  name: string;
+  content: Buffer;
+  created_at: Millis;
+}
+
+export interface DevStateTable {
+  name: string;
+  value: string;
+}
+
+export interface DevClockTable {
+  id: number;
+  offset_ms: Millis;
+}
+
+export interface DevOtpsTable {
+  mobile: string;
+  code: string;
+  created_at: Millis;
+}
+
 /** Figures taken by one atomic update: `plans` counts every plan ever activated (the launch offer). */
 export interface CountersTable {
   name: 'plans';
@@ -225,6 +281,7 @@ export interface Database {
   counters: CountersTable;
   users: UsersTable;
   admins: AdminsTable;
+  account_audit: AccountAuditTable;
   otps: OtpsTable;
   sessions: SessionsTable;
   plans: PlansTable;
@@ -238,6 +295,12 @@ export interface Database {
   sms_logs: SmsLogsTable;
   movements: MovementsTable;
   gateway_orders: GatewayOrdersTable;
+  rate_limits: RateLimitsTable;
+  leases: LeasesTable;
+  screenshots: ScreenshotsTable;
+  dev_state: DevStateTable;
+  dev_clock: DevClockTable;
+  dev_otps: DevOtpsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,6 +7,7 @@ import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
+  const zone = ctx.settings.timeZone;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
 
   // the full answer is built in a worker thread, so that reading every row stops no one else
@@ -21,7 +22,7 @@ export async function adminRoutes(app: FastifyInstance) {
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const since = sinceVersion(request.query.since, version);
     if (since !== undefined) {
-      const changes = await overviewChangesJson(ctx.db, since);
+      const changes = await overviewChangesJson(ctx.db, since, zone);
       if (changes !== undefined) return { changesSince: request.query.since, ...changes };
     }
     // read after the version, the worker's snapshot is never older than the tag it goes out with

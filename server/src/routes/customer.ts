@@ -158,6 +158,6 @@ export async function customerRoutes(app: FastifyInstance) {
     };
     body.done();
     const requestId = await verifyGatewayPayment(ctx, userId, proof);
-    return { ok: true, requestId, user: await loadUserJson(ctx.db, userId) };
+    return { ok: true, requestId, user: await loadUserJson(ctx.db, userId, ctx.settings.timeZone) };
   });
 }

@@ -5,14 +5,14 @@ import { paymentCapturedEvent, webhookSignature } from '../services/payments';
 import { webhookPath } from './gateway';
 import { signPayment } from '../services/gateway';
 import { randomId } from '../services/security';
+import { devOtpOf } from '../services/devState';
 
 /** Dev-mode helpers for the browser journeys; never registered outside dev mode. */
-export async function devRoutes(app: FastifyInstance, opts: { otps: ReadonlyMap<string, string> }) {
+export async function devRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
-  const { otps } = opts;
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/otp', async (request) => {
-    const otp = otps.get(request.query.mobile ?? '');
+    const otp = await devOtpOf(ctx.db, request.query.mobile ?? '');
     if (otp === undefined) throw notFound('No OTP sent to this number.');
     return { otp };
   });
@@ -23,6 +23,7 @@ export async function devRoutes(app: FastifyInstance, opts: { otps: ReadonlyMap<
     body.done();
     if (days < 1 || days > 3650) throw refuse('days must be a whole number from 1 to 3650.');
     ctx.clock.advanceDays(days);
+    await ctx.clock.sync();
     return { now: ctx.clock.iso() };
   });
 

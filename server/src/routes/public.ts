@@ -1,7 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import { notFound } from '../services/errors';
 import { offerJson } from '../services/plans';
 import { uploadNamePattern, uploadTypes } from '../services/uploads';
@@ -27,15 +24,14 @@ export async function publicRoutes(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     if (!uploadNamePattern.test(name)) throw notFound('File not found.');
-    const file = path.join(ctx.settings.uploadsDir, name);
-    const info = await stat(file).catch(() => undefined);
-    if (info === undefined || !info.isFile()) throw notFound('File not found.');
+    const image = await ctx.screenshots.get(name);
+    if (image === undefined) throw notFound('File not found.');
     const ext = name.slice(name.lastIndexOf('.') + 1) as UploadExt;
     return reply
       .header('Content-Type', uploadTypes[ext])
-      .header('Content-Length', info.size)
+      .header('Content-Length', image.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-store')
-      .send(createReadStream(file));
+      .send(image.body);
   });
 }

@@ -38,7 +38,7 @@ const kinds: Record<DecisionKind, RequestKind> = {
   shop: 'shop',
 };
 
-export async function adminOverviewJson(q: Q) {
+export async function adminOverviewJson(q: Q, zone: string) {
   const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
     await Promise.all([
       q.selectFrom('users').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
@@ -50,7 +50,7 @@ export async function adminOverviewJson(q: Q) {
       q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
       q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(500).execute(),
       allocationsOf(q, 'redeem', undefined),
-      ticketsJson(q, undefined),
+      ticketsJson(q, undefined, zone),
     ]);
   const plansByUser = new Map<string, typeof plans>();
   for (const p of plans) {
@@ -59,13 +59,13 @@ export async function adminOverviewJson(q: Q) {
     plansByUser.set(p.user_id, list);
   }
   return {
-    users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [])),
-    addBalanceRequests: addBalance.map(addBalanceJson),
-    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [])),
-    rechargeRequests: recharge.map(rechargeJson),
-    shopRequests: shop.map(shopOrderJson),
+    users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
+    addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
+    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
+    rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
+    shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     shopProducts: products.map(productJson),
-    smsLogs: sms.map(smsJson),
+    smsLogs: sms.map((s) => smsJson(s, zone)),
     supportTickets: tickets,
   };
 }

@@ -58,7 +58,7 @@ export async function issueOtp(
   const id = await writeTransaction(ctx.db, async (trx) => {
     const last = await trx
       .selectFrom('otps')
-      .select('created_at')
+      .select(['id', 'created_at'])
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
@@ -79,12 +79,17 @@ export async function issueOtp(
         );
       }
     }
-    await trx
-      .updateTable('otps')
-      .set({ consumed: 1 })
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .execute();
+    // only the codes this transaction saw end here: one sent meanwhile stays live, so that this one
+    // clashes with it on the one-live-code index and is tried again, seeing it
+    if (last !== undefined) {
+      await trx
+        .updateTable('otps')
+        .set({ consumed: 1 })
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('id', '<=', last.id)
+        .execute();
+    }
     const row = await trx
       .insertInto('otps')
       .values({
@@ -225,15 +230,20 @@ export function requireRole(ctx: Ctx, role: Role) {
     const sessionHash = hashToken(token);
     const session = await ctx.db
       .selectFrom('sessions')
-      .select(['user_id', 'role'])
-      .where('token_hash', '=', sessionHash)
-      .where('expires_at', '>', ctx.clock.iso())
+      .leftJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'sessions.role', 'users.locked_at'])
+      .where('sessions.token_hash', '=', sessionHash)
+      .where('sessions.expires_at', '>', ctx.clock.iso())
       .executeTakeFirst();
     if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
     if (session.role !== role) throw new HttpError(403, 'Access denied.');
+    if (session.locked_at !== null && session.locked_at !== undefined)
+      throw new HttpError(403, accountLocked);
     request.auth = { userId: session.user_id, role: session.role, sessionHash };
   };
 }
+
+export const accountLocked = 'This account is locked. Please contact support.';
 
 export function authOf(request: FastifyRequest): Auth {
   if (request.auth === null) throw new HttpError(401, 'Please sign in to continue.');

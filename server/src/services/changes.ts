@@ -89,7 +89,11 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
  * allocations and messages) in the overview's order; the products whole when any changed; the SMS logs
  * added. Undefined when too much changed for it to be worth it.
  */
-export async function overviewChangesJson(q: Q, since: number): Promise<Record<string, unknown> | undefined> {
+export async function overviewChangesJson(
+  q: Q,
+  since: number,
+  zone: string,
+): Promise<Record<string, unknown> | undefined> {
   const changed = newer(since);
   const limit = maxChangedRows + 1;
   const [userIds, planUsers, ticketIds, messageTickets, addBalance, redeem, recharge, shop, products, sms] =
@@ -181,13 +185,13 @@ export async function overviewChangesJson(q: Q, since: number): Promise<Record<s
   const plansByUser = groupBy(planRows, (p) => p.user_id);
   const messagesByTicket = groupBy(messageRows, (m) => m.ticket_id);
   return {
-    users: userRows.map((u) => userJson(u, plansByUser.get(u.id) ?? [])),
-    addBalanceRequests: addBalance.map(addBalanceJson),
-    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [])),
-    rechargeRequests: recharge.map(rechargeJson),
-    shopRequests: shop.map(shopOrderJson),
+    users: userRows.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
+    addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
+    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
+    rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
+    shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     ...(productRows === undefined ? {} : { shopProducts: productRows.map(productJson) }),
-    smsLogs: sms.map(smsJson),
-    supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [])),
+    smsLogs: sms.map((s) => smsJson(s, zone)),
+    supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [], zone)),
   };
 }

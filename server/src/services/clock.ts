@@ -1,8 +1,21 @@
 const dayMs = 86_400_000;
 
-/** The server's clock; dev mode can move it forward by whole days. */
+/** Where the clock's offset is kept when several instances must agree on it (dev mode). */
+export interface SharedOffset {
+  add(ms: number): Promise<void>;
+  read(): Promise<number>;
+}
+
+/**
+ * The server's clock; dev mode can move it forward. With a shared offset a move is written there, and
+ * `sync` takes what any instance has moved.
+ */
 export class Clock {
   private offsetMs = 0;
+  private written: Promise<void> = Promise.resolve();
+  private failure: unknown = undefined;
+
+  constructor(private readonly shared?: SharedOffset) {}
 
   now(): number {
     return Date.now() + this.offsetMs;
@@ -16,8 +29,28 @@ export class Clock {
     this.advance(days * dayMs);
   }
 
+  /** Moves this instance at once; the shared offset follows before the next `sync` reads it. */
   advance(ms: number): void {
     this.offsetMs += ms;
+    const shared = this.shared;
+    if (shared === undefined) return;
+    this.written = this.written.then(() =>
+      shared.add(ms).catch((error: unknown) => {
+        this.failure = error;
+      }),
+    );
+  }
+
+  /** Takes the shared offset, once this instance's own moves are in it. */
+  async sync(): Promise<void> {
+    if (this.shared === undefined) return;
+    await this.written;
+    if (this.failure !== undefined) {
+      const failure = this.failure;
+      this.failure = undefined;
+      throw failure;
+    }
+    this.offsetMs = await this.shared.read();
   }
 }
 
@@ -39,7 +72,32 @@ export function dayNumberIn(ms: number, timeZone: string): number {
   return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1) / dayMs;
 }
 
-/** Days since 1970-01-01 of the date written in an ISO text ("2026-12-19T..."), as written. */
-export function dayNumberOfIso(iso: string): number {
-  return Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / dayMs;
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The wall-clock date-time that a stored UTC text shows in `timeZone`, without a zone
+ * ("2026-12-20T00:30:00.000"): the app reads a value without a zone as a local date-time, so its date is
+ * the service's calendar day and its hours are the service's hours. Anything else is passed on as it is.
+ */
+export function serviceLocalIso(iso: string, timeZone: string): string {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return iso;
+  let format = wallClocks.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    wallClocks.set(timeZone, format);
+  }
+  const part: Record<string, string> = {};
+  for (const { type, value } of format.formatToParts(ms)) part[type] = value;
+  const millis = String(((ms % 1000) + 1000) % 1000).padStart(3, '0');
+  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}.${millis}`;
 }

@@ -2,14 +2,16 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from './clock';
 import type { CreditClock } from './credits';
+import type { ScreenshotStore } from './screenshots';
 import type { LongReads } from './longReads';
 import type { SmsSender } from './sms';
 
-/** What every route needs: the database, the settings and the (dev-adjustable) clock. */
+/** What every route needs: the database, the settings, the (dev-adjustable) clock and the screenshots. */
 export interface Ctx {
   readonly db: Db;
   readonly settings: Settings;
   readonly clock: Clock;
+  readonly screenshots: ScreenshotStore;
   /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
   readonly reads: LongReads;
   /** Sends the one-time codes (in dev mode it also remembers them for the dev endpoint). */

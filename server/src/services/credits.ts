@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, PlanRow, RequestKind } from '../db/schema';
-import { dayNumberIn, dayNumberOfIso } from './clock';
+import { dayNumberIn } from './clock';
 
 type Q = Kysely<Database>;
 
@@ -11,14 +11,15 @@ export interface CreditClock {
 }
 
 /**
- * Credits a plan has released: whole calendar days from its start date (the date as its ISO text
- * holds it, which is how the app reads it) to today in the service's time zone, times the daily share.
+ * Credits a plan has released: whole calendar days from its start day to today, both in the service's
+ * time zone (the day the app reads from the service-local start it is sent), times the daily share.
  */
 export function releasedForPlan(
   plan: Pick<PlanRow, 'started_at' | 'daily_unlock' | 'total_reward_points'>,
   clock: Pick<CreditClock, 'nowMs' | 'timeZone'>,
 ): number {
-  const days = dayNumberIn(clock.nowMs, clock.timeZone) - dayNumberOfIso(plan.started_at);
+  const days =
+    dayNumberIn(clock.nowMs, clock.timeZone) - dayNumberIn(Date.parse(plan.started_at), clock.timeZone);
   if (days < 1) return 0;
   return Math.min(days * plan.daily_unlock, plan.total_reward_points);
 }

@@ -8,7 +8,8 @@ import { addBalanceJson, productJson, rechargeJson, redeemJson, shopOrderJson } 
 /** Everything the customer's app shows, newest requests first. */
 export async function customerDashboardJson(ctx: Ctx, userId: string) {
   const { db } = ctx;
-  const user = await loadUserJson(db, userId);
+  const zone = ctx.settings.timeZone;
+  const user = await loadUserJson(db, userId, zone);
   const [addBalance, redeem, recharge, shop, products, allocations] = await Promise.all([
     db
       .selectFrom('add_balance_requests')
@@ -34,11 +35,11 @@ export async function customerDashboardJson(ctx: Ctx, userId: string) {
   ]);
   return {
     user: { ...user, availableRewardPoints: await availableCredits(db, userId, creditClock(ctx)) },
-    addBalanceRequests: addBalance.map(addBalanceJson),
-    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [])),
-    rechargeRequests: recharge.map(rechargeJson),
-    shopRequests: shop.map(shopOrderJson),
+    addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
+    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
+    rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
+    shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     shopProducts: products.map(productJson),
-    supportTickets: await ticketsJson(db, userId),
+    supportTickets: await ticketsJson(db, userId, zone),
   };
 }

@@ -1,13 +1,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from '../db';
-import type { DatabaseTarget } from '../db';
-import type { LongReadReply, LongReadRequest } from './longReads';
+import type { LongReadReply, LongReadRequest, LongReadTarget } from './longReads';
 import { longReadsByName } from './longReads';
 
 // A thread of its own with its own connection: a read of every row, and the building of its answer,
 // leave the server's event loop free for everyone else.
 
-const db = openReader(workerData as DatabaseTarget);
+const target = workerData as LongReadTarget;
+const db = openReader(target);
 const port = parentPort!;
 
 async function answer(request: LongReadRequest): Promise<LongReadReply> {
@@ -20,7 +20,7 @@ async function answer(request: LongReadRequest): Promise<LongReadReply> {
       // SQLite fixes the snapshot at the first read; every later statement sees the database as it was then
       await trx.selectFrom('users').select('id').limit(1).execute();
       if (request.gate !== undefined) Atomics.wait(new Int32Array(request.gate), 0, 0);
-      return longReadsByName[request.name](trx);
+      return longReadsByName[request.name](trx, target.timeZone);
     });
     const bytes = new TextEncoder().encode(JSON.stringify(result));
     return { id: request.id, bytes };

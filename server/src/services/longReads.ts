@@ -9,10 +9,13 @@ import { adminOverviewJson } from './admin';
 
 /** The reads that go through every row; each answers JSON. */
 export const longReadsByName = {
-  adminOverview: (q: Kysely<Database>) => adminOverviewJson(q),
+  adminOverview: (q: Kysely<Database>, zone: string) => adminOverviewJson(q, zone),
 } as const;
 
 export type LongReadName = keyof typeof longReadsByName;
+
+/** The database a worker opens, and the zone its answers give date-times in. */
+export type LongReadTarget = DatabaseTarget & { readonly timeZone: string };
 
 export interface LongReadRequest {
   readonly id: number;
@@ -34,10 +37,10 @@ export interface LongReads {
 }
 
 /** Reads on the caller's own connection (a database given from outside, or one the driver awaits). */
-export function inlineReads(db: Kysely<Database>): LongReads {
+export function inlineReads(db: Kysely<Database>, zone: string): LongReads {
   return {
     async read(name) {
-      return Buffer.from(JSON.stringify(await longReadsByName[name](db)));
+      return Buffer.from(JSON.stringify(await longReadsByName[name](db, zone)));
     },
     async close() {},
   };
@@ -47,9 +50,13 @@ export function inlineReads(db: Kysely<Database>): LongReads {
  * The worker's module beside this one: TypeScript under tsx or a test runner, which a worker loads
  * through tsx's loader, or the compiled JavaScript of a build, which it loads as it is.
  */
-function startWorker(where: DatabaseTarget): Worker {
+function startWorker(where: LongReadTarget): Worker {
   // only what the worker needs crosses over
-  const target = { dbFile: where.dbFile, databaseUrl: where.databaseUrl };
+  const target: LongReadTarget = {
+    dbFile: where.dbFile,
+    databaseUrl: where.databaseUrl,
+    timeZone: where.timeZone,
+  };
   const here = import.meta.url;
   const ext = path.extname(new URL(here).pathname);
   const entry = new URL(`./longReadWorker${ext}`, here);
@@ -69,7 +76,7 @@ interface Slot {
  * Long reads in worker threads, each with its own connection. A read in flight sees one snapshot, and
  * writers go on meanwhile. Workers start at the first read.
  */
-export function workerReads(target: DatabaseTarget, size = 2): LongReads {
+export function workerReads(target: LongReadTarget, size = 2): LongReads {
   const slots: (Slot | undefined)[] = Array.from({ length: size }, () => undefined);
   let nextId = 1;
   let closed = false;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
 import type { Database } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -47,7 +48,7 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
   await checkPlanRoom(db, settings, userId);
   if (await transactionIdUsed(db, transactionId)) throw usedTransactionId();
   if (hasImage) await checkUploadQuota(ctx, db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(settings.uploadsDir, image);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('ab_');
   await withUpload(upload, (screenshotUrl) =>
     writeTransaction(db, async (trx) => {
@@ -126,15 +127,9 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
           ? { ...given, bankName: '', accountNumber: '', ifsc: '' }
           : { ...given, upiId: '' };
     if (savedText === null) {
-      if (method === 'upi' && details.upiId === '') {
-        throw refuse('UPI ID is required for UPI credit request.');
-      }
-      if (
-        method === 'bank' &&
-        (details.bankName === '' || details.accountNumber === '' || details.ifsc === '')
-      ) {
-        throw refuse('Bank name, account number, and IFSC are required.');
-      }
+      // saved once and for good: only details of a plausible shape
+      const problem = payoutDetailsProblem(method, details);
+      if (problem !== undefined) throw refuse(problem.message);
       const saved = JSON.stringify({ method, ...details });
       await trx
         .updateTable('users')
@@ -229,6 +224,8 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
   }
   const { lines, amount } = await priceCart(ctx.db, cart);
   const first = lines[0]!;
+  // an order of several products is named by all of them, not by its first line alone
+  const productName = lines.map((l) => l.product.name).join(' + ');
   const id = randomId('sh_');
   await writeTransaction(ctx.db, async (trx) => {
     await lockCustomer(trx, userId);
@@ -242,7 +239,7 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
         id,
         user_id: userId,
         product_id: first.product.id,
-        product_name: first.product.name,
+        product_name: productName,
         category: first.product.category,
         unit_price: first.product.price,
         image_url: first.product.image_url,

@@ -1,3 +1,4 @@
+import type { Db } from '../db';
 import { endAccountSessions } from './auth';
 import type { Ctx } from './context';
 import { hashPassword, needsRehash, verifyPassword } from './security';
@@ -33,17 +34,37 @@ export const shopProducts = [
   },
 ];
 
+/** Whether the settings still give the password they gave when an operator's password replaced it. */
+async function settingsUnchanged(
+  password: string | undefined,
+  existing: { settings_password_hash: string | null },
+): Promise<boolean> {
+  const last = existing.settings_password_hash;
+  if (last === null) return false;
+  if (password === undefined) return last === '';
+  return last !== '' && (await verifyPassword(password, last));
+}
+
 /**
  * Brings the administrators in line with the settings and seeds the shop once. A changed or removed
- * password is the way to revoke an administrator, so it also ends that administrator's sessions.
+ * password is the way to revoke an administrator, so it also ends that administrator's sessions. A
+ * password set with the account tool holds until the settings' password changes.
  */
 export async function seed(ctx: Ctx): Promise<void> {
   for (const admin of ctx.settings.admins) {
     const existing = await ctx.db
       .selectFrom('admins')
-      .select('password_hash')
+      .select(['password_hash', 'password_origin', 'settings_password_hash'])
       .where('id', '=', admin.id)
       .executeTakeFirst();
+    if (existing?.password_origin === 'operator' && (await settingsUnchanged(admin.password, existing))) {
+      await ctx.db
+        .updateTable('admins')
+        .set({ name: admin.name, mobile: admin.mobile })
+        .where('id', '=', admin.id)
+        .execute();
+      continue;
+    }
     const stored = existing?.password_hash ?? null;
     const cost = ctx.settings.passwordCost;
     const same =
@@ -51,25 +72,36 @@ export async function seed(ctx: Ctx): Promise<void> {
     let hash = stored;
     if (admin.password === undefined) hash = null;
     else if (!same || needsRehash(stored ?? '', cost)) hash = await hashPassword(admin.password, cost);
+    const row = {
+      name: admin.name,
+      mobile: admin.mobile,
+      password_hash: hash,
+      password_origin: 'settings' as const,
+      settings_password_hash: hash ?? '',
+    };
     await ctx.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('admins')
-        .values({ id: admin.id, name: admin.name, mobile: admin.mobile, password_hash: hash })
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet({ name: admin.name, mobile: admin.mobile, password_hash: hash }),
-        )
+        .values({ id: admin.id, ...row })
+        .onConflict((oc) => oc.column('id').doUpdateSet(row))
         .execute();
       if (!same) await endAccountSessions(trx, admin.id);
     });
   }
-  const count = await ctx.db
+  await seedShop(ctx.db);
+}
+
+/** Seeds the shop on a first start; two instances starting together both may try, and one adds nothing. */
+export async function seedShop(db: Db): Promise<void> {
+  const count = await db
     .selectFrom('shop_products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   if (Number(count.n) === 0) {
-    await ctx.db
+    await db
       .insertInto('shop_products')
       .values(shopProducts.map((p, sort) => ({ ...p, image_url: '', active: 1, sort })))
+      .onConflict((oc) => oc.column('id').doNothing())
       .execute();
   }
 }

@@ -1,7 +1,14 @@
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
-import { consumeOtp, createSession, issueOtp, registrationWaiting, waitingRegistration } from './auth';
+import {
+  accountLocked,
+  consumeOtp,
+  createSession,
+  issueOtp,
+  registrationWaiting,
+  waitingRegistration,
+} from './auth';
 import type { Role } from './auth';
 import { dummyHash, hashPassword, needsRehash, randomId, verifyPassword } from './security';
 import { loadUserJson, mobileTaken } from './users';
@@ -43,6 +50,10 @@ async function accountOf(ctx: Ctx, mobile: string) {
 
 /** The sign-in answer: a new session and the account it belongs to. */
 async function signedIn(ctx: Ctx, id: string, role: Role) {
+  if (role === 'customer') {
+    const user = await ctx.db.selectFrom('users').select('locked_at').where('id', '=', id).executeTakeFirst();
+    if (user?.locked_at !== null && user?.locked_at !== undefined) throw new HttpError(403, accountLocked);
+  }
   const token = await createSession(ctx, id, role);
   if (role === 'admin') {
     const admin = await ctx.db
@@ -52,7 +63,7 @@ async function signedIn(ctx: Ctx, id: string, role: Role) {
       .executeTakeFirstOrThrow();
     return { token, role, user: admin };
   }
-  return { token, role, user: await loadUserJson(ctx.db, id) };
+  return { token, role, user: await loadUserJson(ctx.db, id, ctx.settings.timeZone) };
 }
 
 export interface RegistrationInput {

@@ -8,7 +8,7 @@ import { checkUploadQuota, decodeScreenshot, storeScreenshot, withUpload } from 
 import { ticketJson } from './views';
 
 /** Tickets with their conversations, newest first; one customer's or everyone's. */
-export async function ticketsJson(q: Kysely<Database>, userId: string | undefined) {
+export async function ticketsJson(q: Kysely<Database>, userId: string | undefined, zone: string) {
   let tickets = q.selectFrom('support_tickets').selectAll();
   let messages = q
     .selectFrom('support_messages')
@@ -28,7 +28,7 @@ export async function ticketsJson(q: Kysely<Database>, userId: string | undefine
     list.push(m);
     byTicket.set(m.ticket_id, list);
   }
-  return ticketRows.map((t) => ticketJson(t, byTicket.get(t.id) ?? []));
+  return ticketRows.map((t) => ticketJson(t, byTicket.get(t.id) ?? [], zone));
 }
 
 export interface TicketInput {
@@ -46,7 +46,7 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
   const dataUrl = input.screenshotDataUrl;
   const image = dataUrl.trim() === '' ? undefined : decodeScreenshot(dataUrl);
   if (image !== undefined) await checkUploadQuota(ctx, ctx.db, userId);
-  const upload = image === undefined ? undefined : await storeScreenshot(ctx.settings.uploadsDir, image);
+  const upload = image === undefined ? undefined : await storeScreenshot(ctx.screenshots, image);
   const id = randomId('tk_');
   const now = ctx.clock.iso();
   await withUpload(upload, (url) =>

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
 import { imageSize } from 'image-size';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Ctx } from './context';
 import { HttpError, refuse } from './errors';
+import type { ScreenshotStore } from './screenshots';
 
 export const maxScreenshotBytes = 5 * 1024 * 1024;
 
@@ -77,8 +76,6 @@ export function decodeScreenshot(dataUrl: string): { bytes: Buffer; ext: UploadE
   return { bytes, ext };
 }
 
-const temporarySuffix = '.partial';
-
 export interface StoredUpload {
   /** The public path that the row naming the file keeps. */
   readonly url: string;
@@ -86,39 +83,14 @@ export interface StoredUpload {
   remove(): Promise<void>;
 }
 
-async function syncDir(dir: string): Promise<void> {
-  // makes the rename itself durable; some platforms cannot open a folder, which then is left to the OS
-  const handle = await open(dir, 'r').catch(() => undefined);
-  if (handle === undefined) return;
-  await handle.sync().catch(() => undefined);
-  await handle.close();
-}
-
-/**
- * Writes a checked screenshot under a temporary name, syncs it and renames it to a random final name, so
- * that a final name only ever holds a whole file. The caller then commits the row that names it.
- */
+/** Stores a checked screenshot under a new random name; the caller then commits the row that names it. */
 export async function storeScreenshot(
-  uploadsDir: string,
+  store: ScreenshotStore,
   image: { bytes: Buffer; ext: UploadExt },
 ): Promise<StoredUpload> {
-  await mkdir(uploadsDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-  const temporary = path.join(uploadsDir, `.${name}${temporarySuffix}`);
-  const final = path.join(uploadsDir, name);
-  const handle = await open(temporary, 'wx');
-  try {
-    await handle.writeFile(image.bytes);
-    await handle.sync();
-  } catch (error) {
-    await handle.close();
-    await rm(temporary, { force: true });
-    throw error;
-  }
-  await handle.close();
-  await rename(temporary, final);
-  await syncDir(uploadsDir);
-  return { url: `/uploads/${name}`, remove: () => rm(final, { force: true }) };
+  await store.put(name, image.bytes);
+  return { url: `/uploads/${name}`, remove: () => store.remove(name) };
 }
 
 /**
@@ -135,12 +107,23 @@ export async function withUpload<T>(upload: StoredUpload | undefined, commit: (u
 }
 
 /**
- * At start, before any request: removes temporary files and files no row names, which a crash between
- * writing a file and committing its row leaves behind.
+ * Longer than any request takes from storing its file to committing its row: a younger file without a
+ * row may be one that another instance is about to name.
  */
-export async function sweepUploads(db: Kysely<Database>, uploadsDir: string): Promise<number> {
-  const entries = await readdir(uploadsDir).catch(() => [] as string[]);
+export const orphanGraceMs = 3_600_000;
+
+/**
+ * Removes leftovers of cut-off writes and files no row names, which a crash between writing a file and
+ * committing its row leaves behind; only those older than the grace period.
+ */
+export async function sweepUploads(
+  db: Kysely<Database>,
+  store: ScreenshotStore,
+  nowMs = Date.now(),
+): Promise<number> {
+  const entries = await store.writtenBefore(nowMs - orphanGraceMs);
   if (entries.length === 0) return 0;
+  // the rows are read after the listing, so a row committed meanwhile still counts
   const [requests, tickets] = await Promise.all([
     db
       .selectFrom('add_balance_requests')
@@ -152,9 +135,9 @@ export async function sweepUploads(db: Kysely<Database>, uploadsDir: string): Pr
   const named = new Set([...requests, ...tickets].map((r) => r.screenshot_url.replace(/^\/uploads\//, '')));
   let removed = 0;
   for (const entry of entries) {
-    const orphan = uploadNamePattern.test(entry) ? !named.has(entry) : entry.endsWith(temporarySuffix);
+    const orphan = entry.leftover || (uploadNamePattern.test(entry.name) && !named.has(entry.name));
     if (orphan) {
-      await rm(path.join(uploadsDir, entry), { force: true });
+      await store.remove(entry.name);
       removed++;
     }
   }

@@ -10,7 +10,7 @@ import { userJson } from './views';
 
 type Q = Kysely<Database>;
 
-export async function loadUserJson(q: Q, userId: string) {
+export async function loadUserJson(q: Q, userId: string, zone: string) {
   const user = await q.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (user === undefined) throw notFound('Account not found.');
   const plans = await q
@@ -19,7 +19,7 @@ export async function loadUserJson(q: Q, userId: string) {
     .where('user_id', '=', userId)
     .orderBy('seq')
     .execute();
-  return userJson(user, plans);
+  return userJson(user, plans, zone);
 }
 
 /** A mobile number is taken by a customer or by an administrator. */
@@ -69,5 +69,5 @@ export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
       .execute();
     if (passwordHash !== undefined) await endOtherSessions(trx, userId, auth.sessionHash);
   });
-  return loadUserJson(db, userId);
+  return loadUserJson(db, userId, ctx.settings.timeZone);
 }

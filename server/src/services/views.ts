@@ -11,22 +11,27 @@ import type {
   SupportTicketsTable,
   UserRow,
 } from '../db/schema';
+import { serviceLocalIso } from './clock';
 import type { Allocation } from './credits';
 
-// Answer shapes the app reads; integers stay integers and dates are ISO texts with Z.
+// Answer shapes the app reads; integers stay integers. Date-times are stored in UTC and sent as the
+// service's wall clock without a zone (see `serviceLocalIso`), so that the app's dates are the service's.
 
-export function planJson(p: PlanRow) {
+const at = (iso: string, zone: string) => serviceLocalIso(iso, zone);
+const atOrNull = (iso: string | null, zone: string) => (iso === null ? null : serviceLocalIso(iso, zone));
+
+export function planJson(p: PlanRow, zone: string) {
   return {
     id: p.id,
     name: p.name,
     amount: p.amount,
     totalRewardPoints: p.total_reward_points,
     dailyUnlock: p.daily_unlock,
-    startedAt: p.started_at,
+    startedAt: at(p.started_at, zone),
     redeemedPoints: p.redeemed_points,
     pendingPoints: p.pending_points,
     status: p.status,
-    completedAt: p.completed_at,
+    completedAt: atOrNull(p.completed_at, zone),
     sourceRequestId: p.source_request_id,
   };
 }
@@ -35,7 +40,7 @@ function parseSaved(text: string | null): Record<string, string> | undefined {
   return text === null ? undefined : (JSON.parse(text) as Record<string, string>);
 }
 
-export function userJson(u: UserRow, plans: readonly PlanRow[]) {
+export function userJson(u: UserRow, plans: readonly PlanRow[], zone: string) {
   const upi = parseSaved(u.saved_upi);
   const bank = parseSaved(u.saved_bank);
   return {
@@ -53,12 +58,12 @@ export function userJson(u: UserRow, plans: readonly PlanRow[]) {
     mobileVerified: u.mobile_verified === 1,
     savedPayoutDetails:
       upi === undefined && bank === undefined ? null : { ...(upi ? { upi } : {}), ...(bank ? { bank } : {}) },
-    plans: plans.map(planJson),
-    createdAt: u.created_at,
+    plans: plans.map((p) => planJson(p, zone)),
+    createdAt: at(u.created_at, zone),
   };
 }
 
-export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>) {
+export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>, zone: string) {
   return {
     id: r.id,
     userId: r.user_id,
@@ -73,12 +78,16 @@ export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>) {
     screenshotUrl: r.screenshot_url,
     status: r.status,
     remark: r.remark,
-    createdAt: r.created_at,
-    decidedAt: r.decided_at,
+    createdAt: at(r.created_at, zone),
+    decidedAt: atOrNull(r.decided_at, zone),
   };
 }
 
-export function redeemJson(r: Selectable<RedeemRequestsTable>, allocations: readonly Allocation[]) {
+export function redeemJson(
+  r: Selectable<RedeemRequestsTable>,
+  allocations: readonly Allocation[],
+  zone: string,
+) {
   return {
     id: r.id,
     userId: r.user_id,
@@ -92,12 +101,12 @@ export function redeemJson(r: Selectable<RedeemRequestsTable>, allocations: read
     status: r.status,
     remark: r.remark,
     allocations,
-    createdAt: r.created_at,
-    decidedAt: r.decided_at,
+    createdAt: at(r.created_at, zone),
+    decidedAt: atOrNull(r.decided_at, zone),
   };
 }
 
-export function rechargeJson(r: Selectable<RechargeRequestsTable>) {
+export function rechargeJson(r: Selectable<RechargeRequestsTable>, zone: string) {
   return {
     id: r.id,
     userId: r.user_id,
@@ -109,12 +118,12 @@ export function rechargeJson(r: Selectable<RechargeRequestsTable>) {
     note: r.note,
     status: r.status,
     remark: r.remark,
-    createdAt: r.created_at,
-    decidedAt: r.decided_at,
+    createdAt: at(r.created_at, zone),
+    decidedAt: atOrNull(r.decided_at, zone),
   };
 }
 
-export function shopOrderJson(r: Selectable<ShopOrdersTable>) {
+export function shopOrderJson(r: Selectable<ShopOrdersTable>, zone: string) {
   return {
     id: r.id,
     userId: r.user_id,
@@ -132,8 +141,8 @@ export function shopOrderJson(r: Selectable<ShopOrdersTable>) {
     note: r.note,
     status: r.status,
     remark: r.remark,
-    createdAt: r.created_at,
-    decidedAt: r.decided_at,
+    createdAt: at(r.created_at, zone),
+    decidedAt: atOrNull(r.decided_at, zone),
   };
 }
 
@@ -152,6 +161,7 @@ export function productJson(p: Selectable<ShopProductsTable>) {
 export function ticketJson(
   t: Selectable<SupportTicketsTable>,
   messages: readonly Selectable<SupportMessagesTable>[],
+  zone: string,
 ) {
   const lastAdmin = [...messages].reverse().find((m) => m.sender === 'admin');
   return {
@@ -163,11 +173,15 @@ export function ticketJson(
     status: t.status,
     screenshotUrl: t.screenshot_url,
     adminReply: lastAdmin?.message ?? '',
-    messages: messages.map((m) => ({ sender: m.sender, message: m.message, createdAt: m.created_at })),
-    createdAt: t.created_at,
+    messages: messages.map((m) => ({
+      sender: m.sender,
+      message: m.message,
+      createdAt: at(m.created_at, zone),
+    })),
+    createdAt: at(t.created_at, zone),
   };
 }
 
-export function smsJson(s: Selectable<SmsLogsTable>) {
-  return { mobile: s.mobile, message: s.message, createdAt: s.created_at };
+export function smsJson(s: Selectable<SmsLogsTable>, zone: string) {
+  return { mobile: s.mobile, message: s.message, createdAt: at(s.created_at, zone) };
 }

@@ -13,7 +13,7 @@ import type {
   SupportTicketsTable,
   UsersTable,
 } from '../db/schema';
-import { dayNumberIn, dayNumberOfIso } from '../services/clock';
+import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
 import type { PlanSetting } from '../settings';
 import { Random } from './random';
@@ -428,7 +428,7 @@ export function* seedBatches(
     return day;
   };
   const releasedAt = (p: PlanState, ms: number) => {
-    const elapsed = dayOf(ms) - dayNumberOfIso(p.row.started_at);
+    const elapsed = dayOf(ms) - dayOf(Date.parse(p.row.started_at));
     return elapsed < 1 ? 0 : Math.min(elapsed * p.row.daily_unlock, p.row.total_reward_points);
   };
   // cheaper plans sell more
