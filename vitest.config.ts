@@ -41,6 +41,8 @@ export default defineConfig({
           root: 'server',
           globalSetup: ['test/postgresSetup.ts'],
           benchmark: { include: [] },
+          // every statement is a round trip to another process: the long tests take about twice their SQLite time
+          testTimeout: 40_000,
         },
       },
       { test: { name: 'e2e-support', root: 'e2e', environment: 'node', include: ['support/**/*.test.ts'] } },

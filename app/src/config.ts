@@ -1,4 +1,7 @@
 // Deployment settings, fixed at build time from VITE_* variables.
+// The app's version: one file that the Android build reads too, so that the update check and the package agree.
+import version from '../version.json';
+
 const env = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
@@ -26,8 +29,8 @@ export const config = {
   adminOwnerMobile: setting('VITE_ADMIN_OWNER_MOBILE', '9000000001'),
   adminDirectorName: setting('VITE_ADMIN_DIRECTOR_NAME', 'Pravella Director'),
   adminDirectorMobile: setting('VITE_ADMIN_DIRECTOR_MOBILE', '9000000002'),
-  appVersionCode: 3,
-  appVersionName: '1.2',
+  appVersionCode: version.code,
+  appVersionName: version.name,
 } as const;
 
 /** The support number in international form, as WhatsApp wants it. */

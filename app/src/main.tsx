@@ -11,7 +11,29 @@ import 'react-dom/client';
 document.title = 'Pravella';
 document.documentElement.lang = 'en-US';
 
-/** Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells). */
+/**
+ * The service worker that keeps the app's own files for a start without a network; not in the native app,
+ * whose files are on the device, and not from the development server.
+ */
+function registerAppShell(): void {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || native?.isNativePlatform?.()) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // the page works as before without it
+  });
+}
+
+const serviceWorkerDelayMs = 5000;
+
+function afterIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 });
+  else setTimeout(run, 1000);
+}
+
+/**
+ * Once the page has loaded and the browser is idle, fetches the chunks the build listed (login, shells) and
+ * registers the service worker.
+ */
 function prefetchWhenIdle(): void {
   const list = document.querySelector<HTMLMetaElement>('meta[name="pravella-prefetch"]')?.content ?? '';
   const prefetch = () => {
@@ -23,11 +45,11 @@ function prefetchWhenIdle(): void {
       link.crossOrigin = 'anonymous';
       document.head.append(link);
     }
+    // Its first install fetches every file of the app: a few seconds later, so as not to compete with the
+    // first taps on a slow phone.
+    setTimeout(() => afterIdle(registerAppShell), serviceWorkerDelayMs);
   };
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(prefetch, { timeout: 4000 })
-      : setTimeout(prefetch, 1000);
+  const whenIdle = () => afterIdle(prefetch);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -28,6 +28,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
     // and the app draws beside it and takes it away once it shows a view of its own. The shell's code is
     // fetched meanwhile, in a task of its own.
     setTimeout(() => preloadShell(saved.role), 0);
+    // Its controls would not act: they give way to the progress bar the app draws.
+    root.setAttribute('aria-busy', 'true');
+    root.inert = true;
+    const quiet = document.createElement('style');
+    quiet.textContent = '#root[aria-busy="true"] [aria-disabled="true"] { visibility: hidden; }';
+    document.head.append(quiet);
     const container = document.createElement('div');
     root.after(container);
     const app = createRoot(container);

@@ -45,23 +45,6 @@ test('back closes the OTP dialog first, keeps the number, and only then leaves t
   await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
 });
 
-test('back closes an optional update dialog, then the landing page stays', async ({ page }, info) => {
-  await page.route('**/app-version', (route) =>
-    route.fulfill({
-      json: { version: '2.0', versionCode: 4, minVersionCode: 1, releaseNotes: ['Faster login'] },
-    }),
-  );
-  await page.goto('/');
-  const dialog = page.getByRole('dialog', { name: 'Update Available 2.0' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('- Faster login')).toBeVisible();
-  await checkPage(page, info, 'update-dialog');
-  await page.goBack();
-  await expect(dialog).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByRole('button', { name: 'Get Started' }).first()).toBeVisible();
-});
-
 test('the snack-bar stands above the bottom bar at every width', async ({ page, request }) => {
   const customer = await registerCustomer(request, 'Snack Journey');
   await saveSessionAndReload(page, customer.token, customer.userId, 'customer');

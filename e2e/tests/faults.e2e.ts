@@ -22,15 +22,20 @@ test('a refresh that never answers does not stop the live refresh', async ({ pag
   const answered = await page.waitForResponse((r) => r.url().endsWith('/customer/dashboard'), {
     timeout: 45_000,
   });
-  expect(answered.ok()).toBe(true);
+  // a whole answer, or "not modified" to the tag of the last one
+  expect([200, 304]).toContain(answered.status());
   expect(held).toBe(2);
   await expect(subtitle).toBeVisible();
   await expect(page.getByText(connectionFailed)).toHaveCount(0);
 });
 
-// Neighbours differ in their message, so each step sees its own snack-bar, not the one before.
 const faults: [string, (route: Route) => Promise<void>, string][] = [
   ['a reset connection', (route) => route.abort('connectionreset'), connectionFailed],
+  [
+    'a body cut in the middle',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token": "tok_' }),
+    'Unterminated string',
+  ],
   [
     'an HTML 502 page',
     (route) =>
@@ -39,14 +44,9 @@ const faults: [string, (route: Route) => Promise<void>, string][] = [
         contentType: 'text/html',
         body: '<html><body>502 Bad Gateway</body></html>',
       }),
-    'is not valid JSON',
+    connectionFailed,
   ],
   ['the backend stopped', (route) => route.abort('connectionrefused'), connectionFailed],
-  [
-    'a body cut in the middle',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token": "tok_' }),
-    'Unterminated string',
-  ],
 ];
 
 test('a sign-in meets each fault with its message, keeps what was typed, and works once the backend is back', async ({
@@ -60,8 +60,12 @@ test('a sign-in meets each fault with its message, keeps what was typed, and wor
   await page.getByLabel('Password').fill('pass-2026');
   const login = page.locator('form button[type=submit]');
 
+  let previous = '';
   for (const [name, fault, message] of faults) {
     await test.step(name, async () => {
+      // the same text as the step before: its snack-bar goes first
+      if (message === previous) await expect(page.getByRole('alert')).toHaveCount(0);
+      previous = message;
       await page.route('**/auth/login', fault);
       await login.click();
       await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();

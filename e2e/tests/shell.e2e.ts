@@ -36,10 +36,13 @@ test('a slow restore keeps the landing as drawn, then makes it live, and the ses
     await route.continue();
   });
   await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  // as drawn, with a sign of progress in place of controls that do not act yet
+  await expect(page.getByRole('progressbar', { name: 'Restoring your session' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
   const login = page.getByRole('button', { name: 'Login' }).last();
-  await expect(login).toHaveAttribute('aria-disabled', 'true');
   // the restore is still waiting: the landing is drawn live and takes a tap
   await expect(login).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('progressbar', { name: 'Restoring your session' })).toHaveCount(0);
   await login.click();
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
   answer();
@@ -76,22 +79,26 @@ test('an administrator signs in, sees the admin shell, and Logout ends the sessi
   await expect.poll(() => savedKeys(page)).toEqual([null, null, null]);
 });
 
-test('a published minimum version above ours shows a dialog that cannot be closed', async ({
-  page,
-}, info) => {
-  await page.route('**/app-version', (route) =>
-    route.fulfill({
-      json: { version: '2.0', versionCode: 4, minVersionCode: 4, releaseNotes: ['Security fixes'] },
-    }),
-  );
-  await page.goto('/');
-  const dialog = page.getByRole('dialog', { name: 'Update Available 2.0' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
-  await checkPage(page, info, 'update-dialog-required');
-  await page.goBack();
-  await page.keyboard.press('Escape');
-  await page.mouse.click(5, 5);
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
-});
+// The web and the installed web app take new builds through the service worker; only the native app asks.
+for (const [kind, minVersionCode] of [
+  ['an optional', 1],
+  ['a mandatory', 4],
+] as const) {
+  test(`${kind} newer version asks nothing in the browser`, async ({ page }) => {
+    let asked = 0;
+    await page.route('**/app-version', (route) => {
+      asked += 1;
+      return route.fulfill({
+        json: { version: '2.0', versionCode: 4, minVersionCode, releaseNotes: ['Fixes'] },
+      });
+    });
+    await page.goto('/');
+    const getStarted = page.getByRole('button', { name: 'Get Started' }).first();
+    await expect(getStarted).not.toHaveAttribute('aria-disabled');
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(asked).toBe(0);
+    await getStarted.click();
+    await expect(page.getByLabel('Full Name')).toBeVisible();
+  });
+}

@@ -53,7 +53,16 @@ describe('public pages and the built app (dev mode)', () => {
     expect(text).toContain('Rs 500');
     expect(text).toContain(`href="${own}"`);
 
-    for (const foreign of ['https://evil.example/', '//evil.example/x', 'javascript:alert(1)']) {
+    const app = 'in.pravella.app://payment-return';
+    const toApp = await fetch(`${server.url}/public/payment/500.html?returnUrl=${encodeURIComponent(app)}`);
+    expect(await toApp.text()).toContain(`href="${app}"`);
+
+    for (const foreign of [
+      'https://evil.example/',
+      '//evil.example/x',
+      'javascript:alert(1)',
+      'in.pravella.app://evil.example/x',
+    ]) {
       const body = await (
         await fetch(`${server.url}/public/payment/100.html?returnUrl=${encodeURIComponent(foreign)}`)
       ).text();

@@ -115,6 +115,15 @@ describe('two instances on one database', () => {
     expect(statuses.slice(3)).toEqual([429, 429]);
   });
 
+  it('hold one recharge look-up limit between them', async () => {
+    const [a, b] = await pair({ PRAVELLA_LOOKUP_RATE_LIMIT: '3' });
+    const statuses = [];
+    for (const s of [a, b, a, b, a]) {
+      statuses.push((await s.raw('GET', '/api/recharge/dth-plans?operatorCode=7')).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+
   it('see the dev clock that either moves', async () => {
     const [a, b] = await pair();
     const { api } = await registerCustomer(a);

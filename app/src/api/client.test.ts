@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException, cleanErrorMessage } from './client';
+import { isConnectionFailure } from '../model/failures';
 import { LocalServer, closedPortUrl } from '../../test/localServer';
 
 const connectionFailed = 'Server connection failed. Please check internet and try again.';
@@ -126,6 +127,37 @@ describe('ApiClient over HTTP', () => {
     const result = (await outcome(client.get('/plans'))) as { error?: unknown };
     expect(result.error).toBeDefined();
     expect(cleanErrorMessage(result.error)).toBe(connectionFailed);
+    expect(isConnectionFailure(result.error)).toBe(true);
+  });
+
+  // Only a backend out of reach or out of order is "try again later"; a refusal or an unreadable answer is not.
+  describe('which failures are the connection', () => {
+    const page = '<html><body>502 Bad Gateway</body></html>';
+    it.each([
+      [502, 'text/html', page, true, connectionFailed],
+      [504, 'text/html; charset=utf-8', page, true, connectionFailed],
+      [200, 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>', true, connectionFailed],
+      [503, 'text/plain', 'Service Unavailable', true, connectionFailed],
+      [500, 'application/json', '{"error":"Database busy"}', true, 'Database busy'],
+      [429, 'application/json', '{"error":"Too many requests."}', true, 'Too many requests.'],
+      [401, 'application/json', '{"error":"Session expired"}', false, 'Session expired'],
+      [403, 'application/json', '{"error":"Forbidden"}', false, 'Forbidden'],
+      [400, 'application/json', '{"error":"Bad request"}', false, 'Bad request'],
+      [200, 'application/json', '{"user":', false, undefined],
+      [404, 'text/plain', 'Not Found', false, undefined],
+    ])('%i %s', async (status, contentType, body, connection, message) => {
+      server.reply = { status, contentType, body };
+      const { error } = (await outcome(api.get('/x'))) as { error?: unknown };
+      expect(error).toBeInstanceOf(Error);
+      expect(isConnectionFailure(error)).toBe(connection);
+      if (message !== undefined) expect(cleanErrorMessage(error)).toBe(message);
+    });
+
+    it('a page in place of an answer left for a reader elsewhere', async () => {
+      server.reply = { status: 200, contentType: 'text/html', body: page };
+      const { error } = (await outcome(api.getTagged('/x', undefined))) as { error?: unknown };
+      expect(isConnectionFailure(error)).toBe(true);
+    });
   });
 });
 
@@ -165,6 +197,7 @@ describe('a backend that stalls', () => {
       (failure: unknown) => failure,
     );
     expect(cleanErrorMessage(error)).toBe(connectionFailed);
+    expect(isConnectionFailure(error)).toBe(true);
     // an upload gets its own, longer limit
     if (size === 'large') expect(Date.now() - started).toBeGreaterThanOrEqual(390);
   });

@@ -1,9 +1,14 @@
-import { ApiException, RequestTimeoutError } from '../model/failures';
+import { ApiException, BackendUnreachableError, RequestTimeoutError } from '../model/failures';
 import { isJsonObject, parseJson } from '../model/json';
 import type { JsonObject } from '../model/json';
 
 // The transport's failures; they live in the model so that screens read them without the transport.
-export { ApiException, RequestTimeoutError, cleanErrorMessage } from '../model/failures';
+export {
+  ApiException,
+  BackendUnreachableError,
+  RequestTimeoutError,
+  cleanErrorMessage,
+} from '../model/failures';
 
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
@@ -85,7 +90,8 @@ export class ApiClient {
       if (r.status === 304 && etag !== undefined) return undefined;
       const bytes = new Uint8Array(await r.arrayBuffer());
       const contentType = r.headers.get('content-type');
-      if (!r.ok) this.decodeBytes(bytes, r.status, contentType);
+      // a page from something in between fails here too (`decodeBytes`), not in the reader
+      if (!r.ok || isHtml(contentType)) this.decodeBytes(bytes, r.status, contentType);
       return { bytes, contentType, etag: r.headers.get('etag') ?? undefined };
     });
   }
@@ -140,20 +146,28 @@ export class ApiClient {
   }
 
   decodeBytes(bytes: Uint8Array, status: number, contentType: string | null): JsonObject {
+    // The backend answers its paths in JSON only; a page comes from something in between.
+    if (isHtml(contentType)) throw new BackendUnreachableError(status);
     // UTF-8 goes to the reader as bytes, its fast path; the other charsets as decoded text
     const utf8Body = charsetOf(contentType) === 'utf-8';
     const input = utf8Body ? bytes : decodeBody(bytes, contentType);
     let object: JsonObject = {};
     if (utf8Body ? !emptyUtf8(bytes) : input.length > 0) {
-      const value = parseJson(input);
+      let value;
+      try {
+        value = parseJson(input);
+      } catch (error) {
+        if (status >= 500) throw new BackendUnreachableError(status);
+        throw error;
+      }
       if (!isJsonObject(value)) throw new SyntaxError('The answer is not a JSON object.');
       object = value;
     }
     if (status >= 200 && status <= 299) return object;
     const error = object['error'];
-    if (typeof error === 'string') throw new ApiException(error);
-    if (Array.isArray(error)) throw new ApiException(checkDetails);
-    throw new ApiException(requestFailed);
+    if (typeof error === 'string') throw new ApiException(error, status);
+    if (Array.isArray(error)) throw new ApiException(checkDetails, status);
+    throw new ApiException(requestFailed, status);
   }
 }
 
@@ -166,6 +180,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false;
   for (let i = words << 2; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
+}
+
+function isHtml(contentType: string | null): boolean {
+  const mediaType = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  return mediaType === 'text/html' || mediaType === 'application/xhtml+xml';
 }
 
 type Charset = 'utf-8' | 'latin-1' | 'us-ascii';

@@ -16,8 +16,12 @@ describe('hosted payment pages', () => {
     expect(paymentLinkForPlan(plan(amount))).toBeUndefined();
   });
 
-  it('returns to the backend root', () => {
+  it('returns to the backend root in a browser, to the app by its own link on the phone', () => {
     expect(paymentReturnUrl()).toBe(`${base}/`);
+    expect(paymentReturnUrl(true)).toBe('in.pravella.app://payment-return');
+    expect(withReturnUrl('https://pay.example/p/500', true)).toBe(
+      `https://pay.example/p/500?returnUrl=${encodeURIComponent('in.pravella.app://payment-return')}`,
+    );
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { PlanTemplate } from '../model/plans';
 import type { LinkLauncher } from '../platform/types';
-import { absoluteApiUrl } from '../model/addresses';
+import { absoluteApiUrl, appPaymentReturnUrl } from '../model/addresses';
+import { isNativeApp } from '../platform/nativeApp';
 
 /** The hosted payment pages by plan amount: exactly the amounts of the built-in catalogue. */
 const paymentPagePaths: ReadonlyMap<number, string> = new Map(
@@ -13,15 +14,15 @@ export function paymentLinkForPlan(plan: PlanTemplate): string | undefined {
   return path === undefined ? undefined : absoluteApiUrl(path);
 }
 
-/** Where the hosted page sends the customer back to. */
-export function paymentReturnUrl(): string {
-  return absoluteApiUrl('/');
+/** Where the hosted page sends the customer back to: the app's own link on the phone, else the web app. */
+export function paymentReturnUrl(native: boolean = isNativeApp()): string {
+  return native ? appPaymentReturnUrl : absoluteApiUrl('/');
 }
 
 /** The page's address with "returnUrl" set to the app, replacing one of that name. */
-export function withReturnUrl(url: string): string {
+export function withReturnUrl(url: string, native: boolean = isNativeApp()): string {
   const parsed = new URL(url);
-  parsed.searchParams.set('returnUrl', paymentReturnUrl());
+  parsed.searchParams.set('returnUrl', paymentReturnUrl(native));
   return parsed.toString();
 }
 

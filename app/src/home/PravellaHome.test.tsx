@@ -57,10 +57,13 @@ describe('a page the build drew, kept while a saved session is restored', () => 
     const { container } = renderWithPlatform(
       <PravellaHome services={{ api: new ApiClient(backend.baseUrl) }} keptFirstView={kept} />,
     );
-    expect(container).toBeEmptyDOMElement();
+    // nothing but a sign of progress over the kept page
+    expect(container).toHaveTextContent('');
+    expect(screen.getByRole('progressbar', { name: 'Restoring your session' })).toBeInTheDocument();
     // the shell's code loads first, which takes a while under a loaded test run
     await waitFor(() => expect(kept.remove).toHaveBeenCalled(), { timeout: 10_000 });
     expect(seenAtRemoval[0]).toBe(true);
     expect(screen.queryAllByText('Get Started').length > 0).toBe(token !== fakeBackendToken);
+    expect(screen.queryByRole('progressbar', { name: 'Restoring your session' })).toBeNull();
   });
 });

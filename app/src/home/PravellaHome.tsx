@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { ConnectionNotice, RestoringProgress } from '../onboarding/ConnectionNotice';
 import { LandingScreen } from '../onboarding/LandingScreen';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
@@ -60,6 +61,7 @@ export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirs
         preferences: platform.preferences,
         checkout: platform.checkout,
         savedSession: props.keptFirstView?.session,
+        checksAppUpdate: platform.native === true,
         ...props.services,
       }),
   );
@@ -118,7 +120,7 @@ function HomeView({
     if (controller.view().kind === 'login') controller.onLoginBack();
   }, signedOut);
 
-  if (view.kind === 'restoring') return null;
+  if (view.kind === 'restoring') return <RestoringProgress />;
   const kept = keptFirstView && <RemovesKeptView view={keptFirstView} />;
   if (view.kind === 'landing') {
     // Outside any Suspense boundary: the first view is hydrated in one pass, before the effects that start
@@ -126,6 +128,9 @@ function HomeView({
     return (
       <>
         <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />
+        {snapshot.connectionLost ? (
+          <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
+        ) : null}
         {kept}
       </>
     );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
 import { userJson } from '../../test/accountFixtures';
-import { startFakeBackend } from '../../test/localServer';
+import { closedPortUrl, startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { memoryPreferenceStore } from '../platform/web/preferences';
 import type { Checkout, CheckoutEvents } from '../platform/types';
@@ -117,15 +117,89 @@ describe('start-up and restore', () => {
     expect(controller.liveRefreshRunning).toBe(false);
   });
 
-  it('removes the keys when the backend cannot be reached', async () => {
-    const closed = backend.baseUrl;
-    await backend.close();
-    const { controller, preferences, toasts } = setup(allKeys, closed);
+  describe('a backend out of reach keeps the saved session, and the restore runs again', () => {
+    const gatewayPage = {
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>Bad Gateway</body></html>',
+    };
+    it.each([
+      ['no answer on the port', 'closed'],
+      ['a gateway page', gatewayPage],
+      ['a 503 in JSON', { status: 503, body: { error: 'Maintenance' } }],
+    ] as const)('%s', async (_name, failure) => {
+      const online = new Set<() => void>();
+      // the client's origin can move from a closed port to the running backend
+      let origin = backend.baseUrl;
+      const dashboard = backend.routes.get('GET /customer/dashboard')!;
+      if (failure === 'closed') origin = await closedPortUrl();
+      else backend.routes.set('GET /customer/dashboard', () => failure);
+      const log: string[] = [];
+      const preferences = memoryPreferenceStore(allKeys);
+      const api = new ApiClient('', (path, init) => fetch(origin + String(path), init));
+      const controller = new PravellaHomeState({
+        preferences,
+        checkout: fakeCheckout(log),
+        api,
+        onOnline: (listener) => {
+          online.add(listener);
+          return () => online.delete(listener);
+        },
+      });
+      controllers.push(controller);
+      const toasts: string[] = [];
+      controller.onToast((m) => toasts.push(m));
+      controller.start();
+      await until(() => controller.getSnapshot().connectionLost, 'connection message');
+      expect(controller.session).toBeUndefined();
+      expect(controller.view()).toEqual({ kind: 'landing' });
+      expect(Object.fromEntries(preferences.values)).toEqual(allKeys);
+      expect(api.token).toBe('tok_good');
+      expect(toasts).toEqual([]);
+
+      // still out of reach: "Try again" fails the same way and keeps everything
+      controller.retryRestore();
+      expect(controller.getSnapshot().reconnecting).toBe(true);
+      await until(() => !controller.getSnapshot().reconnecting, 'retry');
+      expect(controller.getSnapshot().connectionLost).toBe(true);
+      expect(preferences.values.size).toBe(3);
+
+      // the network returns
+      backend.routes.set('GET /customer/dashboard', dashboard);
+      origin = backend.baseUrl;
+      expect(online.size).toBe(1);
+      for (const listener of online) listener();
+      await until(() => controller.session !== undefined, 'restored');
+      expect(controller.view()).toMatchObject({ kind: 'customer', account: { name: 'Asha' } });
+      expect(controller.getSnapshot().connectionLost).toBe(false);
+      expect(online.size).toBe(0);
+      expect(controller.liveRefreshRunning).toBe(true);
+    });
+
+    it('retries by itself every live-refresh interval meanwhile', async () => {
+      const dashboard = backend.routes.get('GET /customer/dashboard')!;
+      backend.routes.set('GET /customer/dashboard', () => gatewayPage);
+      const { controller } = setup(allKeys);
+      controller.start();
+      await until(() => controller.getSnapshot().connectionLost, 'connection message');
+      backend.routes.set('GET /customer/dashboard', dashboard);
+      await vi.advanceTimersByTimeAsync(liveRefreshIntervalMs);
+      await until(() => controller.session !== undefined, 'restored');
+      expect(dashboardCalls()).toBe(2);
+    });
+  });
+
+  it.each([
+    ['401', { status: 401, body: { error: 'Session expired' } }],
+    ['403', { status: 403, body: { error: 'Forbidden' } }],
+    ['an answer that does not read', { status: 200, body: { user: { id: 5 } } }],
+  ])('removes the keys and shows no connection message after %s', async (_name, reply) => {
+    backend.routes.set('GET /customer/dashboard', () => reply);
+    const { controller, preferences } = setup(allKeys);
     controller.start();
     await until(() => preferences.values.size === 0, 'keys removed');
-    expect(controller.session).toBeUndefined();
-    expect(toasts).toEqual([]);
-    backend = await startFakeBackend();
+    expect(controller.api.token).toBeUndefined();
+    expect(controller.getSnapshot().connectionLost).toBe(false);
   });
 
   it.each([
@@ -313,27 +387,33 @@ describe('sign-in and live refresh', () => {
 
 describe('update check', () => {
   it.each([
-    [3, 0],
-    [4, 1],
-  ])('with versionCode %i opens the dialog %i time(s), once per process', async (versionCode, opened) => {
-    vi.resetModules();
-    const fresh = await import('./PravellaHomeState');
-    backend.routes.set('GET /app-version', () => ({ status: 200, body: { version: '1.3', versionCode } }));
-    const shown: number[] = [];
-    const make = () => {
-      const c = new fresh.PravellaHomeState({
-        preferences: memoryPreferenceStore(),
-        checkout: fakeCheckout([]),
-        api: new ApiClient(backend.baseUrl),
-        showAppUpdate: async (info) => void shown.push(info.versionCode),
-      });
-      controllers.push(c);
-      c.start();
-      return c;
-    };
-    await make().checkForAppUpdate();
-    await make().checkForAppUpdate();
-    expect(backend.count('/app-version')).toBe(1);
-    expect(shown.length).toBe(opened);
-  });
+    [true, 3, 0],
+    [true, 4, 1],
+    [false, 4, 0],
+  ])(
+    'native %s: versionCode %i opens the dialog %i time(s), once per process',
+    async (native, versionCode, opened) => {
+      vi.resetModules();
+      const fresh = await import('./PravellaHomeState');
+      backend.routes.set('GET /app-version', () => ({ status: 200, body: { version: '1.3', versionCode } }));
+      const shown: number[] = [];
+      const make = () => {
+        const c = new fresh.PravellaHomeState({
+          preferences: memoryPreferenceStore(),
+          checkout: fakeCheckout([]),
+          api: new ApiClient(backend.baseUrl),
+          showAppUpdate: async (info) => void shown.push(info.versionCode),
+          checksAppUpdate: native,
+        });
+        controllers.push(c);
+        c.start();
+        return c;
+      };
+      await make().checkForAppUpdate();
+      await make().checkForAppUpdate();
+      // the web takes new builds through its service worker and never asks
+      expect(backend.count('/app-version')).toBe(native ? 1 : 0);
+      expect(shown.length).toBe(opened);
+    },
+  );
 });

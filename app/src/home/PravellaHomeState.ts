@@ -2,6 +2,7 @@ import { adminOverviewAnswer } from '../api/admin';
 import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import { ApiClient, cleanErrorMessage } from '../api/client';
+import { isConnectionFailure } from '../model/failures';
 import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
 import { config } from '../config';
 import type { AdminAccount, UserAccount } from '../model/account';
@@ -39,6 +40,10 @@ export interface HomeSnapshot {
   readonly registerMode: boolean;
   /** A saved session is being restored and nothing is drawn meanwhile (see `HomeServices`). */
   readonly restoring: boolean;
+  /** The saved session is kept but could not be restored: the backend was out of reach. */
+  readonly connectionLost: boolean;
+  /** A restore runs again after `connectionLost`. */
+  readonly reconnecting: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
   readonly revision: number;
 }
@@ -79,6 +84,16 @@ export interface HomeServices {
   readonly keptFirstViewMs?: number;
   /** Where overview answers are read (default: a worker where there is one). */
   readonly overviewReader?: () => OverviewReader;
+  /** Whether the version check and its dialog run: in the native app only; the web gets new builds itself. */
+  readonly checksAppUpdate?: boolean;
+  /** Tells when the device's network comes back; returns the function that stops telling. */
+  readonly onOnline?: (listener: () => void) => () => void;
+}
+
+function browserOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
 }
 
 /** How long a slow restore may keep the built page, whose controls do not act, on screen. */
@@ -109,6 +124,8 @@ export class PravellaHomeState {
     showLogin: false,
     registerMode: true,
     restoring: false,
+    connectionLost: false,
+    reconnecting: false,
     revision: 0,
   };
   private readonly listeners = new Set<() => void>();
@@ -130,6 +147,11 @@ export class PravellaHomeState {
   private savedAtStart: SavedSession | undefined;
   private readonly keptFirstViewMs: number;
   private keptFirstViewTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly checksAppUpdate: boolean;
+  private readonly onOnline: (listener: () => void) => () => void;
+  /** While `connectionLost`: the online listener and the periodic retry. */
+  private stopReconnecting: (() => void) | undefined;
+  private restoreRunning = false;
   showAppUpdate: ((info: AppVersionInfo) => Promise<void>) | undefined;
 
   constructor(services: HomeServices) {
@@ -141,6 +163,8 @@ export class PravellaHomeState {
     this.savedAtStart = services.savedSession;
     this.keptFirstViewMs = services.keptFirstViewMs ?? keptFirstViewMs;
     this.makeReader = services.overviewReader ?? defaultOverviewReader;
+    this.checksAppUpdate = services.checksAppUpdate ?? false;
+    this.onOnline = services.onOnline ?? browserOnline;
     if (this.savedAtStart) this.snapshot = { ...this.snapshot, restoring: true };
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
     if (services.store) {
@@ -243,6 +267,7 @@ export class PravellaHomeState {
   dispose(): void {
     this.mounted = false;
     clearTimeout(this.keptFirstViewTimer);
+    this.endReconnecting();
     this.stopLiveRefresh();
     this.checkoutSubscription?.();
     this.checkoutSubscription = undefined;
@@ -275,7 +300,14 @@ export class PravellaHomeState {
 
   // Session.
 
+  /**
+   * A restore that fails because the backend is out of reach keeps the saved session and the token, and
+   * runs again when the network returns (and every live-refresh interval meanwhile); one that the backend
+   * refuses, or whose answer does not read, removes them.
+   */
   async restoreSavedSession(): Promise<void> {
+    if (this.restoreRunning) return;
+    this.restoreRunning = true;
     let restoredToken: string | undefined;
     try {
       const saved = this.savedAtStart ?? (await readSavedSession(this.preferences));
@@ -286,16 +318,23 @@ export class PravellaHomeState {
       this.api.token = token;
       if (role === 'admin') await this.refreshAdmin();
       else await this.refreshCustomer(userId);
-      if (!this.mounted) return;
+      // A sign-in that finished meanwhile owns the view now.
+      if (!this.mounted || this.api.token !== token || this.snapshot.session) return;
       if (role === 'admin' && !this.store.admins.some((a) => a.id === userId)) {
         throw new Error('The saved administrator is not one of the admin accounts.');
       }
+      this.endReconnecting();
       const tab = role === 'admin' ? { adminTabIndex: 0 } : { customerTabIndex: 0 };
       this.set({ session: { role, userId }, showLogin: false, restoring: false, ...tab });
       this.startLiveRefresh();
-    } catch {
+    } catch (error) {
       // A sign-in that finished meanwhile owns the client's token and the saved keys now.
       if (restoredToken !== undefined && this.api.token !== restoredToken) return;
+      if (isConnectionFailure(error)) {
+        if (this.mounted) this.beginReconnecting();
+        return;
+      }
+      this.endReconnecting();
       this.api.token = undefined;
       try {
         await this.clearSavedSession();
@@ -303,9 +342,35 @@ export class PravellaHomeState {
         // nothing more to undo
       }
     } finally {
+      this.restoreRunning = false;
       // no session after all: the landing screen
-      if (this.snapshot.restoring) this.set({ restoring: false });
+      if (this.snapshot.restoring || this.snapshot.reconnecting)
+        this.set({ restoring: false, reconnecting: false });
     }
+  }
+
+  /** "Try again" after the connection message, and the network's return: the saved session once more. */
+  readonly retryRestore = (): void => {
+    if (!this.snapshot.connectionLost || this.restoreRunning || this.snapshot.session) return;
+    this.set({ reconnecting: true });
+    void this.restoreSavedSession();
+  };
+
+  private beginReconnecting(): void {
+    if (!this.snapshot.connectionLost) this.set({ connectionLost: true });
+    if (this.stopReconnecting) return;
+    const stopListening = this.onOnline(this.retryRestore);
+    const timer = this.timers.setInterval(this.retryRestore, liveRefreshIntervalMs);
+    this.stopReconnecting = () => {
+      stopListening();
+      this.timers.clearInterval(timer);
+    };
+  }
+
+  private endReconnecting(): void {
+    this.stopReconnecting?.();
+    this.stopReconnecting = undefined;
+    if (this.snapshot.connectionLost) this.set({ connectionLost: false });
   }
 
   async saveSession(result: LoginResult): Promise<void> {
@@ -420,7 +485,7 @@ export class PravellaHomeState {
   }
 
   async checkForAppUpdate(): Promise<void> {
-    if (updateCheckStartedInProcess) return;
+    if (!this.checksAppUpdate || updateCheckStartedInProcess) return;
     updateCheckStartedInProcess = true;
     try {
       const info = await appVersion(this.api);
@@ -459,6 +524,7 @@ export class PravellaHomeState {
         const user = await this.refreshCustomer(result.userId);
         this.set({ session: { role: 'customer', userId: user.id }, customerTabIndex: 0, showLogin: false });
       }
+      this.endReconnecting();
       await this.saveSession(result);
       this.startLiveRefresh();
     } catch (error) {

@@ -5,9 +5,14 @@ const somethingWentWrong = 'Something went wrong. Please try again.';
 
 /** A refusal by the backend; its text is the message meant for the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The answer's HTTP status, where the refusal came with one. */
+  declare readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiException';
+    // not enumerable: two refusals with one text are one refusal to whoever compares them
+    Object.defineProperty(this, 'status', { value: status, enumerable: false });
   }
 
   override toString(): string {
@@ -23,6 +28,17 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/**
+ * An answer that is not the backend's: a proxy's or gateway's error page, or a sign-in page of a network
+ * that holds requests back; shown as a connection failure.
+ */
+export class BackendUnreachableError extends Error {
+  constructor(readonly status: number) {
+    super(connectionFailedMessage);
+    this.name = 'BackendUnreachableError';
+  }
+}
+
 const fetchFailureTexts = new Set([
   'Failed to fetch',
   'NetworkError when attempting to fetch resource.',
@@ -34,9 +50,28 @@ function isFetchFailure(error: unknown): boolean {
   return error instanceof Error && error.name === 'TypeError' && fetchFailureTexts.has(error.message);
 }
 
+// Statuses that say "not now" about the service, not "no" about the request.
+const unavailableStatus = (status: number) => status >= 500 || status === 408 || status === 429;
+
+/**
+ * Whether a failure says the backend could not be reached or could not answer now (no network, a time-out,
+ * a 5xx, a gateway's page), as against a refusal or an answer that does not read: only these leave a saved
+ * session in place.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof RequestTimeoutError || error instanceof BackendUnreachableError) return true;
+  if (error instanceof ApiException) return error.status !== undefined && unavailableStatus(error.status);
+  return isFetchFailure(error);
+}
+
 /** Any failure, or a text, as the one line shown to the user. */
 export function cleanErrorMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof RequestTimeoutError) return error.message;
+  if (
+    error instanceof ApiException ||
+    error instanceof RequestTimeoutError ||
+    error instanceof BackendUnreachableError
+  )
+    return error.message;
   if (isFetchFailure(error)) return connectionFailedMessage;
   let text = error instanceof Error ? error.message : String(error);
   text = text.replace(/\s*[\r\n]+\s*/g, ' ').trim();

@@ -29,6 +29,7 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const native = await import('./native');
     return {
+      native: true,
       preferences: native.nativePreferenceStore(),
       links: native.nativeLinkLauncher(),
       images: native.nativeImagePicker(),

@@ -68,6 +68,8 @@ export interface Checkout {
 }
 
 export interface Platform {
+  /** True in the Android app; the web and the installed web app leave it out. */
+  readonly native?: boolean;
   readonly preferences: PreferenceStore;
   readonly links: LinkLauncher;
   readonly images: ImagePicker;

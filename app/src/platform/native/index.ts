@@ -18,7 +18,13 @@ export function nativePreferenceStore(): PreferenceStore {
   };
 }
 
+// The app's own links (in.pravella.app://payment-return from a hosted payment page) end the in-app view.
+const ownScheme = 'in.pravella.app:';
+
 export function nativeLinkLauncher(): LinkLauncher {
+  void App.addListener('appUrlOpen', ({ url }) => {
+    if (url.startsWith(ownScheme)) Browser.close().catch(() => undefined);
+  });
   return {
     async openExternal(url) {
       if (!isLaunchableUrl(url)) return false;

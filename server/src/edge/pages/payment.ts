@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { appPaymentReturnUrl } from '../../../../app/src/model/addresses';
 import type { Settings } from '../../settings';
 import { html, page } from './html';
 
@@ -15,9 +16,13 @@ function httpUrl(value: string, name: string): string {
   return url.toString();
 }
 
-/** The return address when it points back to this server; anything else gives the app's root. */
+/**
+ * The return address when it points back to this server or is the Android app's own link; anything else
+ * gives the app's root.
+ */
 export function sameOriginReturn(request: FastifyRequest, returnUrl: unknown): string {
   if (typeof returnUrl !== 'string' || returnUrl === '') return '/';
+  if (returnUrl === appPaymentReturnUrl) return returnUrl;
   const origin = `${request.protocol}://${request.host}`;
   try {
     const url = new URL(returnUrl, origin);
