@@ -130,8 +130,9 @@ const [smallSqlite, smallPostgres] = await Promise.all([
 ]);
 const sqliteTargets = await instances(1, smallSqlite.env);
 const pgTargets = await instances(4, smallPostgres.env);
-const sqliteTokens = await sessionsFor(smallSqlite.db, 400);
-const pgTokens = await sessionsFor(smallPostgres.db, 400);
+// every customer signed in: a customer may open only a few tickets a day
+const sqliteTokens = await sessionsFor(smallSqlite.db, small);
+const pgTokens = await sessionsFor(smallPostgres.db, small);
 
 afterAll(async () => {
   await load.close();

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../../src/db';
 import { hashToken, newToken } from '../../src/services/security';
+import { insertMany } from '../../src/tools/seed';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -70,18 +71,17 @@ export async function sessionsFor(db: Db, count: number, role: 'customer' | 'adm
       : await db.selectFrom('users').select('id').orderBy('id').limit(count).execute();
   const now = Date.now();
   const tokens = users.map(() => newToken());
-  await db
-    .insertInto('sessions')
-    .values(
-      users.map((u, i) => ({
-        token_hash: hashToken(tokens[i]!),
-        user_id: u.id,
-        role,
-        created_at: new Date(now).toISOString(),
-        expires_at: new Date(now + 86_400_000).toISOString(),
-      })),
-    )
-    .execute();
+  await insertMany(
+    db,
+    'sessions',
+    users.map((u, i) => ({
+      token_hash: hashToken(tokens[i]!),
+      user_id: u.id,
+      role,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + 86_400_000).toISOString(),
+    })),
+  );
   return tokens;
 }
 
