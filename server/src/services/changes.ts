@@ -186,7 +186,7 @@ export async function overviewChangesJson(
     rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
     shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     ...(productRows === undefined ? {} : { shopProducts: productRows.map(productJson) }),
-    smsLogs: sms.map((s) => smsJson(s, zone)),
+    smsLogs: newestLogs.map((s) => smsJson(s, zone)),
     supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [], zone)),
   };
 }
