@@ -35,10 +35,12 @@ export default defineConfig({
       // the same server suite on PostgreSQL, each test server on its own database of one throwaway cluster
       {
         extends: './server/vitest.config.ts',
+        // the benches start their own clusters and run once
         test: {
           name: 'server-pg',
           root: 'server',
           globalSetup: ['test/postgresSetup.ts'],
+          benchmark: { include: [] },
           // every statement is a round trip to another process: the long tests take about twice their SQLite time
           testTimeout: 40_000,
         },

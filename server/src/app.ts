@@ -152,7 +152,10 @@ export async function buildServer(
   const clock = settings.dev ? new Clock(devClockOffset(db)) : new Clock();
   const metrics = createMetrics(db, () => clock.now());
   // a database handed in may not be the settings' file, so it is read where it is
-  const reads = database === undefined ? workerReads(settings) : inlineReads(db, settings.timeZone);
+  const reads =
+    database === undefined && settings.longReadWorkers > 0
+      ? workerReads(settings, settings.longReadWorkers)
+      : inlineReads(db, settings.timeZone);
   const ctx: Ctx = {
     db,
     settings,

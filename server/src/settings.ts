@@ -67,6 +67,8 @@ export interface Settings {
   readonly databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** Threads that build the reads of every row (the admin overview); 0 builds them on the request thread. */
+  readonly longReadWorkers: number;
   readonly dataDir: string;
   readonly uploadsDir: string;
   readonly dev: boolean;
@@ -367,6 +369,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
+    longReadWorkers: integer(env, 'PRAVELLA_LONG_READ_WORKERS', 2, 0, 16),
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     dev,

@@ -1,10 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { uploadNamePattern } from './uploads';
 
 export interface StoredImage {
   readonly size: number;
@@ -114,21 +113,4 @@ export function databaseStore(db: Db): ScreenshotStore {
 
 export function screenshotStoreFor(settings: Settings, db: Db): ScreenshotStore {
   return settings.screenshotStore === 'database' ? databaseStore(db) : folderStore(settings.uploadsDir);
-}
-
-/**
- * Moves the images of a folder store into the database store (the move from one machine to several):
- * names the database already holds are left as they are, leftovers of cut-off writes are not images.
- */
-export async function copyFolderIntoDatabase(dir: string, db: Db): Promise<number> {
-  const from = folderStore(dir);
-  const to = databaseStore(db);
-  let copied = 0;
-  for (const entry of await from.writtenBefore(Number.MAX_SAFE_INTEGER)) {
-    if (entry.leftover || !uploadNamePattern.test(entry.name)) continue;
-    if ((await to.get(entry.name)) !== undefined) continue;
-    await to.put(entry.name, await readFile(path.join(dir, entry.name)));
-    copied++;
-  }
-  return copied;
 }
