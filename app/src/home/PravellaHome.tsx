@@ -8,7 +8,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { ConnectionNotice, RestoringProgress } from '../onboarding/ConnectionNotice';
 import { LandingScreen } from '../onboarding/LandingScreen';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
@@ -27,6 +26,10 @@ const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.Custome
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
+// Only a slow or failed restore shows these: not in the first view's code.
+const connectionParts = () => import('../onboarding/ConnectionNotice');
+const ConnectionNotice = lazy(() => connectionParts().then((m) => ({ default: m.ConnectionNotice })));
+const RestoringProgress = lazy(() => connectionParts().then((m) => ({ default: m.RestoringProgress })));
 
 /** Fetches the shell of a saved session while it is being restored, not after. */
 export function preloadShell(role: UserRole): void {
@@ -120,7 +123,12 @@ function HomeView({
     if (controller.view().kind === 'login') controller.onLoginBack();
   }, signedOut);
 
-  if (view.kind === 'restoring') return <RestoringProgress />;
+  if (view.kind === 'restoring')
+    return (
+      <Suspense fallback={null}>
+        <RestoringProgress />
+      </Suspense>
+    );
   const kept = keptFirstView && <RemovesKeptView view={keptFirstView} />;
   if (view.kind === 'landing') {
     // Outside any Suspense boundary: the first view is hydrated in one pass, before the effects that start
@@ -129,7 +137,9 @@ function HomeView({
       <>
         <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />
         {snapshot.connectionLost ? (
-          <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
+          <Suspense fallback={null}>
+            <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
+          </Suspense>
         ) : null}
         {kept}
       </>
