@@ -35,7 +35,15 @@ export default defineConfig({
       // the same server suite on PostgreSQL, each test server on its own database of one throwaway cluster
       {
         extends: './server/vitest.config.ts',
-        test: { name: 'server-pg', root: 'server', globalSetup: ['test/postgresSetup.ts'] },
+        // the benches start their own clusters and run once
+        test: {
+          name: 'server-pg',
+          root: 'server',
+          globalSetup: ['test/postgresSetup.ts'],
+          benchmark: { include: [] },
+          // every statement is a round trip to another process: the long tests take about twice their SQLite time
+          testTimeout: 40_000,
+        },
       },
       { test: { name: 'e2e-support', root: 'e2e', environment: 'node', include: ['support/**/*.test.ts'] } },
     ],

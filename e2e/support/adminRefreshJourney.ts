@@ -67,6 +67,13 @@ export function refreshJourney(changes: 'on' | 'off') {
     // the first refresh that began after the request brought it
     expect(seen.filter((s) => s.at > posted).length).toBeLessThanOrEqual(1);
     await expect(card.getByTestId('request-details')).toContainText('PENDING');
+    // the answers are read in the worker, which the page's content policy lets run
+    expect(
+      page
+        .workers()
+        .map((w) => w.url())
+        .filter((url) => url.includes('overviewWorker')),
+    ).toHaveLength(1);
 
     // the director decides on a screen of their own
     const other = await browser.newContext({ baseURL: ownBackend.url, viewport: page.viewportSize() });

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
@@ -11,6 +12,8 @@ import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
 import { healthRoutes } from './routes/health';
+import { countRequests, listenForMetrics, metricsRoute } from './routes/metrics';
+import { createMetrics } from './services/metrics';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
 import { compile } from '@fastify/proxy-addr';
@@ -44,6 +47,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     pravella: Ctx;
+    /** The metrics' own listener, when they have an address of their own. */
+    metricsListener?: HttpServer;
   }
 }
 
@@ -138,18 +143,29 @@ export async function buildServer(
   });
 
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);
+  const clock = settings.dev ? new Clock(devClockOffset(db)) : new Clock();
+  const metrics = createMetrics(db, () => clock.now());
   // a database handed in may not be the settings' file, so it is read where it is
-  const reads = database === undefined ? workerReads(settings) : inlineReads(db, settings.timeZone);
+  const reads =
+    database === undefined && settings.longReadWorkers > 0
+      ? workerReads(settings, settings.longReadWorkers)
+      : inlineReads(db, settings.timeZone);
   const ctx: Ctx = {
     db,
     settings,
-    clock: settings.dev ? new Clock(devClockOffset(db)) : new Clock(),
+    clock,
     screenshots: screenshotStoreFor(settings, db),
     reads,
     sms: {
       kind: sender.kind,
       async send(message) {
-        await sender.send(message);
+        try {
+          await sender.send(message);
+        } catch (error) {
+          metrics.sms(message.purpose, false);
+          throw error;
+        }
+        metrics.sms(message.purpose, true);
         // every instance's dev endpoint reads it back, whichever instance sent it
         if (settings.dev) await rememberDevOtp(db, message.mobile, message.code);
       },
@@ -201,7 +217,19 @@ export async function buildServer(
     await reads.close();
     if (database === undefined) await db.destroy();
   });
+  countRequests(app, metrics);
   await app.register(healthRoutes);
+  if (settings.metricsToken !== undefined) {
+    await app.register(metricsRoute, { metrics, token: settings.metricsToken });
+  }
+  if (settings.metricsPort !== undefined) {
+    const listener = await listenForMetrics(metrics, settings.metricsHost, settings.metricsPort);
+    app.decorate('metricsListener', listener);
+    app.addHook('onClose', async () => {
+      listener.closeAllConnections();
+      await new Promise((resolve) => listener.close(resolve));
+    });
+  }
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
   await app.register(publicRoutes);

@@ -1,14 +1,24 @@
 import { buildServer } from './app';
 import type { FastifyInstance } from 'fastify';
+import { claimDatabaseFile } from './db/fileLock';
+import type { FileClaim } from './db/fileLock';
 import { loadSettings, SettingsError } from './settings';
 import type { Settings } from './settings';
 
 let settings: Settings;
 let server: FastifyInstance;
+let claim: FileClaim | undefined;
 try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
+  // no server while a restore replaces the file, and no restore while a server has it open
+  if (settings.databaseUrl === undefined) {
+    claim = claimDatabaseFile(settings.dbFile, 'shared');
+    if (claim === undefined) {
+      throw new SettingsError(`${settings.dbFile} is being restored; start again once the restore is done`);
+    }
+  }
   server = await buildServer(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
@@ -41,7 +51,10 @@ function shutDown() {
   }, settings.shutdownTimeoutMs);
   force.unref();
   server.close().then(
-    () => process.exit(0),
+    () => {
+      claim?.release();
+      process.exit(0);
+    },
     (error: unknown) => {
       process.stderr.write(`Pravella: shutdown failed: ${String(error)}\n`);
       process.exit(1);

@@ -67,6 +67,8 @@ export interface Settings {
   readonly databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** Threads that build the reads of every row (the admin overview); 0 builds them on the request thread. */
+  readonly longReadWorkers: number;
   readonly dataDir: string;
   readonly uploadsDir: string;
   readonly dev: boolean;
@@ -127,6 +129,11 @@ export interface Settings {
   readonly sms: SmsSettings;
   /** Longest wait for the requests in flight at a shutdown. */
   readonly shutdownTimeoutMs: number;
+  /** Secret: GET /metrics answers only a bearer of this token; unset, there is no /metrics there. */
+  readonly metricsToken: string | undefined;
+  /** An address of its own for the metrics, without a token (unset: none). */
+  readonly metricsPort: number | undefined;
+  readonly metricsHost: string;
   /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
   readonly changes: boolean;
 }
@@ -362,6 +369,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
+    longReadWorkers: integer(env, 'PRAVELLA_LONG_READ_WORKERS', 2, 0, 16),
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     dev,
@@ -427,6 +435,12 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordCost: integer(env, 'PRAVELLA_PASSWORD_COST', 17, 10, 20),
     sms: smsSettings(env),
     shutdownTimeoutMs: integer(env, 'PRAVELLA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    metricsToken: text(env, 'PRAVELLA_METRICS_TOKEN'),
+    metricsPort:
+      text(env, 'PRAVELLA_METRICS_PORT') === undefined
+        ? undefined
+        : integer(env, 'PRAVELLA_METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'PRAVELLA_METRICS_HOST') ?? '127.0.0.1',
     changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

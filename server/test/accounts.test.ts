@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { login } from '../../app/src/api/auth';
 import { accountLocked } from '../src/services/auth';
 import { adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 import { runCommand, runNode } from './serverProcess';
 
+// each case starts whole Node processes, which take seconds apiece on a loaded machine
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
 let dir: string;
 let server: TestServer;
 beforeAll(async () => {

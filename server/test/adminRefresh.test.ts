@@ -100,3 +100,54 @@ describe.each([
     expect(controller.store.addBalanceRequests.find((r) => r.id === request.id)?.status).toBe('approved');
   });
 });
+
+describe('a customer app', () => {
+  it('sends the tag of the dashboard it holds and takes a 304 as unchanged', async () => {
+    const server = await startServer();
+    const asked: { tagged: boolean; status: number }[] = [];
+    const recording: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes('/customer/dashboard')) {
+        asked.push({ tagged: new Headers(init?.headers).has('If-None-Match'), status: response.status });
+      }
+      return response;
+    };
+    const controller = new PravellaHomeState({
+      preferences: memoryPreferenceStore(),
+      checkout: { subscribe: () => () => undefined, open: () => undefined },
+      api: new ApiClient(server.baseUrl, recording),
+      timers: { setInterval: () => 0, clearInterval: () => undefined },
+    });
+    try {
+      controller.start();
+      const customer = await registerCustomer(server);
+      await controller.login({
+        role: 'customer',
+        mobile: customer.mobile,
+        password: customer.password,
+        name: '',
+        referralCode: '',
+      });
+      const shown = controller.getSnapshot();
+      await controller.refreshActiveSession();
+      expect(controller.getSnapshot()).toBe(shown);
+      await createSupportTicket(customer.api, {
+        category: 'Payment',
+        subject: 'Where is my plan',
+        message: 'Paid',
+        screenshotDataUrl: '',
+        screenshotFileName: '',
+      });
+      await controller.refreshActiveSession();
+      expect(controller.store.supportTickets.map((t) => t.subject)).toEqual(['Where is my plan']);
+      expect(asked).toEqual([
+        { tagged: false, status: 200 },
+        { tagged: true, status: 304 },
+        { tagged: true, status: 200 },
+      ]);
+    } finally {
+      controller.dispose();
+      await server.close();
+    }
+  });
+});

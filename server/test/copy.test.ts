@@ -4,15 +4,18 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../app/src/api/auth';
 import { ApiClient } from '../../app/src/api/client';
-import { createSupportTicket, customerDashboard } from '../../app/src/api/customer';
+import { addBalance, createSupportTicket, customerDashboard } from '../../app/src/api/customer';
 import { adminOverview } from '../../app/src/api/admin';
 import { openDatabase } from '../src/db';
 import { copyDatabase } from '../src/tools/copyDatabase';
 import { seedDatabase, seededPassword } from '../src/tools/seed';
 import {
+  addBalanceForm,
   adminClient,
   approvedPlan,
   freshPostgresDatabase,
+  pngBytes,
+  pngDataUrl,
   postgresUrl,
   registerCustomer,
   startServer,
@@ -32,6 +35,15 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
     const admin = await adminClient(sqlite);
     const customer = await registerCustomer(sqlite);
     await approvedPlan(sqlite, customer.api, 'starter', admin);
+    // two screenshots in the file's folder: a payment proof and a ticket's
+    await addBalance(customer.api, 'entry', addBalanceForm('', pngDataUrl));
+    await createSupportTicket(customer.api, {
+      category: 'Payment',
+      subject: 'Proof',
+      message: 'Here it is.',
+      screenshotDataUrl: pngDataUrl,
+      screenshotFileName: 'proof.png',
+    });
     const dashboard = await sqlite.raw('GET', '/customer/dashboard', undefined, customer.api.token);
     const overview = await sqlite.raw('GET', '/admin/overview', undefined, admin.token);
     before = {
@@ -51,22 +63,31 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
   it('moves every row, and PostgreSQL answers as the file did and carries on from it', async () => {
     const run = promisify(execFile);
     const file = sqlite.settings.dbFile;
-    const { stdout } = await run('npx', ['tsx', 'src/tools/copyCommand.ts', '--from', file], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, PRAVELLA_DATABASE_URL: target.url },
-    });
+    const uploads = sqlite.settings.uploadsDir;
+    const { stdout } = await run(
+      'npx',
+      ['tsx', 'src/tools/copyCommand.ts', '--from', file, '--uploads', uploads],
+      {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, PRAVELLA_DATABASE_URL: target.url },
+      },
+    );
     expect(stdout).toMatch(/movements: \d+ rows/);
-    expect(stdout).toMatch(/Ledger: 121 customers, .* the same on both\.\nThe copy holds\.\n$/);
+    expect(stdout).toMatch(
+      /Ledger: 121 customers, .* the same on both\.\nScreenshots: 2 copied .*\nThe copy holds\.\n$/,
+    );
 
-    const pg = await startServer({ PRAVELLA_DATABASE_URL: target.url }, undefined, {
-      dir: sqlite.settings.dataDir,
-    });
+    // a data folder of its own: the screenshots come from PostgreSQL
+    const pg = await startServer({ PRAVELLA_DATABASE_URL: target.url });
     try {
       // a session of the file goes on, with the same answers
       const dashboard = await pg.raw('GET', '/customer/dashboard', undefined, before.token);
       expect(dashboard.json).toEqual(before.dashboard);
       const admin = await adminClient(pg);
       expect((await pg.raw('GET', '/admin/overview', undefined, admin.token)).json).toEqual(before.overview);
+      const shots = (before.dashboard as { supportTickets: { screenshotUrl: string }[] }).supportTickets;
+      const image = await fetch(pg.baseUrl + shots[0]!.screenshotUrl, { headers: { connection: 'close' } });
+      expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);
       // new rows take keys past the copied ones
       const api = new ApiClient(pg.baseUrl).withToken(before.token);
       await createSupportTicket(api, {

@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { providerEnv, startFakeSmsProvider } from './fakeSms';
 import type { FakeSmsProvider } from './fakeSms';
 import { freshPostgresDatabase, postgresUrl } from './harness';
 import { buildServerJs, runNode, startServerProcess } from './serverProcess';
 
+// each case starts whole Node processes, which take seconds apiece on a loaded machine
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
 let dir: string;
 let provider: FakeSmsProvider;
 let build: ReturnType<typeof buildServerJs>;

@@ -13,6 +13,7 @@ import {
 } from '../../app/src/api/customer';
 import { housekeeping, housekeepingLease } from '../src/services/housekeeping';
 import { releaseLease, takeLease } from '../src/services/lease';
+import { hit } from '../src/services/rateLimits';
 import { seedShop } from '../src/services/seed';
 import { loadSettings, SettingsError } from '../src/settings';
 import {
@@ -113,6 +114,27 @@ describe('two instances on one database', () => {
     for (const s of [a, b, a, b, a]) statuses.push((await attempt(s)).status);
     expect(statuses.slice(0, 3)).not.toContain(429);
     expect(statuses.slice(3)).toEqual([429, 429]);
+  });
+
+  it('count a bucket through its window and start it again after', async () => {
+    const [a, b] = await pair();
+    const [dbA, dbB] = [a.app.pravella.db, b.app.pravella.db];
+    const counts = [];
+    for (const db of [dbA, dbB, dbA]) counts.push((await hit(db, 'long', 60_000)).current);
+    expect(counts).toEqual([1, 2, 3]);
+    expect((await hit(dbB, 'long', 60_000)).ttl).toBeGreaterThan(50_000);
+    await hit(dbA, 'short', 1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await hit(dbB, 'short', 1)).toMatchObject({ current: 1 });
+  });
+
+  it('hold one recharge look-up limit between them', async () => {
+    const [a, b] = await pair({ PRAVELLA_LOOKUP_RATE_LIMIT: '3' });
+    const statuses = [];
+    for (const s of [a, b, a, b, a]) {
+      statuses.push((await s.raw('GET', '/api/recharge/dth-plans?operatorCode=7')).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
   });
 
   it('see the dev clock that either moves', async () => {

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { busyMessage, changedMeanwhile, writeTransaction } from '../src/db/transactions';
+import {
+  busyMessage,
+  changedMeanwhile,
+  faultAnswer,
+  inconsistentMessage,
+  writeTransaction,
+} from '../src/db/transactions';
 import { HttpError } from '../src/services/errors';
 import { startServer } from './harness';
 import type { TestServer } from './harness';
@@ -49,5 +55,21 @@ describe('a write transaction the database gives up on', () => {
       throw fault('23505');
     });
     await expect(clash).rejects.toMatchObject({ status: 409, error: changedMeanwhile });
+  });
+});
+
+describe('a database fault that reaches a route', () => {
+  it.each([
+    ['a unique key', '23505', changedMeanwhile],
+    ['a unique key on SQLite', 'SQLITE_CONSTRAINT_PRIMARYKEY', changedMeanwhile],
+    ['a constraint on the figures', 'SQLITE_CONSTRAINT_CHECK', inconsistentMessage],
+    ['a serialization failure', '40001', busyMessage],
+  ])('is answered 409 with a message: %s', (_name, code, message) => {
+    expect(faultAnswer(fault(code))).toMatchObject({ status: 409, error: message });
+  });
+
+  it('leaves every other error to the server error answer', () => {
+    expect(faultAnswer(fault('23503'))).toBeUndefined();
+    expect(faultAnswer(new Error('boom'))).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { readRequiredObject, readRequiredText } from '../model/json';
+import { requiredObjectOf, requiredTextOf } from '../model/json';
 import type { JsonObject } from '../model/json';
 import { userRoleFromJson } from '../model/enums';
 import type { UserRole } from '../model/enums';
@@ -20,7 +20,7 @@ export interface LoginResult {
 }
 
 function readUserId(user: JsonObject, path: string): string {
-  return readRequiredText(user, 'id', path);
+  return requiredTextOf(user['id'], path, 'id');
 }
 
 /** The token is stored before anything else is read, so a later failure leaves it in the client. */
@@ -28,10 +28,10 @@ function readSignIn(api: ApiClient, answer: JsonObject, roleFromAnswer: boolean)
   const token = answer['token'];
   if (typeof token === 'string') api.token = token;
   else if (token === undefined || token === null) api.token = undefined;
-  else readRequiredText(answer, 'token', ''); // throws: wrong type
-  const userId = readRequiredObject(answer, 'user', '', readUserId);
+  else requiredTextOf(answer['token'], '', 'token'); // throws: wrong type
+  const userId = requiredObjectOf(answer['user'], '', 'user', readUserId);
   const role = roleFromAnswer ? userRoleFromJson(answer['role']) : 'customer';
-  return { userId, role, token: readRequiredText(answer, 'token', '') };
+  return { userId, role, token: requiredTextOf(answer['token'], '', 'token') };
 }
 
 export async function login(api: ApiClient, data: LoginData): Promise<LoginResult> {

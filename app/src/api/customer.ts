@@ -1,6 +1,6 @@
 import { UserAccount } from '../model/account';
 import type { RechargeService, RedeemMethod } from '../model/enums';
-import { readRequiredObject } from '../model/json';
+import { requiredObjectOf } from '../model/json';
 import { PlansResponse } from '../model/plans';
 import { AppVersionInfo, CustomerDashboardResponse, RazorpayOrderResponse } from '../model/requests';
 import { amountFromText } from '../model/amounts';
@@ -168,7 +168,7 @@ export async function updateCustomerProfile(api: ApiClient, form: ProfileUpdateF
     currentPassword: form.currentPassword,
     newPassword: form.newPassword,
   });
-  return readRequiredObject(answer, 'user', '', UserAccount.fromJson);
+  return requiredObjectOf(answer['user'], '', 'user', UserAccount.fromJson);
 }
 
 export async function createRazorpayOrder(api: ApiClient, planId: string): Promise<RazorpayOrderResponse> {

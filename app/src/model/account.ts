@@ -1,25 +1,22 @@
 // Customer accounts, their saved payout details, and the fixed administrator accounts.
 import type { Clock } from './dates';
 import { deployment } from './deployment';
-import * as enums from './enums';
+import { redeemMethodFromJson } from './enums';
 import type { RedeemMethod } from './enums';
-import * as rules from './json';
-import type { JsonObject } from './json';
-import { RewardPlan } from './plans';
-// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
-const {
-  isJsonObject,
-  memberPath,
+import {
   dateOf,
   flagOf,
   integerOf,
+  isJsonObject,
   listOf,
+  memberPath,
   optionalObjectOf,
   requiredIntegerOf,
   requiredTextOf,
   textOf,
-} = rules;
-const { redeemMethodFromJson } = enums;
+} from './json';
+import type { JsonObject } from './json';
+import { RewardPlan } from './plans';
 
 /** One saved payout destination. */
 export interface SavedPayoutDetails {

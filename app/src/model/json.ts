@@ -1,11 +1,9 @@
 // The JSON reader that keeps `100` apart from `100.0`, and the member rules every record follows.
 import { parse as losslessParse } from 'lossless-json';
-import * as dates from './dates';
+import { localNow, parseIsoDateTime } from './dates';
 import type { Clock, DateTime } from './dates';
 import { loadBytes, loadText, loadedAsAscii, scanLoaded } from './jsonScan';
 import type { ByteScan } from './jsonScan';
-// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
-const { parseIsoDateTime, localNow } = dates;
 
 /** A number lexeme written with a fraction or an exponent, such as `100.0` or `1e3`. */
 export class JsonFraction {
@@ -422,8 +420,8 @@ function jsonTypeName(value: JsonValue): string {
   }
 }
 
-// Each rule comes twice: over a member's value (`...Of(value, path, key)`), which the records
-// use so that every member access stays a plain property load, and over (object, key, path).
+// Each rule reads a member's value (`...Of(obj[key], path, key)`), so that every member access
+// in the records stays a plain property load.
 type Member = JsonValue | undefined;
 
 /** required text */
@@ -550,85 +548,4 @@ export function requiredObjectOf<R>(
   if (isJsonObject(v)) return read(v, memberPath(path, key), now);
   if (v === undefined || v === null) return fail(path, key, 'required object is missing');
   return fail(path, key, `expected an object, got ${jsonTypeName(v)}`);
-}
-
-export function readRequiredText(obj: JsonObject, key: string, path: string): string {
-  return requiredTextOf(obj[key], path, key);
-}
-
-export function readText(obj: JsonObject, key: string, path: string, fallback: string): string {
-  return textOf(obj[key], path, key, fallback);
-}
-
-export function readRequiredInteger(obj: JsonObject, key: string, path: string): number {
-  return requiredIntegerOf(obj[key], path, key);
-}
-
-export function readInteger(obj: JsonObject, key: string, path: string, fallback: number): number {
-  return integerOf(obj[key], path, key, fallback);
-}
-
-export function readNumber(obj: JsonObject, key: string, path: string, fallback: number): number {
-  return numberOf(obj[key], path, key, fallback);
-}
-
-export function readFlag(obj: JsonObject, key: string, path: string): boolean {
-  return flagOf(obj[key], path, key);
-}
-
-/** flag, true unless false */
-export function readFlagTrueUnlessFalse(obj: JsonObject, key: string): boolean {
-  return obj[key] !== false;
-}
-
-/** flag, only true */
-export function readFlagOnlyTrue(obj: JsonObject, key: string): boolean {
-  return obj[key] === true;
-}
-
-export function readDate(obj: JsonObject, key: string, path: string, now: Clock = Date.now): DateTime {
-  return dateOf(obj[key], path, key, now);
-}
-
-export function readOptionalDate(obj: JsonObject, key: string, path: string): DateTime | undefined {
-  return optionalDateOf(obj[key], path, key);
-}
-
-/** enumeration E: the member's value given to the enumeration's reader. */
-export function readEnum<E>(obj: JsonObject, key: string, fromJson: (value: unknown) => E): E {
-  return fromJson(obj[key]);
-}
-
-export function readList<R>(
-  obj: JsonObject,
-  key: string,
-  path: string,
-  read: RecordReader<R>,
-  now: Clock = Date.now,
-): R[] {
-  return listOf(obj[key], path, key, read, now);
-}
-
-export function readTextList(obj: JsonObject, key: string, path: string): string[] {
-  return textListOf(obj[key], path, key);
-}
-
-export function readOptionalObject<R>(
-  obj: JsonObject,
-  key: string,
-  path: string,
-  read: RecordReader<R>,
-  now: Clock = Date.now,
-): R | undefined {
-  return optionalObjectOf(obj[key], path, key, read, now);
-}
-
-export function readRequiredObject<R>(
-  obj: JsonObject,
-  key: string,
-  path: string,
-  read: RecordReader<R>,
-  now: Clock = Date.now,
-): R {
-  return requiredObjectOf(obj[key], path, key, read, now);
 }

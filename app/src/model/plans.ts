@@ -1,23 +1,20 @@
 // The plan catalogue, a customer's plans and the launch offer.
 import type { Clock, DateTime } from './dates';
-import * as enums from './enums';
+import { planStatusFromJson } from './enums';
 import type { PlanStatus } from './enums';
-import * as rules from './json';
-import type { JsonObject } from './json';
-// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
-const {
-  isJsonObject,
-  memberReadError,
-  memberPath,
+import {
   dateOf,
   integerOf,
+  isJsonObject,
   listOf,
+  memberPath,
+  memberReadError,
   numberOf,
   optionalDateOf,
   requiredIntegerOf,
   requiredTextOf,
-} = rules;
-const { planStatusFromJson } = enums;
+} from './json';
+import type { JsonObject } from './json';
 
 /** One catalogue entry. */
 export interface PlanTemplate {

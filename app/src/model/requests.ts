@@ -3,12 +3,9 @@ import { RewardAllocation, UserAccount } from './account';
 import { absoluteApiUrl, apkDownloadPath } from './addresses';
 import type { Clock, DateTime } from './dates';
 import { deployment } from './deployment';
-import * as enums from './enums';
+import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
-import * as rules from './json';
-import type { JsonObject } from './json';
-// Bound once: under a module transform such as Vitest's, each imported call is a getter lookup.
-const {
+import {
   dateOf,
   integerOf,
   listOf,
@@ -16,10 +13,10 @@ const {
   requiredIntegerOf,
   requiredObjectOf,
   requiredTextOf,
-  textOf,
   textListOf,
-} = rules;
-const { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } = enums;
+  textOf,
+} from './json';
+import type { JsonObject } from './json';
 
 /** A service-plan purchase. */
 export interface AddBalanceRequest {

@@ -14,7 +14,14 @@ export type { Engine } from './engine';
 export { engineOf } from './engine';
 
 /** The database of one instance, and which engine it runs on (for the few places that differ). */
-export type Db = Kysely<Database> & { readonly engine: Engine };
+export type Db = Kysely<Database> & { readonly engine: Engine; readonly pool?: PoolStats };
+
+/** How the connections of a database are used, for the metrics. */
+export interface PoolStats {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
 
 export interface DatabaseTarget {
   /** The embedded SQLite file, used when `databaseUrl` is absent. */
@@ -44,7 +51,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const int8 = 20;
 
-function postgres(url: string, poolSize: number): Dialect {
+function postgres(url: string, poolSize: number): Dialect & { pool: PoolStats } {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -58,7 +65,18 @@ function postgres(url: string, poolSize: number): Dialect {
   pool.on('error', (error) => {
     if (!pool.ending) process.stderr.write(`Pravella: database connection lost: ${error.message}\n`);
   });
-  return new PostgresDialect({ pool });
+  const stats: PoolStats = {
+    get total() {
+      return pool.totalCount;
+    },
+    get idle() {
+      return pool.idleCount;
+    },
+    get waiting() {
+      return pool.waitingCount;
+    },
+  };
+  return Object.assign(new PostgresDialect({ pool }), { pool: stats });
 }
 
 function sqlite(file: string): Dialect {
@@ -79,7 +97,10 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
   const url = where.databaseUrl;
   const dialect = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
   const kysely = new Kysely<Database>(withChangeTracking(dialect));
-  const db = Object.assign(kysely, { engine: engineOf(kysely) });
+  const db = Object.assign(kysely, {
+    engine: engineOf(kysely),
+    ...('pool' in dialect ? { pool: dialect.pool as PoolStats } : {}),
+  });
   try {
     // migrations write outside the data version's rules; this handle shares the connections, so it is not destroyed
     await migrate(new Kysely<unknown>({ dialect }));

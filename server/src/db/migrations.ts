@@ -410,6 +410,17 @@ const concurrency: Migration = {
   },
 };
 
+const customerMovements: Migration = {
+  async up(db: AnyDb) {
+    // a dashboard reads one customer's holds; without statistics SQLite would walk every hold of the kind
+    await db.schema
+      .createIndex('movements_customer')
+      .on('movements')
+      .columns(['user_id', 'request_kind', 'kind', 'id'])
+      .execute();
+  },
+};
+
 const accountTools: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('users').addColumn('locked_at', 'text').execute();
@@ -447,6 +458,7 @@ const migrations: Record<string, Migration> = {
   '0021_hot_indexes': hotIndexesMigration,
   '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
+  '0060_customer_movements': customerMovements,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

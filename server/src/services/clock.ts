@@ -73,6 +73,43 @@ export function dayNumberIn(ms: number, timeZone: string): number {
 }
 
 const wallClocks = new Map<string, Intl.DateTimeFormat>();
+const offsets = new Map<string, Map<number, number>>();
+const quarterHourMs = 900_000;
+
+/** How far the wall clock of `timeZone` is ahead of UTC at `ms`; zones change offset on a quarter hour. */
+function offsetAt(ms: number, timeZone: string): number {
+  let byQuarter = offsets.get(timeZone);
+  if (byQuarter === undefined) {
+    byQuarter = new Map();
+    offsets.set(timeZone, byQuarter);
+  }
+  const quarter = Math.floor(ms / quarterHourMs);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    let format = wallClocks.get(timeZone);
+    if (format === undefined) {
+      format = new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      });
+      wallClocks.set(timeZone, format);
+    }
+    const at = quarter * quarterHourMs;
+    const part: Record<string, number> = {};
+    for (const { type, value } of format.formatToParts(at)) part[type] = Number(value);
+    const wall = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
+    offset = wall - at;
+    if (byQuarter.size >= 100_000) byQuarter.clear();
+    byQuarter.set(quarter, offset);
+  }
+  return offset;
+}
 
 /**
  * The wall-clock date-time that a stored UTC text shows in `timeZone`, without a zone
@@ -82,22 +119,5 @@ const wallClocks = new Map<string, Intl.DateTimeFormat>();
 export function serviceLocalIso(iso: string, timeZone: string): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  let format = wallClocks.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    wallClocks.set(timeZone, format);
-  }
-  const part: Record<string, string> = {};
-  for (const { type, value } of format.formatToParts(ms)) part[type] = value;
-  const millis = String(((ms % 1000) + 1000) % 1000).padStart(3, '0');
-  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}.${millis}`;
+  return new Date(ms + offsetAt(ms, timeZone)).toISOString().slice(0, 23);
 }

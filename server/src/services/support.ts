@@ -31,6 +31,17 @@ export async function ticketsJson(q: Kysely<Database>, userId: string | undefine
   return ticketRows.map((t) => ticketJson(t, byTicket.get(t.id) ?? [], zone));
 }
 
+/**
+ * What one customer may add to support in 24 hours. Every ticket and reply goes into the overview every
+ * administrator reads, so one customer must not be able to grow it without bound; a real conversation
+ * needs a handful of replies a day, far below these.
+ */
+export const ticketsPerDay = 5;
+export const repliesPerTicketPerDay = 20;
+const dayMs = 86_400_000;
+
+const sinceADay = (ctx: Ctx) => new Date(ctx.clock.now() - dayMs).toISOString();
+
 export interface TicketInput {
   readonly category: string;
   readonly subject: string;
@@ -53,6 +64,17 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
     writeTransaction(ctx.db, async (trx) => {
       await lockCustomer(trx, userId);
       if (image !== undefined) await checkUploadQuota(ctx, trx, userId);
+      const recent = await trx
+        .selectFrom('support_tickets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', sinceADay(ctx))
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= ticketsPerDay) {
+        throw refuse(
+          `You can raise up to ${ticketsPerDay} support tickets in a day. Please reply on an open one.`,
+        );
+      }
       await trx
         .insertInto('support_tickets')
         .values({
@@ -86,6 +108,19 @@ export async function customerReply(ctx: Ctx, userId: string, ticketId: string, 
   // another customer's ticket looks exactly like a missing one
   if (ticket === undefined) throw notFound('Support ticket not found.');
   await writeTransaction(ctx.db, async (trx) => {
+    await lockCustomer(trx, userId);
+    const recent = await trx
+      .selectFrom('support_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ticket_id', '=', ticket.id)
+      .where('sender', '=', 'customer')
+      .where('created_at', '>=', sinceADay(ctx))
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= repliesPerTicketPerDay) {
+      throw refuse(
+        `You can send up to ${repliesPerTicketPerDay} messages on a ticket in a day. Our team will answer soon.`,
+      );
+    }
     await trx
       .insertInto('support_messages')
       .values({ ticket_id: ticket.id, sender: 'customer', message, created_at: ctx.clock.iso() })

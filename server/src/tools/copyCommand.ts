@@ -3,13 +3,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { loadSettings, SettingsError } from '../settings';
-import { copyDatabase, CopyRefused } from './copyDatabase';
+import { folderStore, screenshotStoreFor } from '../services/screenshots';
+import { copyDatabase, CopyRefused, copyScreenshots } from './copyDatabase';
 import { databaseName } from './databaseName';
 
-// npm run copy-to-postgres -w server -- --from data/pravella.db
-// copies the SQLite file into the empty database of PRAVELLA_DATABASE_URL, then checks the copy
+// npm run copy-to-postgres -w server -- --from data/pravella.db [--uploads data/uploads]
+// copies the SQLite file and its screenshots into the empty database of PRAVELLA_DATABASE_URL (and its
+// screenshot store), then checks the copy
 
-const usage = 'usage: PRAVELLA_DATABASE_URL=postgres://… npm run copy-to-postgres -w server -- --from FILE';
+const usage =
+  'usage: PRAVELLA_DATABASE_URL=postgres://… npm run copy-to-postgres -w server -- --from FILE [--uploads DIR]';
 
 function fail(message: string): never {
   process.stderr.write(`copy: ${message}\n`);
@@ -18,7 +21,7 @@ function fail(message: string): never {
 
 let values;
 try {
-  ({ values } = parseArgs({ options: { from: { type: 'string' } } }));
+  ({ values } = parseArgs({ options: { from: { type: 'string' }, uploads: { type: 'string' } } }));
 } catch (error) {
   fail(`${(error as Error).message}\n${usage}`);
 }
@@ -48,7 +51,19 @@ try {
       `${a.digest === b.digest ? 'the same on both' : 'NOT the same'}.\n`,
   );
   for (const fault of a.faults) process.stdout.write(`  already in the file: ${fault}\n`);
-  if (report.faults.length > 0) fail(`the copy does not hold:\n  ${report.faults.join('\n  ')}`);
+  const faults = [...report.faults];
+  // the screenshots go where the PostgreSQL instances will look for them
+  const uploads = path.resolve(values.uploads ?? settings.uploadsDir);
+  const into = screenshotStoreFor(settings, target);
+  if (settings.screenshotStore === 'folder' && uploads === settings.uploadsDir) {
+    process.stdout.write(`Screenshots stay in ${uploads}.\n`);
+  } else {
+    const shots = await copyScreenshots(target, folderStore(uploads), into);
+    process.stdout.write(`Screenshots: ${shots.copied} copied from ${uploads}.\n`);
+    for (const name of shots.missing) process.stdout.write(`  already missing from the folder: ${name}\n`);
+    faults.push(...shots.faults);
+  }
+  if (faults.length > 0) fail(`the copy does not hold:\n  ${faults.join('\n  ')}`);
   process.stdout.write('The copy holds.\n');
 } catch (error) {
   if (error instanceof CopyRefused) fail(error.message);

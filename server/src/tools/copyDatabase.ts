@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db';
 import type { Database } from '../db/schema';
+import type { ScreenshotStore, StoredImage } from '../services/screenshots';
+import { uploadNamePattern } from '../services/uploads';
 import { deriveLedger } from './ledger';
 import type { LedgerReport } from './ledger';
 import { insertMany } from './seed';
@@ -125,4 +127,55 @@ export async function copyDatabase(
   const known = new Set(from.faults);
   faults.push(...to.faults.filter((f) => !known.has(f)).map((f) => `PostgreSQL: ${f}`));
   return { tables: copied, source: from, target: to, faults };
+}
+
+async function bytesOf(image: StoredImage): Promise<Buffer> {
+  if (Buffer.isBuffer(image.body)) return image.body;
+  const chunks: Buffer[] = [];
+  for await (const chunk of image.body) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+export interface ScreenshotReport {
+  readonly copied: number;
+  /** Named by a row, but not in the folder: the file's own loss, which the copy cannot mend. */
+  readonly missing: readonly string[];
+  readonly faults: readonly string[];
+}
+
+/** Copies every screenshot a copied row names from one store to the other, and reads each back. */
+export async function copyScreenshots(
+  db: Db,
+  from: ScreenshotStore,
+  to: ScreenshotStore,
+): Promise<ScreenshotReport> {
+  const [requests, tickets] = await Promise.all([
+    db
+      .selectFrom('add_balance_requests')
+      .select('screenshot_url')
+      .where('screenshot_url', '<>', '')
+      .execute(),
+    db.selectFrom('support_tickets').select('screenshot_url').where('screenshot_url', '<>', '').execute(),
+  ]);
+  const names = [
+    ...new Set([...requests, ...tickets].map((r) => r.screenshot_url.replace(/^\/uploads\//, ''))),
+  ];
+  const missing: string[] = [];
+  const faults: string[] = [];
+  let copied = 0;
+  for (const name of names.filter((n) => uploadNamePattern.test(n)).sort()) {
+    const image = await from.get(name);
+    if (image === undefined) {
+      missing.push(name);
+      continue;
+    }
+    const bytes = await bytesOf(image);
+    const there = await to.get(name);
+    if (there === undefined) await to.put(name, bytes);
+    const back = await to.get(name);
+    if (back === undefined || !(await bytesOf(back)).equals(bytes))
+      faults.push(`screenshot ${name} did not arrive whole`);
+    else copied++;
+  }
+  return { copied, missing, faults };
 }

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { loadSettings, SettingsError } from '../settings';
+import { BackupRefused, restoreBackup, takeBackup } from './backup';
+
+// npm run backup -w server -- DEST    |    npm run restore -w server -- SRC
+
+function fail(message: string): never {
+  process.stderr.write(`${command}: ${message}\n`);
+  process.exit(1);
+}
+
+const [command, folder, ...rest] = process.argv.slice(2);
+if ((command !== 'backup' && command !== 'restore') || folder === undefined || rest.length > 0) {
+  process.stderr.write('usage: npm run backup -w server -- DEST  |  npm run restore -w server -- SRC\n');
+  process.exit(1);
+}
+let settings;
+try {
+  // only where the data lives is read; dev mode spares asking for the secrets
+  settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  fail(error.message);
+}
+if (settings.databaseUrl !== undefined) {
+  fail('the database is PostgreSQL: back it up with pg_dump (or pg_basebackup) and restore with pg_restore');
+}
+const where = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), folder);
+try {
+  if (command === 'backup') {
+    const manifest = await takeBackup(settings.dbFile, settings.uploadsDir, where);
+    process.stdout.write(
+      `backup of ${settings.dbFile} and ${manifest.screenshots} screenshots in ${where}\n`,
+    );
+  } else {
+    const { kept, screenshots } = await restoreBackup(where, settings.dbFile, settings.uploadsDir);
+    process.stdout.write(
+      `restored ${settings.dbFile} and ${screenshots} screenshots from ${where}` +
+        (kept === undefined ? '\n' : `; the database it replaced is kept as ${kept}\n`),
+    );
+  }
+} catch (error) {
+  if (!(error instanceof BackupRefused)) throw error;
+  fail(error.message);
+}
