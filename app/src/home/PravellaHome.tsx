@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { LandingScreen } from '../onboarding/LandingScreen';
+import { RestoringProgress } from '../onboarding/RestoringProgress';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
@@ -26,10 +27,10 @@ const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.Custome
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
-// Only a slow or failed restore shows these: not in the first view's code.
-const connectionParts = () => import('../onboarding/ConnectionNotice');
-const ConnectionNotice = lazy(() => connectionParts().then((m) => ({ default: m.ConnectionNotice })));
-const RestoringProgress = lazy(() => connectionParts().then((m) => ({ default: m.RestoringProgress })));
+// Only a restore that met no backend shows it: not in the first view's code.
+const ConnectionNotice = lazy(() =>
+  import('../onboarding/ConnectionNotice').then((m) => ({ default: m.ConnectionNotice })),
+);
 
 /** Fetches the shell of a saved session while it is being restored, not after. */
 export function preloadShell(role: UserRole): void {
@@ -123,12 +124,7 @@ function HomeView({
     if (controller.view().kind === 'login') controller.onLoginBack();
   }, signedOut);
 
-  if (view.kind === 'restoring')
-    return (
-      <Suspense fallback={null}>
-        <RestoringProgress />
-      </Suspense>
-    );
+  if (view.kind === 'restoring') return <RestoringProgress />;
   const kept = keptFirstView && <RemovesKeptView view={keptFirstView} />;
   if (view.kind === 'landing') {
     // Outside any Suspense boundary: the first view is hydrated in one pass, before the effects that start
