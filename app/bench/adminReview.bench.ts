@@ -80,7 +80,7 @@ function instrument() {
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await fetchOriginal(input, init);
-    if (!String(input).endsWith('/admin/overview')) return response;
+    if (!String(input).includes('/admin/overview')) return response;
     const bytes = await response.arrayBuffer();
     (w['onAnswer'] as (() => void) | undefined)?.();
     return new Response(bytes, { status: response.status, headers: response.headers });

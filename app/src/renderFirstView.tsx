@@ -12,6 +12,8 @@ function unavailable(): never {
 // Rendering touches no device service; they are used from effects and handlers, which do not run here.
 const buildTimePlatform: Platform = {
   preferences: { get: unavailable, set: unavailable, remove: unavailable },
+  drafts: { get: unavailable, set: unavailable, remove: unavailable },
+  paymentReturn: { returnPath: '/', subscribe: unavailable },
   links: { openExternal: unavailable, openInApp: unavailable },
   images: { pickImage: unavailable },
   clipboard: { copy: unavailable },

@@ -6,6 +6,7 @@ import { CheckoutSubscribers } from '../src/platform/checkoutEvents';
 import { PlatformProvider } from '../src/platform/PlatformContext';
 import type { LinkLauncher, Platform } from '../src/platform/types';
 import { memoryPreferenceStore } from '../src/platform/web/preferences';
+import { memorySessionStore } from '../src/platform/web/sessionDrafts';
 import { createPravellaTheme } from '../src/ui/theme';
 import { ToastHost } from '../src/ui/toast';
 
@@ -30,15 +31,27 @@ export class FakeLinks implements LinkLauncher {
 export function testPlatform(links: FakeLinks = new FakeLinks()) {
   const back = new BackStack();
   const subscribers = new CheckoutSubscribers();
+  const returned = new Set<() => void>();
+  // `returnFromPayment()` is the hosted page handing back to this tab
+  const paymentReturn = {
+    returnPath: '/public/payment/return.html',
+    subscribe: (handler: () => void) => {
+      returned.add(handler);
+      return () => void returned.delete(handler);
+    },
+  };
+  const returnFromPayment = () => returned.forEach((handler) => handler());
   const platform: Platform = {
     preferences: memoryPreferenceStore(),
+    drafts: memorySessionStore(),
+    paymentReturn,
     links,
     images: { pickImage: async () => null },
     clipboard: { copy: async () => {} },
     back,
     checkout: { subscribe: (e) => subscribers.subscribe(e), open: () => {} },
   };
-  return { platform, links, back, opened: links.opened };
+  return { platform, links, back, opened: links.opened, returnFromPayment };
 }
 
 /** Renders with the app's theme, test device services and the snack-bar host; `rerender` keeps them. */

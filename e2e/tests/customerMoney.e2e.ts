@@ -87,12 +87,11 @@ test('a plan paid on its hosted page, approved, releases credits that go to a UP
   await hosted.waitForLoadState();
   const hostedUrl = new URL(hosted.url());
   expect(hostedUrl.pathname).toBe('/public/payment/1000.html');
-  expect(hostedUrl.searchParams.get('returnUrl')).toBe(`${baseURL}/`);
+  // on the web the way back is a page that hands back to this tab
+  const returnPage = `${baseURL}/public/payment/return.html`;
+  expect(hostedUrl.searchParams.get('returnUrl')).toBe(returnPage);
   await expect(hosted.getByRole('heading', { name: 'Rs 1000 plan payment' })).toBeVisible();
-  await expect(hosted.getByRole('link', { name: 'Return to Pravella' })).toHaveAttribute(
-    'href',
-    `${baseURL}/`,
-  );
+  await expect(hosted.getByRole('link', { name: 'Return to Pravella' })).toHaveAttribute('href', returnPage);
   await hosted.close();
 
   const dialog = page.getByRole('dialog', { name: 'Starter Plan' });

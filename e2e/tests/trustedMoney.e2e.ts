@@ -144,3 +144,64 @@ test('a shop order of two products is named by both', async ({ page, request }, 
   );
   expect(seen?.productName).toBe('Power Bank + Mobile Cover');
 });
+
+test('logout in one tab ends the other tab at its next call', async ({ page, context, request }, info) => {
+  const customer = await registerCustomer(request, 'Tara Twotabs');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('region', { name: 'Your credits' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+
+  // the other tab's next call is its live refresh
+  await expect(other.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
+  await expect(other.getByText('Session expired. Please sign in again.')).toBeVisible();
+  expect(await other.evaluate(() => localStorage.getItem('pravella_session_token'))).toBeNull();
+  await checkPage(other, info, 'other-tab-session-ended');
+});
+
+test('the web payment round trip hands back to the same tab, and a reload reopens the typed proof', async ({
+  page,
+  context,
+  request,
+}, info) => {
+  const customer = await registerCustomer(request, 'Nila Roundtrip');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  await page.getByRole('button', { name: 'Plans', exact: true }).click();
+  const [hosted] = await Promise.all([
+    context.waitForEvent('page'),
+    page
+      .getByRole('article', { name: '500 Plan', exact: true })
+      .getByRole('button', { name: 'Pay', exact: true })
+      .click(),
+  ]);
+  const dialog = page.getByRole('dialog', { name: 'Basic Plan' });
+  await dialog.getByLabel('Transaction ID (optional)').fill('UTR-ROUND-1');
+
+  // a reload in the middle of paying brings the dialog back with what was typed
+  await page.reload();
+  await expect(dialog.getByLabel('Transaction ID (optional)')).toHaveValue('UTR-ROUND-1');
+  await checkPage(page, info, 'proof-draft-reopened');
+  // back closes it; the draft stays for the payment tab's return
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+
+  await hosted.waitForLoadState();
+  await expect(hosted.getByRole('heading', { name: 'Rs 500 plan payment' })).toBeVisible();
+  const closed = hosted.waitForEvent('close', { timeout: 10_000 }).then(() => true);
+  await hosted.getByRole('link', { name: 'Return to Pravella' }).click();
+  // the payment tab closes itself; the app tab has the proof dialog again
+  expect(await closed).toBe(true);
+  expect(context.pages()).toEqual([page]);
+  await expect(dialog.getByLabel('Transaction ID (optional)')).toHaveValue('UTR-ROUND-1');
+  await dialog.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Service plan request submitted for admin approval.')).toBeVisible();
+  await page.reload();
+  await expect(
+    page.getByRole('status').getByText('Service plan request waiting for admin approval: Basic (Rs 500).'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+});

@@ -108,6 +108,8 @@ function table(): Record<string, Row> {
       ]),
     ),
     'GET /public/payment/:page': { url: '/public/payment/500.html', expect: everyone('ok') },
+    'GET /public/payment/return.html': { url: '/public/payment/return.html', expect: everyone('ok') },
+    'GET /public/payment/return.js': { url: '/public/payment/return.js', expect: everyone('ok') },
     ...Object.fromEntries(
       ['terms', 'privacy-policy', 'refund-policy', 'shipping-policy', 'contact-us'].map((p) => [
         `GET /${p}.html`,

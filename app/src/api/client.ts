@@ -1,4 +1,9 @@
-import { ApiException, BackendUnreachableError, RequestTimeoutError } from '../model/failures';
+import {
+  ApiException,
+  BackendUnreachableError,
+  isSessionRefusal,
+  RequestTimeoutError,
+} from '../model/failures';
 import { isJsonObject, parseJson } from '../model/json';
 import type { JsonObject } from '../model/json';
 
@@ -8,6 +13,7 @@ export {
   BackendUnreachableError,
   RequestTimeoutError,
   cleanErrorMessage,
+  isSessionRefusal,
 } from '../model/failures';
 
 const requestFailed = 'Request failed. Please try again.';
@@ -32,6 +38,8 @@ export class ApiClient {
   /** Per request, answer body included; bodies above 256 KiB (screenshots) get `uploadTimeoutMs`. */
   timeoutMs = requestTimeoutMs;
   uploadTimeoutMs = uploadTimeoutMs;
+  /** Told when a call made with `token` is refused as unauthorized: that session has ended. */
+  onSessionRefused: ((token: string) => void) | undefined;
   private readonly send: FetchLike;
 
   constructor(
@@ -46,6 +54,7 @@ export class ApiClient {
   withToken(token: string): ApiClient {
     const client = new ApiClient(this.baseUrl, this.fetchImpl);
     client.token = token;
+    client.onSessionRefused = this.onSessionRefused;
     return client;
   }
 
@@ -128,6 +137,7 @@ export class ApiClient {
         reject(new RequestTimeoutError());
       }, timeoutMs);
     });
+    const sentToken = new Headers(init.headers).has('Authorization') ? this.token : undefined;
     try {
       const answer = (async () =>
         read(await this.send(this.baseUrl + path, { ...init, signal: abort.signal })))();
@@ -135,6 +145,9 @@ export class ApiClient {
         // settled by the deadline; the late failure has nobody to tell
       });
       return await Promise.race([answer, deadline]);
+    } catch (error) {
+      if (sentToken !== undefined && isSessionRefusal(error)) this.onSessionRefused?.(sentToken);
+      throw error;
     } finally {
       clearTimeout(timer);
     }

@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { AddBalanceForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { PlanTemplate } from '../model/plans';
@@ -23,6 +23,7 @@ import { money } from '../ui/format';
 import { Notice } from '../ui/Notice';
 import { stateColors } from '../ui/palette';
 import { useToast } from '../ui/toast';
+import { proofDraftKey, readProofDraft, writeProofDraft } from '../ui/proofDraft';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import {
@@ -48,9 +49,18 @@ export function showAddBalanceDialog(
   account: UserAccount,
   plan: PlanTemplate,
   onSubmit: SubmitAddBalance,
+  onClosed?: () => void,
 ): void {
   host.show((close) => (
-    <AddBalanceDialog account={account} plan={plan} onSubmit={onSubmit} onClose={close} />
+    <AddBalanceDialog
+      account={account}
+      plan={plan}
+      onSubmit={onSubmit}
+      onClose={() => {
+        close();
+        onClosed?.();
+      }}
+    />
   ));
 }
 
@@ -65,17 +75,44 @@ export function AddBalanceDialog(props: {
   onSubmit: SubmitAddBalance;
   onClose: () => void;
 }) {
-  const { account, plan, onSubmit, onClose } = props;
-  const { images } = usePlatform();
+  const { account, plan, onSubmit } = props;
+  const { images, drafts } = usePlatform();
   const toast = useToast();
   const picking = useSubmit();
   const sending = useSubmit();
   const titleId = useId();
-  const [transactionId, setTransactionId] = useState('');
-  const [payerName, setPayerName] = useState(account.name);
-  const [payerMobile, setPayerMobile] = useState(account.mobile);
-  const [screenshot, setScreenshot] = useState<Screenshot | undefined>(undefined);
+  // what was typed for this plan before a reload or a back, while the customer paid elsewhere
+  const [draft] = useState(() => {
+    const kept = readProofDraft(drafts.get(proofDraftKey));
+    return kept?.planId === plan.id ? kept : undefined;
+  });
+  const [transactionId, setTransactionId] = useState(draft?.transactionId ?? '');
+  const [payerName, setPayerName] = useState(draft?.payerName ?? account.name);
+  const [payerMobile, setPayerMobile] = useState(draft?.payerMobile ?? account.mobile);
+  const [screenshot, setScreenshot] = useState<Screenshot | undefined>(
+    draft === undefined || draft.screenshotDataUrl === ''
+      ? undefined
+      : { dataUrl: draft.screenshotDataUrl, fileName: draft.screenshotFileName },
+  );
   const [errors, setErrors] = useState<FieldErrors<'name' | 'mobile'>>({});
+
+  useEffect(() => {
+    writeProofDraft(drafts, {
+      planId: plan.id,
+      transactionId,
+      payerName,
+      payerMobile,
+      screenshotDataUrl: screenshot?.dataUrl ?? '',
+      screenshotFileName: screenshot?.fileName ?? '',
+    });
+  }, [drafts, plan.id, transactionId, payerName, payerMobile, screenshot]);
+
+  // back closes the dialog and keeps the draft; Cancel and a request taken end it
+  const onClose = props.onClose;
+  const discard = () => {
+    drafts.remove(proofDraftKey);
+    onClose();
+  };
 
   const pickScreenshot = () =>
     picking.run(async () => {
@@ -107,7 +144,9 @@ export function AddBalanceDialog(props: {
     };
     // the controller reports the outcome; a refused proof stays in the dialog as typed
     void sending.run(async () => {
-      if ((await onSubmit(account, plan, form)) && sending.shown.current) onClose();
+      if (!(await onSubmit(account, plan, form))) return;
+      drafts.remove(proofDraftKey);
+      if (sending.shown.current) onClose();
     });
   };
 
@@ -172,7 +211,7 @@ export function AddBalanceDialog(props: {
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={discard}>Cancel</Button>
         <SubmitButton variant="contained" busy={sending.busy} onClick={submit}>
           Submit Request
         </SubmitButton>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeElementWidth } from '../../test/screenKit';
@@ -7,6 +7,7 @@ import { defaultPlans } from '../model/plans';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { account, accountWithActivePlans, renderCustomerPage, storeAt } from './customerTestKit';
 import { PlanScreen } from './PlanScreen';
+import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
 
 const trial: PlanTemplate = { id: 'trial', name: 'Trial', amount: 750, durationDays: 30 };
 const starter = defaultPlans[2]!;
@@ -16,6 +17,7 @@ function renderPlans(
     plans?: readonly PlanTemplate[];
     offer?: OfferStatus;
     customer?: ReturnType<typeof account>;
+    drafts?: Record<string, string>;
   } = {},
 ) {
   const customer = options.customer ?? account({ plans: [] });
@@ -30,6 +32,7 @@ function renderPlans(
       onStartRazorpayPayment={onStartRazorpayPayment}
       onRequestAddBalance={onRequestAddBalance}
     />,
+    { drafts: options.drafts },
   );
   return { ...page, customer, onStartRazorpayPayment, onRequestAddBalance };
 }
@@ -112,7 +115,7 @@ describe('PlanOfferCard', () => {
       ),
     ).toBeInTheDocument();
     await userEvent.click(within(starterCard).getByRole('button', { name: 'Pay' }));
-    const returnUrl = encodeURIComponent(`${config.apiBaseUrl}/`);
+    const returnUrl = encodeURIComponent(`${config.apiBaseUrl}/public/payment/return.html`);
     // in the in-app view, not in another app
     expect(links.inApp).toEqual([`${config.apiBaseUrl}/public/payment/1000.html?returnUrl=${returnUrl}`]);
     expect(links.opened).toEqual([]);
@@ -136,6 +139,48 @@ describe('PlanOfferCard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pay' }));
     expect(await screen.findByRole('dialog', { name: 'Starter Plan' })).toBeInTheDocument();
     expect(links.openInApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the proof draft', () => {
+  const typed = {
+    planId: 'starter',
+    transactionId: 'UTR777',
+    payerName: 'Asha Payer',
+    payerMobile: '9123456789',
+    screenshotDataUrl: '',
+    screenshotFileName: '',
+  };
+
+  it('reopens its plan dialog with what was typed; back keeps it, the payment tab handing back reopens it', async () => {
+    const page = renderPlans({ drafts: { [proofDraftKey]: JSON.stringify(typed) } });
+    const dialog = await screen.findByRole('dialog', { name: 'Starter Plan' });
+    const value = (label: string) => (within(dialog).getByLabelText(label) as HTMLInputElement).value;
+    expect([value('Transaction ID (optional)'), value('Name'), value('Mobile Number')]).toEqual([
+      'UTR777',
+      'Asha Payer',
+      '9123456789',
+    ]);
+    await userEvent.type(within(dialog).getByLabelText('Transaction ID (optional)'), '8');
+    act(() => page.back.handle());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(readProofDraft(page.platform.drafts.get(proofDraftKey))?.transactionId).toBe('UTR7778');
+    act(() => page.returnFromPayment());
+    const again = await screen.findByRole('dialog', { name: 'Starter Plan' });
+    expect((within(again).getByLabelText('Transaction ID (optional)') as HTMLInputElement).value).toBe(
+      'UTR7778',
+    );
+    await userEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    expect(page.platform.drafts.get(proofDraftKey)).toBeNull();
+  });
+
+  it.each([
+    ['a plan no longer offered', { ...typed, planId: 'gone' }],
+    ['a damaged text', 'not json'],
+  ])('for %s opens nothing', async (_name, draft) => {
+    renderPlans({ drafts: { [proofDraftKey]: typeof draft === 'string' ? draft : JSON.stringify(draft) } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
 

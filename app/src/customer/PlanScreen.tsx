@@ -6,7 +6,9 @@ import { AppScroll } from '../ui/AppScroll';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
+import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
 import { useSubmit } from '../ui/useSubmit';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { showAddBalanceDialog } from './AddBalanceDialog';
 import type { SubmitAddBalance } from './AddBalanceDialog';
 import { openPaymentLink, paymentLinkForPlan } from './paymentLinks';
@@ -24,11 +26,29 @@ export interface PlanScreenProps {
 
 export function PlanScreen(props: PlanScreenProps) {
   const { account, store, onStartRazorpayPayment, onRequestAddBalance } = props;
-  const { links } = usePlatform();
+  const { links, drafts, paymentReturn } = usePlatform();
   const { host, layer } = useDialogLayer();
   // one payment start at a time: a second tap must not create a second order or open a second page
   const choosing = useSubmit();
   const limitReached = store.planLimitReached(account);
+  const proofOpen = useRef(false);
+
+  const showProof = (plan: PlanTemplate) => {
+    proofOpen.current = true;
+    showAddBalanceDialog(host, account, plan, onRequestAddBalance, () => (proofOpen.current = false));
+  };
+
+  // A proof being typed comes back after a reload, and when the payment tab hands back after a back.
+  const reopenDraft = useEffectEvent(() => {
+    if (proofOpen.current) return;
+    const draft = readProofDraft(drafts.get(proofDraftKey));
+    const plan = props.plans.find((p) => p.id === draft?.planId);
+    if (plan !== undefined) showProof(plan);
+  });
+  useEffect(() => {
+    reopenDraft();
+    return paymentReturn.subscribe(() => reopenDraft());
+  }, [paymentReturn]);
 
   const choose = (plan: PlanTemplate) =>
     choosing.run(async () => {
@@ -38,8 +58,8 @@ export function PlanScreen(props: PlanScreenProps) {
         await onStartRazorpayPayment(account, plan);
         return;
       }
-      await openPaymentLink(links, link);
-      if (choosing.shown.current) showAddBalanceDialog(host, account, plan, onRequestAddBalance);
+      await openPaymentLink(links, link, paymentReturn.returnPath);
+      if (choosing.shown.current && !proofOpen.current) showProof(plan);
     });
 
   return (

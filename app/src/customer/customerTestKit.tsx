@@ -44,9 +44,10 @@ export function pickedImage(fileName: string, size: number): PickedImage {
 /** Renders with the app's theme, the snack-bar host and test device services; links and gallery may be set. */
 export function renderCustomerPage(
   ui: ReactElement,
-  options: { links?: LinkLauncher; images?: ImagePicker } = {},
+  options: { links?: LinkLauncher; images?: ImagePicker; drafts?: Record<string, string> } = {},
 ) {
   const services = testPlatform();
+  for (const [key, value] of Object.entries(options.drafts ?? {})) services.platform.drafts.set(key, value);
   const platform = {
     ...services.platform,
     ...(options.links ? { links: options.links } : {}),

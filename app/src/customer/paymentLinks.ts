@@ -14,22 +14,25 @@ export function paymentLinkForPlan(plan: PlanTemplate): string | undefined {
   return path === undefined ? undefined : absoluteApiUrl(path);
 }
 
-/** Where the hosted page sends the customer back to: the app's own link on the phone, else the web app. */
-export function paymentReturnUrl(native: boolean = isNativeApp()): string {
-  return native ? appPaymentReturnUrl : absoluteApiUrl('/');
+/**
+ * Where the hosted page sends the customer back to: the app's own link on the phone, else the web app's
+ * return path (the page that hands back to the tab that opened the payment).
+ */
+export function paymentReturnUrl(native: boolean = isNativeApp(), webReturnPath = '/'): string {
+  return native ? appPaymentReturnUrl : absoluteApiUrl(webReturnPath);
 }
 
 /** The page's address with "returnUrl" set to the app, replacing one of that name. */
-export function withReturnUrl(url: string, native: boolean = isNativeApp()): string {
+export function withReturnUrl(url: string, native: boolean = isNativeApp(), webReturnPath = '/'): string {
   const parsed = new URL(url);
-  parsed.searchParams.set('returnUrl', paymentReturnUrl(native));
+  parsed.searchParams.set('returnUrl', paymentReturnUrl(native, webReturnPath));
   return parsed.toString();
 }
 
 /** Opens the hosted page in the in-app browser view; whether the launch worked is not reported. */
-export async function openPaymentLink(links: LinkLauncher, url: string): Promise<void> {
+export async function openPaymentLink(links: LinkLauncher, url: string, webReturnPath = '/'): Promise<void> {
   try {
-    await links.openInApp(withReturnUrl(url));
+    await links.openInApp(withReturnUrl(url, isNativeApp(), webReturnPath));
   } catch {
     // The proof dialog follows either way: the customer may have paid on another device.
   }

@@ -136,7 +136,7 @@ export function PlanOfferCard(props: { plan: PlanTemplate; limitReached: boolean
         <MiniBadge text="Scheduled Credit Release" />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-        <Typography variant="body2" sx={{ color: stateColors.muted, flex: '1 1 180px' }}>
+        <Typography variant="body2" sx={{ color: stateColors.muted, flex: '1 1 140px', minWidth: 0 }}>
           {byPage
             ? 'Pay using the secure Razorpay button, then submit proof for admin approval.'
             : 'Pay securely in the app. Successful gateway payments activate automatically.'}

@@ -1,7 +1,7 @@
 import { adminOverviewAnswer } from '../api/admin';
 import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
-import { ApiClient, cleanErrorMessage } from '../api/client';
+import { ApiClient, cleanErrorMessage, isSessionRefusal } from '../api/client';
 import { isConnectionFailure } from '../model/failures';
 import { appVersion, customerDashboardUnlessSame, plans as fetchPlans } from '../api/customer';
 import { config } from '../config';
@@ -28,6 +28,10 @@ export { sessionKeys };
 export type { PendingRazorpayPayment, Session };
 
 export const liveRefreshIntervalMs = 8000;
+
+export interface ToastOptions {
+  readonly keepThroughViewChange: boolean;
+}
 
 /** What the home view shows; a new object only when something changed. */
 export interface HomeSnapshot {
@@ -129,7 +133,7 @@ export class PravellaHomeState {
     revision: 0,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly toastListeners = new Set<(message: string) => void>();
+  private readonly toastListeners = new Set<(message: string, options: ToastOptions) => void>();
   private readonly preferences: PreferenceStore;
   private readonly timers: Timers;
   private liveRefreshTimer: unknown;
@@ -167,6 +171,7 @@ export class PravellaHomeState {
     this.onOnline = services.onOnline ?? browserOnline;
     if (this.savedAtStart) this.snapshot = { ...this.snapshot, restoring: true };
     this.api = services.api ?? new ApiClient(config.apiBaseUrl);
+    this.api.onSessionRefused = (token) => this.endRefusedSession(token);
     if (services.store) {
       this.store = services.store;
     } else {
@@ -240,14 +245,16 @@ export class PravellaHomeState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  onToast(listener: (message: string) => void): () => void {
+  onToast(listener: (message: string, options: ToastOptions) => void): () => void {
     this.toastListeners.add(listener);
     return () => this.toastListeners.delete(listener);
   }
 
   toast(message: unknown): void {
     const text = cleanErrorMessage(message);
-    for (const listener of [...this.toastListeners]) listener(text);
+    // the message that ends a session stays on the landing it leads to
+    const options = { keepThroughViewChange: isSessionRefusal(message) };
+    for (const listener of [...this.toastListeners]) listener(text, options);
   }
 
   /** Start-up, once; the update check is the view's to start after its first frame. */
@@ -408,8 +415,9 @@ export class PravellaHomeState {
     try {
       if (session.role === 'admin') await this.refreshAdmin(true);
       else await this.refreshCustomer(session.userId, true);
-    } catch {
-      // Background refreshes are silent; the next tick tries again.
+    } catch (error) {
+      // Background refreshes are silent, the next tick tries again; but an ended session says so.
+      if (isSessionRefusal(error)) this.toast(error);
     } finally {
       this.refreshing = false;
     }
@@ -533,10 +541,7 @@ export class PravellaHomeState {
   }
 
   readonly logout = (): void => {
-    this.stopLiveRefresh();
-    this.lastAnswer = undefined;
-    this.lastTag = undefined;
-    this.forgetOverview();
+    this.closeSession();
     // ends the session on the backend too; the token leaves the client at once, whatever the answer
     void logoutCall(this.api);
     this.clearSavedSession().catch(() => {
@@ -544,4 +549,25 @@ export class PravellaHomeState {
     });
     this.set({ session: undefined });
   };
+
+  /**
+   * The backend refused the signed-in token (signed out in another tab, expired, revoked): the session ends
+   * as a logout does, and the caller's message says why. A sign-in since then owns a new token and stays.
+   */
+  private endRefusedSession(token: string): void {
+    if (this.snapshot.session === undefined || this.api.token !== token) return;
+    this.closeSession();
+    this.api.token = undefined;
+    this.clearSavedSession().catch(() => {
+      // the backend refuses the token anyway
+    });
+    this.set({ session: undefined, showLogin: false });
+  }
+
+  private closeSession(): void {
+    this.stopLiveRefresh();
+    this.lastAnswer = undefined;
+    this.lastTag = undefined;
+    this.forgetOverview();
+  }
 }

@@ -215,3 +215,72 @@ describe('support tickets', { timeout: 30_000 }, () => {
     expect(controller.store.supportTickets).toEqual([]);
   });
 });
+
+describe('a session ended elsewhere', { timeout: 30_000 }, () => {
+  it.each([
+    [
+      'a live refresh',
+      async (c: Awaited<ReturnType<typeof newCustomer>>) => c.controller.refreshActiveSession(),
+    ],
+    [
+      'an action',
+      async (c: Awaited<ReturnType<typeof newCustomer>>) =>
+        c.handlers.onCreateSupportTicket({
+          category: 'Payment',
+          subject: 'Where is my plan?',
+          message: 'Please check.',
+          screenshotDataUrl: '',
+          screenshotFileName: '',
+        }),
+    ],
+  ])('ends here at %s, as a logout does, and says why', async (_name, next) => {
+    const customer = await newCustomer();
+    const preferences = memoryPreferenceStore();
+    const controller = new PravellaHomeState({
+      preferences,
+      checkout: noCheckout,
+      api: new ApiClient(server.baseUrl),
+      timers: noTimers,
+    });
+    controllers.push(controller);
+    const toasts: string[] = [];
+    controller.onToast((message) => toasts.push(message));
+    controller.start();
+    await controller.login({
+      role: 'customer',
+      mobile: customer.mobile,
+      password: customer.password,
+      name: '',
+      referralCode: '',
+    });
+    expect([...preferences.values.keys()]).toHaveLength(3);
+    // the other tab signs out: its token is this tab's too
+    const other = new ApiClient(server.baseUrl);
+    other.token = controller.api.token;
+    await other.post('/auth/logout', {});
+
+    await next({ ...customer, controller, toasts, handlers: controller.customerHandlers });
+    expect(controller.session).toBeUndefined();
+    expect(controller.view()).toEqual({ kind: 'landing' });
+    expect(controller.api.token).toBeUndefined();
+    expect(controller.liveRefreshRunning).toBe(false);
+    await vi.waitFor(() => expect([...preferences.values.keys()]).toEqual([]));
+    expect(toasts.at(-1)).toBe('Session expired. Please sign in again.');
+  });
+
+  it('a refusal of a token no longer in use leaves a newer session alone', async () => {
+    const first = await newCustomer();
+    const oldToken = first.controller.api.token!;
+    first.controller.logout();
+    await first.controller.login({
+      role: 'customer',
+      mobile: first.mobile,
+      password: first.password,
+      name: '',
+      referralCode: '',
+    });
+    const stale = first.controller.api.withToken(oldToken);
+    await expect(customerDashboard(stale)).rejects.toThrow('Session expired. Please sign in again.');
+    expect(first.controller.session?.role).toBe('customer');
+  });
+});

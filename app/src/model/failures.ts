@@ -82,3 +82,8 @@ export function cleanErrorMessage(error: unknown): string {
   if (text.includes('Connection refused') || text.includes('SocketException')) return connectionFailedMessage;
   return text === '' ? somethingWentWrong : text;
 }
+
+/** A refusal of the session itself: the token has ended (signed out elsewhere, expired, revoked). */
+export function isSessionRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 401;
+}

@@ -81,6 +81,8 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
       sx={{
         height: 64,
         ...byWidth(screenWidth, tileRowWidth, { width: '100%' }, { width: 152 }),
+        // beside the hero the four tiles fill their card, two by two
+        ...byWidth(screenWidth, wideWidth, {}, { width: '100%', height: '100%', minHeight: 112 }),
         flexDirection: 'column',
         gap: 0.25,
         px: 1,
@@ -91,10 +93,22 @@ export function LandingActionTile({ label, icon: Icon, onTap, primary }: Landing
         border: primary ? 'none' : `1px solid ${brand.paleBorder}`,
       }}
     >
-      <Icon sx={{ color: primary ? brand.white : brand.primary }} />
+      <Icon
+        sx={{
+          color: primary ? brand.white : brand.primary,
+          ...byWidth(screenWidth, wideWidth, {}, { fontSize: 32 }),
+        }}
+      />
       <Box
         component="span"
-        sx={{ ...clampLines(2), fontSize: 13, fontWeight: 800, lineHeight: 1.2, textAlign: 'center' }}
+        sx={{
+          ...clampLines(2),
+          fontSize: 13,
+          ...byWidth(screenWidth, wideWidth, {}, { fontSize: 16 }),
+          fontWeight: 800,
+          lineHeight: 1.2,
+          textAlign: 'center',
+        }}
       >
         {label}
       </Box>
@@ -115,6 +129,18 @@ export function LandingActions({ onGetStarted, onLogin }: LandingScreenProps) {
           tileRowWidth,
           { flexDirection: 'column', flexWrap: 'nowrap' },
           { flexDirection: 'row', flexWrap: 'wrap' },
+        ),
+        ...byWidth(
+          screenWidth,
+          wideWidth,
+          {},
+          {
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gridAutoRows: '1fr',
+            flex: 1,
+            gap: 2,
+          },
         ),
       }}
     >

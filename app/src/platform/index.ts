@@ -5,6 +5,7 @@ import { webClipboard } from './web/clipboard';
 import { webImagePicker } from './web/images';
 import { webLinkLauncher } from './web/links';
 import { webPreferenceStore } from './web/preferences';
+import { memorySessionStore, webPaymentReturn, webSessionStore } from './web/sessionDrafts';
 import { razorpayCheckout } from './web/razorpay';
 import { simulatedCheckout } from './web/simulatedCheckout';
 
@@ -31,6 +32,9 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
     return {
       native: true,
       preferences: native.nativePreferenceStore(),
+      drafts: memorySessionStore(),
+      // the in-app view keeps its own way back: the page returns to the app
+      paymentReturn: { returnPath: '/', subscribe: () => () => undefined },
       links: native.nativeLinkLauncher(),
       images: native.nativeImagePicker(),
       clipboard: native.nativeClipboard(),
@@ -40,6 +44,8 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
   }
   return {
     preferences: webPreferenceStore(),
+    drafts: webSessionStore(),
+    paymentReturn: webPaymentReturn(),
     links: webLinkLauncher(),
     images: webImagePicker(),
     clipboard: webClipboard(),

@@ -67,10 +67,30 @@ export interface Checkout {
   open(options: Readonly<Record<string, unknown>>): void;
 }
 
+/** Values kept for this browser session only (drafts); `set` may throw when the storage is full. */
+export interface SessionStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** How a hosted payment page gives the customer back to the app. */
+export interface PaymentReturn {
+  /**
+   * The app's path the page returns to: the app itself in the in-app view, or on the web a page that hands
+   * back to the tab that opened it.
+   */
+  readonly returnPath: string;
+  /** Calls `handler` when a payment page hands back to this tab; returns the function that stops it. */
+  subscribe(handler: () => void): () => void;
+}
+
 export interface Platform {
   /** True in the Android app; the web and the installed web app leave it out. */
   readonly native?: boolean;
   readonly preferences: PreferenceStore;
+  readonly drafts: SessionStore;
+  readonly paymentReturn: PaymentReturn;
   readonly links: LinkLauncher;
   readonly images: ImagePicker;
   readonly clipboard: Clipboard;

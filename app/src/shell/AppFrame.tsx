@@ -8,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { brand } from '../ui/palette';
 import { TonalIconButton } from '../ui/TonalIconButton';
+import { pageSideMargin } from '../ui/AppScroll';
+import { useScreenWidth } from '../ui/useWidth';
 import { DownloadAppHeaderAction } from './DownloadAppHeaderAction';
 import { useBackAction } from '../platform/useBackAction';
 
@@ -31,10 +33,20 @@ export const monogram = 'Pravella'
 
 export function AppFrame(props: AppFrameProps) {
   useBackAction(props.onBack);
+  // on a wide screen the header box lines up with the page's content column
+  const side = pageSideMargin(useScreenWidth());
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 }, minHeight: 72 }}>
+        <Toolbar
+          sx={{
+            gap: 1,
+            px: { xs: 1.5, sm: 2 },
+            minHeight: 72,
+            // above the toolbar's own gutters at every breakpoint
+            ...(side > 16 ? { '&&': { px: `${side}px` } } : {}),
+          }}
+        >
           <Box
             sx={{
               flex: 1,

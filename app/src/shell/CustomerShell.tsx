@@ -1,6 +1,9 @@
 import type { UserAccount } from '../model/account';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import type { AppStore } from '../store/store';
+import { useEffect } from 'react';
+import { usePlatform } from '../platform/PlatformContext';
+import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
 import { useToast } from '../ui/toast';
 import { AppFrame } from './AppFrame';
 import { shellBack } from './backRule';
@@ -26,6 +29,16 @@ export function CustomerShell(props: CustomerShellProps) {
   const { account, tabIndex, onTabSelected, pages } = props;
   const profile = headerPageIndex(pages);
   const page = pages[tabIndex] ?? pages[0]!;
+  const { drafts } = usePlatform();
+  // a reload while a payment proof was being typed opens where the proof dialog lives
+  useEffect(() => {
+    const plans = pages.findIndex((p) => p.label === 'Plans');
+    if (plans > 0 && tabIndex === 0 && readProofDraft(drafts.get(proofDraftKey)) !== undefined) {
+      onTabSelected(plans);
+    }
+    // once, when the shell opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <AppFrame
       title="Pravella"

@@ -12,8 +12,10 @@ export interface Metric {
   readonly icon: SvgIconComponent;
 }
 
-/** Columns for the width the grid has: up to 4 above 980, up to 2 above 680, else 1. */
+/** Columns for the width the grid has: up to 5 above 1100, up to 4 above 980, up to 2 above 680, else 1. */
 export function metricColumns(width: number, count: number): number {
+  // five figures in one row rather than four and one left alone
+  if (width > 1100) return Math.max(1, Math.min(count, 5));
   if (width > 980) return Math.max(1, Math.min(count, 4));
   if (width > 680) return Math.max(1, Math.min(count, 2));
   return 1;

@@ -28,6 +28,8 @@ describe('MetricsGrid', () => {
     [681, four, 2],
     [680, four, 1],
     [1200, four.slice(0, 3), 3],
+    [1101, [...four, { ...four[0]!, label: 'Fifth' }], 5],
+    [1100, [...four, { ...four[0]!, label: 'Fifth' }], 4],
     [800, four.slice(0, 1), 1],
   ])('at %i px with %#', (width, metrics, columns) => {
     fakeElementWidth(width);

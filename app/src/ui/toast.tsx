@@ -1,12 +1,13 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { cleanErrorMessage } from '../model/failures';
 
 export const toastDurationMs = 4000;
 
-export type ShowToast = (message: unknown) => void;
+/** `keepThroughViewChange`: the message explains the view change it comes with (a session that ended). */
+export type ShowToast = (message: unknown, options?: { readonly keepThroughViewChange?: boolean }) => void;
 
 const ToastContext = createContext<ShowToast | null>(null);
 
@@ -22,13 +23,18 @@ export function ToastHost(props: {
 }) {
   const [current, setCurrent] = useState<{ text: string; key: number } | null>(null);
   const [open, setOpen] = useState(false);
-  const show = useCallback<ShowToast>((message) => {
+  const keep = useRef(false);
+  const show = useCallback<ShowToast>((message, options) => {
+    keep.current = options?.keepThroughViewChange === true;
     setCurrent((previous) => ({ text: cleanErrorMessage(message), key: (previous?.key ?? 0) + 1 }));
     setOpen(true);
   }, []);
   const { bind, viewKey } = props;
   useEffect(() => (bind ? bind(show) : undefined), [bind, show]);
-  useEffect(() => setOpen(false), [viewKey]);
+  useEffect(() => {
+    if (keep.current) keep.current = false;
+    else setOpen(false);
+  }, [viewKey]);
   return (
     <ToastContext.Provider value={show}>
       {props.children}

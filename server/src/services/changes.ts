@@ -70,6 +70,12 @@ export const maxChangedRows = 2000;
 /** Rows stamped after `since`, and rows a writer that bypassed the version left unstamped. */
 const newer = (since: number) => sql<SqlBool>`(row_version > ${since} OR row_version IS NULL)`;
 
+// Sorted here, not in SQL: with an ORDER BY on the key and a LIMIT, SQLite walks the whole table by its key
+// instead of looking the few changed rows up by their version.
+function newestFirst<T extends { readonly seq: number }>(rows: T[]): T[] {
+  return rows.sort((a, b) => b.seq - a.seq);
+}
+
 function tooMany(rows: readonly unknown[]): boolean {
   return rows.length > maxChangedRows;
 }
@@ -106,30 +112,19 @@ export async function overviewChangesJson(
         .selectFrom('add_balance_requests')
         .selectAll()
         .where(changed)
-        .orderBy('seq', 'desc')
         .limit(limit)
-        .execute(),
-      q
-        .selectFrom('redeem_requests')
-        .selectAll()
-        .where(changed)
-        .orderBy('seq', 'desc')
-        .limit(limit)
-        .execute(),
-      q
-        .selectFrom('recharge_requests')
-        .selectAll()
-        .where(changed)
-        .orderBy('seq', 'desc')
-        .limit(limit)
-        .execute(),
-      q.selectFrom('shop_orders').selectAll().where(changed).orderBy('seq', 'desc').limit(limit).execute(),
+        .execute()
+        .then(newestFirst),
+      q.selectFrom('redeem_requests').selectAll().where(changed).limit(limit).execute().then(newestFirst),
+      q.selectFrom('recharge_requests').selectAll().where(changed).limit(limit).execute().then(newestFirst),
+      q.selectFrom('shop_orders').selectAll().where(changed).limit(limit).execute().then(newestFirst),
       q.selectFrom('shop_products').select('id').where(changed).limit(1).execute(),
-      q.selectFrom('sms_logs').selectAll().where(changed).orderBy('id', 'desc').limit(500).execute(),
+      q.selectFrom('sms_logs').selectAll().where(changed).limit(limit).execute(),
     ]);
   const users = [...new Set([...userIds.map((u) => u.id), ...planUsers.map((p) => p.user_id)])];
   const tickets = [...new Set([...ticketIds.map((t) => t.id), ...messageTickets.map((m) => m.ticket_id)])];
-  if ([users, tickets, addBalance, redeem, recharge, shop].some(tooMany)) return undefined;
+  if ([users, tickets, addBalance, redeem, recharge, shop, sms].some(tooMany)) return undefined;
+  const newestLogs = [...sms].sort((a, b) => b.id - a.id).slice(0, 500);
   const redeemIds = redeem.map((r) => r.id);
   const [userRows, planRows, ticketRows, messageRows, holds, productRows] = await Promise.all([
     users.length === 0
@@ -191,7 +186,7 @@ export async function overviewChangesJson(
     rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
     shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     ...(productRows === undefined ? {} : { shopProducts: productRows.map(productJson) }),
-    smsLogs: sms.map((s) => smsJson(s, zone)),
+    smsLogs: newestLogs.map((s) => smsJson(s, zone)),
     supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [], zone)),
   };
 }

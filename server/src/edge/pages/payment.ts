@@ -51,7 +51,47 @@ function devPaymentPage(amount: number, returnTo: string): string {
   );
 }
 
+/** The channel on which a browser's payment tab hands back to the app tab that opened it. */
+export const paymentReturnChannel = 'pravella-payment';
+
+/**
+ * Where the web app sends a payment page back to: it tells the app's tab that the customer is back, closes
+ * itself where the browser lets it, and otherwise says where to go. Without scripts it still says so.
+ */
+function paymentReturnPage(): string {
+  return page(
+    'Payment step done',
+    html`<h1>Payment step done</h1>
+      <div class="card">
+        <p>
+          Go back to the Pravella tab where you chose the plan and submit the payment proof there. This tab
+          can be closed.
+        </p>
+        <p><a class="button" href="/">Open Pravella</a></p>
+      </div>
+      <script src="/public/payment/return.js"></script>`,
+  );
+}
+
+const paymentReturnScript = `try {
+  const channel = new BroadcastChannel(${JSON.stringify(paymentReturnChannel)});
+  channel.postMessage('returned');
+  channel.close();
+} catch (error) {}
+window.close();
+`;
+
 export async function paymentRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.get('/public/payment/return.html', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(paymentReturnPage()),
+  );
+  app.get('/public/payment/return.js', async (_request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(paymentReturnScript),
+  );
+
   const amounts = new Set(settings.plans.map((p) => p.amount));
   const hosted = new Map<number, string>();
   for (const [amount, url] of Object.entries(settings.paymentPageUrls)) {
