@@ -14,10 +14,11 @@ import { gatewayRoutes } from './routes/gateway';
 import { healthRoutes } from './routes/health';
 import { countRequests, listenForMetrics, metricsRoute } from './routes/metrics';
 import { createMetrics } from './services/metrics';
+import { errorForLog, requestForLog } from './services/privacy';
 import { devRoutes } from './routes/dev';
 import { publicRoutes } from './routes/public';
 import { compile } from '@fastify/proxy-addr';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { Clock } from './services/clock';
 import type { Ctx } from './services/context';
 import { devClockOffset, rememberDevOtp, shareDevSecrets } from './services/devState';
@@ -137,9 +138,14 @@ export async function buildServer(
         : {
             level: settings.logLevel,
             ...(options.logStream === undefined ? {} : { stream: options.logStream }),
-            // request bodies are never logged; the bearer token would be the one secret in a header
-            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // a line holds no body, header, query value, screenshot name or long number
+            serializers: { req: requestForLog, err: errorForLog },
           },
+    // every line of a request carries its id, which the answer gives back for support to quote
+    genReqId: () => randomUUID(),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
   });
 
   const sender = smsSender(settings, options.printOtps ?? settings.dev, app.log);

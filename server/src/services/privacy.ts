@@ -18,3 +18,30 @@ export function loggedUrl(url: string): string {
     .map((pair) => `${pair.split('=')[0]}=…`);
   return `${url.slice(0, at)}?${names.join('&')}`;
 }
+
+/** A text for the logs with every long run of digits (a number, an account, a code) taken out. */
+export const scrubDigits = (text: string): string => text.replace(/\d{6,}/g, '…');
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly ip: string;
+}
+
+/** What a request log line holds: method, address without personal values, client address. */
+export const requestForLog = (request: LoggedRequest) => ({
+  method: request.method,
+  url: loggedUrl(request.url),
+  remoteAddress: request.ip,
+});
+
+/** An error for the logs: its kind, code and texts without long digit runs, and no attached details. */
+export function errorForLog(error: Error) {
+  const code = (error as { code?: unknown }).code;
+  return {
+    type: error.name,
+    message: scrubDigits(error.message),
+    stack: scrubDigits(error.stack ?? ''),
+    ...(typeof code === 'string' ? { code } : {}),
+  };
+}
