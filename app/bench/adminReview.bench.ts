@@ -140,10 +140,7 @@ function instrument() {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Reject')!;
         const start = performance.now();
         button.click();
-        void nextPaint(start).then((ms) => {
-          document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-          resolve(ms);
-        });
+        void nextPaint(start).then(resolve);
       };
       (w['liveRefresh'] as () => void)();
     });
@@ -204,13 +201,21 @@ async function measure(what: Measure, size: Size, shown: Shown): Promise<void> {
     measureBusy(): Promise<number>;
     measureTap(): Promise<number>;
   };
-  const ms = await page.evaluate((w) => {
+  const evaluated = page.evaluate((w) => {
     const m = window as unknown as Measures;
     if (w === 'refresh') return m.measureRefresh();
     if (w === 'busy') return m.measureBusy();
     if (w === 'tap') return m.measureTap();
     return m.measureScroll(1500);
   }, what);
+  // a measure that never sees its paint fails after a minute instead of holding the run
+  const ms = await Promise.race([
+    evaluated,
+    new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new Error(`${what} timed out`)), 60_000),
+    ),
+  ]);
+  if (what === 'tap') await page.keyboard.press('Escape');
   const key = `${what} ${shown} ${size}`;
   samples.set(key, [...(samples.get(key) ?? []), ms]);
   if (what === 'refresh' && shown === 'review') {

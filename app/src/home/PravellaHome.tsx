@@ -8,8 +8,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { ConnectionNotice, RestoringProgress } from '../onboarding/ConnectionNotice';
 import { LandingScreen } from '../onboarding/LandingScreen';
+import { RestoringProgress } from '../onboarding/RestoringProgress';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
@@ -27,6 +27,10 @@ const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.Custome
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
+// Only a restore that met no backend shows it: not in the first view's code.
+const ConnectionNotice = lazy(() =>
+  import('../onboarding/ConnectionNotice').then((m) => ({ default: m.ConnectionNotice })),
+);
 
 /** Fetches the shell of a saved session while it is being restored, not after. */
 export function preloadShell(role: UserRole): void {
@@ -129,7 +133,9 @@ function HomeView({
       <>
         <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />
         {snapshot.connectionLost ? (
-          <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
+          <Suspense fallback={null}>
+            <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
+          </Suspense>
         ) : null}
         {kept}
       </>

@@ -1,7 +1,6 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import { connectionFailedMessage } from '../model/failures';
 import { brand } from '../ui/palette';
 
@@ -42,15 +41,5 @@ export function ConnectionNotice(props: { reconnecting: boolean; onRetry(): void
         {connectionFailedMessage}
       </Alert>
     </Box>
-  );
-}
-
-/** A quiet sign that a saved session is on its way, in place of controls that do not act yet. */
-export function RestoringProgress() {
-  return (
-    <LinearProgress
-      aria-label="Restoring your session"
-      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}
-    />
   );
 }

@@ -44,7 +44,8 @@ async function run(job) {
   const lane = async () => {
     while (more()) {
       const n = next++;
-      const result = await once(job.targets[n % job.targets.length], job, job.tokens[n % job.tokens.length]);
+      const token = job.tokens[(job.offset + n) % job.tokens.length];
+      const result = await once(job.targets[n % job.targets.length], job, token);
       latencies.push(result.ms);
       if (!result.ok) errors++;
     }

@@ -105,6 +105,8 @@ export interface LoadResult {
 export class Load {
   private readonly workers: Worker[];
   private nextId = 1;
+  /** Where the next job starts in the tokens, so that successive jobs sign in as other customers. */
+  private offset = 0;
 
   constructor(threads: number) {
     this.workers = Array.from(
@@ -115,9 +117,11 @@ export class Load {
 
   /** Runs the job on every thread (count and concurrency are per thread) and joins the results. */
   async run(job: LoadJob): Promise<LoadResult> {
+    const start = this.offset;
+    this.offset += this.workers.length * (job.count ?? 1000);
     const results = await Promise.all(
       this.workers.map(
-        (worker) =>
+        (worker, thread) =>
           new Promise<LoadResult>((resolve) => {
             const id = this.nextId++;
             const listen = (reply: LoadResult & { id: number }) => {
@@ -127,7 +131,7 @@ export class Load {
             };
             worker.on('message', listen);
             const targets = job.targets.map((t) => ({ host: t.host, port: t.port }));
-            worker.postMessage({ id, ...job, targets });
+            worker.postMessage({ id, ...job, targets, offset: start + thread * (job.count ?? 1000) });
           }),
       ),
     );
