@@ -9,8 +9,8 @@ import {
   setAdminPassword,
   setLocked,
 } from '../services/accounts';
-import { loadSettings } from '../settings';
 import { readSecretLine } from './secretInput';
+import { commandSettings } from './command';
 
 const usage = `usage: npm run accounts -w server -- COMMAND
   set-admin-password ADMIN       a new password for admin_owner, admin_director or their number (read from
@@ -75,8 +75,7 @@ async function run(db: Db, args: string[], cost: number): Promise<string> {
   }
 }
 
-// only the database and the password cost are read; dev mode spares asking for the secrets
-const settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
+const settings = commandSettings('accounts');
 const db = await openDatabase(settings);
 try {
   process.stdout.write(`${await run(db, process.argv.slice(2), settings.passwordCost)}\n`);

@@ -1,27 +1,16 @@
 import path from 'node:path';
-import { loadSettings, SettingsError } from '../settings';
 import { BackupRefused, restoreBackup, takeBackup } from './backup';
+import { commandSettings, fail as failCommand } from './command';
 
 // npm run backup -w server -- DEST    |    npm run restore -w server -- SRC
-
-function fail(message: string): never {
-  process.stderr.write(`${command}: ${message}\n`);
-  process.exit(1);
-}
 
 const [command, folder, ...rest] = process.argv.slice(2);
 if ((command !== 'backup' && command !== 'restore') || folder === undefined || rest.length > 0) {
   process.stderr.write('usage: npm run backup -w server -- DEST  |  npm run restore -w server -- SRC\n');
   process.exit(1);
 }
-let settings;
-try {
-  // only where the data lives is read; dev mode spares asking for the secrets
-  settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
-  fail(error.message);
-}
+const fail: (message: string) => never = (message) => failCommand(command, message);
+const settings = commandSettings(command);
 if (settings.databaseUrl !== undefined) {
   fail('the database is PostgreSQL: back it up with pg_dump (or pg_basebackup) and restore with pg_restore');
 }

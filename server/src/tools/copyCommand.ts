@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
-import { loadSettings, SettingsError } from '../settings';
 import { folderStore, screenshotStoreFor } from '../services/screenshots';
 import { copyDatabase, CopyRefused, copyScreenshots } from './copyDatabase';
 import { databaseName } from './databaseName';
+import { commandSettings, fail as failCommand } from './command';
+
+const fail: (message: string) => never = (message) => failCommand('copy', message);
 
 // npm run copy-to-postgres -w server -- --from data/pravella.db [--uploads data/uploads]
 // copies the SQLite file and its screenshots into the empty database of PRAVELLA_DATABASE_URL (and its
@@ -14,24 +16,13 @@ import { databaseName } from './databaseName';
 const usage =
   'usage: PRAVELLA_DATABASE_URL=postgres://… npm run copy-to-postgres -w server -- --from FILE [--uploads DIR]';
 
-function fail(message: string): never {
-  process.stderr.write(`copy: ${message}\n`);
-  process.exit(1);
-}
-
 let values;
 try {
   ({ values } = parseArgs({ options: { from: { type: 'string' }, uploads: { type: 'string' } } }));
 } catch (error) {
   fail(`${(error as Error).message}\n${usage}`);
 }
-let settings;
-try {
-  settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
-  fail(error.message);
-}
+const settings = commandSettings('copy');
 if (settings.databaseUrl === undefined)
   fail(`PRAVELLA_DATABASE_URL names the database to copy into\n${usage}`);
 if (values.from === undefined) fail(`--from names the SQLite file\n${usage}`);

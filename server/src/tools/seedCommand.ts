@@ -1,18 +1,15 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
-import { loadSettings, SettingsError } from '../settings';
 import { databaseName } from './databaseName';
 import { seedDatabase, seededPassword, SeedRefused } from './seed';
+import { commandSettings, fail as failCommand } from './command';
+
+const fail: (message: string) => never = (message) => failCommand('seed', message);
 
 // npm run seed -w server -- --customers 50000 [--seed 1] [--now 2026-12-20T12:00:00Z] [--password …]
 // fills PRAVELLA_DATABASE_URL's database, or else the SQLite file PRAVELLA_DB
 
 const usage = 'usage: npm run seed -w server -- --customers N [--seed S] [--now ISO-TIME] [--password TEXT]';
-
-function fail(message: string): never {
-  process.stderr.write(`seed: ${message}\n`);
-  process.exit(1);
-}
 
 let values;
 try {
@@ -35,14 +32,7 @@ if (!Number.isInteger(customers) || customers < 1)
 if (!Number.isInteger(seed) || seed < 0) fail('--seed must be a whole number');
 if (Number.isNaN(nowMs)) fail('--now must be a date and time such as 2026-12-20T12:00:00Z');
 
-let settings;
-try {
-  // only the database and the business terms are read; dev mode spares asking for the secrets
-  settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
-  fail(error.message);
-}
+const settings = commandSettings('seed');
 
 const started = performance.now();
 const db = await openDatabase(settings);
