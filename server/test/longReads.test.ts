@@ -50,18 +50,20 @@ describe('the admin overview in its own thread', () => {
       referralCode: '',
     });
 
-    const gate = new SharedArrayBuffer(4);
+    const gate = new SharedArrayBuffer(8);
+    const cells = new Int32Array(gate);
     let built = false;
     const held = reads.read('adminOverview', gate).then((bytes) => {
       built = true;
       return bytes;
     });
+    while (Atomics.load(cells, 1) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     // the read has taken its snapshot and is held there; the server goes on answering and writing
     expect((await customerDashboard(api)).user.mobile).toBe(customer.mobile);
     await approveRecharge(admin, pending.id);
     expect(built).toBe(false);
-    Atomics.store(new Int32Array(gate), 0, 1);
-    Atomics.notify(new Int32Array(gate), 0);
+    Atomics.store(cells, 0, 1);
+    Atomics.notify(cells, 0);
 
     const status = (bytes: Buffer) =>
       overviewOf(bytes).rechargeRequests.find((r) => r.id === pending.id)?.status;

@@ -19,7 +19,13 @@ async function answer(request: LongReadRequest): Promise<LongReadReply> {
     const result = await begin.execute(async (trx) => {
       // SQLite fixes the snapshot at the first read; every later statement sees the database as it was then
       await trx.selectFrom('users').select('id').limit(1).execute();
-      if (request.gate !== undefined) Atomics.wait(new Int32Array(request.gate), 0, 0);
+      if (request.gate !== undefined) {
+        // tell the holder the snapshot is taken, then wait for it to let go
+        const cells = new Int32Array(request.gate);
+        Atomics.store(cells, 1, 1);
+        Atomics.notify(cells, 1);
+        Atomics.wait(cells, 0, 0);
+      }
       return longReadsByName[request.name](trx, target.timeZone);
     });
     const bytes = new TextEncoder().encode(JSON.stringify(result));

@@ -20,7 +20,7 @@ export type LongReadTarget = DatabaseTarget & { readonly timeZone: string };
 export interface LongReadRequest {
   readonly id: number;
   readonly name: LongReadName;
-  /** Holds the read after its snapshot is taken until the first number turns non-zero (tests). */
+  /** Two Int32 cells (tests): the read sets the second once its snapshot is taken, then waits for the first to turn non-zero. */
   readonly gate?: SharedArrayBuffer;
 }
 
