@@ -16,6 +16,8 @@ import { RechargeScreen } from './RechargeScreen';
 interface Answer extends Reply {
   /** Held this long before it is sent, to let answers cross. */
   readonly delayMs?: number;
+  /** Held until this settles, where the test decides when the answer may go. */
+  readonly hold?: Promise<void>;
 }
 
 /** The lookups on a real port of 127.0.0.1, each answered by `answer`; `answered` in the order sent. */
@@ -27,6 +29,7 @@ async function lookupServer(answer: (url: URL) => Answer) {
     const url = new URL(request.url, 'http://127.0.0.1');
     const reply = answer(url);
     await new Promise((resolve) => setTimeout(resolve, reply.delayMs ?? 0));
+    await reply.hold;
     answered.push(url);
     return reply;
   };
@@ -246,7 +249,9 @@ describe('searching live plans', () => {
   });
 
   it('disables both buttons while it runs and drops an answer for an operator since changed', async () => {
-    const { baseUrl, answered } = await lookupServer(() => ({ body: jioReply, delayMs: 1200 }));
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const { baseUrl, answered } = await lookupServer(() => ({ body: jioReply, hold }));
     const { user } = renderScreen(baseUrl);
     await choose(user, 'Operator', 'Jio');
     const search = screen.getByRole('button', { name: 'Search Plans' });
@@ -256,6 +261,7 @@ describe('searching live plans', () => {
     expect(detect).toBeDisabled();
     await choose(user, 'Operator', 'Airtel');
     expect(answered).toEqual([]);
+    release();
     await waitFor(() => expect(detect).toBeEnabled());
     expect(answered).toHaveLength(1);
     expect(search).toBeEnabled();
