@@ -24,6 +24,7 @@ import { UserAccount } from '../model/account';
 import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
+import { creditRequestMax, creditRequestMin } from '../model/limits';
 import { payoutDetailsProblem } from '../model/payoutDetails';
 import type { PayoutField } from '../model/payoutDetails';
 import { AppDialog } from '../ui/AppDialog';
@@ -45,11 +46,11 @@ export interface RedeemScreenProps {
   readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<boolean>;
 }
 
-export const fewCreditsReason = 'At least 10 available credits are needed for a credit request.';
+export const fewCreditsReason = `At least ${creditRequestMin} available credits are needed for a credit request.`;
 
 const amountMessage = 'Enter valid credit request amount';
-const minimumCredits = 10;
-const maximumCredits = 5000;
+const minimumCredits = creditRequestMin;
+const maximumCredits = creditRequestMax;
 
 /** The field's message for a typed amount against the credits available. */
 function redeemAmountError(text: string, available: number): string | undefined {
@@ -163,7 +164,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
           {
             label: 'Available Promo Credits',
             value: points(available),
-            caption: 'Minimum 10, maximum 5000 credits per request',
+            caption: `Minimum ${creditRequestMin}, maximum ${creditRequestMax} credits per request`,
             icon: InsightsOutlined,
           },
         ]}

@@ -1,6 +1,7 @@
 import * as customer from '../api/customer';
 import { amountFromText } from '../api/customer';
 import { UserAccount } from '../model/account';
+import { creditRequestProblem, rechargeAmountProblem } from '../model/limits';
 import { payoutDetailsProblem } from '../model/payoutDetails';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';
@@ -33,12 +34,8 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
       runAction(ctx, {
         check: () => {
           const amount = amountFromText(form.amount);
-          const limit = Math.min(available(account), 5000);
           return firstFailure(
-            () =>
-              amount < 10 || amount > 5000 || amount > available(account)
-                ? `Credit request amount must be between 10 and ${limit} credits.`
-                : undefined,
+            () => creditRequestProblem(amount, available(account)),
             // saved details are the backend's to use; only new ones are checked before they lock
             () =>
               UserAccount.savedPayoutDetailsFor(account, form.method) === undefined
@@ -61,10 +58,7 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
                 ? 'Enter a valid recharge number or customer ID.'
                 : undefined,
             () => (form.operator.trim().length < 2 ? 'Enter operator name.' : undefined),
-            () =>
-              amount < 10 || amount > 10000
-                ? 'Recharge amount must be between Rs 10 and Rs 10000.'
-                : undefined,
+            () => rechargeAmountProblem(amount),
             () =>
               amount > available(account)
                 ? 'Recharge amount cannot exceed available promo credits.'

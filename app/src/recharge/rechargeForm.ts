@@ -1,6 +1,7 @@
 import { amountFromText } from '../api/customer';
 import type { RechargeForm } from '../api/customer';
 import type { RechargeService } from '../model/enums';
+import { rechargeMax, rechargeMin } from '../model/limits';
 import type { FieldErrors } from '../ui/fields';
 import type { RechargeOperatorInfo } from './operators';
 import { rechargeCircles } from './operators';
@@ -41,10 +42,10 @@ export const notDetectedMessage = 'Operator not detected. Please select manually
 
 const numberMessage = 'Enter valid number or ID';
 const operatorMessage = 'Select operator';
-export const amountMessage = 'Enter amount between 10 and 10000';
+export const amountMessage = `Enter amount between ${rechargeMin} and ${rechargeMax}`;
 
-export const rechargeMinAmount = 10;
-export const rechargeMaxAmount = 10000;
+export const rechargeMinAmount = rechargeMin;
+export const rechargeMaxAmount = rechargeMax;
 
 export function withService(s: RechargeScreenState, service: RechargeService): RechargeScreenState {
   return { ...s, service, operator: '', amount: '', note: '', livePlans: noPlans, status: '' };

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { creditRequestProblem, rechargeAmountProblem } from '../../../app/src/model/limits';
 import { payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
@@ -122,9 +123,8 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
   const method = methodText;
   const id = randomId('rd_');
   await withCreditHold(ctx, userId, { kind: 'redeem', id }, amount, async (trx, clock, available) => {
-    if (amount < 10 || amount > 5000 || amount > available) {
-      throw refuse(`Credit request amount must be between 10 and ${Math.min(available, 5000)} credits.`);
-    }
+    const amountProblem = creditRequestProblem(amount, available);
+    if (amountProblem !== undefined) throw refuse(amountProblem);
     const user = await trx
       .selectFrom('users')
       .select(['saved_upi', 'saved_bank'])
@@ -183,7 +183,8 @@ export async function createRechargeRequest(ctx: Ctx, userId: string, input: Rec
   const { customerNumber, operator, amount } = input;
   if (customerNumber.length < 6) throw refuse('Enter a valid recharge number or customer ID.');
   if (operator.length < 2) throw refuse('Enter operator name.');
-  if (amount < 10 || amount > 10000) throw refuse('Recharge amount must be between Rs 10 and Rs 10000.');
+  const amountProblem = rechargeAmountProblem(amount);
+  if (amountProblem !== undefined) throw refuse(amountProblem);
   const id = randomId('rc_');
   await withCreditHold(ctx, userId, { kind: 'recharge', id }, amount, async (trx, clock, available) => {
     if (amount > available) {

@@ -13,6 +13,7 @@ import type {
   SupportTicketsTable,
   UsersTable,
 } from '../db/schema';
+import { creditRequestMax } from '../../../app/src/model/limits';
 import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
 import type { PlanSetting } from '../settings';
@@ -650,7 +651,7 @@ export function* seedBatches(
       let amount = 0;
       let requestId = '';
       if (kind === 'redeem') {
-        const most = Math.min(5000, available);
+        const most = Math.min(creditRequestMax, available);
         amount = Math.max(10, Math.floor((most * (0.3 + 0.7 * rng.next())) / 10) * 10);
         const method = rng.chance(0.7) ? 'upi' : 'bank';
         const savedText = method === 'upi' ? row.saved_upi : row.saved_bank;
