@@ -1,5 +1,6 @@
 import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
+import { dayNumber } from '../model/dates';
 import type { RewardPlan } from '../model/plans';
 import type {
   AddBalanceRequest,
@@ -20,8 +21,6 @@ import type { OverviewPatch } from './overviewPatch';
 /** The number of plans a customer may have running at once. */
 export const maxActivePlans = 5;
 
-const MS_PER_DAY = 86_400_000;
-
 /**
  * The new list, with each record that did not change replaced by the one held before (and the old list
  * itself when nothing changed), so views skip what a refresh did not touch.
@@ -41,14 +40,6 @@ function keepUnchanged<T>(
     return kept;
   });
   return same ? previous : merged;
-}
-
-/** Days since 1970-01-01 of a calendar date, whatever the zone. */
-function dayNumber(year: number, month: number, day: number): number {
-  const date = new Date(0);
-  // setUTCFullYear keeps years 0-99 as written; Date.UTC would move them to 19xx.
-  date.setUTCFullYear(year, month - 1, day);
-  return Math.round(date.getTime() / MS_PER_DAY);
 }
 
 function replaceEntriesOf<T extends { readonly userId: string }>(
