@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { creditRequestProblem, rechargeAmountProblem } from '../../../app/src/model/limits';
-import { payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
+import { payoutDetailsFor, payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
+import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -103,15 +104,7 @@ async function withCreditHold(
   });
 }
 
-export interface PayoutDetails {
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
-}
-
-export interface RedeemInput extends PayoutDetails {
+export interface RedeemInput extends PayoutDetailsText {
   readonly amount: number;
   readonly method: string;
 }
@@ -131,12 +124,8 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
     const savedText = method === 'upi' ? user.saved_upi : user.saved_bank;
-    const details: PayoutDetails =
-      savedText !== null
-        ? (JSON.parse(savedText) as PayoutDetails)
-        : method === 'upi'
-          ? { ...given, bankName: '', accountNumber: '', ifsc: '' }
-          : { ...given, upiId: '' };
+    const details: PayoutDetailsText =
+      savedText !== null ? (JSON.parse(savedText) as PayoutDetailsText) : payoutDetailsFor(method, given);
     if (savedText === null) {
       // saved once and for good: only details of a plausible shape
       const problem = payoutDetailsProblem(method, details);
