@@ -3,6 +3,7 @@ import { payoutDetailsFromJson, RewardAllocation, UserAccount } from './account'
 import { absoluteApiUrl, apkDownloadPath } from './addresses';
 import type { Clock, DateTime } from './dates';
 import { deployment } from './deployment';
+import { defaultMaxActivePlans } from './limits';
 import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
 import {
@@ -347,6 +348,8 @@ export interface CustomerDashboardResponse {
   readonly shopRequests: readonly ShopOrderRequest[];
   readonly shopProducts: readonly ShopProduct[];
   readonly supportTickets: readonly SupportTicket[];
+  /** Active plans the backend lets this customer hold at once. */
+  readonly maxActivePlans: number;
 }
 
 export const CustomerDashboardResponse = {
@@ -354,6 +357,7 @@ export const CustomerDashboardResponse = {
     return {
       user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
       ...sharedListsFromJson(obj, path, now),
+      maxActivePlans: integerOf(obj['maxActivePlans'], path, 'maxActivePlans', defaultMaxActivePlans),
     };
   },
 };

@@ -1,6 +1,7 @@
 import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { dayNumber } from '../model/dates';
+import { defaultMaxActivePlans } from '../model/limits';
 import type { RewardPlan } from '../model/plans';
 import type {
   AddBalanceRequest,
@@ -17,9 +18,6 @@ import type {
 import { dequal } from 'dequal';
 import { applyList } from './overviewPatch';
 import type { OverviewPatch } from './overviewPatch';
-
-/** The number of plans a customer may have running at once. */
-export const maxActivePlans = 5;
 
 /**
  * The new list, with each record that did not change replaced by the one held before (and the old list
@@ -67,6 +65,8 @@ export class AppStore {
   shopProducts: readonly ShopProduct[] = [];
   smsLogs: readonly SmsLog[] = [];
   supportTickets: readonly SupportTicket[] = [];
+  /** Active plans a customer may hold at once, as the last dashboard said. */
+  maxActivePlans = defaultMaxActivePlans;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -152,6 +152,7 @@ export class AppStore {
     this.shopRequests = merge(this.shopRequests, dashboard.shopRequests);
     this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
     this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
+    this.maxActivePlans = dashboard.maxActivePlans;
   }
 
   /** Credits released so far: one dailyUnlock per local midnight since the start day, up to the cap. */
@@ -204,6 +205,6 @@ export class AppStore {
 
   /** Whether the customer already runs as many plans as one may at once. */
   planLimitReached(account: UserAccount): boolean {
-    return this.activePlans(account).length >= maxActivePlans;
+    return this.activePlans(account).length >= this.maxActivePlans;
   }
 }

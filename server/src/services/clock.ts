@@ -106,7 +106,8 @@ function offsetAt(ms: number, timeZone: string): number {
     const part: Record<string, number> = {};
     for (const { type, value } of format.formatToParts(at)) part[type] = Number(value);
     const wall =
-      dayNumber(part.year!, part.month!, part.day!) * dayMs + ((part.hour! * 60 + part.minute!) * 60 + part.second!) * 1000;
+      dayNumber(part.year!, part.month!, part.day!) * dayMs +
+      ((part.hour! * 60 + part.minute!) * 60 + part.second!) * 1000;
     offset = wall - at;
     if (byQuarter.size >= 100_000) byQuarter.clear();
     byQuarter.set(quarter, offset);
