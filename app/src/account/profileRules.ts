@@ -1,7 +1,7 @@
 import type { ProfileUpdateForm } from '../api/customer';
+import { minPasswordLength, passwordChangeMessage } from '../model/limits';
 
 const emailMessage = 'Enter a valid email';
-const passwordChangeMessage = 'Enter current password and a new password of at least 4 characters.';
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -18,7 +18,7 @@ function passwordChangeWanted(current: string, next: string): boolean {
 
 export function passwordChangeProblem(current: string, next: string): string | undefined {
   if (!passwordChangeWanted(current, next)) return undefined;
-  return current.trim() === '' || next.trim().length < 4 ? passwordChangeMessage : undefined;
+  return current.trim() === '' || next.trim().length < minPasswordLength ? passwordChangeMessage : undefined;
 }
 
 /** The passwords travel exactly as typed, and only when a change is wanted. */

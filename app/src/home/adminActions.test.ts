@@ -5,16 +5,17 @@ import { LocalServer } from '../../test/localServer';
 import type { ReceivedRequest, Reply } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import type { RequestStatus } from '../model/enums';
-import { memoryPreferenceStore } from '../platform/web/preferences';
+import { savedKeys, TestControllers } from '../../test/homeKit';
 import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import type { NamedDecisions } from '../shell/handlers';
 import type { AppStore } from '../store/store';
-import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import type { PravellaHomeState } from './PravellaHomeState';
 
 let server: LocalServer;
 let decision: (request: ReceivedRequest) => Reply;
 let controller: PravellaHomeState;
 let toasts: string[];
+const controllers = new TestControllers();
 
 let overview: () => Reply;
 const overviewWith = (status: RequestStatus): Reply => ({
@@ -41,25 +42,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   overview = () => overviewWith('pending');
   decision = () => ({ body: { ok: true } });
-  toasts = [];
-  controller = new PravellaHomeState({
-    preferences: memoryPreferenceStore({
-      [sessionKeys.token]: 'tok_admin',
-      [sessionKeys.userId]: 'admin_owner',
-      [sessionKeys.role]: 'admin',
-    }),
-    checkout: { subscribe: () => () => {}, open: () => {} },
-    api: new ApiClient(server.baseUrl),
-  });
-  controller.onToast((message) => toasts.push(message));
-  controller.start();
-  for (let i = 0; i < 200 && controller.session === undefined; i++)
-    await new Promise((r) => setTimeout(r, 5));
+  const saved = savedKeys('admin', 'admin_owner', 'tok_admin');
+  ({ controller, toasts } = await controllers.restored({ api: new ApiClient(server.baseUrl), saved }));
   expect(controller.session?.role).toBe('admin');
   server.requests.length = 0;
 });
 afterEach(() => {
-  controller.dispose();
+  controllers.disposeAll();
   vi.useRealTimers();
 });
 

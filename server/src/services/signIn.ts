@@ -1,3 +1,4 @@
+import { minPasswordLength } from '../../../app/src/model/limits';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
@@ -85,7 +86,9 @@ export async function startRegistration(ctx: Ctx, input: RegistrationInput): Pro
   const { name, password, referralCode } = input;
   const mobile = checkMobile(input.mobile);
   if (name.length < 2) throw refuse('Name must be at least 2 characters.');
-  if (password.length < 4) throw refuse('Password must be at least 4 characters.');
+  if (password.length < minPasswordLength) {
+    throw refuse(`Password must be at least ${minPasswordLength} characters.`);
+  }
   if (await mobileTaken(ctx.db, mobile)) throw conflict(alreadyRegistered);
   if (referralCode !== '') {
     const referrer = await ctx.db

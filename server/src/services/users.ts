@@ -1,3 +1,4 @@
+import { minPasswordLength, passwordChangeMessage } from '../../../app/src/model/limits';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/transactions';
@@ -49,8 +50,7 @@ export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
   if (email !== '' && !emailPattern.test(email)) throw refuse('Enter a valid email address.');
   let passwordHash: string | undefined;
   if (currentPassword !== '' || newPassword !== '') {
-    if (newPassword.length < 4)
-      throw refuse('Enter current password and a new password of at least 4 characters.');
+    if (newPassword.length < minPasswordLength) throw refuse(passwordChangeMessage);
     const user = await db
       .selectFrom('users')
       .select('password_hash')
