@@ -2,7 +2,7 @@ import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { defaultMaxActivePlans } from '../../app/src/model/limits';
+import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
 import { defaultPlans as appDefaultPlans } from '../../app/src/model/plans';
 
 export interface AdminSetting {
@@ -240,7 +240,7 @@ function admin(
 ): AdminSetting {
   const password = text(env, `${prefix}_PASSWORD`);
   const mobile = text(env, `${prefix}_MOBILE`) ?? defaults.mobile;
-  if (!/^\d{10}$/.test(mobile)) throw new SettingsError(`${prefix}_MOBILE must be ten digits`);
+  if (!isMobileNumber(mobile)) throw new SettingsError(`${prefix}_MOBILE must be ten digits`);
   return {
     id,
     name: text(env, `${prefix}_NAME`) ?? defaults.name,

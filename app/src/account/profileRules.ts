@@ -1,14 +1,12 @@
 import type { ProfileUpdateForm } from '../api/customer';
-import { minPasswordLength, passwordChangeMessage } from '../model/limits';
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../model/limits';
 
 const emailMessage = 'Enter a valid email';
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** Blank is fine (no e-mail); otherwise one "@", no blanks, and a dot with text on both sides after it. */
+/** Blank is fine (no e-mail). */
 export function optionalEmail(value: string | null | undefined): string | undefined {
   const trimmed = (value ?? '').trim();
-  return trimmed === '' || emailPattern.test(trimmed) ? undefined : emailMessage;
+  return trimmed === '' || isEmailAddress(trimmed) ? undefined : emailMessage;
 }
 
 /** A change is wanted when either field holds more than blanks; the length rule ignores surrounding blanks. */

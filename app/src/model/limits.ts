@@ -1,5 +1,5 @@
-// The limits of customer requests and their refusals: the screens, their handlers and the backend all read them
-// here.
+// The limits and field rules of what customers send, with their refusals: the screens, their handlers and the
+// backend all read them here.
 
 export const creditRequestMin = 10;
 export const creditRequestMax = 5000;
@@ -36,6 +36,16 @@ export function shopCreditsProblem(total: number, available: number): string | u
 }
 
 export const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
+
+/** A mobile number as the service takes it: exactly ten digits, no blanks, no "+". */
+export function isMobileNumber(text: string): boolean {
+  return /^[0-9]{10}$/.test(text);
+}
+
+/** One "@", no blanks, and a dot with text on both sides after it. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
+}
 
 /** Passwords are at least this long, at registration and when changed. */
 export const minPasswordLength = 4;

@@ -1,5 +1,5 @@
 // The field rules that more than one form shares.
-import { minPasswordLength } from '../model/limits';
+import { isMobileNumber, minPasswordLength } from '../model/limits';
 
 /** The common field check: "Required" when the value is absent or blank. */
 export function requiredText(value: string | null | undefined): string | undefined {
@@ -11,7 +11,7 @@ export const passwordMessage = `Enter at least ${minPasswordLength} characters`;
 
 /** Exactly ten digits as typed: no blanks, no "+". */
 export function mobileError(mobile: string): string | undefined {
-  return /^[0-9]{10}$/.test(mobile) ? undefined : mobileMessage;
+  return isMobileNumber(mobile) ? undefined : mobileMessage;
 }
 
 /** Long enough counted as typed; blanks count. */

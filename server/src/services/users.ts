@@ -1,4 +1,4 @@
-import { minPasswordLength, passwordChangeMessage } from '../../../app/src/model/limits';
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../../../app/src/model/limits';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/transactions';
@@ -31,8 +31,6 @@ export async function mobileTaken(q: Q, mobile: string): Promise<boolean> {
   return admin !== undefined;
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export interface ProfileInput {
   readonly email: string;
   readonly currentPassword: string;
@@ -47,7 +45,7 @@ export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
   const { userId } = auth;
   const { db } = ctx;
   const { email, currentPassword, newPassword } = input;
-  if (email !== '' && !emailPattern.test(email)) throw refuse('Enter a valid email address.');
+  if (email !== '' && !isEmailAddress(email)) throw refuse('Enter a valid email address.');
   let passwordHash: string | undefined;
   if (currentPassword !== '' || newPassword !== '') {
     if (newPassword.length < minPasswordLength) throw refuse(passwordChangeMessage);
