@@ -26,7 +26,8 @@ const uiFrameworks = {
  * |                         | absoluteApiUrl                                    |                                   |
  * | api/                    | ApiClient transport; auth, customer, admin calls  | model/, config.ts                 |
  * | store/                  | AppStore and the credit accounting                | model/                            |
- * | home/                   | the controller, its action files, the home view   | everything                        |
+ * | home/                   | the controller in its parts and its action files  | everything                        |
+ * |                         | (.ts: no React); the home view (.tsx)             |                                   |
  * | shell/ customer/        | screens, one subsystem per folder                 | ui/, platform/, store/, model/,   |
  * | account/ history/       |                                                   | texts/, config.ts, the form       |
  * | shop/ admin/            |                                                   | records (types of api/customer    |
@@ -192,6 +193,8 @@ export default tseslint.config(
       'app/src/recharge/plans.ts',
       'app/src/recharge/planFilter.ts',
       'app/src/recharge/rechargeForm.ts',
+      // the controller's parts and its action files; only the .tsx files draw
+      'app/src/home/**/*.ts',
     ],
     rules: { 'no-restricted-imports': ['error', uiFrameworks] },
   },

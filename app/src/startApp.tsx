@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { config } from './config';
+import { AppUpdateCheck } from './home/appUpdate';
 import { PravellaApp } from './home/PravellaApp';
 import { preloadShell } from './home/PravellaHome';
 import { readSavedSession } from './home/session';
@@ -12,11 +13,13 @@ import { beginHydration } from './ui/firstView';
 export async function startApp(root: HTMLElement): Promise<void> {
   setDeployment(config);
   const platform = await createPlatform(config);
+  // One check for the process; the web takes new builds through its service worker and never asks.
+  const services = platform.native ? { updateCheck: new AppUpdateCheck() } : undefined;
   // The development server serves the page without the first view.
   if (!root.firstElementChild) {
     createRoot(root).render(
       <StrictMode>
-        <PravellaApp platform={platform} />
+        <PravellaApp platform={platform} services={services} />
       </StrictMode>,
     );
     return;
@@ -40,7 +43,11 @@ export async function startApp(root: HTMLElement): Promise<void> {
     startTransition(() =>
       app.render(
         <StrictMode>
-          <PravellaApp platform={platform} keptFirstView={{ session: saved, remove: () => root.remove() }} />
+          <PravellaApp
+            platform={platform}
+            services={services}
+            keptFirstView={{ session: saved, remove: () => root.remove() }}
+          />
         </StrictMode>,
       ),
     );
@@ -53,7 +60,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
       void hydrateRoot(
         root,
         <StrictMode>
-          <PravellaApp platform={platform} />
+          <PravellaApp platform={platform} services={services} />
         </StrictMode>,
       ),
   );

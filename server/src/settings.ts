@@ -2,6 +2,8 @@ import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
+import { defaultPlans as appDefaultPlans } from '../../app/src/model/plans';
 
 export interface AdminSetting {
   readonly id: 'admin_owner' | 'admin_director';
@@ -138,14 +140,8 @@ export interface Settings {
   readonly changes: boolean;
 }
 
-export const defaultPlans: readonly PlanSetting[] = [
-  { id: 'entry', name: 'Entry', amount: 100, durationDays: 50 },
-  { id: 'basic', name: 'Basic', amount: 500, durationDays: 50 },
-  { id: 'starter', name: 'Starter', amount: 1000, durationDays: 50 },
-  { id: 'silver', name: 'Silver', amount: 2500, durationDays: 50 },
-  { id: 'gold', name: 'Gold', amount: 5000, durationDays: 50 },
-  { id: 'premium', name: 'Premium', amount: 10000, durationDays: 50 },
-];
+/** The catalogue the app shows before it has fetched one. */
+export const defaultPlans: readonly PlanSetting[] = appDefaultPlans;
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -244,7 +240,7 @@ function admin(
 ): AdminSetting {
   const password = text(env, `${prefix}_PASSWORD`);
   const mobile = text(env, `${prefix}_MOBILE`) ?? defaults.mobile;
-  if (!/^\d{10}$/.test(mobile)) throw new SettingsError(`${prefix}_MOBILE must be ten digits`);
+  if (!isMobileNumber(mobile)) throw new SettingsError(`${prefix}_MOBILE must be ten digits`);
   return {
     id,
     name: text(env, `${prefix}_NAME`) ?? defaults.name,
@@ -414,7 +410,7 @@ export function loadSettings(env: Env = process.env): Settings {
     launchOfferPercent: decimal(env, 'PRAVELLA_LAUNCH_OFFER_PERCENT', 2),
     standardUnlockPercent: decimal(env, 'PRAVELLA_STANDARD_UNLOCK_PERCENT', 1),
     referralBonusPercent: decimal(env, 'PRAVELLA_REFERRAL_BONUS_PERCENT', 10),
-    maxActivePlans: integer(env, 'PRAVELLA_MAX_ACTIVE_PLANS', 5, 1),
+    maxActivePlans: integer(env, 'PRAVELLA_MAX_ACTIVE_PLANS', defaultMaxActivePlans, 1),
     otpKey: otpKey ?? (dev ? randomBytes(32).toString('hex') : ''),
     madeUpSecrets,
     trustedProxies: proxyList(env),

@@ -8,6 +8,7 @@ import { addBalance, createSupportTicket } from '../../app/src/api/customer';
 import { inThreadOverviewReader } from '../../app/src/home/overviewReader';
 import { PravellaHomeState } from '../../app/src/home/PravellaHomeState';
 import { memoryPreferenceStore } from '../../app/src/platform/web/preferences';
+import { stillTimers } from '../../app/test/homeKit';
 import { AppStore } from '../../app/src/store/store';
 import { addBalanceForm, adminClient, freshMobile, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
@@ -43,7 +44,7 @@ describe.each([
       checkout: { subscribe: () => () => undefined, open: () => undefined },
       api: new ApiClient(server.baseUrl, recording),
       overviewReader: inThreadOverviewReader,
-      timers: { setInterval: () => 0, clearInterval: () => undefined },
+      timers: stillTimers,
     });
     controller.start();
     const owner = server.settings.admins[0]!;
@@ -116,7 +117,7 @@ describe('a customer app', () => {
       preferences: memoryPreferenceStore(),
       checkout: { subscribe: () => () => undefined, open: () => undefined },
       api: new ApiClient(server.baseUrl, recording),
-      timers: { setInterval: () => 0, clearInterval: () => undefined },
+      timers: stillTimers,
     });
     try {
       controller.start();

@@ -91,4 +91,31 @@ describe('payout details before they lock', () => {
       form.method === 'upi' ? user.savedPayoutDetails?.upi?.upiId : user.savedPayoutDetails?.bank?.ifsc;
     expect(details).toBe(saved);
   });
+
+  it.each([
+    [
+      'UPI',
+      bank({ method: 'upi', upiId: 'asha@okaxis' }),
+      { accountHolder: 'Asha Kumar', upiId: 'asha@okaxis', bankName: '', accountNumber: '', ifsc: '' },
+    ],
+    [
+      'bank',
+      bank({ upiId: 'asha@okaxis' }),
+      {
+        accountHolder: 'Asha Kumar',
+        upiId: '',
+        bankName: 'State Bank of India',
+        accountNumber: '001122334455',
+        ifsc: 'SBIN0001234',
+      },
+    ],
+  ] as const)('locks and sends only the fields of %s, the others blank', async (_name, form, kept) => {
+    const { api } = await customerWithCredits();
+    await redeem(api, form);
+    const { user, redeemRequests } = await customerDashboard(api);
+    const saved = form.method === 'upi' ? user.savedPayoutDetails?.upi : user.savedPayoutDetails?.bank;
+    expect(saved).toEqual({ method: form.method, ...kept });
+    const { accountHolder: _holder, ...onRequest } = kept;
+    expect(redeemRequests[0]).toMatchObject(onRequest);
+  });
 });

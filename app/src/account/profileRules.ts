@@ -1,14 +1,12 @@
 import type { ProfileUpdateForm } from '../api/customer';
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../model/limits';
 
 const emailMessage = 'Enter a valid email';
-const passwordChangeMessage = 'Enter current password and a new password of at least 4 characters.';
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** Blank is fine (no e-mail); otherwise one "@", no blanks, and a dot with text on both sides after it. */
+/** Blank is fine (no e-mail). */
 export function optionalEmail(value: string | null | undefined): string | undefined {
   const trimmed = (value ?? '').trim();
-  return trimmed === '' || emailPattern.test(trimmed) ? undefined : emailMessage;
+  return trimmed === '' || isEmailAddress(trimmed) ? undefined : emailMessage;
 }
 
 /** A change is wanted when either field holds more than blanks; the length rule ignores surrounding blanks. */
@@ -18,7 +16,7 @@ function passwordChangeWanted(current: string, next: string): boolean {
 
 export function passwordChangeProblem(current: string, next: string): string | undefined {
   if (!passwordChangeWanted(current, next)) return undefined;
-  return current.trim() === '' || next.trim().length < 4 ? passwordChangeMessage : undefined;
+  return current.trim() === '' || next.trim().length < minPasswordLength ? passwordChangeMessage : undefined;
 }
 
 /** The passwords travel exactly as typed, and only when a change is wanted. */

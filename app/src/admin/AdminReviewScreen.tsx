@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
+import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
 import { useDialogLayer } from '../ui/DialogLayer';
@@ -11,41 +12,47 @@ import { openBackendAddress } from '../ui/links';
 import { AdminListPage } from './AdminListPage';
 import { AdminRequestCard } from './AdminRequestCard';
 import { showRejectDialog } from './RejectDialog';
-import { customerIndex, isSection, reviewRows, reviewSections, sameRow } from './reviewKinds';
-import type { ReviewEntry, ReviewKind, ReviewRow, ReviewedRequest } from './reviewKinds';
+import { customerIndex, isSection, reviewKinds, reviewRows, reviewSections, sameRow } from './reviewKinds';
+import type { ReviewEntry, ReviewRow, ReviewedRequest } from './reviewKinds';
 import { brand } from '../ui/palette';
 
-export interface AdminReviewScreenProps<R extends ReviewedRequest> {
-  readonly kind: ReviewKind<R>;
+export interface AdminReviewScreenProps<K extends ReviewKindName> {
+  readonly kind: K;
   readonly store: AppStore;
-  readonly onApprove: (request: R) => Promise<void>;
-  readonly onReject: (request: R, reason: string) => Promise<void>;
+  readonly onApprove: (kind: K, request: ReviewedRecords[K]) => Promise<void>;
+  readonly onReject: (kind: K, request: ReviewedRecords[K], reason: string) => Promise<void>;
 }
 
+/** The decisions on this page's kind, bound once per page rather than per card. */
 interface Decisions<R extends ReviewedRequest> {
-  readonly onApprove: (request: R) => Promise<void>;
-  readonly onReject: (request: R, reason: string) => Promise<void>;
+  readonly approve: (request: R) => Promise<void>;
+  readonly reject: (request: R, reason: string) => Promise<void>;
   readonly dialogs: DialogHost;
 }
 
 /** One review list: every request of its kind as an approval card, the waiting ones first. */
-export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewScreenProps<R>) {
+export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewScreenProps<K>) {
   const { kind, store, onApprove, onReject } = props;
-  const requests = kind.requests(store);
+  const review = reviewKinds[kind];
+  const requests = review.requests(store);
   const users = store.users;
   // A refresh gives a changed list a new identity, so these run once per refresh, not per row or per render.
   const customers = useMemo(() => customerIndex(users), [users]);
   const rows = useMemo(
-    () => reviewSections(reviewRows(kind, requests, customers)),
-    [kind, requests, customers],
+    () => reviewSections(reviewRows(review, requests, customers)),
+    [review, requests, customers],
   );
   const { host, layer } = useDialogLayer();
-  const decisions = useMemo<Decisions<R>>(
-    () => ({ onApprove, onReject, dialogs: host }),
-    [onApprove, onReject, host],
+  const decisions = useMemo<Decisions<ReviewedRecords[K]>>(
+    () => ({
+      approve: (request) => onApprove(kind, request),
+      reject: (request, reason) => onReject(kind, request, reason),
+      dialogs: host,
+    }),
+    [kind, onApprove, onReject, host],
   );
   const renderItem = useCallback(
-    (entry: ReviewEntry<R>) =>
+    (entry: ReviewEntry<ReviewedRecords[K]>) =>
       isSection(entry) ? (
         <SectionLabel text={entry.section} />
       ) : (
@@ -55,9 +62,9 @@ export function AdminReviewScreen<R extends ReviewedRequest>(props: AdminReviewS
   );
   return (
     <AdminListPage
-      title={kind.title}
-      subtitle={kind.subtitle}
-      emptyText={kind.emptyText}
+      title={review.title}
+      subtitle={review.subtitle}
+      emptyText={review.emptyText}
       items={rows}
       itemKey={rowKey}
       renderItem={renderItem}
@@ -88,8 +95,8 @@ const ReviewCard = memo(
         requestedAt={row.requestedAt}
         details={row.details}
         pending={row.pending}
-        onApprove={() => decisions.onApprove(request)}
-        onReject={() => showRejectDialog(decisions.dialogs, (reason) => decisions.onReject(request, reason))}
+        onApprove={() => decisions.approve(request)}
+        onReject={() => showRejectDialog(decisions.dialogs, (reason) => decisions.reject(request, reason))}
         extraActions={
           row.screenshotUrl === '' ? undefined : (
             <Button

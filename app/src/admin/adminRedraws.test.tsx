@@ -10,7 +10,7 @@ import type { JsonObject } from '../model/json';
 import { AdminOverview } from '../model/requests';
 import type { AppStore } from '../store/store';
 import type * as CardModule from './AdminRequestCard';
-import { AdminRedeemScreen } from './AdminReviewScreens';
+import { AdminReviewScreen } from './AdminReviewScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 
 // Counts the cards drawn, by heading and first details line.
@@ -46,7 +46,7 @@ function Home(props: { store: AppStore; page?: (store: AppStore) => ReactElement
   return props.page ? (
     props.page(props.store)
   ) : (
-    <AdminRedeemScreen store={props.store} onApproveRedeem={decide} onRejectRedeem={decide} />
+    <AdminReviewScreen kind="redeem" store={props.store} onApprove={decide} onReject={decide} />
   );
 }
 

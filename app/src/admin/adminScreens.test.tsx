@@ -7,61 +7,39 @@ import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import { config } from '../config';
 import type { JsonObject } from '../model/json';
+import type { ReviewKindName } from '../model/reviewKinds';
 import type { AppStore } from '../store/store';
 import { AdminDashboard } from './AdminDashboard';
-import {
-  AdminAddBalanceScreen,
-  AdminRechargeScreen,
-  AdminRedeemScreen,
-  AdminShopScreen,
-} from './AdminReviewScreens';
+import { AdminReviewScreen } from './AdminReviewScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { SmsLogScreen } from './SmsLogScreen';
 
 layOutVirtualLists();
 
-type Decide = (request: { id: string }, reason?: string) => Promise<void>;
+type Approve = (kind: ReviewKindName, request: { id: string }) => Promise<void>;
+type Reject = (kind: ReviewKindName, request: { id: string }, reason: string) => Promise<void>;
 interface Decisions {
-  approve: ReturnType<typeof vi.fn<Decide>>;
-  reject: ReturnType<typeof vi.fn<Decide>>;
+  approve: ReturnType<typeof vi.fn<Approve>>;
+  reject: ReturnType<typeof vi.fn<Reject>>;
 }
 
-/** The review screen of a kind, its overview key, and how it takes the two decisions. */
-const review = {
-  addBalance: {
-    key: 'addBalanceRequests',
-    screen: (store: AppStore, d: Decisions) => (
-      <AdminAddBalanceScreen store={store} onApproveAddBalance={d.approve} onRejectAddBalance={d.reject} />
-    ),
-  },
-  redeem: {
-    key: 'redeemRequests',
-    screen: (store: AppStore, d: Decisions) => (
-      <AdminRedeemScreen store={store} onApproveRedeem={d.approve} onRejectRedeem={d.reject} />
-    ),
-  },
-  recharge: {
-    key: 'rechargeRequests',
-    screen: (store: AppStore, d: Decisions) => (
-      <AdminRechargeScreen store={store} onApproveRecharge={d.approve} onRejectRecharge={d.reject} />
-    ),
-  },
-  shop: {
-    key: 'shopRequests',
-    screen: (store: AppStore, d: Decisions) => (
-      <AdminShopScreen store={store} onApproveShop={d.approve} onRejectShop={d.reject} />
-    ),
-  },
-} as const;
-type Kind = keyof typeof review;
+/** The overview key that carries each kind's list. */
+const listKey = {
+  addBalance: 'addBalanceRequests',
+  redeem: 'redeemRequests',
+  recharge: 'rechargeRequests',
+  shop: 'shopRequests',
+} as const satisfies Record<ReviewKindName, string>;
+type Kind = ReviewKindName;
+
+const reviewScreen = (kind: Kind, store: AppStore, d: Decisions) => (
+  <AdminReviewScreen kind={kind} store={store} onApprove={d.approve} onReject={d.reject} />
+);
 
 function showReview(kind: Kind, requests: JsonObject[], users: JsonObject[] = [userJson()]) {
-  const decisions: Decisions = {
-    approve: vi.fn<Decide>(async () => {}),
-    reject: vi.fn<Decide>(async () => {}),
-  };
-  const store = storeOf({ users, [review[kind].key]: requests });
-  const rendered = renderWithPlatform(review[kind].screen(store, decisions));
+  const decisions = noDecisions();
+  const store = storeOf({ users, [listKey[kind]]: requests });
+  const rendered = renderWithPlatform(reviewScreen(kind, store, decisions));
   return { ...rendered, ...decisions };
 }
 
@@ -194,7 +172,8 @@ describe('deciding', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(approve).toHaveBeenCalledTimes(1);
-    expect(approve.mock.calls[0]![0]).toMatchObject({ id: 'rc_1' });
+    expect(approve.mock.calls[0]![0]).toBe('recharge');
+    expect(approve.mock.calls[0]![1]).toMatchObject({ id: 'rc_1' });
     expect(button).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
     expect(within(button).getByRole('progressbar', { name: 'Working' })).toBeInTheDocument();
@@ -215,8 +194,9 @@ describe('deciding', () => {
     fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: typed } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
     expect(reject).toHaveBeenCalledTimes(1);
-    expect(reject.mock.calls[0]![0]).toMatchObject({ id: 'sh_1' });
-    expect(reject.mock.calls[0]![1]).toBe(sent);
+    expect(reject.mock.calls[0]![0]).toBe('shop');
+    expect(reject.mock.calls[0]![1]).toMatchObject({ id: 'sh_1' });
+    expect(reject.mock.calls[0]![2]).toBe(sent);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
     await act(async () => finish());
@@ -251,28 +231,28 @@ describe('an empty store', () => {
   it.each<[string, (store: AppStore) => ReactElement, string, string, string]>([
     [
       'Add',
-      (s) => review.addBalance.screen(s, noDecisions()),
+      (s) => reviewScreen('addBalance', s, noDecisions()),
       'Service Plan Requests',
       'Approve only after payment verification.',
       'No service plan requests found.',
     ],
     [
       'Credits',
-      (s) => review.redeem.screen(s, noDecisions()),
+      (s) => reviewScreen('redeem', s, noDecisions()),
       'Service Credit Requests',
       'Review after account verification.',
       'No service credit requests found.',
     ],
     [
       'Recharge',
-      (s) => review.recharge.screen(s, noDecisions()),
+      (s) => reviewScreen('recharge', s, noDecisions()),
       'Recharge Requests',
       'Process mobile and DTH requests manually.',
       'No recharge requests found.',
     ],
     [
       'Shop',
-      (s) => review.shop.screen(s, noDecisions()),
+      (s) => reviewScreen('shop', s, noDecisions()),
       'Shop Orders',
       'Review eligible product order requests.',
       'No shop orders found.',
@@ -387,7 +367,7 @@ describe('users and SMS cards', () => {
 });
 
 function noDecisions(): Decisions {
-  return { approve: vi.fn<Decide>(async () => {}), reject: vi.fn<Decide>(async () => {}) };
+  return { approve: vi.fn<Approve>(async () => {}), reject: vi.fn<Reject>(async () => {}) };
 }
 
 function escape(text: string): string {

@@ -1,4 +1,6 @@
 import { AdminOverview } from '../model/requests';
+import { reviewDecisions } from '../model/reviewKinds';
+import type { ReviewKindName } from '../model/reviewKinds';
 import type { ApiClient, TaggedAnswer } from './client';
 
 export async function adminOverview(api: ApiClient): Promise<AdminOverview> {
@@ -34,30 +36,34 @@ export async function adminOverviewAnswer(
   return answer && { ...answer, since };
 }
 
-type RequestKind = 'add-balance' | 'redeem' | 'recharge' | 'shop';
-
-function decisionPath(kind: RequestKind, id: string, decision: 'approve' | 'reject'): string {
-  return `/admin/${kind}/${encodeURIComponent(id)}/${decision}`;
+function decisionPath(kind: ReviewKindName, id: string, decision: 'approve' | 'reject'): string {
+  return `/admin/${reviewDecisions[kind].path}/${encodeURIComponent(id)}/${decision}`;
 }
 
-async function approve(api: ApiClient, kind: RequestKind, id: string): Promise<void> {
+export async function approveRequest(api: ApiClient, kind: ReviewKindName, id: string): Promise<void> {
   await api.post(decisionPath(kind, id, 'approve'), {});
 }
 
-async function reject(api: ApiClient, kind: RequestKind, id: string, remark: string): Promise<void> {
+export async function rejectRequest(
+  api: ApiClient,
+  kind: ReviewKindName,
+  id: string,
+  remark: string,
+): Promise<void> {
   await api.post(decisionPath(kind, id, 'reject'), { remark });
 }
 
 export const approveAddBalance = (api: ApiClient, id: string): Promise<void> =>
-  approve(api, 'add-balance', id);
+  approveRequest(api, 'addBalance', id);
 export const rejectAddBalance = (api: ApiClient, id: string, remark: string): Promise<void> =>
-  reject(api, 'add-balance', id, remark);
-export const approveRedeem = (api: ApiClient, id: string): Promise<void> => approve(api, 'redeem', id);
+  rejectRequest(api, 'addBalance', id, remark);
+export const approveRedeem = (api: ApiClient, id: string): Promise<void> => approveRequest(api, 'redeem', id);
 export const rejectRedeem = (api: ApiClient, id: string, remark: string): Promise<void> =>
-  reject(api, 'redeem', id, remark);
-export const approveRecharge = (api: ApiClient, id: string): Promise<void> => approve(api, 'recharge', id);
+  rejectRequest(api, 'redeem', id, remark);
+export const approveRecharge = (api: ApiClient, id: string): Promise<void> =>
+  approveRequest(api, 'recharge', id);
 export const rejectRecharge = (api: ApiClient, id: string, remark: string): Promise<void> =>
-  reject(api, 'recharge', id, remark);
-export const approveShop = (api: ApiClient, id: string): Promise<void> => approve(api, 'shop', id);
+  rejectRequest(api, 'recharge', id, remark);
+export const approveShop = (api: ApiClient, id: string): Promise<void> => approveRequest(api, 'shop', id);
 export const rejectShop = (api: ApiClient, id: string, remark: string): Promise<void> =>
-  reject(api, 'shop', id, remark);
+  rejectRequest(api, 'shop', id, remark);

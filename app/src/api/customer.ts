@@ -4,6 +4,8 @@ import { requiredObjectOf } from '../model/json';
 import { PlansResponse } from '../model/plans';
 import { AppVersionInfo, CustomerDashboardResponse, RazorpayOrderResponse } from '../model/requests';
 import { amountFromText } from '../model/amounts';
+import { payoutDetailsOf } from '../model/payoutDetails';
+import type { PayoutDetailsText } from '../model/payoutDetails';
 import type { ApiClient } from './client';
 
 export interface AddBalanceForm {
@@ -14,15 +16,10 @@ export interface AddBalanceForm {
   readonly screenshotFileName: string;
 }
 
-export interface RedeemForm {
+export interface RedeemForm extends PayoutDetailsText {
   /** As typed. */
   readonly amount: string;
   readonly method: RedeemMethod;
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
 }
 
 export interface RechargeForm {
@@ -117,11 +114,7 @@ export async function redeem(api: ApiClient, form: RedeemForm): Promise<void> {
   await api.post('/customer/redeem', {
     amount: amountFromText(form.amount),
     method: form.method === 'bank' ? 'bank' : 'upi',
-    accountHolder: form.accountHolder,
-    upiId: form.upiId,
-    bankName: form.bankName,
-    accountNumber: form.accountNumber,
-    ifsc: form.ifsc,
+    ...payoutDetailsOf(form),
   });
 }
 

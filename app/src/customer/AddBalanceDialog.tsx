@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
+import { proofMissingMessage } from '../model/limits';
 import type { AddBalanceForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { PlanTemplate } from '../model/plans';
@@ -40,8 +41,6 @@ export type SubmitAddBalance = (
   plan: PlanTemplate,
   form: AddBalanceForm,
 ) => Promise<boolean>;
-
-const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
 
 /** Opens the proof-of-payment dialog over the page and returns at once. */
 export function showAddBalanceDialog(

@@ -78,6 +78,13 @@ describe('CustomerDashboard figures', () => {
     renderDashboard(accountWithActivePlans(6));
     expect(within(hero()).getByText('6/5 Active')).toBeInTheDocument();
   });
+
+  it('counts against the cap the backend sent', () => {
+    const store = storeAt();
+    store.maxActivePlans = 7;
+    renderDashboard(accountWithActivePlans(6), store);
+    expect(within(hero()).getByText('6/7 Active')).toBeInTheDocument();
+  });
 });
 
 describe('CustomerDashboard buttons', () => {

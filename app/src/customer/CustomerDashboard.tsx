@@ -21,7 +21,6 @@ import { Notice } from '../ui/Notice';
 import { brand, moneyColors } from '../ui/palette';
 import { PlanList } from '../ui/RewardPlanHistoryCard';
 import { SectionTitle } from '../ui/SectionTitle';
-import { maxActivePlans } from '../store/store';
 
 export interface CustomerDashboardProps {
   readonly account: UserAccount;
@@ -118,7 +117,7 @@ function HeroPanel(props: CustomerDashboardProps) {
             whiteSpace: 'nowrap',
           }}
         >
-          {`${active}/${maxActivePlans} Active`}
+          {`${active}/${store.maxActivePlans} Active`}
         </Box>
       </Box>
       <Typography component="h2" noWrap sx={{ mt: 2, fontSize: 24, fontWeight: 900 }}>

@@ -18,15 +18,18 @@ function renderPlans(
     offer?: OfferStatus;
     customer?: ReturnType<typeof account>;
     drafts?: Record<string, string>;
+    cap?: number;
   } = {},
 ) {
   const customer = options.customer ?? account({ plans: [] });
   const onStartRazorpayPayment = vi.fn(() => Promise.resolve());
   const onRequestAddBalance = vi.fn(() => Promise.resolve(true));
+  const store = storeAt();
+  if (options.cap !== undefined) store.maxActivePlans = options.cap;
   const page = renderCustomerPage(
     <PlanScreen
       account={customer}
-      store={storeAt()}
+      store={store}
       plans={options.plans ?? [trial, starter]}
       offer={options.offer}
       onStartRazorpayPayment={onStartRazorpayPayment}
@@ -185,6 +188,15 @@ describe('the proof draft', () => {
 });
 
 describe('PlanScreen limit and layout', () => {
+  it.each([
+    [7, 5, undefined],
+    [3, 3, 'You already have 3 active plans. New plans unlock after one plan is completed.'],
+  ])('with the backend cap at %i and %i active plans the notice is %s', (cap, count, notice) => {
+    renderPlans({ customer: accountWithActivePlans(count), cap });
+    expect(screen.queryByText(/active plans\. New plans unlock/)?.textContent).toBe(notice);
+    for (const button of payButtons()) expect(button).toHaveProperty('disabled', notice !== undefined);
+  });
+
   it.each([
     [4, false],
     [5, true],

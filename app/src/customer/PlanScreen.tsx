@@ -1,4 +1,5 @@
 import type { UserAccount } from '../model/account';
+import { activePlansNotice } from '../model/limits';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
@@ -69,9 +70,7 @@ export function PlanScreen(props: PlanScreenProps) {
         title="Plan Details"
         subtitle="Choose a service plan and track promotional service credits as per approved rules."
       />
-      {limitReached ? (
-        <Notice text="You already have 5 active plans. New plans unlock after one plan is completed." />
-      ) : null}
+      {limitReached ? <Notice text={activePlansNotice(store.maxActivePlans)} /> : null}
       <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={(plan) => void choose(plan)} />
       <Notice text={serviceDisclaimer} />
       {layer}

@@ -25,8 +25,13 @@ import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
 import { creditRequestMax, creditRequestMin } from '../model/limits';
-import { payoutDetailsProblem } from '../model/payoutDetails';
-import type { PayoutField } from '../model/payoutDetails';
+import {
+  emptyPayoutDetails,
+  normalPayoutDetails,
+  payoutDetailsOf,
+  payoutDetailsProblem,
+} from '../model/payoutDetails';
+import type { PayoutDetailsText, PayoutField } from '../model/payoutDetails';
 import { AppDialog } from '../ui/AppDialog';
 import { AppScroll } from '../ui/AppScroll';
 import { amountFromText } from '../model/amounts';
@@ -70,33 +75,23 @@ function payoutNotice(saved: SavedPayoutDetails | undefined, method: RedeemMetho
     : `Verified bank details locked: ${saved.accountNumber}. To change it, raise a support ticket.`;
 }
 
-type Payout = Readonly<Record<PayoutField, string>>;
-
 /** What the first request will lock, as the customer is asked to confirm it. */
-function lockedLines(method: RedeemMethod, payout: Payout): readonly string[] {
-  const holder = `Account holder: ${payout.accountHolder.trim()}`;
+function lockedLines(method: RedeemMethod, payout: PayoutDetailsText): readonly string[] {
+  const d = normalPayoutDetails(payout);
+  const holder = `Account holder: ${d.accountHolder}`;
   return method === 'upi'
-    ? [`UPI ID: ${payout.upiId.trim()}`, holder]
-    : [
-        `Bank: ${payout.bankName.trim()}`,
-        `Account number: ${payout.accountNumber.trim()}`,
-        `IFSC: ${payout.ifsc.trim().toUpperCase()}`,
-        holder,
-      ];
+    ? [`UPI ID: ${d.upiId}`, holder]
+    : [`Bank: ${d.bankName}`, `Account number: ${d.accountNumber}`, `IFSC: ${d.ifsc}`, holder];
 }
 
-const emptyPayout: Payout = { accountHolder: '', upiId: '', bankName: '', accountNumber: '', ifsc: '' };
-
-function payoutFrom(saved: SavedPayoutDetails | undefined): Payout {
-  if (saved === undefined) return emptyPayout;
-  const { accountHolder, upiId, bankName, accountNumber, ifsc } = saved;
-  return { accountHolder, upiId, bankName, accountNumber, ifsc };
+function payoutFrom(saved: SavedPayoutDetails | undefined): PayoutDetailsText {
+  return saved === undefined ? emptyPayoutDetails : payoutDetailsOf(saved);
 }
 
 export function RedeemScreen(props: RedeemScreenProps) {
   const { account, store, onRequestRedeem } = props;
   const [method, setMethod] = useState<RedeemMethod>('upi');
-  const [payout, setPayout] = useState<Payout>(() =>
+  const [payout, setPayout] = useState<PayoutDetailsText>(() =>
     payoutFrom(UserAccount.savedPayoutDetailsFor(account, 'upi')),
   );
   const [amount, setAmount] = useState('');
@@ -139,7 +134,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
     if (problem === undefined) setConfirming(true);
   };
 
-  const payoutField = (key: keyof Payout, label: string, icon: ReactNode) => (
+  const payoutField = (key: PayoutField, label: string, icon: ReactNode) => (
     <FormField
       label={label}
       value={payout[key]}

@@ -59,35 +59,34 @@ function afterFirstFrame(run: () => void): () => void {
 /** The home view: the controller's current view, the one snack-bar host and the dialog layer. */
 export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirstView?: KeptFirstView }) {
   const platform = usePlatform();
+  const { host: dialogs, layer: dialog } = useDialogLayer();
   const [controller] = useState(
     () =>
       new PravellaHomeState({
         preferences: platform.preferences,
         checkout: platform.checkout,
         savedSession: props.keptFirstView?.session,
-        checksAppUpdate: platform.native === true,
+        showAppUpdate: async (info) => {
+          const { showAppUpdateDialog } = await import('../onboarding/AppUpdateDialog');
+          return showAppUpdateDialog(dialogs, info);
+        },
         ...props.services,
       }),
   );
-  const { host: dialogs, layer: dialog } = useDialogLayer();
 
   useEffect(() => {
-    controller.showAppUpdate = async (info) => {
-      const { showAppUpdateDialog } = await import('../onboarding/AppUpdateDialog');
-      return showAppUpdateDialog(dialogs, info);
-    };
     controller.start();
     const cancel = afterFirstFrame(() => void controller.checkForAppUpdate());
     return () => {
       cancel();
       controller.dispose();
     };
-  }, [controller, dialogs]);
+  }, [controller]);
 
   const bindToast = useCallback((show: ShowToast) => controller.onToast(show), [controller]);
   const readViewKey = () => viewKeyOf(controller);
   // read alike when the first view is rendered at build time and hydrated
-  const viewKey = useSyncExternalStore(controller.subscribe, readViewKey, readViewKey);
+  const viewKey = useSyncExternalStore(controller.viewState.subscribe, readViewKey, readViewKey);
 
   return (
     <ToastHost bind={bindToast} viewKey={viewKey}>
@@ -98,9 +97,9 @@ export function PravellaHome(props: { services?: Partial<HomeServices>; keptFirs
 }
 
 /** Which view and page is on screen; a string, so that only a change of view re-renders the host. */
-function viewKeyOf(controller: PravellaHomeState): string {
-  const view = controller.view().kind;
-  const { customerTabIndex, adminTabIndex } = controller.getSnapshot();
+function viewKeyOf({ viewState }: PravellaHomeState): string {
+  const view = viewState.view().kind;
+  const { customerTabIndex, adminTabIndex } = viewState.getSnapshot();
   return view === 'customer'
     ? `customer:${customerTabIndex}`
     : view === 'admin'
@@ -115,13 +114,14 @@ function HomeView({
   controller: PravellaHomeState;
   keptFirstView: KeptFirstView | undefined;
 }) {
+  const { viewState } = controller;
   // the same snapshot when the first view is rendered at build time and hydrated
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const view = controller.view();
+  const snapshot = useSyncExternalStore(viewState.subscribe, viewState.getSnapshot, viewState.getSnapshot);
+  const view = viewState.view();
   const signedOut = view.kind !== 'customer' && view.kind !== 'admin';
   // Landing refuses back and stays; the login screen's back leads to the landing screen.
   useBackAction(() => {
-    if (controller.view().kind === 'login') controller.onLoginBack();
+    if (viewState.view().kind === 'login') viewState.onLoginBack();
   }, signedOut);
 
   if (view.kind === 'restoring') return <RestoringProgress />;
@@ -131,7 +131,7 @@ function HomeView({
     // the network; in a boundary, an answer arriving during its hydration would finish it in one long task.
     return (
       <>
-        <LandingScreen onGetStarted={controller.onGetStarted} onLogin={controller.onOpenLogin} />
+        <LandingScreen onGetStarted={viewState.onGetStarted} onLogin={viewState.onOpenLogin} />
         {snapshot.connectionLost ? (
           <Suspense fallback={null}>
             <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
@@ -150,8 +150,8 @@ function HomeView({
           onLogin={(data) => controller.login(data)}
           onLoginResult={(result) => controller.completeLogin(result)}
           api={controller.api}
-          onBack={controller.onLoginBack}
-          onModeChanged={controller.onModeChanged}
+          onBack={viewState.onLoginBack}
+          onModeChanged={viewState.onModeChanged}
         />
       );
       break;
@@ -161,7 +161,7 @@ function HomeView({
           admin={view.admin}
           store={controller.store}
           tabIndex={snapshot.adminTabIndex}
-          onTabSelected={controller.onAdminTabSelected}
+          onTabSelected={viewState.onAdminTabSelected}
           onLogout={controller.logout}
           handlers={controller.adminHandlers}
         />
@@ -175,7 +175,7 @@ function HomeView({
           plans={snapshot.plans}
           offer={snapshot.offer}
           tabIndex={snapshot.customerTabIndex}
-          onTabSelected={controller.onCustomerTabSelected}
+          onTabSelected={viewState.onCustomerTabSelected}
           onLogout={controller.logout}
           handlers={controller.customerHandlers}
         />

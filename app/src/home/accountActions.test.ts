@@ -14,39 +14,28 @@ import type { ShopOrderForm, SupportTicketForm } from '../api/customer';
 import { ApiClient } from '../api/client';
 import type { UserAccount } from '../model/account';
 import type { ShopProduct } from '../model/requests';
-import type { Checkout } from '../platform/types';
-import { memoryPreferenceStore } from '../platform/web/preferences';
-import { PravellaHomeState } from './PravellaHomeState';
+import { passwordLogin, stillTimers, TestControllers } from '../../test/homeKit';
 
 // The real backend on 127.0.0.1: its rules answer, the controller checks, calls, refreshes and reports.
 let server: TestServer;
-const controllers: PravellaHomeState[] = [];
+const controllers = new TestControllers();
 
 beforeAll(async () => {
   server = await startServer();
 });
 
 afterAll(async () => {
-  for (const controller of controllers) controller.dispose();
+  controllers.disposeAll();
   await server.close();
 });
 
-const noCheckout: Checkout = { subscribe: () => () => undefined, open: () => undefined };
-const noTimers = { setInterval: () => 0, clearInterval: () => undefined };
-
 /** A controller signed in as the customer, with the messages it shows. */
 async function signedIn(mobile: string, password: string) {
-  const controller = new PravellaHomeState({
-    preferences: memoryPreferenceStore(),
-    checkout: noCheckout,
+  const { controller, toasts } = controllers.make({
     api: new ApiClient(server.baseUrl),
-    timers: noTimers,
+    timers: stillTimers,
   });
-  controllers.push(controller);
-  const toasts: string[] = [];
-  controller.onToast((message) => toasts.push(message));
-  controller.start();
-  await controller.login({ role: 'customer', mobile, password, name: '', referralCode: '' });
+  await controller.login(passwordLogin(mobile, password));
   const session = controller.session;
   if (session?.role !== 'customer') throw new Error(`not signed in: ${toasts.join(' / ')}`);
   const account = (): UserAccount => controller.store.userById(session.userId);
@@ -235,24 +224,9 @@ describe('a session ended elsewhere', { timeout: 30_000 }, () => {
     ],
   ])('ends here at %s, as a logout does, and says why', async (_name, next) => {
     const customer = await newCustomer();
-    const preferences = memoryPreferenceStore();
-    const controller = new PravellaHomeState({
-      preferences,
-      checkout: noCheckout,
-      api: new ApiClient(server.baseUrl),
-      timers: noTimers,
-    });
-    controllers.push(controller);
-    const toasts: string[] = [];
-    controller.onToast((message) => toasts.push(message));
-    controller.start();
-    await controller.login({
-      role: 'customer',
-      mobile: customer.mobile,
-      password: customer.password,
-      name: '',
-      referralCode: '',
-    });
+    const api = new ApiClient(server.baseUrl);
+    const { controller, preferences, toasts } = controllers.make({ api, timers: stillTimers });
+    await controller.login(passwordLogin(customer.mobile, customer.password));
     expect([...preferences.values.keys()]).toHaveLength(3);
     // the other tab signs out: its token is this tab's too
     const other = new ApiClient(server.baseUrl);
@@ -272,13 +246,7 @@ describe('a session ended elsewhere', { timeout: 30_000 }, () => {
     const first = await newCustomer();
     const oldToken = first.controller.api.token!;
     first.controller.logout();
-    await first.controller.login({
-      role: 'customer',
-      mobile: first.mobile,
-      password: first.password,
-      name: '',
-      referralCode: '',
-    });
+    await first.controller.login(passwordLogin(first.mobile, first.password));
     const stale = first.controller.api.withToken(oldToken);
     await expect(customerDashboard(stale)).rejects.toThrow('Session expired. Please sign in again.');
     expect(first.controller.session?.role).toBe('customer');

@@ -5,15 +5,17 @@ import { LocalServer } from '../../test/localServer';
 import type { ReceivedRequest, Reply } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import type { RequestStatus } from '../model/enums';
-import { memoryPreferenceStore } from '../platform/web/preferences';
-import type { AdminHandlers } from '../shell/handlers';
+import { savedKeys, TestControllers } from '../../test/homeKit';
+import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
+import type { NamedDecisions } from '../shell/handlers';
 import type { AppStore } from '../store/store';
-import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import type { PravellaHomeState } from './PravellaHomeState';
 
 let server: LocalServer;
 let decision: (request: ReceivedRequest) => Reply;
 let controller: PravellaHomeState;
 let toasts: string[];
+const controllers = new TestControllers();
 
 let overview: () => Reply;
 const overviewWith = (status: RequestStatus): Reply => ({
@@ -40,60 +42,58 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   overview = () => overviewWith('pending');
   decision = () => ({ body: { ok: true } });
-  toasts = [];
-  controller = new PravellaHomeState({
-    preferences: memoryPreferenceStore({
-      [sessionKeys.token]: 'tok_admin',
-      [sessionKeys.userId]: 'admin_owner',
-      [sessionKeys.role]: 'admin',
-    }),
-    checkout: { subscribe: () => () => {}, open: () => {} },
-    api: new ApiClient(server.baseUrl),
-  });
-  controller.onToast((message) => toasts.push(message));
-  controller.start();
-  for (let i = 0; i < 200 && controller.session === undefined; i++)
-    await new Promise((r) => setTimeout(r, 5));
+  const saved = savedKeys('admin', 'admin_owner', 'tok_admin');
+  ({ controller, toasts } = await controllers.restored({ api: new ApiClient(server.baseUrl), saved }));
   expect(controller.session?.role).toBe('admin');
   server.requests.length = 0;
 });
 afterEach(() => {
-  controller.dispose();
+  controllers.disposeAll();
   vi.useRealTimers();
 });
 
 type Pick = (store: AppStore) => { readonly id: string; readonly status: RequestStatus };
-type Case = [handler: keyof AdminHandlers, pick: Pick, path: string, body: string, message: string];
+type Decision = 'approve' | 'reject';
+type Case = [
+  kind: ReviewKindName,
+  decision: Decision,
+  pick: Pick,
+  path: string,
+  body: string,
+  message: string,
+];
 
-// [handler name, the record's address, the store's record, the messages' first words]
-const kinds: [string, string, Pick, string][] = [
-  ['AddBalance', '/admin/add-balance/ab_1', (s) => s.addBalanceRequests[0]!, 'Add balance'],
-  ['Redeem', '/admin/redeem/rd_1', (s) => s.redeemRequests[0]!, 'Credit request'],
-  ['Recharge', '/admin/recharge/rc_1', (s) => s.rechargeRequests[0]!, 'Recharge request'],
-  ['Shop', '/admin/shop/sh_1', (s) => s.shopRequests[0]!, 'Shop order'],
+// [kind, its own name in the handlers, the record's address, the store's record, the messages' first words]
+const kinds: [ReviewKindName, string, string, Pick, string][] = [
+  ['addBalance', 'AddBalance', '/admin/add-balance/ab_1', (s) => s.addBalanceRequests[0]!, 'Add balance'],
+  ['redeem', 'Redeem', '/admin/redeem/rd_1', (s) => s.redeemRequests[0]!, 'Credit request'],
+  ['recharge', 'Recharge', '/admin/recharge/rc_1', (s) => s.rechargeRequests[0]!, 'Recharge request'],
+  ['shop', 'Shop', '/admin/shop/sh_1', (s) => s.shopRequests[0]!, 'Shop order'],
 ];
 
 const reject = '{"remark":"No payment"}';
-const cases: Case[] = kinds.flatMap(([name, at, pick, subject]): Case[] => [
-  [`onApprove${name}` as keyof AdminHandlers, pick, `${at}/approve`, '{}', `${subject} approved.`],
-  [`onReject${name}` as keyof AdminHandlers, pick, `${at}/reject`, reject, `${subject} rejected.`],
+const cases: Case[] = kinds.flatMap(([kind, , at, pick, subject]): Case[] => [
+  [kind, 'approve', pick, `${at}/approve`, '{}', `${subject} approved.`],
+  [kind, 'reject', pick, `${at}/reject`, reject, `${subject} rejected.`],
 ]);
 
-/** Runs a handler on the store's current record; the reject handlers get the reason "No payment". */
-function decide(handler: keyof AdminHandlers, pick: Pick): Promise<void> {
-  const record = pick(controller.store);
-  const run = controller.adminHandlers[handler] as (r: unknown, reason?: string) => Promise<void>;
-  return handler.startsWith('onReject') ? run(record, 'No payment') : run(record);
+type AnyRecord = ReviewedRecords[ReviewKindName];
+
+/** Decides the store's current record; a rejection gets the reason "No payment". */
+function decide(kind: ReviewKindName, decision: Decision, pick: Pick): Promise<void> {
+  const record = pick(controller.store) as AnyRecord;
+  const { onApprove, onReject } = controller.adminHandlers;
+  return decision === 'reject' ? onReject(kind, record, 'No payment') : onApprove(kind, record);
 }
 
 describe('admin decisions', () => {
   it.each(cases)(
-    '%s sends its path and body, refreshes the overview, then says so',
-    async (handler, pick, path, body, message) => {
+    '%s %s sends its path and body, refreshes the overview, then says so',
+    async (kind, decision, pick, path, body, message) => {
       const revision = controller.getSnapshot().revision;
-      const status = handler.startsWith('onReject') ? 'rejected' : 'approved';
+      const status = decision === 'reject' ? 'rejected' : 'approved';
       overview = () => overviewWith(status);
-      await decide(handler, pick);
+      await decide(kind, decision, pick);
       expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
         ['POST', path, body],
         ['GET', '/admin/overview', ''],
@@ -105,19 +105,39 @@ describe('admin decisions', () => {
     },
   );
 
-  it.each(cases)('%s refused: the backend\'s "error" text, and no refresh', async (handler, pick) => {
-    decision = () => ({ status: 409, body: { error: 'This request has already been decided.' } });
-    const before = pick(controller.store);
-    await decide(handler, pick);
-    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
-    expect(toasts).toEqual(['This request has already been decided.']);
-    expect(pick(controller.store)).toBe(before);
-  });
+  it.each(cases)(
+    '%s %s refused: the backend\'s "error" text, and no refresh',
+    async (kind, verdict, pick) => {
+      decision = () => ({ status: 409, body: { error: 'This request has already been decided.' } });
+      const before = pick(controller.store);
+      await decide(kind, verdict, pick);
+      expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+      expect(toasts).toEqual(['This request has already been decided.']);
+      expect(pick(controller.store)).toBe(before);
+    },
+  );
 
   it('an accepted decision whose refresh fails shows the refresh failure, not the success', async () => {
     overview = () => ({ status: 500, body: { error: 'Overview unavailable.' } });
-    await decide('onApproveRedeem', kinds[1]![2]);
+    await decide('redeem', 'approve', kinds[1]![3]);
     expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(toasts).toEqual(['Overview unavailable.']);
+  });
+
+  it.each(
+    kinds.flatMap(([, name, at, pick, subject]) => [
+      [`onApprove${name}`, pick, `${at}/approve`, `${subject} approved.`],
+      [`onReject${name}`, pick, `${at}/reject`, `${subject} rejected.`],
+    ]) as [keyof NamedDecisions, Pick, string, string][],
+  )("%s is the same decision under its kind's own name", async (handler, pick, path, message) => {
+    const run = controller.adminHandlers[handler] as (r: unknown, reason?: string) => Promise<void>;
+    await (handler.startsWith('onReject')
+      ? run(pick(controller.store), 'No payment')
+      : run(pick(controller.store)));
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', path],
+      ['GET', '/admin/overview'],
+    ]);
+    expect(toasts).toEqual([message]);
   });
 });

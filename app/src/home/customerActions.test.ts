@@ -8,6 +8,7 @@ import {
 } from '../../../server/test/harness';
 import type { TestServer } from '../../../server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
+import { savedKeys, TestControllers } from '../../test/homeKit';
 import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { ApiClient } from '../api/client';
@@ -15,13 +16,9 @@ import type { AddBalanceForm, RechargeForm, RedeemForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';
 import { defaultPlans } from '../model/plans';
-import type { Checkout } from '../platform/types';
-import { memoryPreferenceStore } from '../platform/web/preferences';
 import { AppStore } from '../store/store';
-import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
+import type { PravellaHomeState } from './PravellaHomeState';
 import { until } from '../../test/until';
-
-const noCheckout: Checkout = { subscribe: () => () => undefined, open: () => undefined };
 
 const upi = (amount: string, upiId = 'asha@upi'): RedeemForm => ({
   amount,
@@ -50,22 +47,11 @@ const proof: AddBalanceForm = {
 const withTransaction = (id: string): AddBalanceForm => ({ ...proof, transactionId: id });
 const amountMessage = (upper: number) => `Credit request amount must be between 10 and ${upper} credits.`;
 
-function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, string> = {}) {
-  const controller = new PravellaHomeState({
-    preferences: memoryPreferenceStore(saved),
-    checkout: noCheckout,
-    api,
-    store,
-  });
-  const toasts: string[] = [];
-  controller.onToast((message) => toasts.push(message));
-  controller.start();
-  return { controller, toasts };
-}
+const controllers = new TestControllers();
+afterEach(() => controllers.disposeAll());
 
 describe('customer handlers on a local test server', () => {
   let backend: LocalServer;
-  let controllers: PravellaHomeState[] = [];
 
   beforeEach(async () => {
     backend = await startFakeBackend();
@@ -73,22 +59,15 @@ describe('customer handlers on a local test server', () => {
     backend.routes.set('POST /customer/add-balance', () => ({ status: 200, body: { ok: true } }));
   });
   afterEach(async () => {
-    for (const c of controllers) c.dispose();
-    controllers = [];
+    controllers.disposeAll();
     await backend.close();
   });
 
   /** A signed-in controller whose dashboard shows `user`. */
   async function signedIn(user: JsonObject) {
     backend.routes.set('GET /customer/dashboard', () => ({ status: 200, body: { user } }));
-    const saved = {
-      [sessionKeys.token]: fakeBackendToken,
-      [sessionKeys.userId]: 'usr_1',
-      [sessionKeys.role]: 'customer',
-    };
-    const run = controllerOn(new ApiClient(backend.baseUrl), new AppStore(), saved);
-    controllers.push(run.controller);
-    await until(() => run.controller.session !== undefined, 'the saved session');
+    const api = new ApiClient(backend.baseUrl);
+    const run = await controllers.restored({ api, store: new AppStore(), saved: savedKeys() });
     return { ...run, account: () => run.controller.store.userById('usr_1') };
   }
 
@@ -187,7 +166,7 @@ describe('customer handlers on the reference backend', () => {
   async function customer() {
     const registered = await registerCustomer(server, { name: 'Asha K' });
     const store = new AppStore(() => server.app.pravella.clock.now());
-    const { controller, toasts } = controllerOn(registered.api, store);
+    const { controller, toasts } = controllers.make({ api: registered.api, store });
     await controller.refreshCustomer(registered.userId);
     const account = () => store.userById(registered.userId);
     return { ...registered, controller, toasts, store, account };
@@ -279,18 +258,13 @@ describe('requestRecharge on a local test server', () => {
   beforeEach(async () => {
     server = await startFakeBackend();
     server.routes.set('GET /customer/dashboard', () => ({ body: { user: user(20000) } }));
-    const run = controllerOn(new ApiClient(server.baseUrl), new AppStore(), {
-      [sessionKeys.token]: fakeBackendToken,
-      [sessionKeys.userId]: 'usr_1',
-      [sessionKeys.role]: 'customer',
-    });
-    ({ controller, toasts } = run);
-    await until(() => controller.session !== undefined, 'the saved session');
+    const api = new ApiClient(server.baseUrl);
+    ({ controller, toasts } = await controllers.restored({ api, store: new AppStore(), saved: savedKeys() }));
     await until(() => server.count('/plans') === 1, 'the catalogue');
     server.requests.length = 0;
   });
   afterEach(async () => {
-    controller.dispose();
+    controllers.disposeAll();
     await server.close();
   });
 

@@ -1,14 +1,18 @@
 import * as customer from '../api/customer';
 import { amountFromText } from '../api/customer';
 import { UserAccount } from '../model/account';
-import { creditRequestProblem, rechargeAmountProblem } from '../model/limits';
+import {
+  activePlansMessage,
+  creditRequestProblem,
+  rechargeAmountProblem,
+  rechargeCreditsProblem,
+  rechargeTargetProblem,
+  shopCreditsProblem,
+} from '../model/limits';
 import { payoutDetailsProblem } from '../model/payoutDetails';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
-import { maxActivePlans } from '../store/store';
-
-export const activePlansMessage = `You can have up to ${maxActivePlans} active plans at a time.`;
 
 /** The customer's handlers, bound once over the controller's context; the gateway's start comes apart. */
 export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onStartRazorpayPayment'> {
@@ -21,7 +25,8 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
   return {
     onRequestAddBalance: (account, plan, form) =>
       runAction(ctx, {
-        check: () => (ctx.store.planLimitReached(account) ? activePlansMessage : undefined),
+        check: () =>
+          ctx.store.planLimitReached(account) ? activePlansMessage(ctx.store.maxActivePlans) : undefined,
         call: () => customer.addBalance(ctx.api, plan.id, form),
         refresh: async () => {
           await ctx.refreshPlans();
@@ -53,16 +58,9 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
         check: () => {
           const amount = amountFromText(form.amount);
           return firstFailure(
-            () =>
-              form.customerNumber.trim().length < 6
-                ? 'Enter a valid recharge number or customer ID.'
-                : undefined,
-            () => (form.operator.trim().length < 2 ? 'Enter operator name.' : undefined),
+            () => rechargeTargetProblem(form.customerNumber, form.operator),
             () => rechargeAmountProblem(amount),
-            () =>
-              amount > available(account)
-                ? 'Recharge amount cannot exceed available promo credits.'
-                : undefined,
+            () => rechargeCreditsProblem(amount, available(account)),
           );
         },
         call: () => customer.recharge(ctx.api, form),
@@ -73,10 +71,7 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
     // The check covers the line the form names, as the shop page hands its first cart line.
     onRequestShopOrder: (account, product, form) =>
       runAction(ctx, {
-        check: () =>
-          available(account) < product.price * form.quantity
-            ? 'Shop order amount cannot exceed available promo credits.'
-            : undefined,
+        check: () => shopCreditsProblem(product.price * form.quantity, available(account)),
         call: () => customer.createShopOrder(ctx.api, form),
         refresh: () => ctx.refreshCustomer(account.id),
         success: 'Shop order submitted for admin review.',

@@ -2,15 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { registerCustomer, startServer } from '../../../server/test/harness';
 import type { TestServer } from '../../../server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
-import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
+import { savedKeys, TestControllers } from '../../test/homeKit';
+import { startFakeBackend } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 import { ApiClient } from '../api/client';
 import { defaultPlans } from '../model/plans';
 import type { PlanTemplate } from '../model/plans';
 import type { Checkout, CheckoutEvents } from '../platform/types';
-import { memoryPreferenceStore } from '../platform/web/preferences';
 import { AppStore } from '../store/store';
-import { PravellaHomeState, sessionKeys } from './PravellaHomeState';
 import { until } from '../../test/until';
 
 /** A checkout that records what it was opened with; the test plays the gateway's events. */
@@ -39,23 +38,17 @@ class RecordingCheckout implements Checkout {
 const basic = defaultPlans[1]!;
 const trial: PlanTemplate = { id: 'trial', name: 'Trial', amount: 750, durationDays: 30 };
 
-function controllerOn(api: ApiClient, store: AppStore, saved: Record<string, string> = {}) {
+const controllers = new TestControllers();
+afterEach(() => controllers.disposeAll());
+
+/** A controller on `api` whose checkout records what it was opened with. */
+function controllerOn(api: ApiClient, store: AppStore) {
   const checkout = new RecordingCheckout();
-  const controller = new PravellaHomeState({
-    preferences: memoryPreferenceStore(saved),
-    checkout,
-    api,
-    store,
-  });
-  const toasts: string[] = [];
-  controller.onToast((message) => toasts.push(message));
-  controller.start();
-  return { controller, checkout, toasts };
+  return { ...controllers.make({ api, store, checkout }), checkout };
 }
 
 describe('gateway payment on a local test server', () => {
   let backend: LocalServer;
-  let controllers: PravellaHomeState[] = [];
 
   beforeEach(async () => {
     backend = await startFakeBackend();
@@ -66,8 +59,7 @@ describe('gateway payment on a local test server', () => {
     backend.routes.set('POST /customer/razorpay/verify', () => ({ status: 200, body: { ok: true } }));
   });
   afterEach(async () => {
-    for (const c of controllers) c.dispose();
-    controllers = [];
+    controllers.disposeAll();
     await backend.close();
   });
 
@@ -78,14 +70,10 @@ describe('gateway payment on a local test server', () => {
       plans: Array.from({ length: activePlans }, () => planJson()),
     });
     backend.routes.set('GET /customer/dashboard', () => ({ status: 200, body: { user } }));
-    const saved = {
-      [sessionKeys.token]: fakeBackendToken,
-      [sessionKeys.userId]: 'usr_1',
-      [sessionKeys.role]: 'customer',
-    };
-    const run = controllerOn(new ApiClient(backend.baseUrl), new AppStore(), saved);
-    controllers.push(run.controller);
-    await until(() => run.controller.session !== undefined, 'the saved session');
+    const checkout = new RecordingCheckout();
+    const api = new ApiClient(backend.baseUrl);
+    const restored = await controllers.restored({ api, store: new AppStore(), saved: savedKeys(), checkout });
+    const run = { ...restored, checkout };
     const account = run.controller.store.userById('usr_1');
     return { ...run, account, handlers: run.controller.customerHandlers };
   }

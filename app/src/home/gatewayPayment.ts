@@ -5,7 +5,7 @@ import type { RazorpayOrderResponse } from '../model/requests';
 import type { Checkout, CheckoutFailure, CheckoutSuccess, CheckoutWallet } from '../platform/types';
 import { runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
-import { activePlansMessage } from './customerActions';
+import { activePlansMessage } from '../model/limits';
 
 export interface PendingRazorpayPayment {
   readonly userId: string;
@@ -46,7 +46,7 @@ export class GatewayPayment {
 
   readonly startRazorpayPayment = async (account: UserAccount, plan: PlanTemplate): Promise<void> => {
     if (this.ctx.store.planLimitReached(account)) {
-      this.ctx.toast(activePlansMessage);
+      this.ctx.toast(activePlansMessage(this.ctx.store.maxActivePlans));
       return;
     }
     try {

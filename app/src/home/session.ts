@@ -1,6 +1,9 @@
+import type { LoginResult } from '../api/auth';
 import { userRoleFromJson } from '../model/enums';
 import type { UserRole } from '../model/enums';
 import type { PreferenceStore } from '../platform/types';
+
+// The session the device keeps: three keys, written and removed together, in one order, each awaited.
 
 export const sessionKeys = {
   token: 'pravella_session_token',
@@ -26,4 +29,13 @@ export async function readSavedSession(preferences: PreferenceStore): Promise<Sa
   ]);
   if (token === null || userId === null || role === null) return undefined;
   return { token, userId, role: userRoleFromJson(role) };
+}
+
+export async function saveSession(preferences: PreferenceStore, result: LoginResult): Promise<void> {
+  for (const key of ['token', 'userId', 'role'] as const)
+    await preferences.set(sessionKeys[key], result[key]);
+}
+
+export async function clearSavedSession(preferences: PreferenceStore): Promise<void> {
+  for (const key of Object.values(sessionKeys)) await preferences.remove(key);
 }

@@ -7,6 +7,7 @@ import { defaultPlans } from '../model/plans';
 import { AppStore } from '../store/store';
 import { AdminHome } from './adminPages';
 import { CustomerHome } from './customerPages';
+import { withNamedDecisions } from '../shell/handlers';
 import type { AdminHandlers, CustomerHandlers } from '../shell/handlers';
 
 const account = UserAccount.fromJson(userJson({ name: 'Asha Verma', mobile: '9876543210' }));
@@ -25,16 +26,7 @@ const customerHandlers: CustomerHandlers = {
   onCreateSupportTicket: taken,
   onReplySupportTicket: taken,
 };
-const adminHandlers: AdminHandlers = {
-  onApproveAddBalance: unused,
-  onRejectAddBalance: unused,
-  onApproveRedeem: unused,
-  onRejectRedeem: unused,
-  onApproveRecharge: unused,
-  onRejectRecharge: unused,
-  onApproveShop: unused,
-  onRejectShop: unused,
-};
+const adminHandlers: AdminHandlers = withNamedDecisions({ onApprove: unused, onReject: unused });
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
   return (

@@ -16,27 +16,32 @@ import {
   textOf,
 } from './json';
 import type { JsonObject } from './json';
+import { payoutFields } from './payoutDetails';
+import type { PayoutDetailsText, PayoutField } from './payoutDetails';
 import { RewardPlan } from './plans';
 
 /** One saved payout destination. */
-export interface SavedPayoutDetails {
+export interface SavedPayoutDetails extends PayoutDetailsText {
   readonly method: RedeemMethod;
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
+}
+
+/** The payout fields of a record, each blank when absent. */
+export function payoutDetailsFromJson<F extends PayoutField>(
+  obj: JsonObject,
+  path: string,
+  fields: readonly F[],
+): Readonly<Record<F, string>> {
+  return Object.fromEntries(fields.map((field) => [field, textOf(obj[field], path, field, '')])) as Record<
+    F,
+    string
+  >;
 }
 
 export const SavedPayoutDetails = {
   fromJson(obj: JsonObject, path = ''): SavedPayoutDetails {
     return {
       method: redeemMethodFromJson(obj['method']),
-      accountHolder: textOf(obj['accountHolder'], path, 'accountHolder', ''),
-      upiId: textOf(obj['upiId'], path, 'upiId', ''),
-      bankName: textOf(obj['bankName'], path, 'bankName', ''),
-      accountNumber: textOf(obj['accountNumber'], path, 'accountNumber', ''),
-      ifsc: textOf(obj['ifsc'], path, 'ifsc', ''),
+      ...payoutDetailsFromJson(obj, path, payoutFields),
     };
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localNow, parseIsoDateTime, toLocal } from './dates';
+import { dayNumber, localNow, parseIsoDateTime, toLocal } from './dates';
 import { parseDate } from './enums';
 import { ReadError } from './json';
 
@@ -81,5 +81,53 @@ describe('parseDate', () => {
     expect(local.microsecond).toBe(7);
     expect(local.hour).toBe(new Date(now()).getHours());
     expect(localNow(now()).day).toBe(new Date(now()).getDate());
+  });
+});
+
+describe('dayNumber', () => {
+  it.each<[number, number, number, number]>([
+    [1970, 1, 1, 0],
+    [1969, 12, 31, -1],
+    [2000, 2, 29, 11_016],
+    [2000, 3, 1, 11_017],
+    [2026, 12, 20, 20_807],
+    [1, 1, 1, -719_162],
+    [0, 1, 1, -719_528],
+    // years 0-99 stay as written, not 1900-1999
+    [99, 12, 31, -683_004],
+    [50, 6, 15, -701_100],
+  ])('%i-%i-%i is day %i', (year, month, day, expected) => {
+    expect(dayNumber(year, month, day)).toBe(expected);
+  });
+
+  it.each<[string, [number, number, number], [number, number, number]]>([
+    ['month end', [2026, 1, 31], [2026, 2, 1]],
+    ['year end', [2026, 12, 31], [2027, 1, 1]],
+    ['leap day', [2024, 2, 28], [2024, 2, 29]],
+    ['after a leap day', [2024, 2, 29], [2024, 3, 1]],
+    ['no leap day in a common year', [2023, 2, 28], [2023, 3, 1]],
+    ['no leap day in 1900', [1900, 2, 28], [1900, 3, 1]],
+    ['a leap day in year 0', [0, 2, 29], [0, 3, 1]],
+    ['no leap day in year 100', [100, 2, 28], [100, 3, 1]],
+    ['from year 99 to year 100', [99, 12, 31], [100, 1, 1]],
+  ])('%s is one day', (_name, before, after) => {
+    expect(dayNumber(...after) - dayNumber(...before)).toBe(1);
+  });
+
+  it('agrees with the calendar of Date on every day of years 0-100 and 1899-2101', () => {
+    const date = new Date(0);
+    for (const [from, to] of [
+      [0, 100],
+      [1899, 2101],
+    ] as const) {
+      date.setUTCFullYear(from, 0, 1);
+      let expected = Math.round(date.getTime() / 86_400_000);
+      while (date.getUTCFullYear() <= to) {
+        const fields = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()] as const;
+        if (dayNumber(...fields) !== expected) expect(fields).toBe(expected);
+        date.setUTCDate(date.getUTCDate() + 1);
+        expected++;
+      }
+    }
   });
 });

@@ -22,8 +22,11 @@ export type Clock = () => number;
 const MICROS_PER_MS = 1000;
 const MICROS_PER_DAY = 86_400_000_000;
 
-/** Days from 1970-01-01 to the given proleptic Gregorian date (any year). */
-function daysFromCivil(year: number, month: number, day: number): number {
+/**
+ * Days from 1970-01-01 to a proleptic Gregorian date (month 1-12), any year. Plain arithmetic: `Date.UTC`
+ * would read years 0-99 as 1900-1999.
+ */
+export function dayNumber(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yoe = y - era * 400;
@@ -43,7 +46,7 @@ function fieldsAsUtcMicros(
   microsecond: number,
 ): number {
   return (
-    daysFromCivil(year, month, day) * MICROS_PER_DAY +
+    dayNumber(year, month, day) * MICROS_PER_DAY +
     ((hour * 60 + minute) * 60 + second) * 1_000_000 +
     microsecond
   );

@@ -1,4 +1,5 @@
-// The amount limits of customer requests: the screens, their handlers and the backend all read them here.
+// The limits and field rules of what customers send, with their refusals: the screens, their handlers and the
+// backend all read them here.
 
 export const creditRequestMin = 10;
 export const creditRequestMax = 5000;
@@ -18,4 +19,49 @@ export function rechargeAmountProblem(amount: number): string | undefined {
   return amount < rechargeMin || amount > rechargeMax
     ? `Recharge amount must be between Rs ${rechargeMin} and Rs ${rechargeMax}.`
     : undefined;
+}
+
+/** The refusal of a recharge's number or operator (both trimmed); undefined when they may go. */
+export function rechargeTargetProblem(customerNumber: string, operator: string): string | undefined {
+  if (customerNumber.trim().length < 6) return 'Enter a valid recharge number or customer ID.';
+  return operator.trim().length < 2 ? 'Enter operator name.' : undefined;
+}
+
+export function rechargeCreditsProblem(amount: number, available: number): string | undefined {
+  return amount > available ? 'Recharge amount cannot exceed available promo credits.' : undefined;
+}
+
+export function shopCreditsProblem(total: number, available: number): string | undefined {
+  return total > available ? 'Shop order amount cannot exceed available promo credits.' : undefined;
+}
+
+export const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
+
+/** A mobile number as the service takes it: exactly ten digits, no blanks, no "+". */
+export function isMobileNumber(text: string): boolean {
+  return /^[0-9]{10}$/.test(text);
+}
+
+/** One "@", no blanks, and a dot with text on both sides after it. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
+}
+
+/** Passwords are at least this long, at registration and when changed. */
+export const minPasswordLength = 4;
+
+export const passwordChangeMessage = `Enter current password and a new password of at least ${minPasswordLength} characters.`;
+
+/**
+ * Active plans a customer may hold at once, unless the backend's setting says otherwise: the backend sends its
+ * cap with every dashboard, and the app holds to what it sent.
+ */
+export const defaultMaxActivePlans = 5;
+
+export function activePlansMessage(cap: number): string {
+  return `You can have up to ${cap} active plans at a time.`;
+}
+
+export function activePlansNotice(cap: number): string {
+  return `You already have ${cap} active plans. New plans unlock after one plan is completed.`;
 }

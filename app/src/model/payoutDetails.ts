@@ -2,15 +2,36 @@
 // again before saving, with the same messages.
 import type { RedeemMethod } from './enums';
 
-export interface PayoutDetailsText {
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
+/** The payout fields, in the order they travel. */
+export const payoutFields = ['accountHolder', 'upiId', 'bankName', 'accountNumber', 'ifsc'] as const;
+
+export type PayoutField = (typeof payoutFields)[number];
+
+export type PayoutDetailsText = Readonly<Record<PayoutField, string>>;
+
+/** The fields a payout by each method uses; the others stay blank. */
+export const payoutFieldsOf: Readonly<Record<RedeemMethod, readonly PayoutField[]>> = {
+  upi: ['accountHolder', 'upiId'],
+  bank: ['accountHolder', 'bankName', 'accountNumber', 'ifsc'],
+};
+
+/** Details with each field's text from `text`. */
+export function payoutDetailsWith(text: (field: PayoutField) => string): PayoutDetailsText {
+  return Object.fromEntries(payoutFields.map((field) => [field, text(field)])) as Record<PayoutField, string>;
 }
 
-export type PayoutField = keyof PayoutDetailsText;
+export const emptyPayoutDetails: PayoutDetailsText = payoutDetailsWith(() => '');
+
+/** Only the payout fields of a record that holds them among others. */
+export function payoutDetailsOf(record: PayoutDetailsText): PayoutDetailsText {
+  return payoutDetailsWith((field) => record[field]);
+}
+
+/** The details a payout by `method` keeps: the fields of the other method blank. */
+export function payoutDetailsFor(method: RedeemMethod, record: PayoutDetailsText): PayoutDetailsText {
+  const used = payoutFieldsOf[method];
+  return payoutDetailsWith((field) => (used.includes(field) ? record[field] : ''));
+}
 
 export interface PayoutProblem {
   readonly field: PayoutField;

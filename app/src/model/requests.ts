@@ -1,8 +1,9 @@
 // Requests a customer makes, tickets, SMS logs, and the answer records that group them.
-import { RewardAllocation, UserAccount } from './account';
+import { payoutDetailsFromJson, RewardAllocation, UserAccount } from './account';
 import { absoluteApiUrl, apkDownloadPath } from './addresses';
 import type { Clock, DateTime } from './dates';
 import { deployment } from './deployment';
+import { defaultMaxActivePlans } from './limits';
 import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
 import {
@@ -17,6 +18,8 @@ import {
   textOf,
 } from './json';
 import type { JsonObject } from './json';
+import { payoutFields } from './payoutDetails';
+import type { PayoutDetailsText, PayoutField } from './payoutDetails';
 
 /** A service-plan purchase. */
 export interface AddBalanceRequest {
@@ -56,16 +59,17 @@ export const AddBalanceRequest = {
   },
 };
 
+// the holder's name is checked but not kept: the review cards do not show it
+const redeemPayoutFields = payoutFields.filter(
+  (field): field is Exclude<PayoutField, 'accountHolder'> => field !== 'accountHolder',
+);
+
 /** A credit request paid out to UPI or a bank account. */
-export interface RedeemRequest {
+export interface RedeemRequest extends Omit<PayoutDetailsText, 'accountHolder'> {
   readonly id: string;
   readonly userId: string;
   readonly amount: number;
   readonly method: RedeemMethod;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
   readonly createdAt: DateTime;
   readonly status: RequestStatus;
   readonly decidedAt: DateTime | undefined;
@@ -79,10 +83,7 @@ export const RedeemRequest = {
       userId: requiredTextOf(obj['userId'], path, 'userId'),
       amount: requiredIntegerOf(obj['amount'], path, 'amount'),
       method: redeemMethodFromJson(obj['method']),
-      upiId: textOf(obj['upiId'], path, 'upiId', ''),
-      bankName: textOf(obj['bankName'], path, 'bankName', ''),
-      accountNumber: textOf(obj['accountNumber'], path, 'accountNumber', ''),
-      ifsc: textOf(obj['ifsc'], path, 'ifsc', ''),
+      ...payoutDetailsFromJson(obj, path, redeemPayoutFields),
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
@@ -347,6 +348,8 @@ export interface CustomerDashboardResponse {
   readonly shopRequests: readonly ShopOrderRequest[];
   readonly shopProducts: readonly ShopProduct[];
   readonly supportTickets: readonly SupportTicket[];
+  /** Active plans the backend lets this customer hold at once. */
+  readonly maxActivePlans: number;
 }
 
 export const CustomerDashboardResponse = {
@@ -354,6 +357,7 @@ export const CustomerDashboardResponse = {
     return {
       user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
       ...sharedListsFromJson(obj, path, now),
+      maxActivePlans: integerOf(obj['maxActivePlans'], path, 'maxActivePlans', defaultMaxActivePlans),
     };
   },
 };

@@ -8,13 +8,9 @@ import type {
 } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { PlanTemplate } from '../model/plans';
-import type {
-  AddBalanceRequest,
-  RechargeRequest,
-  RedeemRequest,
-  ShopOrderRequest,
-  ShopProduct,
-} from '../model/requests';
+import type { ShopProduct } from '../model/requests';
+import { reviewKindNames } from '../model/reviewKinds';
+import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 
 /**
  * What the customer pages call; each is the home controller's handler of the same purpose. A request
@@ -39,13 +35,41 @@ export interface CustomerHandlers {
   readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
 }
 
-export interface AdminHandlers {
-  readonly onApproveAddBalance: (request: AddBalanceRequest) => Promise<void>;
-  readonly onRejectAddBalance: (request: AddBalanceRequest, reason: string) => Promise<void>;
-  readonly onApproveRedeem: (request: RedeemRequest) => Promise<void>;
-  readonly onRejectRedeem: (request: RedeemRequest, reason: string) => Promise<void>;
-  readonly onApproveRecharge: (request: RechargeRequest) => Promise<void>;
-  readonly onRejectRecharge: (request: RechargeRequest, reason: string) => Promise<void>;
-  readonly onApproveShop: (request: ShopOrderRequest) => Promise<void>;
-  readonly onRejectShop: (request: ShopOrderRequest, reason: string) => Promise<void>;
+/** A decision on one request of any kind: the one pair of handlers the review pages call. */
+export interface AdminDecisions {
+  readonly onApprove: <K extends ReviewKindName>(kind: K, request: ReviewedRecords[K]) => Promise<void>;
+  readonly onReject: <K extends ReviewKindName>(
+    kind: K,
+    request: ReviewedRecords[K],
+    reason: string,
+  ) => Promise<void>;
+}
+
+/** The same decisions under each kind's own names: `onApproveRedeem(request)`, `onRejectRedeem(request, reason)`. */
+export type NamedDecisions = {
+  readonly [K in ReviewKindName as `onApprove${Capitalize<K>}`]: (
+    request: ReviewedRecords[K],
+  ) => Promise<void>;
+} & {
+  readonly [K in ReviewKindName as `onReject${Capitalize<K>}`]: (
+    request: ReviewedRecords[K],
+    reason: string,
+  ) => Promise<void>;
+};
+
+export type AdminHandlers = AdminDecisions & NamedDecisions;
+
+const capitalized = <K extends string>(name: K) =>
+  (name.charAt(0).toUpperCase() + name.slice(1)) as Capitalize<K>;
+
+/** The decisions with each kind's named pair added, one per kind of the list, none written out. */
+export function withNamedDecisions(decisions: AdminDecisions): AdminHandlers {
+  const named: Record<string, (...args: never[]) => Promise<void>> = {};
+  for (const kind of reviewKindNames) {
+    named[`onApprove${capitalized(kind)}`] = (request: ReviewedRecords[typeof kind]) =>
+      decisions.onApprove(kind, request);
+    named[`onReject${capitalized(kind)}`] = (request: ReviewedRecords[typeof kind], reason: string) =>
+      decisions.onReject(kind, request, reason);
+  }
+  return { ...decisions, ...(named as unknown as NamedDecisions) };
 }

@@ -1,5 +1,7 @@
 import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
+import { dayNumber } from '../model/dates';
+import { defaultMaxActivePlans } from '../model/limits';
 import type { RewardPlan } from '../model/plans';
 import type {
   AddBalanceRequest,
@@ -16,11 +18,6 @@ import type {
 import { dequal } from 'dequal';
 import { applyList } from './overviewPatch';
 import type { OverviewPatch } from './overviewPatch';
-
-/** The number of plans a customer may have running at once. */
-export const maxActivePlans = 5;
-
-const MS_PER_DAY = 86_400_000;
 
 /**
  * The new list, with each record that did not change replaced by the one held before (and the old list
@@ -41,14 +38,6 @@ function keepUnchanged<T>(
     return kept;
   });
   return same ? previous : merged;
-}
-
-/** Days since 1970-01-01 of a calendar date, whatever the zone. */
-function dayNumber(year: number, month: number, day: number): number {
-  const date = new Date(0);
-  // setUTCFullYear keeps years 0-99 as written; Date.UTC would move them to 19xx.
-  date.setUTCFullYear(year, month - 1, day);
-  return Math.round(date.getTime() / MS_PER_DAY);
 }
 
 function replaceEntriesOf<T extends { readonly userId: string }>(
@@ -76,6 +65,8 @@ export class AppStore {
   shopProducts: readonly ShopProduct[] = [];
   smsLogs: readonly SmsLog[] = [];
   supportTickets: readonly SupportTicket[] = [];
+  /** Active plans a customer may hold at once, as the last dashboard said. */
+  maxActivePlans = defaultMaxActivePlans;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -161,6 +152,7 @@ export class AppStore {
     this.shopRequests = merge(this.shopRequests, dashboard.shopRequests);
     this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
     this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
+    this.maxActivePlans = dashboard.maxActivePlans;
   }
 
   /** Credits released so far: one dailyUnlock per local midnight since the start day, up to the cap. */
@@ -213,6 +205,6 @@ export class AppStore {
 
   /** Whether the customer already runs as many plans as one may at once. */
   planLimitReached(account: UserAccount): boolean {
-    return this.activePlans(account).length >= maxActivePlans;
+    return this.activePlans(account).length >= this.maxActivePlans;
   }
 }

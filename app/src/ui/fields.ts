@@ -1,4 +1,5 @@
 // The field rules that more than one form shares.
+import { isMobileNumber, minPasswordLength } from '../model/limits';
 
 /** The common field check: "Required" when the value is absent or blank. */
 export function requiredText(value: string | null | undefined): string | undefined {
@@ -6,16 +7,16 @@ export function requiredText(value: string | null | undefined): string | undefin
 }
 
 export const mobileMessage = 'Enter 10 digit mobile number';
-export const passwordMessage = 'Enter at least 4 characters';
+export const passwordMessage = `Enter at least ${minPasswordLength} characters`;
 
 /** Exactly ten digits as typed: no blanks, no "+". */
 export function mobileError(mobile: string): string | undefined {
-  return /^[0-9]{10}$/.test(mobile) ? undefined : mobileMessage;
+  return isMobileNumber(mobile) ? undefined : mobileMessage;
 }
 
-/** At least 4 characters counted as typed; blanks count. */
+/** Long enough counted as typed; blanks count. */
 export function passwordError(password: string): string | undefined {
-  return password.length >= 4 ? undefined : passwordMessage;
+  return password.length >= minPasswordLength ? undefined : passwordMessage;
 }
 
 /** The messages of a form's fields; the form is valid when none is set. */

@@ -12,6 +12,16 @@ import {
 } from '../services/requests';
 import { createTicket, customerReply } from '../services/support';
 import { loadUserJson, updateProfile } from '../services/users';
+import { normalPayoutDetails, payoutDetailsWith } from '../../../app/src/model/payoutDetails';
+import type { PayoutField } from '../../../app/src/model/payoutDetails';
+
+const payoutLengths: Readonly<Record<PayoutField, number>> = {
+  accountHolder: 100,
+  upiId: 100,
+  bankName: 100,
+  accountNumber: 40,
+  ifsc: 20,
+};
 
 export async function customerRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
@@ -57,11 +67,7 @@ export async function customerRoutes(app: FastifyInstance) {
     const input = {
       amount: body.int('amount'),
       method: body.text('method', 10),
-      accountHolder: body.text('accountHolder', 100).trim(),
-      upiId: body.text('upiId', 100).trim(),
-      bankName: body.text('bankName', 100).trim(),
-      accountNumber: body.text('accountNumber', 40).trim(),
-      ifsc: body.text('ifsc', 20).trim().toUpperCase(),
+      ...normalPayoutDetails(payoutDetailsWith((field) => body.text(field, payoutLengths[field]))),
     };
     body.done();
     return { ok: true, id: await createRedeemRequest(ctx, userId, input) };

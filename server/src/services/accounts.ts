@@ -1,3 +1,4 @@
+import { isMobileNumber } from '../../../app/src/model/limits';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transactions';
 import type { AccountAuditTable } from '../db/schema';
@@ -17,7 +18,7 @@ export interface Account {
 
 /** A customer or administrator by id (usr_…, admin_owner) or ten-digit mobile number. */
 export async function findAccount(db: Db, ref: string): Promise<Account> {
-  const byMobile = /^\d{10}$/.test(ref);
+  const byMobile = isMobileNumber(ref);
   const user = await db
     .selectFrom('users')
     .select(['id', 'name', 'mobile', 'locked_at'])

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { reviewDecisions } from '../../../app/src/model/reviewKinds';
+import type { ReviewKindPath } from '../../../app/src/model/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -20,23 +22,17 @@ import {
 
 type Q = Kysely<Database>;
 
-/** The four kinds of request an administrator decides, by the word in their paths. */
-export const decisionKinds = ['add-balance', 'redeem', 'recharge', 'shop'] as const;
-type DecisionKind = (typeof decisionKinds)[number];
+/** The kinds of request an administrator decides, by the word in their paths; the app sends the same words. */
+export const decisionKinds: readonly ReviewKindPath[] = Object.values(reviewDecisions).map((k) => k.path);
+type DecisionKind = ReviewKindPath;
 
-const tables = {
-  'add-balance': 'add_balance_requests',
-  redeem: 'redeem_requests',
-  recharge: 'recharge_requests',
-  shop: 'shop_orders',
-} as const;
-
-const kinds: Record<DecisionKind, RequestKind> = {
-  'add-balance': 'add_balance',
-  redeem: 'redeem',
-  recharge: 'recharge',
-  shop: 'shop',
-};
+/** Each kind's table, and the name its records go by in the ledger of credit holds. */
+const decided = {
+  'add-balance': { table: 'add_balance_requests', hold: 'add_balance' },
+  redeem: { table: 'redeem_requests', hold: 'redeem' },
+  recharge: { table: 'recharge_requests', hold: 'recharge' },
+  shop: { table: 'shop_orders', hold: 'shop' },
+} as const satisfies { readonly [K in DecisionKind]: { readonly table: string; readonly hold: RequestKind } };
 
 export async function adminOverviewJson(q: Q, zone: string) {
   const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
@@ -79,7 +75,7 @@ async function decide(
   remark: string,
   clock: CreditClock,
 ) {
-  const table = tables[kind];
+  const table = decided[kind].table;
   const result = await q
     .updateTable(table)
     .set({ status, remark, decided_at: clock.nowIso })
@@ -95,7 +91,11 @@ async function decide(
 
 /** Locks the customer whose request this is; a decision changes that customer's figures. */
 async function lockRequester(q: Q, kind: DecisionKind, id: string): Promise<void> {
-  const request = await q.selectFrom(tables[kind]).select('user_id').where('id', '=', id).executeTakeFirst();
+  const request = await q
+    .selectFrom(decided[kind].table)
+    .select('user_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (request === undefined) throw notFound('Request not found.');
   await lockCustomer(q, request.user_id);
 }
@@ -114,7 +114,7 @@ export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): 
         .executeTakeFirstOrThrow();
       await activatePlan(trx, ctx.settings, row, clock);
     } else {
-      await settleHold(trx, { kind: kinds[kind], id }, 'spend', clock);
+      await settleHold(trx, { kind: decided[kind].hold, id }, 'spend', clock);
     }
   });
 }
@@ -125,6 +125,6 @@ export async function rejectRequest(ctx: Ctx, kind: DecisionKind, id: string, re
     const clock = creditClock(ctx);
     await lockRequester(trx, kind, id);
     await decide(trx, kind, id, 'rejected', remark, clock);
-    if (kind !== 'add-balance') await settleHold(trx, { kind: kinds[kind], id }, 'release', clock);
+    if (kind !== 'add-balance') await settleHold(trx, { kind: decided[kind].hold, id }, 'release', clock);
   });
 }

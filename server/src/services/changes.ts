@@ -38,9 +38,10 @@ export const versionToken = (v: DataVersion): string => `${v.epoch}-${v.version}
 // Weak tags: the same data goes out compressed or not, so the bytes of one version differ.
 export const overviewTag = (v: DataVersion): string => `W/"${versionToken(v)}"`;
 
-/** A dashboard also follows the service's day (released credits) and its customer. */
+/** A dashboard also follows the service's day (released credits), the active-plan cap and its customer. */
 export function dashboardTag(ctx: Ctx, v: DataVersion, userId: string): string {
-  return `W/"${versionToken(v)}.${dayNumberIn(ctx.clock.now(), ctx.settings.timeZone)}.${userId}"`;
+  const { settings } = ctx;
+  return `W/"${versionToken(v)}.${dayNumberIn(ctx.clock.now(), settings.timeZone)}.${settings.maxActivePlans}.${userId}"`;
 }
 
 /** Whether an If-None-Match header names the tag (the weak comparison RFC 9110 asks for here). */

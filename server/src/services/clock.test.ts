@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { dayNumber } from '../../../app/src/model/dates';
 import { dayNumberIn, serviceLocalIso } from './clock';
+
+describe('dayNumberIn', () => {
+  it.each([
+    ['2026-12-20T18:29:59.999Z', 'Asia/Kolkata', [2026, 12, 20]],
+    ['2026-12-20T18:30:00.000Z', 'Asia/Kolkata', [2026, 12, 21]],
+    ['2024-02-29T23:00:00.000Z', 'UTC', [2024, 2, 29]],
+    ['2024-02-29T23:00:00.000Z', 'Asia/Kolkata', [2024, 3, 1]],
+    ['2027-01-01T02:00:00.000Z', 'America/New_York', [2026, 12, 31]],
+    // years 0-99 keep their century
+    ['0050-03-01T00:00:00.000Z', 'UTC', [50, 3, 1]],
+    ['0099-12-31T23:00:00.000Z', 'Asia/Kolkata', [100, 1, 1]],
+  ] as const)('%s in %s falls on %j', (iso, zone, [year, month, day]) => {
+    expect(dayNumberIn(Date.parse(iso), zone)).toBe(dayNumber(year, month, day));
+  });
+});
 
 describe('serviceLocalIso', () => {
   it.each([
@@ -13,6 +29,7 @@ describe('serviceLocalIso', () => {
     ['2026-11-01T06:30:00.000Z', 'America/New_York', '2026-11-01T01:30:00.000'],
     ['2026-12-20T10:00:00.000Z', 'UTC', '2026-12-20T10:00:00.000'],
     ['2026-12-20T10:00:00Z', 'Pacific/Kiritimati', '2026-12-21T00:00:00.000'],
+    ['0050-06-15T10:00:00.000Z', 'UTC', '0050-06-15T10:00:00.000'],
     ['not a date', 'Asia/Kolkata', 'not a date'],
   ])('%s in %s is %s', (iso, zone, expected) => {
     expect(serviceLocalIso(iso, zone)).toBe(expected);

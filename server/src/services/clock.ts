@@ -1,3 +1,5 @@
+import { dayNumber } from '../../../app/src/model/dates';
+
 const dayMs = 86_400_000;
 
 /** Where the clock's offset is kept when several instances must agree on it (dev mode). */
@@ -69,7 +71,7 @@ export function dayNumberIn(ms: number, timeZone: string): number {
     formatters.set(timeZone, format);
   }
   const [y, m, d] = format.format(ms).split('-').map(Number);
-  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1) / dayMs;
+  return dayNumber(y ?? 1970, m ?? 1, d ?? 1);
 }
 
 const wallClocks = new Map<string, Intl.DateTimeFormat>();
@@ -103,7 +105,9 @@ function offsetAt(ms: number, timeZone: string): number {
     const at = quarter * quarterHourMs;
     const part: Record<string, number> = {};
     for (const { type, value } of format.formatToParts(at)) part[type] = Number(value);
-    const wall = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
+    const wall =
+      dayNumber(part.year!, part.month!, part.day!) * dayMs +
+      ((part.hour! * 60 + part.minute!) * 60 + part.second!) * 1000;
     offset = wall - at;
     if (byQuarter.size >= 100_000) byQuarter.clear();
     byQuarter.set(quarter, offset);

@@ -41,5 +41,6 @@ export async function customerDashboardJson(ctx: Ctx, userId: string) {
     shopRequests: shop.map((r) => shopOrderJson(r, zone)),
     shopProducts: products.map(productJson),
     supportTickets: await ticketsJson(db, userId, zone),
+    maxActivePlans: ctx.settings.maxActivePlans,
   };
 }

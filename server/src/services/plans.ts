@@ -5,6 +5,7 @@ import type { PlanSetting, Settings } from '../settings';
 import type { CreditClock } from './credits';
 import { conflict, refuse } from './errors';
 import { randomId } from './security';
+import { activePlansMessage } from '../../../app/src/model/limits';
 
 type Q = Kysely<Database>;
 
@@ -83,7 +84,7 @@ export async function activePlanCount(q: Q, userId: string): Promise<number> {
 
 export async function checkPlanRoom(q: Q, settings: Settings, userId: string): Promise<void> {
   if ((await activePlanCount(q, userId)) >= settings.maxActivePlans) {
-    throw refuse(`You can have up to ${settings.maxActivePlans} active plans at a time.`);
+    throw refuse(activePlansMessage(settings.maxActivePlans));
   }
 }
 

@@ -1,6 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
-import { creditRequestProblem, rechargeAmountProblem } from '../../../app/src/model/limits';
-import { payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
+import {
+  creditRequestProblem,
+  proofMissingMessage,
+  rechargeAmountProblem,
+  rechargeCreditsProblem,
+  rechargeTargetProblem,
+  shopCreditsProblem,
+} from '../../../app/src/model/limits';
+import { payoutDetailsFor, payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
+import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -41,7 +49,7 @@ export async function createAddBalanceRequest(ctx: Ctx, userId: string, input: A
   const { transactionId, payerName, payerMobile, screenshotDataUrl: dataUrl } = input;
   const plan = findPlan(settings, input.planId);
   if (transactionId === '' && dataUrl.trim() === '') {
-    throw refuse('Enter transaction ID or upload payment screenshot.');
+    throw refuse(proofMissingMessage);
   }
   if (payerName === '' || payerMobile === '') throw refuse('Enter the payer name and mobile number.');
   const id = randomId('ab_');
@@ -103,15 +111,7 @@ async function withCreditHold(
   });
 }
 
-export interface PayoutDetails {
-  readonly accountHolder: string;
-  readonly upiId: string;
-  readonly bankName: string;
-  readonly accountNumber: string;
-  readonly ifsc: string;
-}
-
-export interface RedeemInput extends PayoutDetails {
+export interface RedeemInput extends PayoutDetailsText {
   readonly amount: number;
   readonly method: string;
 }
@@ -131,12 +131,8 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
     const savedText = method === 'upi' ? user.saved_upi : user.saved_bank;
-    const details: PayoutDetails =
-      savedText !== null
-        ? (JSON.parse(savedText) as PayoutDetails)
-        : method === 'upi'
-          ? { ...given, bankName: '', accountNumber: '', ifsc: '' }
-          : { ...given, upiId: '' };
+    const details: PayoutDetailsText =
+      savedText !== null ? (JSON.parse(savedText) as PayoutDetailsText) : payoutDetailsFor(method, given);
     if (savedText === null) {
       // saved once and for good: only details of a plausible shape
       const problem = payoutDetailsProblem(method, details);
@@ -181,15 +177,12 @@ export interface RechargeInput {
 
 export async function createRechargeRequest(ctx: Ctx, userId: string, input: RechargeInput) {
   const { customerNumber, operator, amount } = input;
-  if (customerNumber.length < 6) throw refuse('Enter a valid recharge number or customer ID.');
-  if (operator.length < 2) throw refuse('Enter operator name.');
-  const amountProblem = rechargeAmountProblem(amount);
-  if (amountProblem !== undefined) throw refuse(amountProblem);
+  const problem = rechargeTargetProblem(customerNumber, operator) ?? rechargeAmountProblem(amount);
+  if (problem !== undefined) throw refuse(problem);
   const id = randomId('rc_');
   await withCreditHold(ctx, userId, { kind: 'recharge', id }, amount, async (trx, clock, available) => {
-    if (amount > available) {
-      throw refuse('Recharge amount cannot exceed available promo credits.');
-    }
+    const creditsProblem = rechargeCreditsProblem(amount, available);
+    if (creditsProblem !== undefined) throw refuse(creditsProblem);
     await trx
       .insertInto('recharge_requests')
       .values({
@@ -236,9 +229,8 @@ export async function createShopOrder(ctx: Ctx, userId: string, input: ShopOrder
   const productName = lines.map((l) => l.product.name).join(' + ');
   const id = randomId('sh_');
   await withCreditHold(ctx, userId, { kind: 'shop', id }, amount, async (trx, clock, available) => {
-    if (amount > available) {
-      throw refuse('Shop order amount cannot exceed available promo credits.');
-    }
+    const creditsProblem = shopCreditsProblem(amount, available);
+    if (creditsProblem !== undefined) throw refuse(creditsProblem);
     await trx
       .insertInto('shop_orders')
       .values({

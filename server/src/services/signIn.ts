@@ -1,3 +1,4 @@
+import { isMobileNumber, minPasswordLength } from '../../../app/src/model/limits';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
@@ -24,7 +25,7 @@ interface PendingRegistration {
 const alreadyRegistered = 'This mobile number is already registered.';
 
 export function checkMobile(mobile: string): string {
-  if (!/^\d{10}$/.test(mobile)) throw refuse('Enter a valid 10-digit mobile number.');
+  if (!isMobileNumber(mobile)) throw refuse('Enter a valid 10-digit mobile number.');
   return mobile;
 }
 
@@ -85,7 +86,9 @@ export async function startRegistration(ctx: Ctx, input: RegistrationInput): Pro
   const { name, password, referralCode } = input;
   const mobile = checkMobile(input.mobile);
   if (name.length < 2) throw refuse('Name must be at least 2 characters.');
-  if (password.length < 4) throw refuse('Password must be at least 4 characters.');
+  if (password.length < minPasswordLength) {
+    throw refuse(`Password must be at least ${minPasswordLength} characters.`);
+  }
   if (await mobileTaken(ctx.db, mobile)) throw conflict(alreadyRegistered);
   if (referralCode !== '') {
     const referrer = await ctx.db
@@ -155,7 +158,7 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
 /** Unknown numbers check a dummy hash, so that they take the same time as a wrong password. */
 export async function passwordSignIn(ctx: Ctx, mobile: string, password: string) {
   const cost = ctx.settings.passwordCost;
-  const found = /^\d{10}$/.test(mobile) ? await accountOf(ctx, mobile) : undefined;
+  const found = isMobileNumber(mobile) ? await accountOf(ctx, mobile) : undefined;
   const ok = await verifyPassword(password, found?.hash ?? (await dummyHash(cost)));
   if (!ok || found === undefined) throw new HttpError(401, 'Invalid mobile number or password.');
   if (needsRehash(found.hash, cost)) {

@@ -1,3 +1,4 @@
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../../../app/src/model/limits';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/transactions';
@@ -30,8 +31,6 @@ export async function mobileTaken(q: Q, mobile: string): Promise<boolean> {
   return admin !== undefined;
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export interface ProfileInput {
   readonly email: string;
   readonly currentPassword: string;
@@ -46,11 +45,10 @@ export async function updateProfile(ctx: Ctx, auth: Auth, input: ProfileInput) {
   const { userId } = auth;
   const { db } = ctx;
   const { email, currentPassword, newPassword } = input;
-  if (email !== '' && !emailPattern.test(email)) throw refuse('Enter a valid email address.');
+  if (email !== '' && !isEmailAddress(email)) throw refuse('Enter a valid email address.');
   let passwordHash: string | undefined;
   if (currentPassword !== '' || newPassword !== '') {
-    if (newPassword.length < 4)
-      throw refuse('Enter current password and a new password of at least 4 characters.');
+    if (newPassword.length < minPasswordLength) throw refuse(passwordChangeMessage);
     const user = await db
       .selectFrom('users')
       .select('password_hash')

@@ -14,6 +14,7 @@ import type {
   UsersTable,
 } from '../db/schema';
 import { creditRequestMax } from '../../../app/src/model/limits';
+import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
 import type { PlanSetting } from '../settings';
@@ -655,13 +656,7 @@ export function* seedBatches(
         amount = Math.max(10, Math.floor((most * (0.3 + 0.7 * rng.next())) / 10) * 10);
         const method = rng.chance(0.7) ? 'upi' : 'bank';
         const savedText = method === 'upi' ? row.saved_upi : row.saved_bank;
-        let details: {
-          accountHolder: string;
-          upiId: string;
-          bankName: string;
-          accountNumber: string;
-          ifsc: string;
-        };
+        let details: PayoutDetailsText;
         if (savedText === null || savedText === undefined) {
           const [bankName, ifscBank] = rng.pick(banks);
           details =
@@ -684,7 +679,7 @@ export function* seedBatches(
           if (method === 'upi') row.saved_upi = saved;
           else row.saved_bank = saved;
         } else {
-          details = JSON.parse(savedText) as typeof details;
+          details = JSON.parse(savedText) as PayoutDetailsText;
         }
         requestId = id('rd_');
         out.redeem_requests.push({

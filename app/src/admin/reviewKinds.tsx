@@ -1,9 +1,14 @@
-// The four review lists differ only in their data: one entry per kind of request.
+// The review lists differ only in their data: one row per kind of request.
+import MobileFriendlyOutlined from '@mui/icons-material/MobileFriendlyOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PlaylistAddCheckOutlined from '@mui/icons-material/PlaylistAddCheckOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import type { ReactNode } from 'react';
 import type { UserAccount } from '../model/account';
 import { toLocal } from '../model/dates';
 import type { DateTime } from '../model/dates';
 import type { RequestStatus } from '../model/enums';
-import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from '../model/requests';
+import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import type { AppStore } from '../store/store';
 import { dateTimeText } from '../ui/format';
 import {
@@ -22,6 +27,9 @@ export interface ReviewedRequest {
 }
 
 export interface ReviewKind<R extends ReviewedRequest> {
+  /** Its destination in the admin bar. */
+  readonly label: string;
+  readonly icon: ReactNode;
   readonly title: string;
   readonly subtitle: string;
   readonly emptyText: string;
@@ -33,40 +41,48 @@ export interface ReviewKind<R extends ReviewedRequest> {
 
 const noScreenshot = () => '';
 
-export const addBalanceReview: ReviewKind<AddBalanceRequest> = {
-  title: 'Service Plan Requests',
-  subtitle: 'Approve only after payment verification.',
-  emptyText: 'No service plan requests found.',
-  requests: (store) => store.addBalanceRequests,
-  details: addBalanceDetails,
-  screenshotUrl: (request) => request.screenshotUrl,
-};
-
-export const redeemReview: ReviewKind<RedeemRequest> = {
-  title: 'Service Credit Requests',
-  subtitle: 'Review after account verification.',
-  emptyText: 'No service credit requests found.',
-  requests: (store) => store.redeemRequests,
-  details: redeemDetails,
-  screenshotUrl: noScreenshot,
-};
-
-export const rechargeReview: ReviewKind<RechargeRequest> = {
-  title: 'Recharge Requests',
-  subtitle: 'Process mobile and DTH requests manually.',
-  emptyText: 'No recharge requests found.',
-  requests: (store) => store.rechargeRequests,
-  details: rechargeDetails,
-  screenshotUrl: noScreenshot,
-};
-
-export const shopReview: ReviewKind<ShopOrderRequest> = {
-  title: 'Shop Orders',
-  subtitle: 'Review eligible product order requests.',
-  emptyText: 'No shop orders found.',
-  requests: (store) => store.shopRequests,
-  details: shopDetails,
-  screenshotUrl: noScreenshot,
+/** Every kind an administrator reviews, in the order of their pages; a new kind is one more row. */
+export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedRecords[K]> } = {
+  addBalance: {
+    label: 'Add',
+    icon: <PlaylistAddCheckOutlined />,
+    title: 'Service Plan Requests',
+    subtitle: 'Approve only after payment verification.',
+    emptyText: 'No service plan requests found.',
+    requests: (store) => store.addBalanceRequests,
+    details: addBalanceDetails,
+    screenshotUrl: (request) => request.screenshotUrl,
+  },
+  redeem: {
+    label: 'Credits',
+    icon: <PaymentsOutlined />,
+    title: 'Service Credit Requests',
+    subtitle: 'Review after account verification.',
+    emptyText: 'No service credit requests found.',
+    requests: (store) => store.redeemRequests,
+    details: redeemDetails,
+    screenshotUrl: noScreenshot,
+  },
+  recharge: {
+    label: 'Recharge',
+    icon: <MobileFriendlyOutlined />,
+    title: 'Recharge Requests',
+    subtitle: 'Process mobile and DTH requests manually.',
+    emptyText: 'No recharge requests found.',
+    requests: (store) => store.rechargeRequests,
+    details: rechargeDetails,
+    screenshotUrl: noScreenshot,
+  },
+  shop: {
+    label: 'Shop',
+    icon: <StorefrontOutlined />,
+    title: 'Shop Orders',
+    subtitle: 'Review eligible product order requests.',
+    emptyText: 'No shop orders found.',
+    requests: (store) => store.shopRequests,
+    details: shopDetails,
+    screenshotUrl: noScreenshot,
+  },
 };
 
 /** One card's content, worked out once per refresh. */

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/client';
+import { userJson } from '../../test/accountFixtures';
+import { savedKeys, TestControllers } from '../../test/homeKit';
+import { startFakeBackend } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
+import { until } from '../../test/until';
+import { liveRefreshIntervalMs } from './liveRefresh';
+
+// `until` polls with the real clock; only the interval timer is faked.
+let backend: LocalServer;
+const controllers = new TestControllers();
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  backend = await startFakeBackend();
+});
+
+afterEach(async () => {
+  controllers.disposeAll();
+  vi.useRealTimers();
+  await backend.close();
+});
+
+const dashboardCalls = () => backend.count('/customer/dashboard');
+
+describe('the live refresh after sign-in', () => {
+  const customer = { userId: 'usr_1', role: 'customer', token: 'tok_good' } as const;
+
+  async function signedIn() {
+    const s = controllers.make({ api: new ApiClient(backend.baseUrl) });
+    await until(() => backend.count('/plans') === 1);
+    s.controller.api.token = 'tok_good';
+    await s.controller.completeLogin(customer);
+    backend.requests.length = 0;
+    return s;
+  }
+
+  it('saves the session and refreshes first 8 s after sign-in, then every 8 s', async () => {
+    const { controller, preferences } = await signedIn();
+    expect(Object.fromEntries(preferences.values)).toEqual(savedKeys());
+    expect(controller.view().kind).toBe('customer');
+    vi.advanceTimersByTime(liveRefreshIntervalMs - 1);
+    expect(dashboardCalls()).toBe(0);
+    vi.advanceTimersByTime(1);
+    await until(() => dashboardCalls() === 1 && !controller.refreshing);
+    vi.advanceTimersByTime(liveRefreshIntervalMs);
+    await until(() => dashboardCalls() === 2);
+  });
+
+  it('drops the ticks that come while a slow refresh runs', async () => {
+    const { controller } = await signedIn();
+    const held = backend.hold('GET /customer/dashboard');
+    vi.advanceTimersByTime(liveRefreshIntervalMs);
+    await until(() => dashboardCalls() === 1);
+    vi.advanceTimersByTime(liveRefreshIntervalMs * 3);
+    held.release();
+    await until(() => !controller.refreshing);
+    expect(dashboardCalls()).toBe(1);
+    vi.advanceTimersByTime(liveRefreshIntervalMs);
+    await until(() => dashboardCalls() === 2);
+  });
+
+  it('keeps the session and says nothing when a live refresh fails', async () => {
+    const { controller, toasts } = await signedIn();
+    backend.routes.set('GET /customer/dashboard', () => ({ status: 500, body: { error: 'Database down' } }));
+    vi.advanceTimersByTime(liveRefreshIntervalMs);
+    await until(() => dashboardCalls() === 1 && !controller.refreshing);
+    expect(toasts).toEqual([]);
+    expect(controller.view()).toMatchObject({ kind: 'customer', account: { name: 'Asha' } });
+  });
+
+  it('logout during a refresh: the answer is merged, the landing screen stays, no more ticks', async () => {
+    const { controller, preferences } = await signedIn();
+    backend.routes.set('GET /customer/dashboard', () => ({
+      status: 200,
+      body: { user: userJson({ name: 'Asha K' }) },
+    }));
+    const held = backend.hold('GET /customer/dashboard');
+    vi.advanceTimersByTime(liveRefreshIntervalMs);
+    await until(() => dashboardCalls() === 1);
+    controller.logout();
+    expect(controller.view()).toEqual({ kind: 'landing' });
+    expect(controller.api.token).toBeUndefined();
+    // the session ends on the backend too, with the token it had
+    await until(() => backend.count('/auth/logout') === 1, 'logout call');
+    expect(backend.requests.find((c) => c.path === '/auth/logout')?.authorization).toBe('Bearer tok_good');
+    held.release();
+    await until(() => !controller.refreshing);
+    expect(controller.store.userById('usr_1').name).toBe('Asha K');
+    expect(controller.view()).toEqual({ kind: 'landing' });
+    expect(preferences.values.size).toBe(0);
+    vi.advanceTimersByTime(liveRefreshIntervalMs * 3);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(dashboardCalls()).toBe(1);
+  });
+});
+
+describe.each([
+  ['customer', '/customer/dashboard', (name: string) => ({ user: userJson({ name }) })],
+  ['admin', '/admin/overview', (name: string) => ({ users: [userJson({ name })] })],
+] as const)('the live refresh of a %s session', (role, path, answer) => {
+  it('rebuilds for a changed answer or a new local date, never for the same bytes', async () => {
+    let name = 'Asha';
+    backend.routes.set(`GET ${path}`, () => ({ status: 200, body: answer(name) }));
+    let now = new Date(2026, 11, 20, 23, 59, 0).getTime();
+    const { controller } = await controllers.restored({
+      api: new ApiClient(backend.baseUrl),
+      saved: savedKeys(role),
+      now: () => now,
+    });
+    let rebuilds = 0;
+    controller.subscribe(() => (rebuilds += 1));
+    const users = controller.store.users;
+
+    const tick = async (expectedCalls: number) => {
+      vi.advanceTimersByTime(liveRefreshIntervalMs);
+      await until(() => backend.count(path) === expectedCalls && !controller.refreshing);
+    };
+
+    await tick(2);
+    await tick(3);
+    expect(rebuilds).toBe(0);
+    expect(controller.store.users).toBe(users);
+
+    name = 'Asha Verma';
+    await tick(4);
+    expect(rebuilds).toBe(1);
+    expect(controller.store.users[0]?.name).toBe('Asha Verma');
+
+    // the same bytes again, but past local midnight: the released credits move on
+    now += 2 * 60_000;
+    await tick(5);
+    expect(rebuilds).toBe(2);
+    await tick(6);
+    expect(rebuilds).toBe(2);
+  });
+});

@@ -1,0 +1,156 @@
+import { adminOverviewAnswer } from '../api/admin';
+import { isSessionRefusal } from '../api/client';
+import type { ApiClient } from '../api/client';
+import { customerDashboardUnlessSame } from '../api/customer';
+import type { UserAccount } from '../model/account';
+import type { AppStore } from '../store/store';
+import type { OverviewReader } from './overviewReader';
+import { isUnchanged } from './overviewReading';
+import type { Timers } from './timers';
+import type { HomeViewState } from './viewState';
+
+export const liveRefreshIntervalMs = 8000;
+
+const localDate = (ms: number) => new Date(ms).toDateString();
+
+export interface LiveRefreshServices {
+  readonly api: ApiClient;
+  readonly store: AppStore;
+  readonly viewState: HomeViewState;
+  readonly timers: Timers;
+  /** The device clock, for the local date the released credits depend on. */
+  readonly now: () => number;
+  readonly overviewReader: () => OverviewReader;
+}
+
+/**
+ * The signed-in user's data, read on demand and every 8 s while a session lasts. A quiet read (the live one)
+ * leaves an answer that is byte for byte the last one unread and the view as it is, unless the local date
+ * moved on since the last rebuild: released credits follow the date.
+ */
+export class LiveRefresh {
+  private timer: unknown;
+  private running = false;
+  /** The bytes and the tag of the last dashboard read, and the local date of the last rebuild. */
+  private lastAnswer: Uint8Array | undefined;
+  private lastTag: string | undefined;
+  private renderedDate = '';
+  /** The tag of the overview the store holds, while the reader holds the same overview. */
+  private overviewTag: string | undefined;
+  private reader: OverviewReader | undefined;
+
+  constructor(private readonly s: LiveRefreshServices) {
+    s.viewState.subscribe(() => {
+      this.renderedDate = localDate(s.now());
+    });
+  }
+
+  /** A live refresh is running. */
+  get refreshing(): boolean {
+    return this.running;
+  }
+
+  get timerRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The first run comes one interval after the start. */
+  start(): void {
+    this.stop();
+    this.timer = this.s.timers.setInterval(() => void this.refreshActiveSession(), liveRefreshIntervalMs);
+  }
+
+  stop(): void {
+    if (this.timer === undefined) return;
+    this.s.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The session ended: no more ticks, and the next session's reads are whole. */
+  end(): void {
+    this.stop();
+    this.lastAnswer = undefined;
+    this.lastTag = undefined;
+    this.forgetOverview();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.reader?.dispose();
+    this.reader = undefined;
+  }
+
+  /** One tick; a tick that comes while one runs is dropped. */
+  async refreshActiveSession(): Promise<void> {
+    const session = this.s.viewState.getSnapshot().session;
+    if (this.running || !session) return;
+    this.running = true;
+    try {
+      if (session.role === 'admin') await this.refreshAdmin(true);
+      else await this.refreshCustomer(session.userId, true);
+    } catch (error) {
+      // Background refreshes are silent, the next tick tries again; but an ended session says so.
+      if (isSessionRefusal(error)) this.s.viewState.toast(error);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async refreshCustomer(userId: string, quiet = false): Promise<UserAccount> {
+    const { api, store, viewState } = this.s;
+    const answer = await customerDashboardUnlessSame(
+      api,
+      quiet ? this.lastAnswer : undefined,
+      quiet ? this.lastTag : undefined,
+    );
+    if (answer === undefined) {
+      if (viewState.mounted && this.dateMovedOn()) viewState.set();
+      return store.userById(userId);
+    }
+    if (!viewState.mounted) return answer.dashboard.user;
+    store.mergeCustomerDashboard(answer.dashboard);
+    this.lastAnswer = answer.bytes;
+    this.lastTag = answer.etag;
+    viewState.set();
+    return store.userById(userId);
+  }
+
+  /**
+   * Asks for what changed since the overview the store holds when the backend tags its answers, and has
+   * the reader (a worker) work out the patch; any doubt, and the next refresh reads the whole overview.
+   */
+  async refreshAdmin(quiet = false): Promise<void> {
+    const { viewState } = this.s;
+    const reader = (this.reader ??= this.s.overviewReader());
+    const answer = await adminOverviewAnswer(this.s.api, this.overviewTag);
+    if (!viewState.mounted) return;
+    if (answer === undefined) {
+      if (!quiet || this.dateMovedOn()) viewState.set();
+      return;
+    }
+    try {
+      const patch = await reader.read(answer);
+      if (!viewState.mounted) return;
+      this.s.store.applyOverviewPatch(patch);
+      this.overviewTag = answer.etag;
+      if (quiet && isUnchanged(patch)) {
+        if (this.dateMovedOn()) viewState.set();
+        return;
+      }
+    } catch (error) {
+      this.forgetOverview();
+      throw error;
+    }
+    viewState.set();
+  }
+
+  /** The next overview read is whole. */
+  forgetOverview(): void {
+    this.overviewTag = undefined;
+    this.reader?.reset();
+  }
+
+  private dateMovedOn(): boolean {
+    return localDate(this.s.now()) !== this.renderedDate;
+  }
+}

@@ -1,0 +1,37 @@
+// The kinds of customer request an administrator decides. The app's table of kinds (admin/reviewKinds.tsx)
+// and the backend's decision routes both follow this list.
+import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from './requests';
+
+/** The record of each kind, by the kind's name. */
+export interface ReviewedRecords {
+  readonly addBalance: AddBalanceRequest;
+  readonly redeem: RedeemRequest;
+  readonly recharge: RechargeRequest;
+  readonly shop: ShopOrderRequest;
+}
+
+export type ReviewKindName = keyof ReviewedRecords;
+
+interface ReviewDecision {
+  /** The word that names the kind in the backend's paths, `/admin/<word>/<id>/approve`. */
+  readonly path: string;
+  /** What the app says once the backend took the decision and the lists are fresh. */
+  readonly approved: string;
+  readonly rejected: string;
+}
+
+/** How each kind is decided, in the order of the kinds. */
+export const reviewDecisions = {
+  addBalance: { path: 'add-balance', approved: 'Add balance approved.', rejected: 'Add balance rejected.' },
+  redeem: { path: 'redeem', approved: 'Credit request approved.', rejected: 'Credit request rejected.' },
+  recharge: {
+    path: 'recharge',
+    approved: 'Recharge request approved.',
+    rejected: 'Recharge request rejected.',
+  },
+  shop: { path: 'shop', approved: 'Shop order approved.', rejected: 'Shop order rejected.' },
+} as const satisfies { readonly [K in ReviewKindName]: ReviewDecision };
+
+export type ReviewKindPath = (typeof reviewDecisions)[ReviewKindName]['path'];
+
+export const reviewKindNames = Object.keys(reviewDecisions) as readonly ReviewKindName[];
