@@ -16,7 +16,8 @@ import { extname, join, normalize } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { overviewObject } from './overviewFixture';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+// another build may be named, as the first-load bench takes one
+const dist = process.env['PRAVELLA_APP_DIST'] ?? join(import.meta.dirname, '..', 'dist');
 const built = existsSync(join(dist, 'index.html'));
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const sizes = [50, 5000] as const;

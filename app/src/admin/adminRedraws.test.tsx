@@ -8,10 +8,12 @@ import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import type { JsonObject } from '../model/json';
 import { AdminOverview } from '../model/requests';
+import { OverviewMirror } from '../store/overviewPatch';
 import type { AppStore } from '../store/store';
 import type * as CardModule from './AdminRequestCard';
 import { AdminReviewScreen } from './AdminReviewScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
+import { reviewKinds } from './reviewKinds';
 
 // Counts the cards drawn, by heading and first details line.
 const drawn = vi.hoisted(() => [] as string[]);
@@ -79,6 +81,35 @@ describe('a long review list', () => {
 
     refresh(store, overview(2));
     expect(drawn.slice(first)).toEqual(['4999 pts | UPI']);
+  });
+
+  it('a refresh that patches the list works out the rows of the changed records only, all of them when a customer changed', () => {
+    const overview = (changed?: number, name = 'Asha') => ({
+      users: [userJson({ name })],
+      redeemRequests: requests(5000, changed),
+    });
+    // as the live refresh does: the patch keeps the records it did not change
+    const mirror = new OverviewMirror();
+    const store = storeOf({});
+    const patch = (answer: JsonObject) =>
+      act(() => {
+        store.applyOverviewPatch(mirror.full(AdminOverview.fromJson(answer)));
+        rebuild();
+      });
+    patch(overview());
+    renderWithPlatform(<Home store={store} />);
+    const details = vi.spyOn(reviewKinds.redeem, 'details');
+    try {
+      patch(overview(2));
+      expect(details).toHaveBeenCalledTimes(1);
+      expect(screen.getAllByTestId('request-details')[2]).toHaveTextContent('4999 pts | UPI');
+
+      patch(overview(2, 'Asha Rao'));
+      expect(details).toHaveBeenCalledTimes(5001);
+      expect(screen.getAllByRole('article')[0]).toHaveTextContent('Asha Rao | 9876543210');
+    } finally {
+      details.mockRestore();
+    }
   });
 });
 

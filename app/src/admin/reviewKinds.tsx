@@ -103,20 +103,35 @@ export function customerIndex(users: readonly UserAccount[]): ReadonlyMap<string
   return byId;
 }
 
+// A refresh keeps the records it did not change, so their rows are kept too, for as long as the customers
+// they name are the same: a refresh then works out only the rows of what changed.
+const madeRows = new WeakMap<ReadonlyMap<string, UserAccount>, Map<object, WeakMap<object, unknown>>>();
+
 export function reviewRows<R extends ReviewedRequest>(
   kind: ReviewKind<R>,
   requests: readonly R[],
   customers: ReadonlyMap<string, UserAccount>,
 ): ReviewRow<R>[] {
-  return requests.map((request) => ({
-    id: request.id,
-    heading: requesterHeading(customers.get(request.userId), request.userId),
-    requestedAt: `Requested ${dateTimeText(toLocal(request.createdAt))}`,
-    details: kind.details(request),
-    pending: request.status === 'pending',
-    screenshotUrl: kind.screenshotUrl(request),
-    request,
-  }));
+  let byKind = madeRows.get(customers);
+  if (byKind === undefined) madeRows.set(customers, (byKind = new Map()));
+  let made = byKind.get(kind) as WeakMap<R, ReviewRow<R>> | undefined;
+  if (made === undefined) byKind.set(kind, (made = new WeakMap()));
+  return requests.map((request) => {
+    let row = made.get(request);
+    if (row === undefined) {
+      row = {
+        id: request.id,
+        heading: requesterHeading(customers.get(request.userId), request.userId),
+        requestedAt: `Requested ${dateTimeText(toLocal(request.createdAt))}`,
+        details: kind.details(request),
+        pending: request.status === 'pending',
+        screenshotUrl: kind.screenshotUrl(request),
+        request,
+      };
+      made.set(request, row);
+    }
+    return row;
+  });
 }
 
 /**
