@@ -32,25 +32,24 @@ interface Decisions<R extends ReviewedRequest> {
 
 /** One review list: every request of its kind as an approval card, the waiting ones first. */
 export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewScreenProps<K>) {
-  const { store, onApprove, onReject } = props;
-  const name = props.kind;
-  const kind = reviewKinds[name];
-  const requests = kind.requests(store);
+  const { kind, store, onApprove, onReject } = props;
+  const review = reviewKinds[kind];
+  const requests = review.requests(store);
   const users = store.users;
   // A refresh gives a changed list a new identity, so these run once per refresh, not per row or per render.
   const customers = useMemo(() => customerIndex(users), [users]);
   const rows = useMemo(
-    () => reviewSections(reviewRows(kind, requests, customers)),
-    [kind, requests, customers],
+    () => reviewSections(reviewRows(review, requests, customers)),
+    [review, requests, customers],
   );
   const { host, layer } = useDialogLayer();
   const decisions = useMemo<Decisions<ReviewedRecords[K]>>(
     () => ({
-      approve: (request) => onApprove(name, request),
-      reject: (request, reason) => onReject(name, request, reason),
+      approve: (request) => onApprove(kind, request),
+      reject: (request, reason) => onReject(kind, request, reason),
       dialogs: host,
     }),
-    [name, onApprove, onReject, host],
+    [kind, onApprove, onReject, host],
   );
   const renderItem = useCallback(
     (entry: ReviewEntry<ReviewedRecords[K]>) =>
@@ -63,9 +62,9 @@ export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewSc
   );
   return (
     <AdminListPage
-      title={kind.title}
-      subtitle={kind.subtitle}
-      emptyText={kind.emptyText}
+      title={review.title}
+      subtitle={review.subtitle}
+      emptyText={review.emptyText}
       items={rows}
       itemKey={rowKey}
       renderItem={renderItem}

@@ -33,9 +33,6 @@ export interface ReviewKind<R extends ReviewedRequest> {
   readonly title: string;
   readonly subtitle: string;
   readonly emptyText: string;
-  /** What the decisions say once the backend took them and the lists are fresh. */
-  readonly approved: string;
-  readonly rejected: string;
   readonly requests: (store: AppStore) => readonly R[];
   readonly details: (request: R) => string;
   /** The payment screenshot's address; empty when there is none (or the kind has none). */
@@ -52,8 +49,6 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Service Plan Requests',
     subtitle: 'Approve only after payment verification.',
     emptyText: 'No service plan requests found.',
-    approved: 'Add balance approved.',
-    rejected: 'Add balance rejected.',
     requests: (store) => store.addBalanceRequests,
     details: addBalanceDetails,
     screenshotUrl: (request) => request.screenshotUrl,
@@ -64,8 +59,6 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Service Credit Requests',
     subtitle: 'Review after account verification.',
     emptyText: 'No service credit requests found.',
-    approved: 'Credit request approved.',
-    rejected: 'Credit request rejected.',
     requests: (store) => store.redeemRequests,
     details: redeemDetails,
     screenshotUrl: noScreenshot,
@@ -76,8 +69,6 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Recharge Requests',
     subtitle: 'Process mobile and DTH requests manually.',
     emptyText: 'No recharge requests found.',
-    approved: 'Recharge request approved.',
-    rejected: 'Recharge request rejected.',
     requests: (store) => store.rechargeRequests,
     details: rechargeDetails,
     screenshotUrl: noScreenshot,
@@ -88,8 +79,6 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Shop Orders',
     subtitle: 'Review eligible product order requests.',
     emptyText: 'No shop orders found.',
-    approved: 'Shop order approved.',
-    rejected: 'Shop order rejected.',
     requests: (store) => store.shopRequests,
     details: shopDetails,
     screenshotUrl: noScreenshot,

@@ -1,5 +1,5 @@
 import { AdminOverview } from '../model/requests';
-import { reviewKindPaths } from '../model/reviewKinds';
+import { reviewDecisions } from '../model/reviewKinds';
 import type { ReviewKindName } from '../model/reviewKinds';
 import type { ApiClient, TaggedAnswer } from './client';
 
@@ -37,7 +37,7 @@ export async function adminOverviewAnswer(
 }
 
 function decisionPath(kind: ReviewKindName, id: string, decision: 'approve' | 'reject'): string {
-  return `/admin/${reviewKindPaths[kind]}/${encodeURIComponent(id)}/${decision}`;
+  return `/admin/${reviewDecisions[kind].path}/${encodeURIComponent(id)}/${decision}`;
 }
 
 export async function approveRequest(api: ApiClient, kind: ReviewKindName, id: string): Promise<void> {

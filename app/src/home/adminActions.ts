@@ -1,5 +1,5 @@
-import { reviewKinds } from '../admin/reviewKinds';
 import * as admin from '../api/admin';
+import { reviewDecisions } from '../model/reviewKinds';
 import { withNamedDecisions } from '../shell/handlers';
 import type { AdminDecisions, AdminHandlers } from '../shell/handlers';
 import { runAction } from './actionFrame';
@@ -12,9 +12,10 @@ export function adminActions(ctx: ActionContext): AdminHandlers {
   };
   const { api } = ctx;
   const decisions: AdminDecisions = {
-    onApprove: (kind, r) => decide(() => admin.approveRequest(api, kind, r.id), reviewKinds[kind].approved),
+    onApprove: (kind, r) =>
+      decide(() => admin.approveRequest(api, kind, r.id), reviewDecisions[kind].approved),
     onReject: (kind, r, reason) =>
-      decide(() => admin.rejectRequest(api, kind, r.id, reason), reviewKinds[kind].rejected),
+      decide(() => admin.rejectRequest(api, kind, r.id, reason), reviewDecisions[kind].rejected),
   };
   return withNamedDecisions(decisions);
 }

@@ -12,14 +12,26 @@ export interface ReviewedRecords {
 
 export type ReviewKindName = keyof ReviewedRecords;
 
-/** The word that names each kind in the backend's paths, `/admin/<word>/<id>/approve`; also their order. */
-export const reviewKindPaths = {
-  addBalance: 'add-balance',
-  redeem: 'redeem',
-  recharge: 'recharge',
-  shop: 'shop',
-} as const satisfies { readonly [K in ReviewKindName]: string };
+interface ReviewDecision {
+  /** The word that names the kind in the backend's paths, `/admin/<word>/<id>/approve`. */
+  readonly path: string;
+  /** What the app says once the backend took the decision and the lists are fresh. */
+  readonly approved: string;
+  readonly rejected: string;
+}
 
-export type ReviewKindPath = (typeof reviewKindPaths)[ReviewKindName];
+/** How each kind is decided, in the order of the kinds. */
+export const reviewDecisions = {
+  addBalance: { path: 'add-balance', approved: 'Add balance approved.', rejected: 'Add balance rejected.' },
+  redeem: { path: 'redeem', approved: 'Credit request approved.', rejected: 'Credit request rejected.' },
+  recharge: {
+    path: 'recharge',
+    approved: 'Recharge request approved.',
+    rejected: 'Recharge request rejected.',
+  },
+  shop: { path: 'shop', approved: 'Shop order approved.', rejected: 'Shop order rejected.' },
+} as const satisfies { readonly [K in ReviewKindName]: ReviewDecision };
 
-export const reviewKindNames = Object.keys(reviewKindPaths) as readonly ReviewKindName[];
+export type ReviewKindPath = (typeof reviewDecisions)[ReviewKindName]['path'];
+
+export const reviewKindNames = Object.keys(reviewDecisions) as readonly ReviewKindName[];

@@ -18,8 +18,11 @@ import type {
   UnknownRow,
 } from 'kysely';
 
-/** The tables whose rows the admin overview and the customer dashboard show. */
-export const trackedTables = [
+/**
+ * The tables that had rows when the version column came in (migration 0020). A migration must keep what it
+ * did: a table tracked later is made with the column by its own migration and joins `trackedTables` only.
+ */
+const trackedSinceVersions = [
   'users',
   'plans',
   'add_balance_requests',
@@ -31,6 +34,9 @@ export const trackedTables = [
   'support_tickets',
   'support_messages',
 ] as const;
+
+/** The tables whose rows the admin overview and the customer dashboard show. */
+export const trackedTables = [...trackedSinceVersions] as const;
 export type TrackedTable = (typeof trackedTables)[number];
 
 const tracked = new Set<string>(trackedTables);
@@ -242,7 +248,7 @@ export const changesMigration: Migration = {
       .execute();
     const epoch = randomBytes(6).toString('hex');
     await sql`INSERT INTO data_version (id, version, epoch) VALUES (1, 1, ${epoch})`.execute(db);
-    for (const table of trackedTables) {
+    for (const table of trackedSinceVersions) {
       await db.schema.alterTable(table).addColumn(versionColumn, 'bigint').execute();
       await sql`UPDATE ${sql.table(table)} SET ${sql.ref(versionColumn)} = 1`.execute(db);
       await db.schema.createIndex(`${table}_row_version`).on(table).column(versionColumn).execute();

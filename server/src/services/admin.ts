@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { reviewKindPaths } from '../../../app/src/model/reviewKinds';
+import { reviewDecisions } from '../../../app/src/model/reviewKinds';
 import type { ReviewKindPath } from '../../../app/src/model/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
@@ -23,7 +23,7 @@ import {
 type Q = Kysely<Database>;
 
 /** The kinds of request an administrator decides, by the word in their paths; the app sends the same words. */
-export const decisionKinds = Object.values(reviewKindPaths);
+export const decisionKinds: readonly ReviewKindPath[] = Object.values(reviewDecisions).map((k) => k.path);
 type DecisionKind = ReviewKindPath;
 
 /** Each kind's table, and the name its records go by in the ledger of credit holds. */
