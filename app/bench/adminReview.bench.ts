@@ -1,8 +1,11 @@
 // The review page in headless chromium: from a refresh's answer to the next paint, with 50 and with
 // 5,000 requests of each kind, and a scroll step to its paint. The ratios show how the cost grows.
-// Beside them, at 5,000: the page thread's own work per changed refresh and a tap's way to its paint
-// during a refresh, for a backend that sends the whole overview (read in the worker) and for one that
-// sends what changed; and the page's JavaScript heap holding the overview of 10,000 and 50,000 customers.
+// Beside them, at 5,000 requests of each kind and at 50,000 customers: the page thread's own work per
+// changed refresh, its longest busy stretch and a tap's way to its paint during a refresh, for a backend
+// that sends the whole overview (read in the worker) and for one that sends what changed; and the
+// JavaScript heaps of the page and of its worker holding the overview of 10,000 and 50,000 customers.
+// The answers come from a local HTTP server: an answer handed to the browser through the DevTools pipe
+// (a page route) may not pass 100 MB, and the 50,000 customers' overview is about that.
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,28 +20,39 @@ const dist = join(import.meta.dirname, '..', 'dist');
 const built = existsSync(join(dist, 'index.html'));
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const sizes = [50, 5000] as const;
-type Size = (typeof sizes)[number];
+/** 50 or 5,000 requests of each kind (as many customers), or the overview of 50,000 customers. */
+type Size = (typeof sizes)[number] | '50000 customers';
+const sizeLabel = (size: Size) => (typeof size === 'number' ? `${size} of each kind` : size);
 
-/** The changes answer that flips the first credit request, as a backend with tags sends it. */
-function changesBodies(n: number): [string, string] {
-  const overview = overviewObject(n, n) as Record<string, Record<string, unknown>[]>;
-  const first = overview['redeemRequests']![0]!;
-  const body = (status: string, since: string) =>
-    JSON.stringify({ changesSince: since, redeemRequests: [{ ...first, status }] });
-  return [body('pending', ''), body('approved', '')];
+type Lists = Record<string, Record<string, unknown>[]>;
+
+function overviewOf(size: Size): Lists {
+  if (size === '50000 customers') return overviewObject(50_000, 25_000) as Lists;
+  const overview = overviewObject(size, size) as Lists;
+  overview['smsLogs'] = overview['smsLogs']!.slice(0, size);
+  overview['supportTickets'] = overview['supportTickets']!.slice(0, size);
+  return overview;
 }
 
-/** An overview whose every list holds `n` entries; the first credit request flips its state each time. */
-function overviewBodies(n: number): [string, string] {
-  const overview = overviewObject(n, n) as Record<string, Record<string, unknown>[]>;
-  overview['smsLogs'] = overview['smsLogs']!.slice(0, n);
-  overview['supportTickets'] = overview['supportTickets']!.slice(0, n);
+/** The whole overview, its first credit request pending in one and approved in the other. */
+function overviewBodies(overview: Lists): [Buffer, Buffer] {
   const body = (status: string) => {
     overview['redeemRequests']![0]!['status'] = status;
-    return JSON.stringify(overview);
+    return Buffer.from(JSON.stringify(overview));
   };
   return [body('pending'), body('approved')];
 }
+
+/** The changes answer that flips the first credit request, as a backend with tags sends it. */
+function changesBodies(overview: Lists): [string, string] {
+  const first = overview['redeemRequests']![0]!;
+  const body = (status: string) =>
+    JSON.stringify({ changesSince: '', redeemRequests: [{ ...first, status }] });
+  return [body('pending'), body('approved')];
+}
+
+/** What the page's backend sends for `/admin/overview`, by the `since` it was asked. */
+type Overviews = (since: string | null) => { readonly body: Buffer | string; readonly etag?: string };
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -51,10 +65,23 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** The built app from its own origin; the backend's answers come from the page's routes. */
-function serveApp(): Promise<Server> {
+/** The built app and its backend's few answers, from an origin of the page's own. */
+function serveApp(overviews: Overviews): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/admin/overview') {
+      const answer = overviews(url.searchParams.get('since'));
+      res.setHeader('Content-Type', 'application/json');
+      if (answer.etag !== undefined) res.setHeader('ETag', answer.etag);
+      res.end(answer.body);
+      return;
+    }
+    if (url.pathname === '/plans' || url.pathname === '/app-version') {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(url.pathname === '/plans' ? '{}' : '{"versionCode":3}');
+      return;
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dist, path);
     if (!file.startsWith(dist) || !existsSync(file) || path === '/') file = join(dist, 'index.html');
     res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
@@ -78,12 +105,22 @@ function instrument() {
     return setIntervalOriginal(run, ms, ...rest);
   }) as typeof window.setInterval;
   const fetchOriginal = window.fetch.bind(window);
+  // marks an overview answer's first byte (its headers) and its last (once the app has all its bytes),
+  // without copying them
   window.fetch = async (input, init) => {
     const response = await fetchOriginal(input, init);
     if (!String(input).includes('/admin/overview')) return response;
-    const bytes = await response.arrayBuffer();
-    (w['onAnswer'] as (() => void) | undefined)?.();
-    return new Response(bytes, { status: response.status, headers: response.headers });
+    (w['onHeaders'] as (() => void) | undefined)?.();
+    const onAnswer = w['onAnswer'] as (() => void) | undefined;
+    if (onAnswer !== undefined) {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await read();
+        onAnswer();
+        return bytes;
+      };
+    }
+    return response;
   };
   const nextPaint = (since: number) =>
     new Promise<number>((resolve) =>
@@ -93,54 +130,92 @@ function instrument() {
         channel.port2.postMessage(null);
       }),
     );
+  const firstDetails = () => document.querySelector('[data-testid="request-details"]')?.textContent;
+  /**
+   * Resolves at the paint after `shown()` moved on from `previous` (the refresh has landed), with the time
+   * the move was seen.
+   */
+  const landed = (previous: string | null | undefined, shown = firstDetails) =>
+    new Promise<number>((resolve) => {
+      const poll = () => {
+        const seen = performance.now();
+        if (shown() !== previous) void nextPaint(seen).then(() => resolve(seen));
+        else setTimeout(poll, 2);
+      };
+      poll();
+    });
+  // from the answer's arrival to the paint that shows it (on the dashboard, its pending counts)
   w['measureRefresh'] = () =>
     new Promise<number>((resolve) => {
+      const shown = () => document.body.textContent;
+      const previous = shown();
       w['onAnswer'] = () => {
         w['onAnswer'] = undefined;
-        void nextPaint(performance.now()).then(resolve);
+        const arrived = performance.now();
+        void landed(previous, shown).then(() => resolve(performance.now() - arrived));
       };
       (w['liveRefresh'] as () => void)();
     });
-  // the page thread's own work: the time it did not answer a message loop within a millisecond
+  // the page thread's own work: the time it did not answer a message loop within a millisecond; and the
+  // longest such stretch, the most a tap can wait during the refresh
   let busy = 0;
+  let longest = 0;
   let looping = false;
   const loop = () => {
     const channel = new MessageChannel();
     let last = performance.now();
     channel.port1.onmessage = () => {
       const now = performance.now();
-      if (now - last > 1) busy += now - last;
+      if (now - last > 1) {
+        busy += now - last;
+        longest = Math.max(longest, now - last);
+      }
       last = now;
       if (looping) channel.port2.postMessage(null);
     };
     channel.port2.postMessage(null);
   };
-  w['measureBusy'] = () =>
+  w['measureBusy'] = async () => {
+    busy = 0;
+    longest = 0;
+    looping = true;
+    loop();
+    const previous = firstDetails();
+    (w['liveRefresh'] as () => void)();
+    await landed(previous);
+    looping = false;
+    return { busy, longest };
+  };
+  // A tap on a card's Reject, sent by the bench through the browser's input as a refresh's answer starts
+  // to arrive (or with nothing running), from the input's own time stamp (when the browser took it, so
+  // that a wait for a busy page thread counts) to the paint after its click. During a refresh it returns
+  // once the refresh has landed: the next one would otherwise be skipped as this one still running.
+  w['measureTap'] = (duringRefresh: boolean) =>
     new Promise<number>((resolve) => {
-      busy = 0;
-      looping = true;
-      loop();
-      const previous = document.querySelector('[data-testid="request-details"]')?.textContent;
-      (w['liveRefresh'] as () => void)();
-      const poll = () => {
-        const now = document.querySelector('[data-testid="request-details"]')?.textContent;
-        if (now !== previous) {
-          void nextPaint(performance.now()).then(() => {
-            looping = false;
-            resolve(busy);
-          });
-        } else setTimeout(poll, 2);
+      const previous = firstDetails();
+      let down = NaN;
+      const pressed = (event: Event) => (down = event.timeStamp);
+      document.addEventListener('pointerdown', pressed, { capture: true, once: true });
+      const clicked = (event: Event) => {
+        // the list may have moved under the tap: a tap that missed the button opens nothing
+        const button = (event.target as Element | null)?.closest('button');
+        const count = (name: string) => (w[name] = ((w[name] as number | undefined) ?? 0) + 1);
+        if (button?.textContent !== 'Reject') count('tapsMissed');
+        void nextPaint(down).then(async (ms) => {
+          // a tap the browser took after the refresh had already shown its change was not during it
+          if (duringRefresh && (await landed(previous)) < down) count('tapsAfterRefresh');
+          resolve(ms);
+        });
       };
-      poll();
-    });
-  w['measureTap'] = () =>
-    new Promise<number>((resolve) => {
-      w['onAnswer'] = () => {
-        w['onAnswer'] = undefined;
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Reject')!;
-        const start = performance.now();
-        button.click();
-        void nextPaint(start).then(resolve);
+      document.addEventListener('click', clicked, { capture: true, once: true });
+      const tap = w['benchTap'] as () => Promise<void>;
+      if (!duringRefresh) {
+        void tap();
+        return;
+      }
+      w['onHeaders'] = () => {
+        w['onHeaders'] = undefined;
+        void tap();
       };
       (w['liveRefresh'] as () => void)();
     });
@@ -152,40 +227,56 @@ function instrument() {
   };
 }
 
-let server: Server | undefined;
 let browser: Browser | undefined;
+const servers: Server[] = [];
 
 /** The credit review page, and for comparison the dashboard, which reads the same refresh but draws no list. */
 type Shown = 'review' | 'dashboard' | 'review-full' | 'review-changes';
-type Measure = 'refresh' | 'scroll' | 'busy' | 'tap';
-const pages = new Map<string, Page>();
+type Measure = 'refresh' | 'scroll' | 'busy' | 'tap' | 'rest';
+const pages = new Map<string, Promise<Page>>();
 const samples = new Map<string, number[]>();
 
+/** A page that reports its crash and its uncaught errors, where a measure would only time out. */
+async function newPage(origin: string): Promise<Page> {
+  const page = await browser!.newPage({ viewport: { width: 360, height: 800 } });
+  page.on('crash', () => console.log(`admin review page: the page of ${origin} crashed`));
+  page.on('pageerror', (error) => console.log(`admin review page: ${error.message}`));
+  await page.addInitScript(instrument);
+  // the tap goes where the first Reject button was when the measure began
+  await page.exposeFunction('benchTap', async () => {
+    const box = tapAt.get(page);
+    if (box !== undefined) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  });
+  return page;
+}
+
+const tapAt = new Map<Page, { x: number; y: number; width: number; height: number }>();
+
+async function serve(overviews: Overviews): Promise<string> {
+  const server = await serveApp(overviews);
+  servers.push(server);
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 async function openPage(size: Size, shown: Shown): Promise<Page> {
-  const bodies = overviewBodies(size);
-  const changes = shown === 'review-changes' ? changesBodies(size) : undefined;
+  const overview = overviewOf(size);
+  const bodies = overviewBodies(overview);
+  const changes = shown === 'review-changes' ? changesBodies(overview) : undefined;
   let answers = 0;
   let version = 1;
-  const page = await browser!.newPage({ viewport: { width: 360, height: 800 } });
-  await page.addInitScript(instrument);
-  const origin = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
-  await page.route(`${origin}/admin/overview**`, (route) => {
-    const since = new URL(route.request().url()).searchParams.get('since');
-    if (changes === undefined || since === null) {
-      const headers: Record<string, string> = changes === undefined ? {} : { etag: `W/"v-${version}"` };
-      return route.fulfill({ contentType: 'application/json', headers, body: bodies[answers++ % 2]! });
-    }
+  const origin = await serve((since) => {
+    if (changes === undefined) return { body: bodies[answers++ % 2]! };
+    if (since === null) return { body: bodies[answers++ % 2]!, etag: `W/"v-${version}"` };
     version += 1;
     const body = changes[answers++ % 2]!.replace(
       '"changesSince":""',
       `"changesSince":${JSON.stringify(since)}`,
     );
-    return route.fulfill({ contentType: 'application/json', headers: { etag: `W/"v-${version}"` }, body });
+    return { body, etag: `W/"v-${version}"` };
   });
-  await page.route(`${origin}/plans`, (route) => route.fulfill({ json: {} }));
-  await page.route(`${origin}/app-version`, (route) => route.fulfill({ json: { versionCode: 3 } }));
+  const page = await newPage(origin);
   await page.goto(origin);
-  await page.getByRole('heading', { level: 2, name: 'Admin Dashboard' }).waitFor();
+  await page.getByRole('heading', { level: 2, name: 'Admin Dashboard' }).waitFor({ timeout: 120_000 });
   if (shown !== 'dashboard') {
     await page.getByRole('button', { name: 'Credits', exact: true }).click();
     await page.getByRole('article').first().waitFor();
@@ -193,72 +284,127 @@ async function openPage(size: Size, shown: Shown): Promise<Page> {
   return page;
 }
 
+/** Each page opens at its first measure, so that the large ones are not all held at once before their turn. */
+function pageFor(size: Size, shown: Shown): Promise<Page> {
+  const key = `${shown} ${size}`;
+  let page = pages.get(key);
+  if (page === undefined) pages.set(key, (page = openPage(size, shown)));
+  return page;
+}
+
 async function measure(what: Measure, size: Size, shown: Shown): Promise<void> {
-  const page = pages.get(`${shown} ${size}`)!;
+  const page = await pageFor(size, shown);
   type Measures = {
     measureRefresh(): Promise<number>;
     measureScroll(by: number): Promise<number>;
-    measureBusy(): Promise<number>;
-    measureTap(): Promise<number>;
+    measureBusy(): Promise<{ busy: number; longest: number }>;
+    measureTap(duringRefresh: boolean): Promise<number>;
   };
-  const evaluated = page.evaluate((w) => {
+  type Result = number | { busy: number; longest: number };
+  if (what === 'tap' || what === 'rest') {
+    const box = await page.getByRole('button', { name: 'Reject', exact: true }).first().boundingBox();
+    if (box === null) throw new Error('no Reject button to tap');
+    tapAt.set(page, box);
+  }
+  const evaluated = page.evaluate((w): Promise<Result> => {
     const m = window as unknown as Measures;
     if (w === 'refresh') return m.measureRefresh();
     if (w === 'busy') return m.measureBusy();
-    if (w === 'tap') return m.measureTap();
+    if (w === 'tap' || w === 'rest') return m.measureTap(w === 'tap');
     return m.measureScroll(1500);
   }, what);
-  // a measure that never sees its paint fails after a minute instead of holding the run
-  const ms = await Promise.race([
+  // a measure that never sees its paint fails after two minutes instead of holding the run
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const result = await Promise.race([
     evaluated,
-    new Promise<never>((_resolve, reject) =>
-      setTimeout(() => reject(new Error(`${what} timed out`)), 60_000),
-    ),
-  ]);
-  if (what === 'tap') await page.keyboard.press('Escape');
-  const key = `${what} ${shown} ${size}`;
-  samples.set(key, [...(samples.get(key) ?? []), ms]);
+    new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} timed out`)), 120_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if ((what === 'tap' || what === 'rest') && (await page.getByRole('dialog').count()) > 0) {
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
+  if (typeof result === 'number') add(`${what} ${shown} ${size}`, result);
+  else {
+    add(`${what} ${shown} ${size}`, result.busy);
+    add(`longest ${shown} ${size}`, result.longest);
+  }
   if (what === 'refresh' && shown === 'review') {
-    // the first card flips its state with every answer: the paint measured must show it
-    const first = await page.getByTestId('request-details').first().textContent();
-    statesShown.add(`${size} ${first?.split('\n').at(-1) ?? ''}`);
+    // the first credit request flips between waiting and decided with every answer: the paint measured
+    // must show the count of waiting ones move
+    const waiting = await page.getByRole('heading', { name: /^Waiting/ }).textContent();
+    statesShown.add(`${size} ${waiting ?? ''}`);
   }
 }
 
 const statesShown = new Set<string>();
 
-/** The page's heap once it holds the overview of `customers` customers (half as many requests of each kind). */
-async function heapWith(customers: number): Promise<string> {
-  const overview = overviewObject(customers, customers / 2) as Record<string, unknown[]>;
-  const body = JSON.stringify(overview);
-  const page = await browser!.newPage({ viewport: { width: 360, height: 800 } });
+/** Each JavaScript heap of the page's renderer (the page's, its worker's), in use after a full collection. */
+async function heapsOf(page: Page): Promise<{ page: number; workers: number[] }> {
+  const cdp = await page.context().newCDPSession(page);
   try {
-    await page.addInitScript(instrument);
-    const origin = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
-    await page.route(`${origin}/admin/overview**`, (route) =>
-      route.fulfill({ contentType: 'application/json', body }),
-    );
-    await page.route(`${origin}/plans`, (route) => route.fulfill({ json: {} }));
-    await page.route(`${origin}/app-version`, (route) => route.fulfill({ json: { versionCode: 3 } }));
-    await page.goto(origin);
-    await page.getByText(String(customers), { exact: true }).waitFor({ timeout: 120_000 });
-    const used = await page.evaluate(() => {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const own = await cdp.send('Runtime.getHeapUsage');
+    // the workers answer through their own sessions, reached by messages over the page's
+    const sessions: string[] = [];
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
     });
-    return `  page heap holding ${customers} customers (${(body.length / 1e6).toFixed(0)} MB of overview): ${(used / 1e6).toFixed(0)} MB, ${(used / body.length).toFixed(2)} bytes of heap per byte of answer (the worker holds its own copy beside it)`;
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    const workers: number[] = [];
+    for (const sessionId of sessions) {
+      const ask = (id: number, method: string) =>
+        new Promise<Record<string, number>>((resolve) => {
+          const listener = (event: { sessionId?: string; message: string }) => {
+            const answer = JSON.parse(event.message) as { id?: number; result?: Record<string, number> };
+            if (event.sessionId !== sessionId || answer.id !== id) return;
+            cdp.off('Target.receivedMessageFromTarget', listener);
+            resolve(answer.result ?? {});
+          };
+          cdp.on('Target.receivedMessageFromTarget', listener);
+          void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+        });
+      await ask(1, 'HeapProfiler.collectGarbage');
+      workers.push((await ask(2, 'Runtime.getHeapUsage'))['usedSize'] ?? NaN);
+    }
+    return { page: own.usedSize, workers };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The heaps once the page holds the overview of `customers` customers (half as many requests of each kind). */
+async function heapWith(customers: number): Promise<{ answer: number; page: number; worker: number }> {
+  const body = Buffer.from(JSON.stringify(overviewObject(customers, customers / 2)));
+  const origin = await serve(() => ({ body }));
+  const page = await newPage(origin);
+  try {
+    await page.goto(origin);
+    await page.getByText(String(customers), { exact: true }).waitFor({ timeout: 240_000 });
+    const heaps = await heapsOf(page);
+    if (heaps.workers.length !== 1) throw new Error(`${heaps.workers.length} workers where one reads`);
+    return { answer: body.length, page: heaps.page, worker: heaps.workers[0]! };
   } finally {
     await page.close();
   }
 }
 
-const heaps: string[] = [];
-
 const warmups = 3;
+const options = { iterations: 15, warmupIterations: warmups, time: 0, warmupTime: 0 };
+// a refresh of the whole 117 MB overview takes seconds: fewer rounds there
+const fewer = { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 };
 
 /** The middle of the measured runs, warm-up runs left out. */
 function median(key: string): number {
-  const sorted = (samples.get(key) ?? []).slice(warmups).sort((a, b) => a - b);
+  const runs = samples.get(key) ?? [];
+  const skipped = runs.length > fewer.iterations + fewer.warmupIterations ? warmups : fewer.warmupIterations;
+  const sorted = runs.slice(skipped).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
@@ -266,58 +412,98 @@ const runnable = built && existsSync(chromiumPath);
 if (!built) console.log('Admin review page: no build found; run "npm run build" first.');
 else if (!runnable) console.log(`Admin review page: no chromium at ${chromiumPath}.`);
 
-// Bench files get no hooks inside their suites: the pages open as the module loads.
 if (runnable) {
-  server = await serveApp();
   browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: ['--disable-gpu'],
   });
-  for (const size of sizes) {
-    pages.set(`review ${size}`, await openPage(size, 'review'));
-    pages.set(`dashboard ${size}`, await openPage(size, 'dashboard'));
-  }
-  pages.set('review-full 5000', await openPage(5000, 'review-full'));
-  pages.set('review-changes 5000', await openPage(5000, 'review-changes'));
 }
 
 afterAll(async () => {
   if (!runnable) return;
-  for (const page of pages.values()) await page.close();
-  for (const customers of [10_000, 50_000]) heaps.push(await heapWith(customers));
+  const missed: string[] = [];
+  for (const [key, opened] of pages) {
+    const page = await opened;
+    const counts = await page.evaluate(() => {
+      const w = window as unknown as { tapsMissed?: number; tapsAfterRefresh?: number };
+      return [w.tapsMissed ?? 0, w.tapsAfterRefresh ?? 0];
+    });
+    if (counts[0]! > 0) missed.push(`${key}: ${counts[0]} missed`);
+    if (counts[1]! > 0) missed.push(`${key}: ${counts[1]} after the refresh had painted`);
+    await page.close();
+  }
+  const heaps: string[] = [];
+  const held = [];
+  for (const customers of [10_000, 50_000]) {
+    const heap = await heapWith(customers);
+    held.push(heap);
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+    heaps.push(
+      `  heaps holding ${customers} customers (${mb(heap.answer)} of overview): page ${mb(heap.page)}, ` +
+        `worker ${mb(heap.worker)}; together ${((heap.page + heap.worker) / heap.answer).toFixed(2)} bytes per byte of answer`,
+    );
+  }
+  const [ten, fifty] = held as [(typeof held)[number], (typeof held)[number]];
+  heaps.push(
+    `  50000 vs 10000 customers: answer ${(fifty.answer / ten.answer).toFixed(2)}x, page heap ${(fifty.page / ten.page).toFixed(2)}x, ` +
+      `worker heap ${(fifty.worker / ten.worker).toFixed(2)}x`,
+  );
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  for (const server of servers) await new Promise((resolve) => server.close(resolve));
   const ms = (key: string) => `${median(key).toFixed(1)} ms`;
-  const ratio = (key: string) => (median(`${key} 5000`) / median(`${key} 50`)).toFixed(2);
+  const ratio = (a: string, b: string) => (median(a) / median(b)).toFixed(2);
   const own = median('refresh review 5000') - median('refresh dashboard 5000');
-  const flipped = sizes.every((n) => statesShown.has(`${n} PENDING`) && statesShown.has(`${n} APPROVED`));
+  const flipped = sizes.every(
+    (n) => [...statesShown].filter((shown) => shown.startsWith(`${n} `)).length === 2,
+  );
   if (!flipped)
     console.log('admin review page: the refreshes did not reach the page; the figures below mean nothing.');
+  const threadLines = (size: Size) => [
+    `  at ${sizeLabel(size)}: page thread's work per changed refresh, whole overview read in the worker ` +
+      `${ms(`busy review-full ${size}`)}, changes only ${ms(`busy review-changes ${size}`)} ` +
+      `(changes / whole ${ratio(`busy review-changes ${size}`, `busy review-full ${size}`)}); ` +
+      `its longest stretch ${ms(`longest review-full ${size}`)} vs ${ms(`longest review-changes ${size}`)}`,
+    `  at ${sizeLabel(size)}: a tap's input to its paint as a refresh's answer arrives, whole overview ` +
+      `${ms(`tap review-full ${size}`)}, changes only ${ms(`tap review-changes ${size}`)}; with nothing running ` +
+      `${ms(`rest review-full ${size}`)}; during / at rest ${ratio(`tap review-full ${size}`, `rest review-full ${size}`)} ` +
+      `and ${ratio(`tap review-changes ${size}`, `rest review-full ${size}`)}`,
+  ];
   console.log(
     [
       'admin review page, medians, 50 vs 5000 requests of each kind:',
-      `  refresh answer to paint, review page: ${ms('refresh review 50')} vs ${ms('refresh review 5000')}, ratio ${ratio('refresh review')}`,
-      `  the same with the dashboard shown (reading and merging the answer): ${ms('refresh dashboard 50')} vs ${ms('refresh dashboard 5000')}, ratio ${ratio('refresh dashboard')}`,
+      `  refresh answer to paint, review page: ${ms('refresh review 50')} vs ${ms('refresh review 5000')}, ratio ${ratio('refresh review 5000', 'refresh review 50')}`,
+      `  the same with the dashboard shown (reading and merging the answer): ${ms('refresh dashboard 50')} vs ${ms('refresh dashboard 5000')}, ratio ${ratio('refresh dashboard 5000', 'refresh dashboard 50')}`,
       `  review page less dashboard at 5000 (the list's own cost; garbage collection makes it swing by tens of ms): ${own.toFixed(1)} ms`,
-      `  scroll step to paint, review page: ${ms('scroll review 50')} vs ${ms('scroll review 5000')}, ratio ${ratio('scroll review')}`,
-      `  page thread's work per changed refresh at 5000: whole overview read in the worker ${ms('busy review-full 5000')}, ` +
-        `changes only ${ms('busy review-changes 5000')}`,
-      `  a tap to its paint during a refresh at 5000: whole overview ${ms('tap review-full 5000')}, ` +
-        `changes only ${ms('tap review-changes 5000')}; a tap with nothing running (a scroll step) ${ms('scroll review 5000')}`,
+      `  scroll step to paint, review page: ${ms('scroll review 50')} vs ${ms('scroll review 5000')}, ratio ${ratio('scroll review 5000', 'scroll review 50')}`,
+      ...threadLines(5000),
+      ...threadLines('50000 customers'),
+      `  taps that missed the button (the list moved under them) or came after the refresh had shown its change ` +
+        `(of 18 per page at 5000, 6 at 50000 customers, warm-ups included): ${missed.join(', ') || 'none'}`,
       ...heaps,
     ].join('\n'),
   );
-}, 600_000);
+}, 900_000);
 
 describe.skipIf(!runnable)('admin review page in headless chromium', () => {
-  const options = { iterations: 15, warmupIterations: warmups, time: 0, warmupTime: 0 };
-  for (const shown of ['review-full', 'review-changes'] as const) {
+  for (const size of [5000, '50000 customers'] as const) {
+    const rounds = size === 5000 ? options : fewer;
+    for (const shown of ['review-full', 'review-changes'] as const) {
+      bench(
+        `page thread's work per changed refresh, ${shown}, ${sizeLabel(size)}`,
+        () => measure('busy', size, shown),
+        rounds,
+      );
+      bench(
+        `tap to paint during a refresh, ${shown}, ${sizeLabel(size)}`,
+        () => measure('tap', size, shown),
+        rounds,
+      );
+    }
     bench(
-      `page thread's work per changed refresh, ${shown}, 5000`,
-      () => measure('busy', 5000, shown),
-      options,
+      `tap to paint with nothing running, ${sizeLabel(size)}`,
+      () => measure('rest', size, 'review-full'),
+      rounds,
     );
-    bench(`tap to paint during a refresh, ${shown}, 5000`, () => measure('tap', 5000, shown), options);
   }
   for (const size of sizes) {
     bench(
