@@ -37,9 +37,12 @@ export function shopCreditsProblem(total: number, available: number): string | u
 
 export const proofMissingMessage = 'Enter transaction ID or upload payment screenshot.';
 
-/** A mobile number as the service takes it: exactly ten digits, no blanks, no "+". */
+export const mobileDigits = 10;
+const mobilePattern = new RegExp(`^[0-9]{${mobileDigits}}$`);
+
+/** A mobile number as the service takes it: exactly its digits, no blanks, no "+". */
 export function isMobileNumber(text: string): boolean {
-  return /^[0-9]{10}$/.test(text);
+  return mobilePattern.test(text);
 }
 
 /** One "@", no blanks, and a dot with text on both sides after it. */

@@ -31,6 +31,7 @@ import {
 import * as auth from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
+import { mobileDigits } from '../model/limits';
 import { mobileError, noErrors, passwordError, requiredText } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField as Field } from '../ui/FormField';
@@ -248,7 +249,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   value={mobile}
                   onChange={(event) => setMobile(event.target.value)}
                   error={errors.mobile}
-                  maxLength={10}
+                  maxLength={mobileDigits}
                   inputMode="tel"
                   autoComplete="tel-national"
                 />

@@ -1,15 +1,15 @@
 // The field rules that more than one form shares.
-import { isMobileNumber, minPasswordLength } from '../model/limits';
+import { isMobileNumber, minPasswordLength, mobileDigits } from '../model/limits';
 
 /** The common field check: "Required" when the value is absent or blank. */
 export function requiredText(value: string | null | undefined): string | undefined {
   return value == null || value.trim() === '' ? 'Required' : undefined;
 }
 
-export const mobileMessage = 'Enter 10 digit mobile number';
+export const mobileMessage = `Enter ${mobileDigits} digit mobile number`;
 export const passwordMessage = `Enter at least ${minPasswordLength} characters`;
 
-/** Exactly ten digits as typed: no blanks, no "+". */
+/** The digits exactly as typed: no blanks, no "+". */
 export function mobileError(mobile: string): string | undefined {
   return isMobileNumber(mobile) ? undefined : mobileMessage;
 }

@@ -1,4 +1,4 @@
-import { isMobileNumber, minPasswordLength } from '../../../app/src/model/limits';
+import { isMobileNumber, minPasswordLength, mobileDigits } from '../../../app/src/model/limits';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
@@ -25,7 +25,7 @@ interface PendingRegistration {
 const alreadyRegistered = 'This mobile number is already registered.';
 
 export function checkMobile(mobile: string): string {
-  if (!isMobileNumber(mobile)) throw refuse('Enter a valid 10-digit mobile number.');
+  if (!isMobileNumber(mobile)) throw refuse(`Enter a valid ${mobileDigits}-digit mobile number.`);
   return mobile;
 }
 

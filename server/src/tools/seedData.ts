@@ -13,7 +13,7 @@ import type {
   SupportTicketsTable,
   UsersTable,
 } from '../db/schema';
-import { creditRequestMax } from '../../../app/src/model/limits';
+import { creditRequestMax, creditRequestMin } from '../../../app/src/model/limits';
 import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
@@ -642,7 +642,7 @@ export function* seedBatches(
     function request(customer: Customer, at: number, decisions: Event[]): void {
       const { ledger, row } = customer;
       const available = ledger.available(at);
-      if (available < 10) return;
+      if (available < creditRequestMin) return;
       const kind = rng.weighted([
         ['redeem', 45],
         ['recharge', 35],
@@ -653,7 +653,7 @@ export function* seedBatches(
       let requestId = '';
       if (kind === 'redeem') {
         const most = Math.min(creditRequestMax, available);
-        amount = Math.max(10, Math.floor((most * (0.3 + 0.7 * rng.next())) / 10) * 10);
+        amount = Math.max(creditRequestMin, Math.floor((most * (0.3 + 0.7 * rng.next())) / 10) * 10);
         const method = rng.chance(0.7) ? 'upi' : 'bank';
         const savedText = method === 'upi' ? row.saved_upi : row.saved_bank;
         let details: PayoutDetailsText;
