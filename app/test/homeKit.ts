@@ -1,5 +1,6 @@
 // The controller as the home tests set it up: on a client of their backend, an in-memory preference store,
-// a checkout nothing opens, its messages collected; each file disposes what it made.
+// a checkout nothing opens, its messages collected; `homeTestBed` gives each test its backend and disposes what it made.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { LoginData } from '../src/api/auth';
 import type { ApiClient } from '../src/api/client';
 import type { UserRole } from '../src/model/enums';
@@ -9,7 +10,8 @@ import { PravellaHomeState } from '../src/home/PravellaHomeState';
 import type { HomeServices } from '../src/home/PravellaHomeState';
 import { sessionKeys } from '../src/home/session';
 import type { Timers } from '../src/home/timers';
-import { fakeBackendToken } from './localServer';
+import { fakeBackendToken, startFakeBackend } from './localServer';
+import type { LocalServer } from './localServer';
 import { until } from './until';
 
 export const noCheckout: Checkout = { subscribe: () => () => undefined, open: () => undefined };
@@ -68,4 +70,25 @@ export class TestControllers {
   disposeAll(): void {
     for (const controller of this.made.splice(0)) controller.dispose();
   }
+}
+
+/**
+ * Each test's fake backend and the controllers made on it, disposed and closed after it. With `fakeInterval`
+ * only the interval timer is faked: `until` polls with the real clock.
+ */
+export function homeTestBed(options: { readonly fakeInterval?: boolean } = {}) {
+  const bed = { controllers: new TestControllers() } as {
+    backend: LocalServer;
+    readonly controllers: TestControllers;
+  };
+  beforeEach(async () => {
+    if (options.fakeInterval) vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    bed.backend = await startFakeBackend();
+  });
+  afterEach(async () => {
+    bed.controllers.disposeAll();
+    if (options.fakeInterval) vi.useRealTimers();
+    await bed.backend.close();
+  });
+  return bed;
 }

@@ -12,6 +12,12 @@ import type { AppStore } from '../store/store';
 import { AdminDashboard } from './AdminDashboard';
 import { AdminReviewScreen } from './AdminReviewScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
+import {
+  AdminAddBalanceScreen,
+  AdminRechargeScreen,
+  AdminRedeemScreen,
+  AdminShopScreen,
+} from './namedReviewScreens';
 import { SmsLogScreen } from './SmsLogScreen';
 
 layOutVirtualLists();
@@ -224,6 +230,65 @@ describe('deciding', () => {
     expect(approve).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
+  });
+});
+
+describe('the pages under their own names', () => {
+  const named = vi.fn(async (..._args: unknown[]) => {});
+  it.each<[string, ReactElement, string, string]>([
+    [
+      'AdminAddBalanceScreen',
+      <AdminAddBalanceScreen
+        store={storeOf({ users: [userJson()], addBalanceRequests: [addBalanceJson()] })}
+        onApproveAddBalance={(r) => named('approve', r.id)}
+        onRejectAddBalance={(r, reason) => named('reject', r.id, reason)}
+      />,
+      'Service Plan Requests',
+      'ab_1',
+    ],
+    [
+      'AdminRedeemScreen',
+      <AdminRedeemScreen
+        store={storeOf({ users: [userJson()], redeemRequests: [redeemJson()] })}
+        onApproveRedeem={(r) => named('approve', r.id)}
+        onRejectRedeem={(r, reason) => named('reject', r.id, reason)}
+      />,
+      'Service Credit Requests',
+      'rd_1',
+    ],
+    [
+      'AdminRechargeScreen',
+      <AdminRechargeScreen
+        store={storeOf({ users: [userJson()], rechargeRequests: [rechargeJson()] })}
+        onApproveRecharge={(r) => named('approve', r.id)}
+        onRejectRecharge={(r, reason) => named('reject', r.id, reason)}
+      />,
+      'Recharge Requests',
+      'rc_1',
+    ],
+    [
+      'AdminShopScreen',
+      <AdminShopScreen
+        store={storeOf({ users: [userJson()], shopRequests: [shopOrderJson()] })}
+        onApproveShop={(r) => named('approve', r.id)}
+        onRejectShop={(r, reason) => named('reject', r.id, reason)}
+      />,
+      'Shop Orders',
+      'sh_1',
+    ],
+  ])('%s shows its kind and calls its own approve and reject', async (_name, page, title, id) => {
+    named.mockClear();
+    renderWithPlatform(page);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Approve' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reject Request' });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: 'No proof' } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' })));
+    expect(named.mock.calls).toEqual([
+      ['approve', id],
+      ['reject', id, 'No proof'],
+    ]);
   });
 });
 

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { ApiClient } from '../api/client';
-import { savedKeys, TestControllers } from '../../test/homeKit';
-import { startFakeBackend } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import { savedKeys, homeTestBed } from '../../test/homeKit';
 import { until } from '../../test/until';
 import type { Checkout } from '../platform/types';
 
-let backend: LocalServer;
-const controllers = new TestControllers();
-
-beforeEach(async () => {
-  backend = await startFakeBackend();
-});
-
-afterEach(async () => {
-  controllers.disposeAll();
-  await backend.close();
-});
+const bed = homeTestBed();
+const { controllers } = bed;
 
 it('subscribes to the checkout, fetches the catalogue, then restores', async () => {
   const log: string[] = [];
@@ -28,15 +17,15 @@ it('subscribes to the checkout, fetches the catalogue, then restores', async () 
     open() {},
   };
   const { controller } = controllers.make({
-    api: new ApiClient(backend.baseUrl),
+    api: new ApiClient(bed.backend.baseUrl),
     saved: savedKeys(),
     checkout,
   });
   expect(log).toEqual(['checkout.subscribe']);
   await until(() => controller.session !== undefined, 'restore');
-  expect(backend.requests.map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
-  expect(backend.requests[0]?.authorization).toBeUndefined();
+  expect(bed.backend.requests.map((c) => c.path)).toEqual(['/plans', '/customer/dashboard']);
+  expect(bed.backend.requests[0]?.authorization).toBeUndefined();
   expect(controller.plans.map((p) => p.id)).toEqual(['plan_900']);
   expect(controller.offer?.remainingLaunchOfferPlans).toBe(7);
-  expect(backend.count('/app-version')).toBe(0);
+  expect(bed.backend.count('/app-version')).toBe(0);
 });

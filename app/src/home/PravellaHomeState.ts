@@ -105,6 +105,18 @@ export class PravellaHomeState {
   get offer() {
     return this.getSnapshot().offer;
   }
+  get customerTabIndex() {
+    return this.getSnapshot().customerTabIndex;
+  }
+  get adminTabIndex() {
+    return this.getSnapshot().adminTabIndex;
+  }
+  get showLogin() {
+    return this.getSnapshot().showLogin;
+  }
+  get registerMode() {
+    return this.getSnapshot().registerMode;
+  }
   get pendingPayment(): PendingRazorpayPayment | undefined {
     return this.gateway.pending;
   }

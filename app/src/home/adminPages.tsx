@@ -2,15 +2,18 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { AdminDashboard } from '../admin/AdminDashboard';
-import { AdminReviewScreen } from '../admin/AdminReviewScreen';
 import { reviewKinds } from '../admin/reviewKinds';
 import { AdminUsersScreen } from '../admin/AdminUsersScreen';
+import { reviewScreens } from '../admin/namedReviewScreens';
 import { SmsLogScreen } from '../admin/SmsLogScreen';
 import { reviewKindNames } from '../model/reviewKinds';
 import type { ReviewKindName } from '../model/reviewKinds';
 import { AdminShell } from '../shell/AdminShell';
 import type { AdminShellProps } from '../shell/AdminShell';
+import type { AdminHandlers } from '../shell/handlers';
 import type { AdminPageProps, ShellPage } from '../shell/pages';
+import type { AppStore } from '../store/store';
+import type { ComponentType } from 'react';
 
 /** One review page per kind of the table, its destination from the same row. */
 function reviewPage(kind: ReviewKindName): ShellPage<AdminPageProps> {
@@ -18,14 +21,11 @@ function reviewPage(kind: ReviewKindName): ShellPage<AdminPageProps> {
   return {
     label,
     icon,
-    render: (p) => (
-      <AdminReviewScreen
-        kind={kind}
-        store={p.store}
-        onApprove={p.handlers.onApprove}
-        onReject={p.handlers.onReject}
-      />
-    ),
+    render: (p) => {
+      // Each page picks its own kind's pair from the shell's named decisions.
+      const Screen = reviewScreens[kind] as ComponentType<AdminHandlers & { readonly store: AppStore }>;
+      return <Screen store={p.store} {...p.handlers} />;
+    },
   };
 }
 

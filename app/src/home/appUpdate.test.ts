@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/client';
-import { TestControllers } from '../../test/homeKit';
-import { startFakeBackend } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import { homeTestBed } from '../../test/homeKit';
 import { AppUpdateCheck } from './appUpdate';
 
-let backend: LocalServer;
-const controllers = new TestControllers();
-
-beforeEach(async () => {
-  backend = await startFakeBackend();
-});
-
-afterEach(async () => {
-  controllers.disposeAll();
-  await backend.close();
-});
+const bed = homeTestBed();
+const { controllers } = bed;
 
 describe('update check', () => {
   it.each([
@@ -25,20 +14,23 @@ describe('update check', () => {
   ])(
     'native %s: versionCode %i opens the dialog %i time(s), once per process',
     async (native, versionCode, opened) => {
-      backend.routes.set('GET /app-version', () => ({ status: 200, body: { version: '1.3', versionCode } }));
+      bed.backend.routes.set('GET /app-version', () => ({
+        status: 200,
+        body: { version: '1.3', versionCode },
+      }));
       const shown: number[] = [];
       // start-up makes one for the process, and only in the native app
       const updateCheck = native ? new AppUpdateCheck() : undefined;
       const make = () =>
         controllers.make({
-          api: new ApiClient(backend.baseUrl),
+          api: new ApiClient(bed.backend.baseUrl),
           showAppUpdate: async (info) => void shown.push(info.versionCode),
           updateCheck,
         }).controller;
       await make().checkForAppUpdate();
       await make().checkForAppUpdate();
       // the web takes new builds through its service worker and never asks
-      expect(backend.count('/app-version')).toBe(native ? 1 : 0);
+      expect(bed.backend.count('/app-version')).toBe(native ? 1 : 0);
       expect(shown.length).toBe(opened);
     },
   );

@@ -1,38 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
 import { userJson } from '../../test/accountFixtures';
-import { savedKeys, TestControllers } from '../../test/homeKit';
-import { startFakeBackend } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import { savedKeys, homeTestBed } from '../../test/homeKit';
 import { until } from '../../test/until';
 import { liveRefreshIntervalMs } from './liveRefresh';
 
-// `until` polls with the real clock; only the interval timer is faked.
-let backend: LocalServer;
-const controllers = new TestControllers();
+const bed = homeTestBed({ fakeInterval: true });
+const { controllers } = bed;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = await startFakeBackend();
-});
-
-afterEach(async () => {
-  controllers.disposeAll();
-  vi.useRealTimers();
-  await backend.close();
-});
-
-const dashboardCalls = () => backend.count('/customer/dashboard');
+const dashboardCalls = () => bed.backend.count('/customer/dashboard');
 
 describe('the live refresh after sign-in', () => {
   const customer = { userId: 'usr_1', role: 'customer', token: 'tok_good' } as const;
 
   async function signedIn() {
-    const s = controllers.make({ api: new ApiClient(backend.baseUrl) });
-    await until(() => backend.count('/plans') === 1);
+    const s = controllers.make({ api: new ApiClient(bed.backend.baseUrl) });
+    await until(() => bed.backend.count('/plans') === 1);
     s.controller.api.token = 'tok_good';
     await s.controller.completeLogin(customer);
-    backend.requests.length = 0;
+    bed.backend.requests.length = 0;
     return s;
   }
 
@@ -50,7 +36,7 @@ describe('the live refresh after sign-in', () => {
 
   it('drops the ticks that come while a slow refresh runs', async () => {
     const { controller } = await signedIn();
-    const held = backend.hold('GET /customer/dashboard');
+    const held = bed.backend.hold('GET /customer/dashboard');
     vi.advanceTimersByTime(liveRefreshIntervalMs);
     await until(() => dashboardCalls() === 1);
     vi.advanceTimersByTime(liveRefreshIntervalMs * 3);
@@ -63,7 +49,10 @@ describe('the live refresh after sign-in', () => {
 
   it('keeps the session and says nothing when a live refresh fails', async () => {
     const { controller, toasts } = await signedIn();
-    backend.routes.set('GET /customer/dashboard', () => ({ status: 500, body: { error: 'Database down' } }));
+    bed.backend.routes.set('GET /customer/dashboard', () => ({
+      status: 500,
+      body: { error: 'Database down' },
+    }));
     vi.advanceTimersByTime(liveRefreshIntervalMs);
     await until(() => dashboardCalls() === 1 && !controller.refreshing);
     expect(toasts).toEqual([]);
@@ -72,19 +61,21 @@ describe('the live refresh after sign-in', () => {
 
   it('logout during a refresh: the answer is merged, the landing screen stays, no more ticks', async () => {
     const { controller, preferences } = await signedIn();
-    backend.routes.set('GET /customer/dashboard', () => ({
+    bed.backend.routes.set('GET /customer/dashboard', () => ({
       status: 200,
       body: { user: userJson({ name: 'Asha K' }) },
     }));
-    const held = backend.hold('GET /customer/dashboard');
+    const held = bed.backend.hold('GET /customer/dashboard');
     vi.advanceTimersByTime(liveRefreshIntervalMs);
     await until(() => dashboardCalls() === 1);
     controller.logout();
     expect(controller.view()).toEqual({ kind: 'landing' });
     expect(controller.api.token).toBeUndefined();
-    // the session ends on the backend too, with the token it had
-    await until(() => backend.count('/auth/logout') === 1, 'logout call');
-    expect(backend.requests.find((c) => c.path === '/auth/logout')?.authorization).toBe('Bearer tok_good');
+    // the session ends on the bed.backend too, with the token it had
+    await until(() => bed.backend.count('/auth/logout') === 1, 'logout call');
+    expect(bed.backend.requests.find((c) => c.path === '/auth/logout')?.authorization).toBe(
+      'Bearer tok_good',
+    );
     held.release();
     await until(() => !controller.refreshing);
     expect(controller.store.userById('usr_1').name).toBe('Asha K');
@@ -102,10 +93,10 @@ describe.each([
 ] as const)('the live refresh of a %s session', (role, path, answer) => {
   it('rebuilds for a changed answer or a new local date, never for the same bytes', async () => {
     let name = 'Asha';
-    backend.routes.set(`GET ${path}`, () => ({ status: 200, body: answer(name) }));
+    bed.backend.routes.set(`GET ${path}`, () => ({ status: 200, body: answer(name) }));
     let now = new Date(2026, 11, 20, 23, 59, 0).getTime();
     const { controller } = await controllers.restored({
-      api: new ApiClient(backend.baseUrl),
+      api: new ApiClient(bed.backend.baseUrl),
       saved: savedKeys(role),
       now: () => now,
     });
@@ -115,7 +106,7 @@ describe.each([
 
     const tick = async (expectedCalls: number) => {
       vi.advanceTimersByTime(liveRefreshIntervalMs);
-      await until(() => backend.count(path) === expectedCalls && !controller.refreshing);
+      await until(() => bed.backend.count(path) === expectedCalls && !controller.refreshing);
     };
 
     await tick(2);

@@ -1,39 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
-import { passwordLogin, savedKeys, TestControllers } from '../../test/homeKit';
+import { passwordLogin, savedKeys, homeTestBed } from '../../test/homeKit';
 import type { ControllerOptions } from '../../test/homeKit';
-import { closedPortUrl, startFakeBackend } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import { closedPortUrl } from '../../test/localServer';
 import { until } from '../../test/until';
 import { liveRefreshIntervalMs } from './liveRefresh';
 import { sessionKeys } from './session';
 
 const allKeys = savedKeys();
 
-// `until` polls with the real clock; only the interval timer is faked.
-let backend: LocalServer;
-const controllers = new TestControllers();
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = await startFakeBackend();
-});
-
-afterEach(async () => {
-  controllers.disposeAll();
-  vi.useRealTimers();
-  await backend.close();
-});
+const bed = homeTestBed({ fakeInterval: true });
+const { controllers } = bed;
 
 function setup(
   saved: Record<string, string> = {},
-  baseUrl = backend.baseUrl,
+  baseUrl = bed.backend.baseUrl,
   kept: Pick<ControllerOptions, 'savedSession' | 'keptFirstViewMs'> = {},
 ) {
   return controllers.make({ api: new ApiClient(baseUrl), saved, start: false, ...kept });
 }
 
-const dashboardCalls = () => backend.count('/customer/dashboard');
+const dashboardCalls = () => bed.backend.count('/customer/dashboard');
 
 describe('restore', () => {
   it('restores a customer with all three keys and starts the live refresh', async () => {
@@ -53,12 +40,12 @@ describe('restore', () => {
   ])('with %s fetches nothing and removes nothing', async (_name, saved) => {
     const { controller, preferences } = setup(saved);
     await controller.restoreSavedSession();
-    expect(dashboardCalls() + backend.count('/admin/overview')).toBe(0);
+    expect(dashboardCalls() + bed.backend.count('/admin/overview')).toBe(0);
     expect(Object.fromEntries(preferences.values)).toEqual(saved);
     expect(controller.view()).toEqual({ kind: 'landing' });
   });
 
-  it('removes the keys and the token when the backend rejects the token', async () => {
+  it('removes the keys and the token when the bed.backend rejects the token', async () => {
     const { controller, preferences } = setup({ ...allKeys, [sessionKeys.token]: 'tok_expired' });
     controller.start();
     await until(() => preferences.values.size === 0, 'keys removed');
@@ -68,7 +55,7 @@ describe('restore', () => {
     expect(controller.liveRefreshRunning).toBe(false);
   });
 
-  describe('a backend out of reach keeps the saved session, and the restore runs again', () => {
+  describe('a bed.backend out of reach keeps the saved session, and the restore runs again', () => {
     const gatewayPage = {
       status: 502,
       contentType: 'text/html',
@@ -80,11 +67,11 @@ describe('restore', () => {
       ['a 503 in JSON', { status: 503, body: { error: 'Maintenance' } }],
     ] as const)('%s', async (_name, failure) => {
       const online = new Set<() => void>();
-      // the client's origin can move from a closed port to the running backend
-      let origin = backend.baseUrl;
-      const dashboard = backend.routes.get('GET /customer/dashboard')!;
+      // the client's origin can move from a closed port to the running bed.backend
+      let origin = bed.backend.baseUrl;
+      const dashboard = bed.backend.routes.get('GET /customer/dashboard')!;
       if (failure === 'closed') origin = await closedPortUrl();
-      else backend.routes.set('GET /customer/dashboard', () => failure);
+      else bed.backend.routes.set('GET /customer/dashboard', () => failure);
       const api = new ApiClient('', (path, init) => fetch(origin + String(path), init));
       const { controller, preferences, toasts } = controllers.make({
         api,
@@ -109,8 +96,8 @@ describe('restore', () => {
       expect(preferences.values.size).toBe(3);
 
       // the network returns
-      backend.routes.set('GET /customer/dashboard', dashboard);
-      origin = backend.baseUrl;
+      bed.backend.routes.set('GET /customer/dashboard', dashboard);
+      origin = bed.backend.baseUrl;
       expect(online.size).toBe(1);
       for (const listener of online) listener();
       await until(() => controller.session !== undefined, 'restored');
@@ -121,12 +108,12 @@ describe('restore', () => {
     });
 
     it('retries by itself every live-refresh interval meanwhile', async () => {
-      const dashboard = backend.routes.get('GET /customer/dashboard')!;
-      backend.routes.set('GET /customer/dashboard', () => gatewayPage);
+      const dashboard = bed.backend.routes.get('GET /customer/dashboard')!;
+      bed.backend.routes.set('GET /customer/dashboard', () => gatewayPage);
       const { controller } = setup(allKeys);
       controller.start();
       await until(() => controller.getSnapshot().connectionLost, 'connection message');
-      backend.routes.set('GET /customer/dashboard', dashboard);
+      bed.backend.routes.set('GET /customer/dashboard', dashboard);
       await vi.advanceTimersByTimeAsync(liveRefreshIntervalMs);
       await until(() => controller.session !== undefined, 'restored');
       expect(dashboardCalls()).toBe(2);
@@ -138,7 +125,7 @@ describe('restore', () => {
     ['403', { status: 403, body: { error: 'Forbidden' } }],
     ['an answer that does not read', { status: 200, body: { user: { id: 5 } } }],
   ])('removes the keys and shows no connection message after %s', async (_name, reply) => {
-    backend.routes.set('GET /customer/dashboard', () => reply);
+    bed.backend.routes.set('GET /customer/dashboard', () => reply);
     const { controller, preferences } = setup(allKeys);
     controller.start();
     await until(() => preferences.values.size === 0, 'keys removed');
@@ -156,13 +143,13 @@ describe('restore', () => {
       ['landing', 'customer'],
     ],
   ])('while a kept page restores, draws nothing, then %s', async (_name, token, delayMs, shown) => {
-    const dashboard = backend.routes.get('GET /customer/dashboard')!;
-    backend.routes.set('GET /customer/dashboard', async (request) => {
+    const dashboard = bed.backend.routes.get('GET /customer/dashboard')!;
+    bed.backend.routes.set('GET /customer/dashboard', async (request) => {
       await new Promise((resolve) => setTimeout(resolve, delayMs));
       return dashboard(request);
     });
     // the keys were read at start-up: the store the controller has is empty
-    const { controller } = setup({}, backend.baseUrl, {
+    const { controller } = setup({}, bed.backend.baseUrl, {
       savedSession: { token, userId: 'usr_1', role: 'customer' },
       keptFirstViewMs: delayMs === 0 ? 5000 : 50,
     });
@@ -182,7 +169,7 @@ describe('restore', () => {
     const { controller } = setup({ ...allKeys, [sessionKeys.role]: role });
     controller.start();
     await until(() => controller.session !== undefined);
-    expect(backend.count('/admin/overview')).toBe(0);
+    expect(bed.backend.count('/admin/overview')).toBe(0);
     expect(controller.session).toEqual({ role: 'customer', userId: 'usr_1' });
   });
 
@@ -201,7 +188,7 @@ describe('restore', () => {
 
 describe('sign-in', () => {
   it('refuses an administrator id outside the admin accounts and saves nothing', async () => {
-    backend.routes.set('POST /auth/login', () => ({
+    bed.backend.routes.set('POST /auth/login', () => ({
       status: 200,
       body: { token: 'tok_good', role: 'admin', user: { id: 'admin_unknown' } },
     }));
@@ -215,7 +202,7 @@ describe('sign-in', () => {
   });
 
   it('shows a failed sign-in as one clean line', async () => {
-    backend.routes.set('POST /auth/login', () => ({
+    bed.backend.routes.set('POST /auth/login', () => ({
       status: 401,
       body: { error: 'Invalid mobile or password.' },
     }));

@@ -35,3 +35,28 @@ export const reviewDecisions = {
 export type ReviewKindPath = (typeof reviewDecisions)[ReviewKindName]['path'];
 
 export const reviewKindNames = Object.keys(reviewDecisions) as readonly ReviewKindName[];
+
+export const capitalized = <K extends string>(name: K) =>
+  (name.charAt(0).toUpperCase() + name.slice(1)) as Capitalize<K>;
+
+/** A kind's approve decision under its own name: `onApproveRedeem(request)`. */
+export type NamedApproval<K extends ReviewKindName> = {
+  readonly [P in `onApprove${Capitalize<K>}`]: (request: ReviewedRecords[K]) => Promise<void>;
+};
+
+/** A kind's reject decision under its own name: `onRejectRedeem(request, reason)`. */
+export type NamedRejection<K extends ReviewKindName> = {
+  readonly [P in `onReject${Capitalize<K>}`]: (request: ReviewedRecords[K], reason: string) => Promise<void>;
+};
+
+/** The decisions of every kind under each kind's own names. */
+export type NamedDecisions = {
+  readonly [K in ReviewKindName as `onApprove${Capitalize<K>}`]: (
+    request: ReviewedRecords[K],
+  ) => Promise<void>;
+} & {
+  readonly [K in ReviewKindName as `onReject${Capitalize<K>}`]: (
+    request: ReviewedRecords[K],
+    reason: string,
+  ) => Promise<void>;
+};

@@ -9,8 +9,10 @@ import type {
 import type { UserAccount } from '../model/account';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
-import { reviewKindNames } from '../model/reviewKinds';
-import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
+import { capitalized, reviewKindNames } from '../model/reviewKinds';
+import type { NamedDecisions, ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
+
+export type { NamedDecisions } from '../model/reviewKinds';
 
 /**
  * What the customer pages call; each is the home controller's handler of the same purpose. A request
@@ -45,22 +47,7 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-/** The same decisions under each kind's own names: `onApproveRedeem(request)`, `onRejectRedeem(request, reason)`. */
-export type NamedDecisions = {
-  readonly [K in ReviewKindName as `onApprove${Capitalize<K>}`]: (
-    request: ReviewedRecords[K],
-  ) => Promise<void>;
-} & {
-  readonly [K in ReviewKindName as `onReject${Capitalize<K>}`]: (
-    request: ReviewedRecords[K],
-    reason: string,
-  ) => Promise<void>;
-};
-
 export type AdminHandlers = AdminDecisions & NamedDecisions;
-
-const capitalized = <K extends string>(name: K) =>
-  (name.charAt(0).toUpperCase() + name.slice(1)) as Capitalize<K>;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
 export function withNamedDecisions(decisions: AdminDecisions): AdminHandlers {
