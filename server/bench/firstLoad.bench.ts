@@ -77,6 +77,8 @@ if (existsSync(path.join(dist, 'index.html'))) {
       PRAVELLA_DB: path.join(dataDir, 'bench.db'),
       PRAVELLA_DATA_DIR: dataDir,
       PRAVELLA_APP_DIST: dist,
+      // outside dev mode the server asks for its secrets and an SMS provider; the files are served alike
+      PRAVELLA_DEV: '1',
     }),
     { logger: false },
   );
