@@ -21,6 +21,7 @@ import { randomId } from './security';
 import type { CartLine } from './shop';
 import { checkQuantities, priceCart } from './shop';
 import { withScreenshot } from './uploads';
+import { payoutColumns } from './views';
 
 // The customer's requests: each checks its rules and holds or records what it needs in one transaction.
 
@@ -151,11 +152,7 @@ export async function createRedeemRequest(ctx: Ctx, userId: string, input: Redee
         user_id: userId,
         amount,
         method,
-        account_holder: details.accountHolder,
-        upi_id: details.upiId,
-        bank_name: details.bankName,
-        account_number: details.accountNumber,
-        ifsc: details.ifsc,
+        ...payoutColumns(details),
         status: 'pending',
         remark: '',
         created_at: clock.nowIso,

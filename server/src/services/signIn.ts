@@ -14,6 +14,9 @@ import type { Role } from './auth';
 import { dummyHash, hashPassword, needsRehash, randomId, verifyPassword } from './security';
 import { loadUserJson, mobileTaken } from './users';
 
+/** A customer's own referral code, made from the number and so unique as the number is. */
+export const referralCodeFor = (mobile: string) => `PV${mobile}`;
+
 interface PendingRegistration {
   name: string;
   passwordHash: string;
@@ -136,7 +139,7 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
           mobile,
           password_hash: pending.passwordHash,
           email: '',
-          referral_code: `PV${mobile}`,
+          referral_code: referralCodeFor(mobile),
           referred_by_code: pending.referralCode,
           add_balance: 0,
           referral_reward_points: 0,

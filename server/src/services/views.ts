@@ -11,6 +11,7 @@ import type {
   SupportTicketsTable,
   UserRow,
 } from '../db/schema';
+import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import { serviceLocalIso } from './clock';
 import type { Allocation } from './credits';
 
@@ -83,6 +84,32 @@ export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>, zone: str
   };
 }
 
+type PayoutColumns = Pick<
+  RedeemRequestsTable,
+  'account_holder' | 'upi_id' | 'bank_name' | 'account_number' | 'ifsc'
+>;
+
+/** Payout details as a credit request's columns hold them. */
+export function payoutColumns(d: PayoutDetailsText): PayoutColumns {
+  return {
+    account_holder: d.accountHolder,
+    upi_id: d.upiId,
+    bank_name: d.bankName,
+    account_number: d.accountNumber,
+    ifsc: d.ifsc,
+  };
+}
+
+function payoutDetailsOfRow(r: PayoutColumns): PayoutDetailsText {
+  return {
+    accountHolder: r.account_holder,
+    upiId: r.upi_id,
+    bankName: r.bank_name,
+    accountNumber: r.account_number,
+    ifsc: r.ifsc,
+  };
+}
+
 export function redeemJson(
   r: Selectable<RedeemRequestsTable>,
   allocations: readonly Allocation[],
@@ -93,11 +120,7 @@ export function redeemJson(
     userId: r.user_id,
     amount: r.amount,
     method: r.method,
-    accountHolder: r.account_holder,
-    upiId: r.upi_id,
-    bankName: r.bank_name,
-    accountNumber: r.account_number,
-    ifsc: r.ifsc,
+    ...payoutDetailsOfRow(r),
     status: r.status,
     remark: r.remark,
     allocations,

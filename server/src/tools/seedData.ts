@@ -17,6 +17,8 @@ import { creditRequestMax, creditRequestMin } from '../../../app/src/model/limit
 import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
 import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
+import { referralCodeFor } from '../services/signIn';
+import { payoutColumns } from '../services/views';
 import type { PlanSetting } from '../settings';
 import { Random } from './random';
 
@@ -460,7 +462,7 @@ export function* seedBatches(
         mobile,
         password_hash: options.passwordHash,
         email: rng.chance(0.35) ? `${first}.${last}${rng.int(1, 999)}@mail.example`.toLowerCase() : '',
-        referral_code: `PV${mobile}`,
+        referral_code: referralCodeFor(mobile),
         referred_by_code: referrer?.row.referral_code ?? '',
         add_balance: 0,
         referral_reward_points: 0,
@@ -687,11 +689,7 @@ export function* seedBatches(
           user_id: row.id,
           amount,
           method,
-          account_holder: details.accountHolder,
-          upi_id: details.upiId,
-          bank_name: details.bankName,
-          account_number: details.accountNumber,
-          ifsc: details.ifsc,
+          ...payoutColumns(details),
           status: 'pending',
           remark: '',
           created_at: created,
