@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppDialog } from '../ui/AppDialog';
 import type { DialogHost } from '../ui/DialogLayer';
 import { rejectionReasonLimit, rejectionReasonNeeded } from '../model/reviewKinds';
@@ -11,6 +11,7 @@ import { FormField } from '../ui/FormField';
 function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) => void }) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string>();
+  const field = useRef<HTMLInputElement>(null);
   return (
     <AppDialog
       open
@@ -24,8 +25,10 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
         onSubmit={(event) => {
           event.preventDefault();
           // the customer is shown the reason: without one they could not tell what to mend
-          if (reason.trim() === '') setError(rejectionReasonNeeded);
-          else props.onReject(reason.trim());
+          if (reason.trim() === '') {
+            setError(rejectionReasonNeeded);
+            field.current?.focus();
+          } else props.onReject(reason.trim());
         }}
         noValidate
       >
@@ -41,6 +44,7 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
               if (event.target.value.trim() !== '') setError(undefined);
             }}
             error={error}
+            inputRef={field}
             maxLength={rejectionReasonLimit}
             autoFocus
           />

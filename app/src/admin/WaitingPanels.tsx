@@ -54,9 +54,11 @@ function Panel({ group, onOpen }: { group: WaitingGroup; onOpen: (destination: s
         <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 15 }} noWrap>
           {group.title}
         </Typography>
-        <Typography variant="caption" sx={{ color: stateColors.muted, flexShrink: 0 }}>
-          {group.waiting === 0 ? 'None waiting' : `${group.waiting.toLocaleString('en-IN')} waiting`}
-        </Typography>
+        {group.waiting === 0 ? null : (
+          <Typography variant="caption" sx={{ color: stateColors.muted, flexShrink: 0 }}>
+            {`${group.waiting.toLocaleString('en-IN')} waiting`}
+          </Typography>
+        )}
       </Box>
       {group.oldest.length === 0 ? (
         <Typography variant="body2" sx={{ color: stateColors.muted, py: 1 }}>

@@ -102,7 +102,9 @@ describe('the dashboard leads to the work', () => {
       />,
     );
     expect(entries('Service Credit Requests')).toEqual([]);
-    expect(within(panel('Service Credit Requests')).getByText('None waiting')).toBeInTheDocument();
+    expect(
+      within(panel('Service Credit Requests')).getByText('Nothing is waiting for a decision'),
+    ).toBeVisible();
   });
 });
 

@@ -232,6 +232,7 @@ describe('deciding', () => {
     expect(field).toHaveAccessibleDescription('Enter the reason for the rejection.');
     expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(field).toHaveValue(typed);
+    expect(field).toHaveFocus();
     fireEvent.change(field, { target: { value: 'Operator down' } });
     expect(field).toHaveAttribute('aria-invalid', 'false');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
