@@ -135,6 +135,8 @@ test('an administrator decides with the facts in view: confirmations, a required
   await expect(confirm).toContainText(`Pay 120 pts to ${heading}.`);
   await expect(confirm).toContainText('Account holder: Divya R Menon');
   await expect(confirm).toContainText(`UPI: ${customer.upiId}`);
+  // a held key that opened it does not also approve
+  await expect(confirm.getByRole('button', { name: 'Approve' })).not.toBeFocused();
   await checkPage(page, info, 'decide-approve-confirm');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);

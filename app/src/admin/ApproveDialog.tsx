@@ -36,7 +36,8 @@ function ApproveDialog(props: { question: ApprovalQuestion; onCancel: () => void
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={props.onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={props.onApprove} autoFocus>
+        {/* not focused at first: a held Enter that opened the dialog must not also approve */}
+        <Button variant="contained" onClick={props.onApprove}>
           Approve
         </Button>
       </DialogActions>
