@@ -106,7 +106,8 @@ async function openPage(page: Page, label: string, title: string) {
 /** The dashboard's figures, and the same counts from the backend's own overview. */
 async function dashboardAgreesWithBackend(page: Page, request: APIRequestContext, admin: string) {
   const tile = (label: string) =>
-    page.getByText(label, { exact: true }).locator('xpath=../following-sibling::p[1]');
+    // the label's row, a spacer, then the figure
+    page.getByText(label, { exact: true }).locator('xpath=../following-sibling::*[2]');
   await expect
     .poll(
       async () => {
@@ -191,7 +192,7 @@ test('an administrator reviews every kind of request, and sees the customers and
   await openPage(page, 'Credits', 'Service Credit Requests');
   const credit = await findCard(page, heading, `meera${customer.mobile}@upi`);
   await expect(credit.getByTestId('request-details')).toHaveText(
-    new RegExp(`250 pts \\| UPI\\s+meera${customer.mobile}@upi\\s+PENDING`),
+    new RegExp(`250 pts \\| UPI\\s+meera${customer.mobile}@upi \\| Holder: Meera\\s+PENDING`),
   );
   await credit.getByRole('button', { name: 'Reject' }).click();
   const dialog = page.getByRole('dialog', { name: 'Reject Request' });
@@ -228,6 +229,10 @@ test('an administrator reviews every kind of request, and sees the customers and
   );
   await checkPage(page, info, 'admin-shop');
   await order.getByRole('button', { name: 'Approve' }).click();
+  await page
+    .getByRole('dialog', { name: 'Approve this shop order?' })
+    .getByRole('button', { name: 'Approve' })
+    .click();
   await expect(page.getByText('Shop order approved.')).toBeVisible();
   await expect(order.getByTestId('request-details')).toContainText('APPROVED');
 

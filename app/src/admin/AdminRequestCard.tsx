@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { stateColors } from '../ui/palette';
+import { brand, stateColors } from '../ui/palette';
 import { useSubmit } from '../ui/useSubmit';
 
 export interface AdminRequestCardProps {
@@ -18,6 +18,8 @@ export interface AdminRequestCardProps {
   /** What was asked for and its state, one line per entry. */
   readonly details: string;
   readonly pending: boolean;
+  /** How it was decided, one line per entry; empty while it waits. */
+  readonly decision?: string;
   /** Resolves when the decision has been reported. */
   readonly onApprove: () => Promise<void>;
   /** Asks for the reason, then decides; resolves when the decision has been reported or was cancelled. */
@@ -61,6 +63,22 @@ export function AdminRequestCard(props: AdminRequestCardProps) {
       >
         {props.details}
       </Typography>
+      {props.decision ? (
+        <Typography
+          data-testid="request-decision"
+          variant="body2"
+          sx={{
+            whiteSpace: 'pre-line',
+            lineHeight: 1.6,
+            overflowWrap: 'anywhere',
+            color: stateColors.muted,
+            borderTop: `1px solid ${brand.cardBorder}`,
+            pt: 1,
+          }}
+        >
+          {props.decision}
+        </Typography>
+      ) : null}
       {props.extraActions ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{props.extraActions}</Box>
       ) : null}

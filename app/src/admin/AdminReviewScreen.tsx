@@ -11,6 +11,8 @@ import type { DialogHost } from '../ui/DialogLayer';
 import { openBackendAddress } from '../ui/links';
 import { AdminListPage } from './AdminListPage';
 import { AdminRequestCard } from './AdminRequestCard';
+import { showApproveDialog } from './ApproveDialog';
+import type { ApprovalQuestion } from './ApproveDialog';
 import { showRejectDialog } from './RejectDialog';
 import { customerIndex, isSection, reviewKinds, reviewRows, reviewSections, sameRow } from './reviewKinds';
 import type { ReviewEntry, ReviewRow, ReviewedRequest } from './reviewKinds';
@@ -27,6 +29,8 @@ export interface AdminReviewScreenProps<K extends ReviewKindName> {
 interface Decisions<R extends ReviewedRequest> {
   readonly approve: (request: R) => Promise<void>;
   readonly reject: (request: R, reason: string) => Promise<void>;
+  /** What to ask before an approval; absent when the kind approves at once. */
+  readonly approval: ((request: R, requester: string) => ApprovalQuestion) | undefined;
   readonly dialogs: DialogHost;
 }
 
@@ -47,9 +51,10 @@ export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewSc
     () => ({
       approve: (request) => onApprove(kind, request),
       reject: (request, reason) => onReject(kind, request, reason),
+      approval: review.approval,
       dialogs: host,
     }),
-    [kind, onApprove, onReject, host],
+    [kind, onApprove, onReject, host, review],
   );
   const renderItem = useCallback(
     (entry: ReviewEntry<ReviewedRecords[K]>) =>
@@ -95,7 +100,12 @@ const ReviewCard = memo(
         requestedAt={row.requestedAt}
         details={row.details}
         pending={row.pending}
-        onApprove={() => decisions.approve(request)}
+        decision={row.decision}
+        onApprove={() => {
+          const question = decisions.approval?.(request, row.heading);
+          if (question === undefined) return decisions.approve(request);
+          return showApproveDialog(decisions.dialogs, question, () => decisions.approve(request));
+        }}
         onReject={() => showRejectDialog(decisions.dialogs, (reason) => decisions.reject(request, reason))}
         extraActions={
           row.screenshotUrl === '' ? undefined : (

@@ -2,13 +2,16 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppDialog } from '../ui/AppDialog';
 import type { DialogHost } from '../ui/DialogLayer';
+import { rejectionReasonLimit, rejectionReasonNeeded } from '../model/reviewKinds';
 import { FormField } from '../ui/FormField';
 
 function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) => void }) {
   const [reason, setReason] = useState('');
+  const [error, setError] = useState<string>();
+  const field = useRef<HTMLInputElement>(null);
   return (
     <AppDialog
       open
@@ -21,8 +24,13 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          props.onReject(reason.trim());
+          // the customer is shown the reason: without one they could not tell what to mend
+          if (reason.trim() === '') {
+            setError(rejectionReasonNeeded);
+            field.current?.focus();
+          } else props.onReject(reason.trim());
         }}
+        noValidate
       >
         <DialogTitle id="reject-request-title" sx={{ fontWeight: 800 }}>
           Reject Request
@@ -31,7 +39,13 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
           <FormField
             label="Reason"
             value={reason}
-            onChange={(event) => setReason(event.target.value)}
+            onChange={(event) => {
+              setReason(event.target.value);
+              if (event.target.value.trim() !== '') setError(undefined);
+            }}
+            error={error}
+            inputRef={field}
+            maxLength={rejectionReasonLimit}
             autoFocus
           />
         </DialogContent>
@@ -47,9 +61,9 @@ function RejectDialog(props: { onCancel: () => void; onReject: (reason: string) 
 }
 
 /**
- * Asks for a reason over the current page. "Reject" closes the dialog at once and hands the trimmed text
- * (empty is allowed) to `operation`; Cancel, back or a tap beside the dialog send nothing. Resolves when
- * the operation has finished, or at once when nothing was sent.
+ * Asks for a reason over the current page. "Reject" with a reason closes the dialog at once and hands the
+ * trimmed text to `operation`; without one it says so and stays. Cancel, back or a tap beside the dialog
+ * send nothing. Resolves when the operation has finished, or at once when nothing was sent.
  */
 export function showRejectDialog(
   host: DialogHost,

@@ -66,7 +66,18 @@ describe('approval cards', () => {
       addBalanceJson({ status: 'rejected' }),
       'Starter - Rs 500\nTxn: Not provided\nREJECTED',
     ],
-    ['a UPI credit request of 250', 'redeem', redeemJson(), '250 pts | UPI\nasha@upi\nPENDING'],
+    [
+      'a UPI credit request of 250',
+      'redeem',
+      redeemJson(),
+      '250 pts | UPI\nasha@upi | Holder: Asha\nPENDING',
+    ],
+    [
+      'a credit request from an answer without the holder',
+      'redeem',
+      redeemJson({ accountHolder: '' }),
+      '250 pts | UPI\nasha@upi\nPENDING',
+    ],
     [
       'a bank credit request',
       'redeem',
@@ -77,9 +88,10 @@ describe('approval cards', () => {
         bankName: 'State Bank',
         accountNumber: '001234',
         ifsc: 'SBIN0000001',
+        accountHolder: 'Asha Kulkarni',
         status: 'approved',
       }),
-      '1200 pts | BANK\nState Bank, 001234, SBIN0000001\nAPPROVED',
+      '1200 pts | BANK\nState Bank, 001234, SBIN0000001 | Holder: Asha Kulkarni\nAPPROVED',
     ],
     [
       'a recharge without circle and note',
@@ -188,25 +200,132 @@ describe('deciding', () => {
     expect(card('Asha | 9876543210')).toHaveAttribute('aria-busy', 'false');
   });
 
-  it.each([
-    ['the trimmed reason', '  Payment not found  ', 'Payment not found'],
-    ['an empty reason', '', ''],
-  ])('Reject in the dialog sends %s and closes it at once', async (_name, typed, sent) => {
+  it('Reject in the dialog sends the trimmed reason and closes it at once', async () => {
     const { reject } = showReview('shop', [shopOrderJson()]);
     let finish!: () => void;
     reject.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
     const dialog = screen.getByRole('dialog', { name: 'Reject Request' });
-    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: typed } });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: '  Payment not found  ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
     expect(reject).toHaveBeenCalledTimes(1);
     expect(reject.mock.calls[0]![0]).toBe('shop');
     expect(reject.mock.calls[0]![1]).toMatchObject({ id: 'sh_1' });
-    expect(reject.mock.calls[0]![2]).toBe(sent);
+    expect(reject.mock.calls[0]![2]).toBe('Payment not found');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
     await act(async () => finish());
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
+  });
+
+  it.each([
+    ['an empty reason', ''],
+    ['a reason of blanks', '   '],
+  ])('Reject in the dialog refuses %s, says why, and keeps the dialog until one is typed', (_name, typed) => {
+    const { reject } = showReview('recharge', [rechargeJson()]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reject Request' });
+    const field = within(dialog).getByLabelText('Reason');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    expect(reject).not.toHaveBeenCalled();
+    expect(field).toHaveAccessibleDescription('Enter the reason for the rejection.');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveValue(typed);
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'Operator down' } });
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    expect(reject.mock.calls).toEqual([
+      ['recharge', expect.objectContaining({ id: 'rc_1' }), 'Operator down'],
+    ]);
+  });
+
+  it.each<[string, Kind, JsonObject, string, string[]]>([
+    [
+      'a UPI credit request',
+      'redeem',
+      redeemJson({ accountHolder: 'Asha Kulkarni' }),
+      'Approve this credit request?',
+      ['Pay 250 pts to Asha | 9876543210.', 'Account holder: Asha Kulkarni', 'UPI: asha@upi'],
+    ],
+    [
+      'a bank credit request',
+      'redeem',
+      redeemJson({
+        method: 'bank',
+        upiId: '',
+        bankName: 'State Bank',
+        accountNumber: '001234',
+        ifsc: 'SBIN0000001',
+      }),
+      'Approve this credit request?',
+      [
+        'Pay 250 pts to Asha | 9876543210.',
+        'Account holder: Asha',
+        'Bank: State Bank, account 001234, IFSC SBIN0000001',
+      ],
+    ],
+    [
+      'a shop order',
+      'shop',
+      shopOrderJson(),
+      'Approve this shop order?',
+      [
+        'Steel Bottle x2 for 600 pts, ordered by Asha | 9876543210.',
+        'Deliver to: Asha Rao | 9876543210',
+        '12 MG Road, Pune',
+      ],
+    ],
+  ])(
+    'approving %s asks once, naming who, how much and where, and Cancel sends nothing',
+    async (_name, kind, json, title, lines) => {
+      const { approve } = showReview(kind, [json]);
+      const ask = () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Approve' }));
+        return screen.getByRole('dialog', { name: title });
+      };
+      let dialog = ask();
+      expect(approve).not.toHaveBeenCalled();
+      expect(Array.from(dialog.querySelectorAll('#approve-request-lines p'), (p) => p.textContent)).toEqual(
+        lines,
+      );
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' })));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(approve).not.toHaveBeenCalled();
+      dialog = ask();
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Approve' })));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(approve.mock.calls).toEqual([[kind, expect.objectContaining({ id: String(json['id']) })]]);
+    },
+  );
+
+  it.each<[string, JsonObject, string]>([
+    [
+      'a rejection, with who, when and the reason',
+      {
+        status: 'rejected',
+        remark: 'UPI id does not match',
+        decidedBy: 'Pravella Director',
+        decidedAt: '2026-03-13T09:30:00',
+      },
+      'Rejected by Pravella Director on 13 Mar 2026, 9:30 AM\nReason: UPI id does not match',
+    ],
+    [
+      'an approval, with who and when',
+      { status: 'approved', decidedBy: 'Pravella Owner', decidedAt: '2026-03-13T16:05:00' },
+      'Approved by Pravella Owner on 13 Mar 2026, 4:05 PM',
+    ],
+    [
+      'an older backend that names nobody',
+      { status: 'rejected', remark: 'Late', decidedAt: '2026-03-13T09:30:00' },
+      'Rejected on 13 Mar 2026, 9:30 AM\nReason: Late',
+    ],
+    ['a decision with nothing recorded', { status: 'approved' }, 'Approved'],
+  ])('a decided card shows %s', (_name, decided, shown) => {
+    showReview('redeem', [redeemJson(decided), redeemJson({ id: 'rd_2', userId: 'usr_2' })]);
+    expect(within(card('Asha | 9876543210')).getByTestId('request-decision').textContent).toBe(shown);
+    expect(within(card('Unknown customer | usr_2')).queryByTestId('request-decision')).toBeNull();
   });
 
   it.each([
@@ -281,6 +400,10 @@ describe('the pages under their own names', () => {
     renderWithPlatform(page);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Approve' })));
+    // the kinds that pay out or send goods ask first
+    const asked = screen.queryByRole('dialog');
+    if (asked !== null)
+      await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Approve' })));
     fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
     const dialog = screen.getByRole('dialog', { name: 'Reject Request' });
     fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: 'No proof' } });

@@ -7,22 +7,25 @@ import type { ReactNode } from 'react';
 import type { UserAccount } from '../model/account';
 import { toLocal } from '../model/dates';
 import type { DateTime } from '../model/dates';
-import type { RequestStatus } from '../model/enums';
 import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import type { AppStore } from '../store/store';
 import { dateTimeText } from '../ui/format';
+import type { Decision } from '../model/requests';
+import type { ApprovalQuestion } from './ApproveDialog';
 import {
   addBalanceDetails,
+  decisionText,
   rechargeDetails,
+  redeemApproval,
   redeemDetails,
   requesterHeading,
+  shopApproval,
   shopDetails,
 } from './requestDetails';
 
-export interface ReviewedRequest {
+export interface ReviewedRequest extends Decision {
   readonly id: string;
   readonly userId: string;
-  readonly status: RequestStatus;
   readonly createdAt: DateTime;
 }
 
@@ -37,6 +40,8 @@ export interface ReviewKind<R extends ReviewedRequest> {
   readonly details: (request: R) => string;
   /** The payment screenshot's address; empty when there is none (or the kind has none). */
   readonly screenshotUrl: (request: R) => string;
+  /** Asked before an approval that cannot be taken back; a kind without one approves at once. */
+  readonly approval?: (request: R, requester: string) => ApprovalQuestion;
 }
 
 const noScreenshot = () => '';
@@ -62,6 +67,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     requests: (store) => store.redeemRequests,
     details: redeemDetails,
     screenshotUrl: noScreenshot,
+    approval: redeemApproval,
   },
   recharge: {
     label: 'Recharge',
@@ -82,6 +88,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     requests: (store) => store.shopRequests,
     details: shopDetails,
     screenshotUrl: noScreenshot,
+    approval: shopApproval,
   },
 };
 
@@ -93,6 +100,8 @@ export interface ReviewRow<R extends ReviewedRequest> {
   readonly requestedAt: string;
   readonly details: string;
   readonly pending: boolean;
+  /** How it was decided; empty while it waits. */
+  readonly decision: string;
   readonly screenshotUrl: string;
   readonly request: R;
 }
@@ -125,6 +134,7 @@ export function reviewRows<R extends ReviewedRequest>(
         requestedAt: `Requested ${dateTimeText(toLocal(request.createdAt))}`,
         details: kind.details(request),
         pending: request.status === 'pending',
+        decision: decisionText(request),
         screenshotUrl: kind.screenshotUrl(request),
         request,
       };
@@ -136,7 +146,7 @@ export function reviewRows<R extends ReviewedRequest>(
 
 /**
  * Whether two rows show the same card: by what the card shows, since a record that changed only where the
- * card does not look (its remark, say) is a new object; the record itself is only handed back to a decision.
+ * card does not look (an unread member, say) is a new object; the record itself is only handed back to a decision.
  */
 export function sameRow<R extends ReviewedRequest>(a: ReviewRow<R>, b: ReviewRow<R>): boolean {
   return (
@@ -145,6 +155,7 @@ export function sameRow<R extends ReviewedRequest>(a: ReviewRow<R>, b: ReviewRow
     a.requestedAt === b.requestedAt &&
     a.details === b.details &&
     a.pending === b.pending &&
+    a.decision === b.decision &&
     a.screenshotUrl === b.screenshotUrl
   );
 }

@@ -11,6 +11,7 @@ import type { ReviewKindName } from '../model/reviewKinds';
 import { AdminShell } from '../shell/AdminShell';
 import type { AdminShellProps } from '../shell/AdminShell';
 import type { AdminHandlers } from '../shell/handlers';
+import { destinationIndex } from '../shell/pages';
 import type { AdminPageProps, ShellPage } from '../shell/pages';
 import type { AppStore } from '../store/store';
 import type { ComponentType } from 'react';
@@ -34,7 +35,15 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
   {
     label: 'Home',
     icon: <AdminPanelSettingsOutlined />,
-    render: (p) => <AdminDashboard store={p.store} />,
+    render: (p) => (
+      <AdminDashboard
+        store={p.store}
+        onOpen={(label) => {
+          const index = destinationIndex(adminPages, label);
+          if (index !== undefined) p.onTabSelected(index);
+        }}
+      />
+    ),
   },
   ...reviewKindNames.map(reviewPage),
   { label: 'Users', icon: <PeopleAltOutlined />, render: (p) => <AdminUsersScreen store={p.store} /> },

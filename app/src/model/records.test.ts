@@ -12,10 +12,12 @@ import { ReadError, parseJson } from './json';
 import type { JsonObject } from './json';
 import { PlansResponse, RewardPlan } from './plans';
 import {
+  AddBalanceRequest,
   AdminOverview,
   AppVersionInfo,
   CustomerDashboardResponse,
   RechargeRequest,
+  RedeemRequest,
   ShopOrderRequest,
   ShopProduct,
   SupportTicket,
@@ -217,6 +219,27 @@ describe('record defaults', () => {
     expect(ShopProduct.fromJson(obj('{"active":null}')).active).toBe(true);
     expect(ShopProduct.fromJson(obj('{"active":0}')).active).toBe(true);
     expect(ShopProduct.fromJson(obj('{"active":false}')).active).toBe(false);
+  });
+
+  it.each([
+    ['a plan request', (j: JsonObject) => AddBalanceRequest.fromJson(j), addBalance],
+    ['a credit request', (j: JsonObject) => RedeemRequest.fromJson(j), redeem],
+    ['a recharge', (j: JsonObject) => RechargeRequest.fromJson(j), { id: 'r', userId: 'u' }],
+    ['a shop order', (j: JsonObject) => ShopOrderRequest.fromJson(j), { id: 's', userId: 'u' }],
+  ])('reads how %s was decided, and an older answer without the administrator', (_kind, read, base) => {
+    const decided = { status: 'rejected', remark: 'No payment', decidedAt: '2026-12-02T09:30:00Z' };
+    expect(read(obj(text({ ...base, ...decided, decidedBy: 'Pravella Owner' })))).toMatchObject({
+      status: 'rejected',
+      remark: 'No payment',
+      decidedBy: 'Pravella Owner',
+      decidedAt: { epochMicros: Date.UTC(2026, 11, 2, 9, 30) * 1000 },
+    });
+    expect(read(obj(text({ ...base, ...decided })))).toMatchObject({ decidedBy: '', remark: 'No payment' });
+    expect(read(obj(text(base)))).toMatchObject({ decidedAt: undefined, decidedBy: '', remark: '' });
+  });
+
+  it('keeps the account holder a credit request names', () => {
+    expect(RedeemRequest.fromJson(obj(text(redeem))).accountHolder).toBe('Asha');
   });
 
   it('reads a catalogue without offer and an empty catalogue', () => {

@@ -19,10 +19,20 @@ import {
 } from './json';
 import type { JsonObject } from './json';
 import { payoutFields } from './payoutDetails';
-import type { PayoutDetailsText, PayoutField } from './payoutDetails';
+import type { PayoutDetailsText } from './payoutDetails';
+
+/** How a request was decided, as far as the backend says: older backends send no name. */
+export interface Decision {
+  readonly status: RequestStatus;
+  readonly decidedAt: DateTime | undefined;
+  /** The deciding administrator's name; empty when the backend does not say. */
+  readonly decidedBy: string;
+  /** The administrator's reason, shown to the customer; empty when none was given. */
+  readonly remark: string;
+}
 
 /** A service-plan purchase. */
-export interface AddBalanceRequest {
+export interface AddBalanceRequest extends Decision {
   readonly id: string;
   readonly userId: string;
   readonly planName: string;
@@ -30,10 +40,6 @@ export interface AddBalanceRequest {
   readonly transactionId: string;
   readonly screenshotUrl: string;
   readonly createdAt: DateTime;
-  readonly status: RequestStatus;
-  readonly decidedAt: DateTime | undefined;
-  /** The administrator's reason, shown to the customer; empty when none was given. */
-  readonly remark: string;
 }
 
 export const AddBalanceRequest = {
@@ -48,6 +54,7 @@ export const AddBalanceRequest = {
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      decidedBy: textOf(obj['decidedBy'], path, 'decidedBy', ''),
       remark: textOf(obj['remark'], path, 'remark', ''),
     };
     requiredTextOf(obj['planId'], path, 'planId');
@@ -59,21 +66,13 @@ export const AddBalanceRequest = {
   },
 };
 
-// the holder's name is checked but not kept: the review cards do not show it
-const redeemPayoutFields = payoutFields.filter(
-  (field): field is Exclude<PayoutField, 'accountHolder'> => field !== 'accountHolder',
-);
-
-/** A credit request paid out to UPI or a bank account. */
-export interface RedeemRequest extends Omit<PayoutDetailsText, 'accountHolder'> {
+/** A credit request paid out to UPI or a bank account, of the account holder named in it. */
+export interface RedeemRequest extends PayoutDetailsText, Decision {
   readonly id: string;
   readonly userId: string;
   readonly amount: number;
   readonly method: RedeemMethod;
   readonly createdAt: DateTime;
-  readonly status: RequestStatus;
-  readonly decidedAt: DateTime | undefined;
-  readonly remark: string;
 }
 
 export const RedeemRequest = {
@@ -83,20 +82,20 @@ export const RedeemRequest = {
       userId: requiredTextOf(obj['userId'], path, 'userId'),
       amount: requiredIntegerOf(obj['amount'], path, 'amount'),
       method: redeemMethodFromJson(obj['method']),
-      ...payoutDetailsFromJson(obj, path, redeemPayoutFields),
+      ...payoutDetailsFromJson(obj, path, payoutFields),
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
       decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      decidedBy: textOf(obj['decidedBy'], path, 'decidedBy', ''),
       remark: textOf(obj['remark'], path, 'remark', ''),
     };
-    requiredTextOf(obj['accountHolder'], path, 'accountHolder');
     listOf(obj['allocations'], path, 'allocations', RewardAllocation.fromJson);
     return request;
   },
 };
 
 /** A mobile or DTH recharge paid with credits. */
-export interface RechargeRequest {
+export interface RechargeRequest extends Decision {
   readonly id: string;
   readonly userId: string;
   readonly service: RechargeService;
@@ -106,8 +105,6 @@ export interface RechargeRequest {
   readonly amount: number;
   readonly note: string;
   readonly createdAt: DateTime;
-  readonly status: RequestStatus;
-  readonly remark: string;
 }
 
 export const RechargeRequest = {
@@ -123,15 +120,16 @@ export const RechargeRequest = {
       note: textOf(obj['note'], path, 'note', ''),
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
+      decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      decidedBy: textOf(obj['decidedBy'], path, 'decidedBy', ''),
       remark: textOf(obj['remark'], path, 'remark', ''),
     };
-    optionalDateOf(obj['decidedAt'], path, 'decidedAt');
     return request;
   },
 };
 
 /** A shop order paid with credits. */
-export interface ShopOrderRequest {
+export interface ShopOrderRequest extends Decision {
   readonly id: string;
   readonly userId: string;
   readonly productName: string;
@@ -145,8 +143,6 @@ export interface ShopOrderRequest {
   readonly address: string;
   readonly note: string;
   readonly createdAt: DateTime;
-  readonly status: RequestStatus;
-  readonly remark: string;
 }
 
 export const ShopOrderRequest = {
@@ -167,6 +163,8 @@ export const ShopOrderRequest = {
       note: textOf(obj['note'], path, 'note', ''),
       createdAt: dateOf(obj['createdAt'], path, 'createdAt', now),
       status: requestStatusFromJson(obj['status']),
+      decidedAt: optionalDateOf(obj['decidedAt'], path, 'decidedAt'),
+      decidedBy: textOf(obj['decidedBy'], path, 'decidedBy', ''),
       remark: textOf(obj['remark'], path, 'remark', ''),
       lineCount: Math.max(items.length, 1),
       pieceCount: items.length === 0 ? quantity : items.reduce((sum, n) => sum + n, 0),
@@ -175,7 +173,6 @@ export const ShopOrderRequest = {
     textOf(obj['category'], path, 'category', '');
     integerOf(obj['unitPrice'], path, 'unitPrice', 0);
     textOf(obj['imageUrl'], path, 'imageUrl', '');
-    optionalDateOf(obj['decidedAt'], path, 'decidedAt');
     return request;
   },
 };

@@ -32,6 +32,12 @@ export const reviewDecisions = {
   shop: { path: 'shop', approved: 'Shop order approved.', rejected: 'Shop order rejected.' },
 } as const satisfies { readonly [K in ReviewKindName]: ReviewDecision };
 
+/** Said by the reject dialog and by the backend when a rejection comes without its reason. */
+export const rejectionReasonNeeded = 'Enter the reason for the rejection.';
+
+/** Longest reason the backend keeps. */
+export const rejectionReasonLimit = 1000;
+
 export type ReviewKindPath = (typeof reviewDecisions)[ReviewKindName]['path'];
 
 export const reviewKindNames = Object.keys(reviewDecisions) as readonly ReviewKindName[];

@@ -28,6 +28,13 @@ export interface CustomerPageProps {
 export interface AdminPageProps {
   readonly store: AppStore;
   readonly handlers: AdminHandlers;
+  readonly onTabSelected: (index: number) => void;
+}
+
+/** The index of the bar's destination labelled `label`; undefined when the shell has none of that name. */
+export function destinationIndex<P>(pages: readonly ShellPage<P>[], label: string): number | undefined {
+  const index = pages.findIndex((page) => page.label === label);
+  return index < 0 ? undefined : index;
 }
 
 /** The last index that is a destination of the bar: the highlight of a page without one. */

@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { changesMigration, hotIndexesMigration } from './changes';
+import { decidedByMigration } from './decidedBy';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -459,6 +460,7 @@ const migrations: Record<string, Migration> = {
   '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
+  '0090_decided_by': decidedByMigration,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -101,6 +101,8 @@ export interface AddBalanceRequestsTable {
   remark: string;
   created_at: string;
   decided_at: string | null;
+  /** The deciding administrator's name at the time; null when nobody (or no record) says. */
+  decided_by: ColumnType<string | null, string | null | undefined, string | null>;
   seq: Generated<number>;
 }
 
@@ -118,6 +120,8 @@ export interface RedeemRequestsTable {
   remark: string;
   created_at: string;
   decided_at: string | null;
+  /** The deciding administrator's name at the time; null when nobody (or no record) says. */
+  decided_by: ColumnType<string | null, string | null | undefined, string | null>;
   seq: Generated<number>;
 }
 
@@ -134,6 +138,8 @@ export interface RechargeRequestsTable {
   remark: string;
   created_at: string;
   decided_at: string | null;
+  /** The deciding administrator's name at the time; null when nobody (or no record) says. */
+  decided_by: ColumnType<string | null, string | null | undefined, string | null>;
   seq: Generated<number>;
 }
 
@@ -168,6 +174,8 @@ export interface ShopOrdersTable {
   remark: string;
   created_at: string;
   decided_at: string | null;
+  /** The deciding administrator's name at the time; null when nobody (or no record) says. */
+  decided_by: ColumnType<string | null, string | null | undefined, string | null>;
   seq: Generated<number>;
 }
 

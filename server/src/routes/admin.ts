@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
-import { requireRole } from '../services/auth';
+import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
+import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { HttpError } from '../services/errors';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -31,15 +33,17 @@ export async function adminRoutes(app: FastifyInstance) {
 
   for (const kind of decisionKinds) {
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/approve`, async (request) => {
-      await approveRequest(ctx, kind, request.params.id);
+      await approveRequest(ctx, kind, request.params.id, authOf(request).userId);
       return { ok: true };
     });
 
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/reject`, async (request) => {
       const body = new BodyReader(request.body);
-      const remark = body.text('remark', 1000).trim();
+      const remark = body.text('remark', rejectionReasonLimit).trim();
       body.done();
-      await rejectRequest(ctx, kind, request.params.id, remark);
+      // the customer is shown this reason; a rejection without one leaves them guessing
+      if (remark === '') throw new HttpError(400, rejectionReasonNeeded);
+      await rejectRequest(ctx, kind, request.params.id, remark, authOf(request).userId);
       return { ok: true };
     });
   }

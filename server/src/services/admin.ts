@@ -12,6 +12,7 @@ import { activatePlan } from './plans';
 import { ticketsJson } from './support';
 import {
   addBalanceJson,
+  deciderJson,
   productJson,
   rechargeJson,
   redeemJson,
@@ -56,10 +57,13 @@ export async function adminOverviewJson(q: Q, zone: string) {
   }
   return {
     users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
-    addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
-    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
-    rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
-    shopRequests: shop.map((r) => shopOrderJson(r, zone)),
+    addBalanceRequests: addBalance.map((r) => ({ ...addBalanceJson(r, zone), ...deciderJson(r) })),
+    redeemRequests: redeem.map((r) => ({
+      ...redeemJson(r, allocations.get(r.id) ?? [], zone),
+      ...deciderJson(r),
+    })),
+    rechargeRequests: recharge.map((r) => ({ ...rechargeJson(r, zone), ...deciderJson(r) })),
+    shopRequests: shop.map((r) => ({ ...shopOrderJson(r, zone), ...deciderJson(r) })),
     shopProducts: products.map(productJson),
     smsLogs: sms.map((s) => smsJson(s, zone)),
     supportTickets: tickets,
@@ -73,12 +77,14 @@ async function decide(
   id: string,
   status: 'approved' | 'rejected',
   remark: string,
+  adminId: string,
   clock: CreditClock,
 ) {
   const table = decided[kind].table;
+  const admin = await q.selectFrom('admins').select('name').where('id', '=', adminId).executeTakeFirst();
   const result = await q
     .updateTable(table)
-    .set({ status, remark, decided_at: clock.nowIso })
+    .set({ status, remark, decided_at: clock.nowIso, decided_by: admin?.name ?? null })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
@@ -101,11 +107,16 @@ async function lockRequester(q: Q, kind: DecisionKind, id: string): Promise<void
 }
 
 /** Approval activates a bought plan or spends the credits a request holds. */
-export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): Promise<void> {
+export async function approveRequest(
+  ctx: Ctx,
+  kind: DecisionKind,
+  id: string,
+  adminId: string,
+): Promise<void> {
   await writeTransaction(ctx.db, async (trx) => {
     const clock = creditClock(ctx);
     await lockRequester(trx, kind, id);
-    await decide(trx, kind, id, 'approved', '', clock);
+    await decide(trx, kind, id, 'approved', '', adminId, clock);
     if (kind === 'add-balance') {
       const row = await trx
         .selectFrom('add_balance_requests')
@@ -120,11 +131,17 @@ export async function approveRequest(ctx: Ctx, kind: DecisionKind, id: string): 
 }
 
 /** Rejection gives the held credits back. */
-export async function rejectRequest(ctx: Ctx, kind: DecisionKind, id: string, remark: string): Promise<void> {
+export async function rejectRequest(
+  ctx: Ctx,
+  kind: DecisionKind,
+  id: string,
+  remark: string,
+  adminId: string,
+): Promise<void> {
   await writeTransaction(ctx.db, async (trx) => {
     const clock = creditClock(ctx);
     await lockRequester(trx, kind, id);
-    await decide(trx, kind, id, 'rejected', remark, clock);
+    await decide(trx, kind, id, 'rejected', remark, adminId, clock);
     if (kind !== 'add-balance') await settleHold(trx, { kind: decided[kind].hold, id }, 'release', clock);
   });
 }

@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import type { Allocation } from './credits';
 import {
   addBalanceJson,
+  deciderJson,
   productJson,
   rechargeJson,
   redeemJson,
@@ -182,10 +183,13 @@ export async function overviewChangesJson(
   const messagesByTicket = groupBy(messageRows, (m) => m.ticket_id);
   return {
     users: userRows.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
-    addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
-    redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
-    rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
-    shopRequests: shop.map((r) => shopOrderJson(r, zone)),
+    addBalanceRequests: addBalance.map((r) => ({ ...addBalanceJson(r, zone), ...deciderJson(r) })),
+    redeemRequests: redeem.map((r) => ({
+      ...redeemJson(r, allocations.get(r.id) ?? [], zone),
+      ...deciderJson(r),
+    })),
+    rechargeRequests: recharge.map((r) => ({ ...rechargeJson(r, zone), ...deciderJson(r) })),
+    shopRequests: shop.map((r) => ({ ...shopOrderJson(r, zone), ...deciderJson(r) })),
     ...(productRows === undefined ? {} : { shopProducts: productRows.map(productJson) }),
     smsLogs: newestLogs.map((s) => smsJson(s, zone)),
     supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [], zone)),

@@ -84,6 +84,11 @@ export function addBalanceJson(r: Selectable<AddBalanceRequestsTable>, zone: str
   };
 }
 
+/** Who decided, for the administrators' lists only; absent where nobody is recorded. */
+export function deciderJson(r: { readonly decided_by: string | null }): { decidedBy?: string } {
+  return r.decided_by === null ? {} : { decidedBy: r.decided_by };
+}
+
 type PayoutColumns = Pick<
   RedeemRequestsTable,
   'account_holder' | 'upi_id' | 'bank_name' | 'account_number' | 'ifsc'
