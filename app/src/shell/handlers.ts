@@ -6,7 +6,9 @@ import type {
   ShopOrderForm,
   SupportTicketForm,
 } from '../api/customer';
+import type { DeletionRequest } from '../api/deletion';
 import type { UserAccount } from '../model/account';
+import type { SavedFile } from '../platform/types';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
 import { capitalized, reviewKindNames } from '../model/reviewKinds';
@@ -35,6 +37,9 @@ export interface CustomerHandlers {
   readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<boolean>;
   readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<boolean>;
   readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
+  readonly onRequestAccountDeletion: () => Promise<boolean>;
+  /** Fetches the customer's records and hands their JSON text to `save` (the platform's file saver). */
+  readonly onDownloadMyData: (save: (json: string) => Promise<SavedFile>) => Promise<boolean>;
 }
 
 /** A decision on one request of any kind: the one pair of handlers the review pages call. */
@@ -47,10 +52,17 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-export type AdminHandlers = AdminDecisions & NamedDecisions;
+/** The deletion requests are read when their list is shown; the overview does not carry them. */
+export interface DeletionDesk {
+  /** Undefined when they could not be read (the failure is the snack-bar message). */
+  readonly onLoadDeletionRequests: () => Promise<readonly DeletionRequest[] | undefined>;
+  readonly onCarryOutDeletion: (request: DeletionRequest) => Promise<boolean>;
+}
+
+export type AdminHandlers = AdminDecisions & NamedDecisions & DeletionDesk;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
-export function withNamedDecisions(decisions: AdminDecisions): AdminHandlers {
+export function withNamedDecisions(decisions: AdminDecisions): AdminDecisions & NamedDecisions {
   const named: Record<string, (...args: never[]) => Promise<void>> = {};
   for (const kind of reviewKindNames) {
     named[`onApprove${capitalized(kind)}`] = (request: ReviewedRecords[typeof kind]) =>
