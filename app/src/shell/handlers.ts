@@ -6,8 +6,8 @@ import type {
   ShopOrderForm,
   SupportTicketForm,
 } from '../api/customer';
-import type { DeletionRequest } from '../api/deletion';
 import type { UserAccount } from '../model/account';
+import type { DeletionRequest } from '../model/deletionRequest';
 import type { SavedFile } from '../platform/types';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
