@@ -37,7 +37,11 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
     render: (p) => <AdminDashboard store={p.store} />,
   },
   ...reviewKindNames.map(reviewPage),
-  { label: 'Users', icon: <PeopleAltOutlined />, render: (p) => <AdminUsersScreen store={p.store} /> },
+  {
+    label: 'Users',
+    icon: <PeopleAltOutlined />,
+    render: (p) => <AdminUsersScreen store={p.store} desk={p.handlers} />,
+  },
   { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} /> },
 ];
 

@@ -33,3 +33,10 @@ export const DeletionRequest = {
     };
   },
 };
+
+/** The deletion requests are read when their list is shown; the overview does not carry them. */
+export interface DeletionDesk {
+  /** Undefined when they could not be read (the failure is the snack-bar message). */
+  readonly onLoadDeletionRequests: () => Promise<readonly DeletionRequest[] | undefined>;
+  readonly onCarryOutDeletion: (request: DeletionRequest) => Promise<boolean>;
+}

@@ -7,7 +7,7 @@ import type {
   SupportTicketForm,
 } from '../api/customer';
 import type { UserAccount } from '../model/account';
-import type { DeletionRequest } from '../model/deletionRequest';
+import type { DeletionDesk } from '../model/deletionRequest';
 import type { SavedFile } from '../platform/types';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
@@ -15,6 +15,7 @@ import { capitalized, reviewKindNames } from '../model/reviewKinds';
 import type { NamedDecisions, ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 
 export type { NamedDecisions } from '../model/reviewKinds';
+export type { DeletionDesk } from '../model/deletionRequest';
 
 /**
  * What the customer pages call; each is the home controller's handler of the same purpose. A request
@@ -50,13 +51,6 @@ export interface AdminDecisions {
     request: ReviewedRecords[K],
     reason: string,
   ) => Promise<void>;
-}
-
-/** The deletion requests are read when their list is shown; the overview does not carry them. */
-export interface DeletionDesk {
-  /** Undefined when they could not be read (the failure is the snack-bar message). */
-  readonly onLoadDeletionRequests: () => Promise<readonly DeletionRequest[] | undefined>;
-  readonly onCarryOutDeletion: (request: DeletionRequest) => Promise<boolean>;
 }
 
 export type AdminHandlers = AdminDecisions & NamedDecisions & DeletionDesk;
