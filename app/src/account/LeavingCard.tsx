@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { SavedFile } from '../platform/types';
 import { AppDialog } from '../ui/AppDialog';
+import { dangerContained, dangerOutlined } from '../ui/dangerButtons';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 
@@ -67,10 +68,9 @@ export function LeavingCard(props: LeavingCardProps) {
         </SubmitButton>
         <Button
           variant="outlined"
-          color="error"
           startIcon={<DeleteForeverOutlined />}
           onClick={() => setConfirming(true)}
-          sx={{ flex: '1 1 160px' }}
+          sx={{ flex: '1 1 160px', ...dangerOutlined }}
         >
           Delete account
         </Button>
@@ -100,7 +100,7 @@ export function LeavingCard(props: LeavingCardProps) {
           <Button onClick={() => setConfirming(false)}>Cancel</Button>
           <SubmitButton
             variant="contained"
-            color="error"
+            sx={dangerContained}
             busy={deletion.busy}
             onClick={() =>
               void deletion.run(async () => {

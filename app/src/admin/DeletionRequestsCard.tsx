@@ -14,6 +14,7 @@ import type { DeletionDesk, DeletionRequest } from '../model/deletionRequest';
 import type { AppStore } from '../store/store';
 import { AppDialog } from '../ui/AppDialog';
 import { dateTimeText } from '../ui/format';
+import { dangerContained, dangerOutlined } from '../ui/dangerButtons';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useMounted } from '../ui/useMounted';
 import { useSubmit } from '../ui/useSubmit';
@@ -39,7 +40,7 @@ function ConfirmErase(props: { request: DeletionRequest; onCancel(): void; onEra
         <Button onClick={props.onCancel}>Cancel</Button>
         <SubmitButton
           variant="contained"
-          color="error"
+          sx={dangerContained}
           busy={erase.busy}
           onClick={() => void erase.run(props.onErase)}
         >
@@ -108,7 +109,7 @@ export function DeletionRequestsCard(props: { store: AppStore; desk: DeletionDes
             </Box>
             <Button
               variant="outlined"
-              color="error"
+              sx={dangerOutlined}
               startIcon={<DeleteForeverOutlined />}
               aria-label={`Delete account of ${r.name}`}
               onClick={() => setConfirming(r)}

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
@@ -131,8 +132,9 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   // unique like the values they replace, and no number: nobody signs in with them or quotes them
-  const anonymous = randomId('erased_');
-  const code = `ERASED${anonymous.slice('erased_'.length).toUpperCase()}`;
+  const mark = randomBytes(5).toString('hex');
+  const anonymous = `deleted-${mark}`;
+  const code = `DELETED${mark.toUpperCase()}`;
   const [requests, tickets] = await Promise.all([
     trx
       .selectFrom('add_balance_requests')
