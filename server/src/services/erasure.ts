@@ -61,28 +61,36 @@ export async function requestDeletion(ctx: Ctx, userId: string, source: 'app' | 
   });
 }
 
-/** The requests for administrators: waiting ones first, oldest first, with whom they concern. */
+/** The requests for administrators: every waiting one, oldest first, then the latest carried out. */
 export async function deletionRequestsJson(q: Q) {
-  const rows = await q
-    .selectFrom('deletion_requests')
-    .innerJoin('users', 'users.id', 'deletion_requests.user_id')
-    .select([
-      'deletion_requests.id',
-      'deletion_requests.user_id',
-      'deletion_requests.source',
-      'deletion_requests.status',
-      'deletion_requests.created_at',
-      'deletion_requests.erased_at',
-      'deletion_requests.erased_by',
-      'users.name',
-      'users.mobile',
-    ])
-    .orderBy('deletion_requests.status')
-    .orderBy('deletion_requests.created_at')
-    .limit(500)
-    .execute();
+  const base = () =>
+    q
+      .selectFrom('deletion_requests')
+      .innerJoin('users', 'users.id', 'deletion_requests.user_id')
+      .select([
+        'deletion_requests.id',
+        'deletion_requests.user_id',
+        'deletion_requests.source',
+        'deletion_requests.status',
+        'deletion_requests.created_at',
+        'deletion_requests.erased_at',
+        'deletion_requests.erased_by',
+        'users.name',
+        'users.mobile',
+      ]);
+  const [waiting, done] = await Promise.all([
+    base()
+      .where('deletion_requests.status', '=', 'pending')
+      .orderBy('deletion_requests.created_at')
+      .execute(),
+    base()
+      .where('deletion_requests.status', '=', 'erased')
+      .orderBy('deletion_requests.erased_at', 'desc')
+      .limit(100)
+      .execute(),
+  ]);
   return {
-    deletionRequests: rows.map((r) => ({
+    deletionRequests: [...waiting, ...done].map((r) => ({
       id: r.id,
       userId: r.user_id,
       source: r.source,
