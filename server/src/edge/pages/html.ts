@@ -43,7 +43,8 @@ h1 { color: #0F766E; font-size: 24px; line-height: 1.25; margin: 8px 0 16px; }
 .card p:last-child { margin-bottom: 0; }
 .button { display: inline-block; background: #0F766E; color: #fff; padding: 10px 20px;
   border-radius: 999px; text-decoration: none; font-weight: 700; }
-form { margin: 16px 0 0; }
+form { margin: 16px 0; }
+.card a:not(.button) { color: #0F5F58; }
 label { display: block; font-weight: 700; margin-bottom: 6px; }
 input { display: block; width: 100%; max-width: 320px; font: inherit; padding: 10px 12px; margin-bottom: 12px;
   border: 1px solid #7b8794; border-radius: 10px; background: #fff; color: inherit; }
