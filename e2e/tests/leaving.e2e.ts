@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { devAdmin, registerCustomer, saveSessionAndReload } from '../support/accounts';
+import { expectHitArea } from '../support/keyboardAndTouch';
 import { checkPage } from '../support/pageCheck';
 
 // the server checks a screenshot's magic bytes, not its pixels
@@ -140,6 +141,8 @@ test('someone without the app asks for deletion on the web page by number and co
   await page.goto('/delete-account.html');
   await expect(page.getByRole('heading', { name: 'Delete your Pravella account' })).toBeVisible();
   await checkPage(page, info, 'web-delete-number');
+  await expectHitArea(page.getByLabel('Mobile number'), 'the number field');
+  await expectHitArea(page.getByRole('button', { name: 'Send code' }), 'Send code');
 
   await page.getByLabel('Mobile number').fill('12345');
   await page.getByRole('button', { name: 'Send code' }).click();
