@@ -17,6 +17,7 @@ const buildTimePlatform: Platform = {
   links: { openExternal: unavailable, openInApp: unavailable },
   images: { pickImage: unavailable },
   clipboard: { copy: unavailable },
+  files: { saveText: unavailable },
   back: { push: unavailable },
   checkout: { subscribe: unavailable, open: unavailable },
 };

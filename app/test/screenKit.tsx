@@ -41,6 +41,8 @@ export function testPlatform(links: FakeLinks = new FakeLinks()) {
     },
   };
   const returnFromPayment = () => returned.forEach((handler) => handler());
+  // the files handed to the user, in order
+  const saved: { fileName: string; text: string; mimeType: string }[] = [];
   const platform: Platform = {
     preferences: memoryPreferenceStore(),
     drafts: memorySessionStore(),
@@ -48,10 +50,16 @@ export function testPlatform(links: FakeLinks = new FakeLinks()) {
     links,
     images: { pickImage: async () => null },
     clipboard: { copy: async () => {} },
+    files: {
+      saveText: async (fileName, text, mimeType) => {
+        saved.push({ fileName, text, mimeType });
+        return 'downloaded';
+      },
+    },
     back,
     checkout: { subscribe: (e) => subscribers.subscribe(e), open: () => {} },
   };
-  return { platform, links, back, opened: links.opened, returnFromPayment };
+  return { platform, links, back, opened: links.opened, returnFromPayment, saved };
 }
 
 /** Renders with the app's theme, test device services and the snack-bar host; `rerender` keeps them. */

@@ -16,6 +16,8 @@ import { countRequests, listenForMetrics, metricsRoute } from './routes/metrics'
 import { createMetrics } from './services/metrics';
 import { errorForLog, requestForLog } from './services/privacy';
 import { devRoutes } from './routes/dev';
+import { deletionRoutes } from './routes/deletion';
+import { deletionPageRoutes } from './edge/pages/deletion';
 import { publicRoutes } from './routes/public';
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -243,6 +245,8 @@ export async function buildServer(
   await app.register(customerRoutes);
   await app.register(gatewayRoutes);
   await app.register(adminRoutes);
+  await app.register(deletionRoutes);
+  await app.register(deletionPageRoutes);
   if (settings.dev) await app.register(devRoutes);
   return app;
 }

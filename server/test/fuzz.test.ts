@@ -22,7 +22,9 @@ beforeAll(async () => {
   server = await startServer({}, undefined, {
     onRoute: (route) => {
       // moving the clock by years would only end every session; it is no JSON rule of its own
-      if (route.method === 'POST' && route.url !== '/dev/clock/advance') posts.push(route.url);
+      // the deletion page's forms answer pages, not JSON (erasure.test.ts)
+      const page = route.url.startsWith('/delete-account/');
+      if (route.method === 'POST' && route.url !== '/dev/clock/advance' && !page) posts.push(route.url);
     },
   });
   const admin = await adminClient(server);

@@ -163,6 +163,22 @@ function table(): Record<string, Row> {
     },
     'POST /admin/support/:id/resolve': { url: `/admin/support/${ticketA}/resolve`, body: {}, expect: admins },
 
+    // leaving: the public page asks by number and code, whoever calls; the desk is the administrators'
+    'GET /delete-account.html': { expect: everyone('ok') },
+    'POST /delete-account/code': { body: { mobile: 'x' }, expect: everyone('in') },
+    'POST /delete-account/confirm': { body: {}, expect: everyone('in') },
+    'POST /customer/deletion-request': {
+      body: {},
+      expect: { ...customers, customerA: 'ok', customerB: 'ok' },
+    },
+    'GET /customer/export': { expect: { ...customers, customerA: 'ok', customerB: 'ok' } },
+    'GET /admin/deletion-requests': { expect: { ...admins, admin: 'ok' } },
+    'POST /admin/deletion-requests/:id/erase': {
+      url: '/admin/deletion-requests/del_none/erase',
+      body: {},
+      expect: { ...admins, admin: 404 },
+    },
+
     // dev mode only (modes.test.ts shows they are absent otherwise)
     'GET /dev/otp': { url: `/dev/otp?mobile=${mobileA}`, expect: everyone('ok') },
     'POST /dev/clock/advance': { body: { days: 0 }, expect: everyone('in') },

@@ -32,6 +32,8 @@ function setup(
       return true;
     },
     onReplySupportTicket: async () => true,
+    onRequestAccountDeletion: async () => true,
+    onDownloadMyData: async () => true,
     onLogout,
     renderHistory: () => <p>the history page</p>,
     renderShop: () => <p>the shop page</p>,

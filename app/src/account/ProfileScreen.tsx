@@ -31,6 +31,8 @@ import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
 import { useScreenWidth } from '../ui/useWidth';
+import { LeavingCard } from './LeavingCard';
+import type { LeavingCardProps } from './LeavingCard';
 import { optionalEmail, passwordChangeProblem, profileUpdateForm } from './profileRules';
 import { ReferralScreen } from './ReferralScreen';
 import { SupportScreen } from './SupportScreen';
@@ -77,7 +79,7 @@ export function ProfileSubPage(props: { title: string; onBack(): void; children:
   );
 }
 
-export interface ProfileScreenProps {
+export interface ProfileScreenProps extends LeavingCardProps {
   readonly account: UserAccount;
   readonly store: AppStore;
   readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<boolean>;
@@ -249,6 +251,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
           Logout
         </Button>
       </Box>
+      <LeavingCard
+        onRequestAccountDeletion={props.onRequestAccountDeletion}
+        onDownloadMyData={props.onDownloadMyData}
+      />
     </AppScroll>
   );
 }

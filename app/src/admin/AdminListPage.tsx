@@ -11,6 +11,8 @@ export interface AdminListPageProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
+  /** Drawn under the title, above the entries. */
+  readonly header?: ReactNode;
   /** Drawn beside the page, e.g. an open dialog. */
   readonly overlay?: ReactNode;
 }
@@ -23,6 +25,7 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
   return (
     <AppScroll label={props.title}>
       <SectionTitle title={props.title} subtitle={props.subtitle} />
+      {props.header}
       {props.items.length === 0 ? (
         <Notice text={props.emptyText} />
       ) : (

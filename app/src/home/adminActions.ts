@@ -1,4 +1,5 @@
 import * as admin from '../api/admin';
+import { carryOutDeletion, deletionRequests } from '../api/deletion';
 import { reviewDecisions } from '../model/reviewKinds';
 import { withNamedDecisions } from '../shell/handlers';
 import type { AdminDecisions, AdminHandlers } from '../shell/handlers';
@@ -17,5 +18,22 @@ export function adminActions(ctx: ActionContext): AdminHandlers {
     onReject: (kind, r, reason) =>
       decide(() => admin.rejectRequest(api, kind, r.id, reason), reviewDecisions[kind].rejected),
   };
-  return withNamedDecisions(decisions);
+  return {
+    ...withNamedDecisions(decisions),
+    onLoadDeletionRequests: async () => {
+      try {
+        return await deletionRequests(api);
+      } catch (error) {
+        ctx.toast(error);
+        return undefined;
+      }
+    },
+    onCarryOutDeletion: (request) =>
+      runAction(ctx, {
+        call: () => carryOutDeletion(api, request.id),
+        // the users list drops the erased name and number
+        refresh: ctx.refreshAdmin,
+        success: 'Account deleted.',
+      }),
+  };
 }

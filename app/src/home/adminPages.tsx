@@ -46,7 +46,11 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
     ),
   },
   ...reviewKindNames.map(reviewPage),
-  { label: 'Users', icon: <PeopleAltOutlined />, render: (p) => <AdminUsersScreen store={p.store} /> },
+  {
+    label: 'Users',
+    icon: <PeopleAltOutlined />,
+    render: (p) => <AdminUsersScreen store={p.store} desk={p.handlers} />,
+  },
   { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} /> },
 ];
 

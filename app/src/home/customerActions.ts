@@ -1,4 +1,5 @@
 import * as customer from '../api/customer';
+import { customerDataExport, requestAccountDeletion } from '../api/deletion';
 import { amountFromText } from '../api/customer';
 import { UserAccount } from '../model/account';
 import {
@@ -10,6 +11,7 @@ import {
   shopCreditsProblem,
 } from '../model/limits';
 import { payoutDetailsProblem } from '../model/payoutDetails';
+import type { SavedFile } from '../platform/types';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
@@ -98,5 +100,24 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
         refresh: refreshOwn,
         success: 'Reply sent.',
       }),
+
+    onRequestAccountDeletion: () =>
+      runAction(ctx, {
+        call: () => requestAccountDeletion(ctx.api),
+        success: accountDeletionRequested,
+      }),
+
+    onDownloadMyData: (save) => {
+      let saved: SavedFile = 'downloaded';
+      return runAction(ctx, {
+        call: async () => {
+          saved = await save(await customerDataExport(ctx.api));
+        },
+        success: () =>
+          saved === 'copied' ? 'Your data was copied to the clipboard.' : 'Your data was downloaded.',
+      });
+    },
   };
 }
+
+export const accountDeletionRequested = 'Deletion request sent. An administrator will carry it out.';

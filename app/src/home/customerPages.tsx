@@ -78,6 +78,8 @@ export const customerPages: readonly ShellPage<CustomerPageProps>[] = [
         onUpdateProfile={p.handlers.onUpdateProfile}
         onCreateSupportTicket={p.handlers.onCreateSupportTicket}
         onReplySupportTicket={p.handlers.onReplySupportTicket}
+        onRequestAccountDeletion={p.handlers.onRequestAccountDeletion}
+        onDownloadMyData={p.handlers.onDownloadMyData}
         onLogout={p.onLogout}
         renderHistory={() => <HistoryScreen account={p.account} store={p.store} />}
         renderShop={() => shopPage(p)}

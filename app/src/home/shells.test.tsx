@@ -25,8 +25,14 @@ const customerHandlers: CustomerHandlers = {
   onUpdateProfile: taken,
   onCreateSupportTicket: taken,
   onReplySupportTicket: taken,
+  onRequestAccountDeletion: taken,
+  onDownloadMyData: taken,
 };
-const adminHandlers: AdminHandlers = withNamedDecisions({ onApprove: unused, onReject: unused });
+const adminHandlers: AdminHandlers = {
+  ...withNamedDecisions({ onApprove: unused, onReject: unused }),
+  onLoadDeletionRequests: () => Promise.resolve([]),
+  onCarryOutDeletion: taken,
+};
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
   return (

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { webBackAction } from './web/back';
 import { webClipboard } from './web/clipboard';
+import { webFileSaver } from './web/files';
 import { webImagePicker } from './web/images';
 import { webLinkLauncher } from './web/links';
 import { webPreferenceStore } from './web/preferences';
@@ -38,6 +39,7 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
       links: native.nativeLinkLauncher(),
       images: native.nativeImagePicker(),
       clipboard: native.nativeClipboard(),
+      files: native.nativeFileSaver(),
       back: native.nativeBackAction(),
       checkout,
     };
@@ -49,6 +51,7 @@ async function choose(settings: PlatformSettings): Promise<Platform> {
     links: webLinkLauncher(),
     images: webImagePicker(),
     clipboard: webClipboard(),
+    files: webFileSaver(),
     back: webBackAction(),
     checkout,
   };

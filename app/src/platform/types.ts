@@ -31,6 +31,14 @@ export interface Clipboard {
   copy(text: string): Promise<void>;
 }
 
+/** Where a saved file went: a download of the browser, or (without a file store) the clipboard. */
+export type SavedFile = 'downloaded' | 'copied';
+
+/** Hands a text file to the user: the browser downloads it. */
+export interface FileSaver {
+  saveText(fileName: string, text: string, mimeType: string): Promise<SavedFile>;
+}
+
 /**
  * The system back action (browser back, Android's back button). Pages refuse it and run their handler
  * instead; the most recently pushed handler wins. Returns the function that removes it.
@@ -94,6 +102,7 @@ export interface Platform {
   readonly links: LinkLauncher;
   readonly images: ImagePicker;
   readonly clipboard: Clipboard;
+  readonly files: FileSaver;
   readonly back: BackAction;
   readonly checkout: Checkout;
 }

@@ -7,12 +7,15 @@ import type {
   SupportTicketForm,
 } from '../api/customer';
 import type { UserAccount } from '../model/account';
+import type { DeletionDesk } from '../model/deletionRequest';
+import type { SavedFile } from '../platform/types';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
 import { capitalized, reviewKindNames } from '../model/reviewKinds';
 import type { NamedDecisions, ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 
 export type { NamedDecisions } from '../model/reviewKinds';
+export type { DeletionDesk } from '../model/deletionRequest';
 
 /**
  * What the customer pages call; each is the home controller's handler of the same purpose. A request
@@ -35,6 +38,9 @@ export interface CustomerHandlers {
   readonly onUpdateProfile: (form: ProfileUpdateForm) => Promise<boolean>;
   readonly onCreateSupportTicket: (form: SupportTicketForm) => Promise<boolean>;
   readonly onReplySupportTicket: (ticketId: string, message: string) => Promise<boolean>;
+  readonly onRequestAccountDeletion: () => Promise<boolean>;
+  /** Fetches the customer's records and hands their JSON text to `save` (the platform's file saver). */
+  readonly onDownloadMyData: (save: (json: string) => Promise<SavedFile>) => Promise<boolean>;
 }
 
 /** A decision on one request of any kind: the one pair of handlers the review pages call. */
@@ -47,10 +53,10 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-export type AdminHandlers = AdminDecisions & NamedDecisions;
+export type AdminHandlers = AdminDecisions & NamedDecisions & DeletionDesk;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
-export function withNamedDecisions(decisions: AdminDecisions): AdminHandlers {
+export function withNamedDecisions(decisions: AdminDecisions): AdminDecisions & NamedDecisions {
   const named: Record<string, (...args: never[]) => Promise<void>> = {};
   for (const kind of reviewKindNames) {
     named[`onApprove${capitalized(kind)}`] = (request: ReviewedRecords[typeof kind]) =>

@@ -450,6 +450,31 @@ const accountTools: Migration = {
   },
 };
 
+const accountDeletion: Migration = {
+  async up(db: AnyDb) {
+    // a customer's request to be erased; after erasure it names only the account's random id
+    await db.schema
+      .createTable('deletion_requests')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('erased_at', 'text')
+      .addColumn('erased_by', 'text')
+      .execute();
+    // one waiting request per customer: asking twice, from the app and the page at once, stays one
+    await sql`CREATE UNIQUE INDEX deletion_requests_waiting ON deletion_requests (user_id) WHERE status = 'pending'`.execute(
+      db,
+    );
+    await db.schema
+      .createIndex('deletion_requests_order')
+      .on('deletion_requests')
+      .columns(['status', 'created_at'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
@@ -461,6 +486,7 @@ const migrations: Record<string, Migration> = {
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
   '0090_decided_by': decidedByMigration,
+  '0095_account_deletion': accountDeletion,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

@@ -38,10 +38,21 @@ export interface AccountAuditTable {
   id: Generated<number>;
   /** Who made the change, e.g. "cli:root". */
   actor: string;
-  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock';
+  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock' | 'deletion-request' | 'erase';
   account_id: string;
   detail: string;
   created_at: string;
+}
+
+/** A customer's request to have the account erased; `erased_by` is the administrator who carried it out. */
+export interface DeletionRequestsTable {
+  id: string;
+  user_id: string;
+  source: 'app' | 'web';
+  status: 'pending' | 'erased';
+  created_at: string;
+  erased_at: string | null;
+  erased_by: string | null;
 }
 
 export interface OtpsTable {
@@ -290,6 +301,7 @@ export interface Database {
   users: UsersTable;
   admins: AdminsTable;
   account_audit: AccountAuditTable;
+  deletion_requests: DeletionRequestsTable;
   otps: OtpsTable;
   sessions: SessionsTable;
   plans: PlansTable;

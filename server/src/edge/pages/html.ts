@@ -43,6 +43,14 @@ h1 { color: #0F766E; font-size: 24px; line-height: 1.25; margin: 8px 0 16px; }
 .card p:last-child { margin-bottom: 0; }
 .button { display: inline-block; background: #0F766E; color: #fff; padding: 10px 20px;
   border-radius: 999px; text-decoration: none; font-weight: 700; }
+form { margin: 16px 0; }
+.card a:not(.button) { color: #0F5F58; }
+label { display: block; font-weight: 700; margin-bottom: 6px; }
+input { display: block; width: 100%; max-width: 320px; min-height: 48px; font: inherit; padding: 10px 12px; margin-bottom: 12px;
+  border: 1px solid #7b8794; border-radius: 10px; background: #fff; color: inherit; }
+input:focus-visible, .button:focus-visible { outline: 3px solid #0B8F83; outline-offset: 2px; }
+button.button { border: 0; font: inherit; font-weight: 700; cursor: pointer; min-height: 48px; }
+.problem { color: #b42318; font-weight: 700; }
 nav { margin-top: 24px; display: flex; flex-wrap: wrap; gap: 8px 14px; font-size: 14px; }
 nav a { color: #0F5F58; }
 footer { color: #52606d; font-size: 13px; margin-top: 24px; }
