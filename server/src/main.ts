@@ -42,8 +42,12 @@ if (settings.dev) {
 }
 process.stdout.write(`${lines.join('\n')}\n`);
 
-// Stops taking connections, lets the requests in flight finish (for a bounded time) and closes the database.
-function shutDown() {
+// Stops taking connections, lets the requests in flight finish (for a bounded time) and closes the database;
+// one line when it begins and one when it is done, so that a supervisor's log shows a drain from its end.
+function shutDown(signal: NodeJS.Signals) {
+  process.stdout.write(
+    `Pravella: ${signal} received, draining (up to ${settings.shutdownTimeoutMs} ms) at port ${port}\n`,
+  );
   const force = setTimeout(() => {
     process.stderr.write('Pravella: requests still running at the shutdown limit were cut off\n');
     server.server.closeAllConnections();
@@ -53,6 +57,7 @@ function shutDown() {
   server.close().then(
     () => {
       claim?.release();
+      process.stdout.write(`Pravella: stopped after ${signal}, port ${port} closed\n`);
       process.exit(0);
     },
     (error: unknown) => {
@@ -61,4 +66,4 @@ function shutDown() {
     },
   );
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, shutDown);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shutDown(signal));
