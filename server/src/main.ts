@@ -2,7 +2,7 @@ import { buildServer } from './app';
 import type { FastifyInstance } from 'fastify';
 import { claimDatabaseFile } from './db/fileLock';
 import type { FileClaim } from './db/fileLock';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, misplacedDatabase, SettingsError } from './settings';
 import type { Settings } from './settings';
 
 let settings: Settings;
@@ -12,6 +12,8 @@ try {
   // `--dev` (the root `npm start`) turns dev mode on unless the environment says otherwise
   const devFlag = process.argv.includes('--dev') ? { PRAVELLA_DEV: '1' } : {};
   settings = loadSettings({ ...devFlag, ...process.env });
+  const misplaced = misplacedDatabase(settings);
+  if (misplaced !== undefined) throw new SettingsError(misplaced);
   // no server while a restore replaces the file, and no restore while a server has it open
   if (settings.databaseUrl === undefined) {
     claim = claimDatabaseFile(settings.dbFile, 'shared');

@@ -1,5 +1,6 @@
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
@@ -65,6 +66,8 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dbFile: string;
+  /** Where the database stood by default before it moved into the data folder; unset when PRAVELLA_DB is set. */
+  readonly formerDbFile: string | undefined;
   /** postgres://… runs on PostgreSQL; without it the embedded SQLite file `dbFile`. */
   readonly databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL. */
@@ -296,6 +299,22 @@ export function missingSecret(settings: Settings): string | undefined {
   return undefined;
 }
 
+/**
+ * The one line to refuse a start with when the SQLite database still stands where it stood by default before
+ * (in the code's folder) and none stands at the default inside the data folder: starting would begin an empty one.
+ */
+export function misplacedDatabase(settings: Settings): string | undefined {
+  const former = settings.formerDbFile;
+  if (settings.databaseUrl !== undefined || former === undefined || former === settings.dbFile)
+    return undefined;
+  if (!existsSync(former) || existsSync(settings.dbFile)) return undefined;
+  return (
+    `the database is at ${former}, but it now belongs in PRAVELLA_DATA_DIR as ${settings.dbFile}: with the ` +
+    `service stopped, move it with its -wal and -shm files (mv ${former}* ${path.dirname(settings.dbFile)}/), ` +
+    `or set PRAVELLA_DB=${former}`
+  );
+}
+
 const smsMethods = ['POST', 'PUT', 'GET'];
 
 function smsSettings(env: Env): SmsSettings {
@@ -362,7 +381,9 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
+    dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? path.join(dataDir, 'pravella.db')),
+    formerDbFile:
+      text(env, 'PRAVELLA_DB') === undefined ? path.join(repoRoot, 'data', 'pravella.db') : undefined,
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
     longReadWorkers: integer(env, 'PRAVELLA_LONG_READ_WORKERS', 2, 0, 16),
