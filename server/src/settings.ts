@@ -293,6 +293,9 @@ export function missingSecret(settings: Settings): string | undefined {
   if (settings.otpKey === '') {
     return 'PRAVELLA_OTP_KEY must be set outside dev mode (the key of the one-time codes, the same on every instance)';
   }
+  if (Buffer.byteLength(settings.otpKey) < minOtpKeyBytes) {
+    return `PRAVELLA_OTP_KEY must be at least ${minOtpKeyBytes} bytes outside dev mode (e.g. openssl rand -hex 32)`;
+  }
   if (keyId && settings.razorpayWebhookSecret === undefined) {
     return 'RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys outside dev mode';
   }
@@ -313,6 +316,29 @@ export function misplacedDatabase(settings: Settings): string | undefined {
     `service stopped, move it with its -wal and -shm files (mv ${former}* ${path.dirname(settings.dbFile)}/), ` +
     `or set PRAVELLA_DB=${former}`
   );
+}
+
+const minOtpKeyBytes = 32;
+
+/**
+ * Outside dev mode, the SMS settings that the provider's request (address, headers, body) has a place for
+ * and that are empty, as the one line the server refuses to start with.
+ */
+export function missingSmsSettings(settings: Settings): string | undefined {
+  const sms = settings.sms;
+  if (settings.dev || sms.url === undefined) return undefined;
+  const request = [sms.url, ...Object.entries(sms.headers).flat(), sms.body].join('\n');
+  const needs: [string, string, boolean][] = [
+    ['{key}', 'PRAVELLA_SMS_API_KEY', sms.apiKey === undefined],
+    ['{sender}', 'PRAVELLA_SMS_SENDER_ID', sms.senderId === ''],
+    ['{template}', 'PRAVELLA_SMS_TEMPLATE_REGISTER', sms.templateIds.register === ''],
+    ['{template}', 'PRAVELLA_SMS_TEMPLATE_LOGIN', sms.templateIds.login === ''],
+  ];
+  const missing = needs
+    .filter(([place, , empty]) => empty && request.includes(place))
+    .map(([, name]) => name);
+  if (missing.length === 0) return undefined;
+  return `${missing.join(', ')} must be set outside dev mode: the SMS provider's request has a place for ${missing.length === 1 ? 'it' : 'them'} (PRAVELLA_SMS_URL, PRAVELLA_SMS_HEADERS, PRAVELLA_SMS_BODY)`;
 }
 
 const smsMethods = ['POST', 'PUT', 'GET'];
