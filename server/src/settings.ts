@@ -1,6 +1,7 @@
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
@@ -384,8 +385,29 @@ function smsSettings(env: Env): SmsSettings {
   };
 }
 
+/**
+ * The environment over the settings file it names (PRAVELLA_ENV_FILE: KEY=value lines, as Node's --env-file
+ * reads them), so that the service and every tool read one file; a variable that is set wins over the file.
+ */
+function withSettingsFile(env: Env): Env {
+  const file = text(env, 'PRAVELLA_ENV_FILE');
+  if (file === undefined) return env;
+  let content: string;
+  try {
+    content = readFileSync(path.resolve(repoRoot, file), 'utf8');
+  } catch (error) {
+    const code =
+      typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : 'unreadable';
+    throw new SettingsError(`PRAVELLA_ENV_FILE: cannot read ${file} (${code})`);
+  }
+  const fromFile = parseEnv(content);
+  const set = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+  return { ...fromFile, ...set };
+}
+
 /** Reads every setting from the environment; relative paths resolve against the repository root. */
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(given: Env = process.env): Settings {
+  const env = withSettingsFile(given);
   const dev = flag(env, 'PRAVELLA_DEV');
   const otpKey = text(env, 'PRAVELLA_OTP_KEY');
   const webhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET');
