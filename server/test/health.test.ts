@@ -114,6 +114,9 @@ describe('metrics', () => {
         'pravella_requests_waiting{kind="add_balance"} 1',
         'pravella_requests_waiting{kind="redeem"} 0',
         'pravella_sms_codes_total{purpose="register",outcome="sent"} 1',
+        // series no code has reached yet are there from the start
+        'pravella_sms_codes_total{purpose="login",outcome="sent"} 0',
+        'pravella_sms_codes_total{purpose="login",outcome="failed"} 0',
         'pravella_db_connections{state="total"}',
         'process_resident_memory_bytes',
       ]) {
