@@ -62,7 +62,7 @@ async function liveEnv(name: string): Promise<Record<string, string>> {
 function launch(line: string, env: Record<string, string>) {
   const own = line
     .replaceAll('server/dist/', `server/${build.dir}/`)
-    .replace(/\bPORT=\d+/, 'PORT=0')
+    .replace(/\b(\w*PORT)=\d+/g, '$1=0')
     .replace('/usr/bin/node', process.execPath);
   const unit = own.startsWith('ExecStart=');
   const [command, ...args] = unit
