@@ -33,6 +33,8 @@ await server.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const address = server.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+// before the start line: a supervisor may signal as soon as it reads it
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shutDown(signal));
 const lines = [`Pravella is running at http://${shownHost}:${port}`];
 if (settings.dev) {
   lines.push('Dev mode: OTPs are printed here, payments use the simulated gateway.');
@@ -68,4 +70,3 @@ function shutDown(signal: NodeJS.Signals) {
     },
   );
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shutDown(signal));
