@@ -1,11 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { providerEnv, startFakeSmsProvider } from './fakeSms';
 import type { FakeSmsProvider } from './fakeSms';
 import { freshPostgresDatabase, postgresUrl } from './harness';
-import { buildServerJs, runNode, startServerProcess } from './serverProcess';
+import { buildServerJs, runNode, serverDir, startServerProcess } from './serverProcess';
 import { loadSettings, SettingsError } from '../src/settings';
 
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
@@ -100,6 +110,54 @@ describe('the service and a tool on one settings file', () => {
       expect(signIn.status).toBe(200);
     } finally {
       expect(await server.stop()).toBe(0);
+    }
+  });
+});
+
+const asService = /^as_service\(\) \{ .* \}$/m.exec(
+  readFileSync(path.join(serverDir, '..', 'README.md'), 'utf8'),
+)?.[0];
+const root = process.getuid?.() === 0;
+
+// the README's recipe, with nobody standing in for the service's user
+describe.runIf(root && postgresUrl === undefined)("the README's tools as the service's user", () => {
+  it('write what the service can write: a database, a backup and a restore', async () => {
+    const nobody = Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' }).trim());
+    const group = Number(execFileSync('id', ['-g', 'nobody'], { encoding: 'utf8' }).trim());
+    const home = mkdtempSync(path.join(tmpdir(), 'pravella-as-service-'));
+    try {
+      chmodSync(home, 0o755);
+      const data = path.join(home, 'data');
+      const backups = path.join(home, 'backups');
+      for (const folder of [data, backups]) {
+        mkdirSync(folder);
+        chownSync(folder, nobody, group);
+      }
+      const file = path.join(home, 'pravella.env');
+      writeFileSync(file, `PRAVELLA_DATA_DIR=${data}\nPRAVELLA_PASSWORD_COST=10\n`, { mode: 0o640 });
+      chownSync(file, 0, group);
+      expect(asService).toBeDefined();
+      const recipe = asService!
+        .replace('-u pravella', '-u nobody')
+        .replace('/etc/pravella/pravella.env', file);
+      const run = (args: string, input = '') =>
+        spawnSync('sh', ['-c', `${recipe}\nas_service ${args}`], {
+          cwd: path.resolve(serverDir, '..'),
+          input,
+          encoding: 'utf8',
+          env: { PATH: process.env['PATH'] ?? '' },
+        });
+      const set = run('server/src/tools/accounts.ts set-admin-password admin_owner', 'owner-as-service\n');
+      expect(set.stderr).toBe('');
+      const backup = run(`server/src/tools/backupCommand.ts backup ${path.join(backups, 'one')}`);
+      expect(backup.status, backup.stderr).toBe(0);
+      const restore = run(`server/src/tools/backupCommand.ts restore ${path.join(backups, 'one')}`);
+      expect(restore.status, restore.stderr).toBe(0);
+      for (const written of [path.join(data, 'pravella.db'), path.join(backups, 'one')]) {
+        expect(statSync(written).uid, written).toBe(nobody);
+      }
+    } finally {
+      rmSync(home, { recursive: true, force: true });
     }
   });
 });
