@@ -16,8 +16,8 @@ import type { ServerProcess } from './serverProcess';
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 120_000 });
 const readme = readFileSync(path.join(serverDir, '..', 'README.md'), 'utf8');
 const site = /```nginx\n# \/etc\/nginx\/conf\.d\/pravella\.conf\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
-const exported =
-  /^export .*$/m.exec(readme.slice(readme.indexOf('behind nginx on the same machine')))?.[0] ?? '';
+// the settings of the instances in the example before it
+const exported = readme.slice(readme.indexOf('behind nginx on the same machine'));
 const { binary, missing } = provideNginx();
 if (missing !== undefined) process.stderr.write(`skipped: ${missing}\n`);
 

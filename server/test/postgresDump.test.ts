@@ -8,7 +8,7 @@ import { freshPostgresDatabase, postgresUrl, registerCustomer, startServer } fro
 import { serverDir } from './serverProcess';
 
 const readme = readFileSync(path.join(serverDir, '..', 'README.md'), 'utf8');
-const command = (tool: string) => new RegExp('`(' + tool + ' [^`]+)`').exec(readme)?.[1] ?? '';
+const command = (tool: string) => new RegExp(`^(${tool} .+)$`, 'm').exec(readme)?.[1] ?? '';
 const binDir = process.env['PRAVELLA_POSTGRES_BIN'] ?? '/usr/lib/postgresql/15/bin';
 
 describe.runIf(postgresUrl !== undefined)("the README's PostgreSQL backup", () => {
