@@ -55,7 +55,7 @@ describe('a production start', () => {
     [
       'no administrator passwords',
       without('PRAVELLA_ADMIN_OWNER_PASSWORD', 'PRAVELLA_ADMIN_DIRECTOR_PASSWORD'),
-      /^PRAVELLA_ADMIN_OWNER_PASSWORD, PRAVELLA_ADMIN_DIRECTOR_PASSWORD must be set outside dev mode, or each password set with npm run accounts -w server -- set-admin-password/,
+      /^PRAVELLA_ADMIN_OWNER_PASSWORD, PRAVELLA_ADMIN_DIRECTOR_PASSWORD must be set outside dev mode, or each password set before the first start with npm run accounts -w server -- set-admin-password/,
     ],
     [
       'no director password',
@@ -91,6 +91,21 @@ describe('a production start', () => {
   ])('goes ahead where nothing needs them: %s', async (_name, extra, unset) => {
     const server = await startServer({ ...without(...unset), ...extra });
     await server.close();
+  });
+});
+
+describe('a password removed from the settings after a start', () => {
+  it('is a revocation: the restart is refused, and the tool is not offered in its place', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pravella-removed-'));
+    try {
+      await (await startServer(complete, undefined, { dir })).close();
+      const restart = startServer(without('PRAVELLA_ADMIN_DIRECTOR_PASSWORD'), undefined, { dir });
+      await expect(restart).rejects.toThrow(
+        /^PRAVELLA_ADMIN_DIRECTOR_PASSWORD must be set outside dev mode$/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -73,9 +73,12 @@ export async function adminsWithoutPassword(db: Db, settings: Settings): Promise
   );
   const missing = unset.filter((a) => !kept.has(a.id));
   if (missing.length === 0) return undefined;
-  const names = missing.map((a) => `PRAVELLA_${a.id.toUpperCase()}_PASSWORD`);
+  const names = missing.map((a) => `PRAVELLA_${a.id.toUpperCase()}_PASSWORD`).join(', ');
+  // the tool's password stands in only for one the settings never gave: a removed one is a revocation
+  const known = new Set(rows.map((r) => r.id));
+  if (missing.some((a) => known.has(a.id))) return `${names} must be set outside dev mode`;
   return (
-    `${names.join(', ')} must be set outside dev mode, or each password set with ` +
+    `${names} must be set outside dev mode, or each password set before the first start with ` +
     `npm run accounts -w server -- set-admin-password ${missing.map((a) => a.id).join(' / ')}`
   );
 }
