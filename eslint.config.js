@@ -110,6 +110,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-android/**',
       '**/.dist-*/**',
       'data/**',
       'e2e/test-results/**',

@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'vite/**/*.test.ts'],
           setupFiles: ['test/setupDeployment.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

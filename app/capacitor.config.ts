@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'in.pravella.app',
   appName: 'Pravella',
-  webDir: 'dist',
+  // the Android build's own folder (npm run build:android), never the web app in dist/
+  webDir: 'dist-android',
   // The app's own files come from https://localhost on the device; the backend is HTTPS (README).
   server: { androidScheme: 'https', cleartext: false },
   android: {

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { constants } from 'node:zlib';
 import { brand } from './src/ui/palette.ts';
 import { firstView } from './vite/firstViewPlugin.ts';
+import { androidBuild } from './vite/androidBuild.ts';
 
 // The backend's own paths (its API, pages, files): never the app's page, never from the service worker.
 const serverPaths = ['api', 'auth', 'customer', 'admin', 'plans', 'app-version', 'public', 'dev', 'uploads'];
@@ -14,6 +15,7 @@ const assetsInlineLimit = (file: string) => (/\.(avif|webp|png|jpe?g)$/.test(fil
 
 export default defineConfig({
   plugins: [
+    androidBuild(),
     react(),
     firstView({
       entry: 'src/renderFirstView.tsx',

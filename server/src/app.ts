@@ -30,8 +30,8 @@ import { releaseLease } from './services/lease';
 import { sharedRateLimitStore } from './services/rateLimits';
 import { screenshotStoreFor } from './services/screenshots';
 import { inlineReads, workerReads } from './services/longReads';
-import { seed } from './services/seed';
-import { missingSecret, SettingsError } from './settings';
+import { adminsWithoutPassword, seed } from './services/seed';
+import { missingSecret, missingSmsSettings, SettingsError } from './settings';
 import type { Settings } from './settings';
 import { consoleSender, httpSender } from './services/sms';
 import type { SmsSender } from './services/sms';
@@ -120,7 +120,14 @@ export async function buildServer(
   if (missing !== undefined) throw new SettingsError(missing);
   // no start outside dev mode without a sender: the codes would go nowhere
   if (loaded.sms.url === undefined && !loaded.dev) throw new SettingsError(missingSender);
+  const missingSms = missingSmsSettings(loaded);
+  if (missingSms !== undefined) throw new SettingsError(missingSms);
   const db = database ?? (await openDatabase(loaded));
+  const noPassword = await adminsWithoutPassword(db, loaded);
+  if (noPassword !== undefined) {
+    if (database === undefined) await db.destroy();
+    throw new SettingsError(noPassword);
+  }
   const settings = loaded.dev ? await shareDevSecrets(db, loaded) : loaded;
   const app = Fastify({
     bodyLimit: settings.jsonBodyLimitBytes,

@@ -1,5 +1,7 @@
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
@@ -65,6 +67,8 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dbFile: string;
+  /** Where the database stood by default before it moved into the data folder; unset when PRAVELLA_DB is set. */
+  readonly formerDbFile: string | undefined;
   /** postgres://… runs on PostgreSQL; without it the embedded SQLite file `dbFile`. */
   readonly databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL. */
@@ -290,10 +294,52 @@ export function missingSecret(settings: Settings): string | undefined {
   if (settings.otpKey === '') {
     return 'PRAVELLA_OTP_KEY must be set outside dev mode (the key of the one-time codes, the same on every instance)';
   }
+  if (Buffer.byteLength(settings.otpKey) < minOtpKeyBytes) {
+    return `PRAVELLA_OTP_KEY must be at least ${minOtpKeyBytes} bytes outside dev mode (e.g. openssl rand -hex 32)`;
+  }
   if (keyId && settings.razorpayWebhookSecret === undefined) {
     return 'RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys outside dev mode';
   }
   return undefined;
+}
+
+/**
+ * The one line to refuse a start with when the SQLite database still stands where it stood by default before
+ * (in the code's folder) and none stands at the default inside the data folder: starting would begin an empty one.
+ */
+export function misplacedDatabase(settings: Settings): string | undefined {
+  const former = settings.formerDbFile;
+  if (settings.databaseUrl !== undefined || former === undefined || former === settings.dbFile)
+    return undefined;
+  if (!existsSync(former) || existsSync(settings.dbFile)) return undefined;
+  return (
+    `the database is at ${former}, but it now belongs in PRAVELLA_DATA_DIR as ${settings.dbFile}: with the ` +
+    `service stopped, move it with its -wal and -shm files (mv ${former}* ${path.dirname(settings.dbFile)}/), ` +
+    `or set PRAVELLA_DB=${former}`
+  );
+}
+
+const minOtpKeyBytes = 32;
+
+/**
+ * Outside dev mode, the SMS settings that the provider's request (address, headers, body) has a place for
+ * and that are empty, as the one line the server refuses to start with.
+ */
+export function missingSmsSettings(settings: Settings): string | undefined {
+  const sms = settings.sms;
+  if (settings.dev || sms.url === undefined) return undefined;
+  const request = [sms.url, ...Object.entries(sms.headers).flat(), sms.body].join('\n');
+  const needs: [string, string, boolean][] = [
+    ['{key}', 'PRAVELLA_SMS_API_KEY', sms.apiKey === undefined],
+    ['{sender}', 'PRAVELLA_SMS_SENDER_ID', sms.senderId === ''],
+    ['{template}', 'PRAVELLA_SMS_TEMPLATE_REGISTER', sms.templateIds.register === ''],
+    ['{template}', 'PRAVELLA_SMS_TEMPLATE_LOGIN', sms.templateIds.login === ''],
+  ];
+  const missing = needs
+    .filter(([place, , empty]) => empty && request.includes(place))
+    .map(([, name]) => name);
+  if (missing.length === 0) return undefined;
+  return `${missing.join(', ')} must be set outside dev mode: the SMS provider's request has a place for ${missing.length === 1 ? 'it' : 'them'} (PRAVELLA_SMS_URL, PRAVELLA_SMS_HEADERS, PRAVELLA_SMS_BODY)`;
 }
 
 const smsMethods = ['POST', 'PUT', 'GET'];
@@ -339,8 +385,29 @@ function smsSettings(env: Env): SmsSettings {
   };
 }
 
+/**
+ * The environment over the settings file it names (PRAVELLA_ENV_FILE: KEY=value lines, as Node's --env-file
+ * reads them), so that the service and every tool read one file; a variable that is set wins over the file.
+ */
+function withSettingsFile(env: Env): Env {
+  const file = text(env, 'PRAVELLA_ENV_FILE');
+  if (file === undefined) return env;
+  let content: string;
+  try {
+    content = readFileSync(path.resolve(repoRoot, file), 'utf8');
+  } catch (error) {
+    const code =
+      typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : 'unreadable';
+    throw new SettingsError(`PRAVELLA_ENV_FILE: cannot read ${file} (${code})`);
+  }
+  const fromFile = parseEnv(content);
+  const set = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+  return { ...fromFile, ...set };
+}
+
 /** Reads every setting from the environment; relative paths resolve against the repository root. */
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(given: Env = process.env): Settings {
+  const env = withSettingsFile(given);
   const dev = flag(env, 'PRAVELLA_DEV');
   const otpKey = text(env, 'PRAVELLA_OTP_KEY');
   const webhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET');
@@ -362,7 +429,9 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? 'data/pravella.db'),
+    dbFile: path.resolve(repoRoot, text(env, 'PRAVELLA_DB') ?? path.join(dataDir, 'pravella.db')),
+    formerDbFile:
+      text(env, 'PRAVELLA_DB') === undefined ? path.join(repoRoot, 'data', 'pravella.db') : undefined,
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
     longReadWorkers: integer(env, 'PRAVELLA_LONG_READ_WORKERS', 2, 0, 16),

@@ -64,7 +64,7 @@ function writeLoad(server: TestServer) {
           ifsc: '',
         };
         await redeem(referrer.api, form).catch((error: unknown) => {
-          if (!/cannot exceed|must be between/.test(String(error))) throw error;
+          if (!/cannot exceed|must be between|are needed/.test(String(error))) throw error;
         });
       }
     };

@@ -67,7 +67,8 @@ describe('concurrent spending', () => {
     expect(heldTotal).toBeLessThanOrEqual(released);
     expect(released - heldTotal).toBeLessThan(50); // refusals only once the credits ran short
     for (const o of outcomes) {
-      if (o.status === 'rejected') expect(String(o.reason)).toMatch(/cannot exceed|must be between/);
+      if (o.status === 'rejected')
+        expect(String(o.reason)).toMatch(/cannot exceed|must be between|are needed/);
     }
 
     // decide a mix of them at the same time

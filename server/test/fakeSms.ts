@@ -74,8 +74,9 @@ export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
 /** Settings of a live (not dev) server whose codes go to the fake provider. */
 export const providerEnv = (provider: FakeSmsProvider, extra: Record<string, string> = {}) => ({
   PRAVELLA_DEV: '0',
-  PRAVELLA_OTP_KEY: 'live-otp-key',
+  PRAVELLA_OTP_KEY: 'live-otp-key-of-thirty-two-bytes',
   PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-live-pass',
+  PRAVELLA_ADMIN_DIRECTOR_PASSWORD: 'director-live-pass',
   PRAVELLA_SMS_URL: `${provider.url}/v1/sms`,
   PRAVELLA_SMS_API_KEY: 'sms-key-secret',
   PRAVELLA_SMS_HEADERS: '{"Authorization":"Bearer {key}"}',

@@ -10,6 +10,7 @@ import {
   startServer,
 } from './harness';
 import { startTcpProxy } from './tcpProxy';
+import { unavailableMessage } from '../src/db/transactions';
 import type { TestServer } from './harness';
 
 let server: TestServer;
@@ -60,6 +61,34 @@ describe.runIf(postgresUrl !== undefined)('readiness on PostgreSQL', () => {
   });
 });
 
+describe.runIf(postgresUrl !== undefined)('customer calls while the database is down', () => {
+  it('answer 503 with a try-again text, keep the session, and work again once it is back', async () => {
+    const database = await freshPostgresDatabase(postgresUrl!);
+    const target = new URL(database.url);
+    const proxy = await startTcpProxy(target.hostname, Number(target.port));
+    target.host = `127.0.0.1:${proxy.port}`;
+    const behind = await startServer({ PRAVELLA_DATABASE_URL: target.toString() });
+    try {
+      const { api, mobile, password } = await registerCustomer(behind);
+      const token = api.token!;
+      expect((await behind.raw('GET', '/customer/dashboard', undefined, token)).status).toBe(200);
+      proxy.cut();
+      const down = { status: 503, json: { error: unavailableMessage } };
+      expect(await behind.raw('GET', '/customer/dashboard', undefined, token)).toEqual(down);
+      expect(
+        await behind.raw('POST', '/customer/add-balance', addBalanceForm('T-1', pngDataUrl), token),
+      ).toEqual(down);
+      expect(await behind.raw('POST', '/auth/login', { mobile, password })).toEqual(down);
+      proxy.restore();
+      expect((await behind.raw('GET', '/customer/dashboard', undefined, token)).status).toBe(200);
+    } finally {
+      await behind.close();
+      await proxy.close();
+      await database.drop();
+    }
+  });
+});
+
 describe('metrics', () => {
   it('are refused without their token and given with it: requests, latency, waiting work, codes, connections', async () => {
     const watched = await startServer({ PRAVELLA_METRICS_TOKEN: 'metrics-secret-1' });
@@ -85,6 +114,9 @@ describe('metrics', () => {
         'pravella_requests_waiting{kind="add_balance"} 1',
         'pravella_requests_waiting{kind="redeem"} 0',
         'pravella_sms_codes_total{purpose="register",outcome="sent"} 1',
+        // series no code has reached yet are there from the start
+        'pravella_sms_codes_total{purpose="login",outcome="sent"} 0',
+        'pravella_sms_codes_total{purpose="login",outcome="failed"} 0',
         'pravella_db_connections{state="total"}',
         'process_resident_memory_bytes',
       ]) {

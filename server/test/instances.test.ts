@@ -142,7 +142,7 @@ describe('parallel spends on both instances', () => {
       ).toHaveLength(1);
       for (const refused of answers.filter((a) => a.status !== 200)) {
         expect(refused.status).toBe(400);
-        expect(errorOf(refused)).toMatch(/must be between|cannot exceed/);
+        expect(errorOf(refused)).toMatch(/must be between|cannot exceed|are needed/);
       }
     }
     expect(await ledgerFaults(cluster.db)).toEqual([]);

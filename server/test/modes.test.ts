@@ -15,9 +15,13 @@ describe('outside dev mode', () => {
   it('has no dev endpoints and no simulated gateway', async () => {
     server = await startServer({
       PRAVELLA_DEV: '0',
-      PRAVELLA_OTP_KEY: 'ops-key',
+      PRAVELLA_OTP_KEY: 'an-otp-key-of-at-least-32-bytes!',
       PRAVELLA_ADMIN_OWNER_PASSWORD: 'set-by-ops',
+      PRAVELLA_ADMIN_DIRECTOR_PASSWORD: 'director-set-by-ops',
       PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
+      PRAVELLA_SMS_SENDER_ID: 'PRVLLA',
+      PRAVELLA_SMS_TEMPLATE_REGISTER: 'T1',
+      PRAVELLA_SMS_TEMPLATE_LOGIN: 'T2',
     });
     for (const [method, path] of [
       ['GET', '/dev/otp?mobile=9000000001'],
@@ -26,9 +30,9 @@ describe('outside dev mode', () => {
     ] as const) {
       expect((await server.raw(method, path, method === 'POST' ? { days: 1 } : undefined)).status).toBe(404);
     }
-    // the director has no password outside dev mode, so no sign-in is possible
+    // the built-in dev password opens nothing outside dev mode
     const director = server.settings.admins[1]!;
-    expect(director.password).toBeUndefined();
+    expect(director.password).toBe('director-set-by-ops');
     await expect(
       login(server.client(), {
         role: 'customer',
@@ -43,8 +47,13 @@ describe('outside dev mode', () => {
   it('refuses gateway orders when no Razorpay keys are set', async () => {
     server = await startServer({
       PRAVELLA_DEV: '0',
-      PRAVELLA_OTP_KEY: 'ops-key',
+      PRAVELLA_OTP_KEY: 'an-otp-key-of-at-least-32-bytes!',
+      PRAVELLA_ADMIN_OWNER_PASSWORD: 'set-by-ops',
+      PRAVELLA_ADMIN_DIRECTOR_PASSWORD: 'director-set-by-ops',
       PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
+      PRAVELLA_SMS_SENDER_ID: 'PRVLLA',
+      PRAVELLA_SMS_TEMPLATE_REGISTER: 'T1',
+      PRAVELLA_SMS_TEMPLATE_LOGIN: 'T2',
     });
     // without dev mode no OTP can be read back, so the customer and session are made directly
     const ctx = server.app.pravella;

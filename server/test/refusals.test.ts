@@ -75,7 +75,7 @@ describe('request refusals', () => {
         accountNumber: '',
         ifsc: '',
       }),
-    ).rejects.toThrow('Credit request amount must be between 10 and 0 credits.');
+    ).rejects.toThrow('At least 10 available credits are needed for a credit request.');
   });
 
   it('refuses a transaction id used before, even by another customer', async () => {

@@ -104,13 +104,9 @@ describe('a restart with other administrator passwords', () => {
       { owner: 401, director: 200 },
     ],
     [
-      "an unset director's password ends the director's sessions",
-      {
-        PRAVELLA_DEV: '0',
-        PRAVELLA_OTP_KEY: 'ops-key',
-        PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-first',
-        PRAVELLA_SMS_URL: 'http://127.0.0.1:9/sms',
-      },
+      // outside dev mode a start without it is refused
+      "an unset director's password (the dev default) ends the director's sessions",
+      { PRAVELLA_ADMIN_OWNER_PASSWORD: 'owner-first' },
       { owner: 200, director: 401 },
     ],
   ];

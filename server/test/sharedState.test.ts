@@ -251,18 +251,19 @@ describe('behind trusted proxies', () => {
 
 describe('a start outside dev mode', () => {
   const base = { PRAVELLA_DEV: '0' };
+  const longKey = 'an-otp-key-of-at-least-32-bytes!';
   it.each([
     [{}, 'PRAVELLA_OTP_KEY must be set outside dev mode'],
     [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_ID: 'rzp_live_x' },
+      { PRAVELLA_OTP_KEY: longKey, RAZORPAY_KEY_ID: 'rzp_live_x' },
       'RAZORPAY_KEY_SECRET must be set with RAZORPAY_KEY_ID',
     ],
     [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_SECRET: 's' },
+      { PRAVELLA_OTP_KEY: longKey, RAZORPAY_KEY_SECRET: 's' },
       'RAZORPAY_KEY_ID must be set with RAZORPAY_KEY_SECRET',
     ],
     [
-      { PRAVELLA_OTP_KEY: 'k', RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's' },
+      { PRAVELLA_OTP_KEY: longKey, RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's' },
       'RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys outside dev mode',
     ],
   ])('with %j is refused: %s', async (env, message) => {

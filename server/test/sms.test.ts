@@ -177,7 +177,11 @@ describe('other provider shapes', () => {
 
 describe('outside dev mode without a sender', () => {
   it('refuses to start, naming the settings', async () => {
-    const settings = loadSettings({ PRAVELLA_DEV: '0', PRAVELLA_OTP_KEY: 'k', PRAVELLA_DB: ':memory:' });
+    const settings = loadSettings({
+      PRAVELLA_DEV: '0',
+      PRAVELLA_OTP_KEY: 'an-otp-key-of-at-least-32-bytes!',
+      PRAVELLA_DB: ':memory:',
+    });
     const refusal = buildServer(settings, { logger: false });
     await expect(refusal).rejects.toBeInstanceOf(SettingsError);
     await expect(refusal).rejects.toThrow(/PRAVELLA_SMS_URL.*PRAVELLA_DEV=1/);

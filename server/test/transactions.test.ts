@@ -4,6 +4,7 @@ import {
   changedMeanwhile,
   faultAnswer,
   inconsistentMessage,
+  unavailableMessage,
   writeTransaction,
 } from '../src/db/transactions';
 import { HttpError } from '../src/services/errors';
@@ -66,6 +67,21 @@ describe('a database fault that reaches a route', () => {
     ['a serialization failure', '40001', busyMessage],
   ])('is answered 409 with a message: %s', (_name, code, message) => {
     expect(faultAnswer(fault(code))).toMatchObject({ status: 409, error: message });
+  });
+
+  it.each([
+    ['PostgreSQL refusing connections', fault('ECONNREFUSED')],
+    ['PostgreSQL shutting down', fault('57P01')],
+    ['PostgreSQL starting up', fault('57P03')],
+    ['no connection slot left', fault('53300')],
+    ['a connection failure', fault('08006')],
+    ['a connection dropped mid-query', new Error('Connection terminated unexpectedly')],
+    ['no connection within the pool time-out', new Error('timeout exceeded when trying to connect')],
+    ['an SQLite file that cannot be opened', fault('SQLITE_CANTOPEN')],
+    ['an SQLite disk error', fault('SQLITE_IOERR_WRITE')],
+    ['a closed SQLite connection', new TypeError('The database connection is not open')],
+  ])('is answered 503 with a try-again text when the database is not there: %s', (_name, error) => {
+    expect(faultAnswer(error)).toMatchObject({ status: 503, error: unavailableMessage });
   });
 
   it('leaves every other error to the server error answer', () => {

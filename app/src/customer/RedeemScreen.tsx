@@ -24,7 +24,7 @@ import { UserAccount } from '../model/account';
 import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
-import { creditRequestMax, creditRequestMin } from '../model/limits';
+import { creditRequestMax, creditRequestMin, tooFewCreditsMessage } from '../model/limits';
 import {
   emptyPayoutDetails,
   normalPayoutDetails,
@@ -51,7 +51,8 @@ export interface RedeemScreenProps {
   readonly onRequestRedeem: (account: UserAccount, form: RedeemForm) => Promise<boolean>;
 }
 
-export const fewCreditsReason = `At least ${creditRequestMin} available credits are needed for a credit request.`;
+// the screen and the refusals of the handler and the backend say it alike
+export const fewCreditsReason = tooFewCreditsMessage;
 
 const amountMessage = 'Enter valid credit request amount';
 const minimumCredits = creditRequestMin;

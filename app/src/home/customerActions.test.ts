@@ -15,6 +15,7 @@ import { ApiClient } from '../api/client';
 import type { AddBalanceForm, RechargeForm, RedeemForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';
+import { tooFewCreditsMessage } from '../model/limits';
 import { defaultPlans } from '../model/plans';
 import { AppStore } from '../store/store';
 import type { PravellaHomeState } from './PravellaHomeState';
@@ -78,7 +79,8 @@ describe('customer handlers on a local test server', () => {
     ['5001 of 8000', 8000, upi('5001'), amountMessage(5000)],
     ['6000 of 8000: the upper number is the cap', 8000, upi('6000'), amountMessage(5000)],
     ['4000 of 3000: the upper number is what is available', 3000, upi('4000'), amountMessage(3000)],
-    ['10 of 9: the limits cross and are shown so', 9, upi('10'), amountMessage(9)],
+    ['10 of 9: too few credits for any request', 9, upi('10'), tooFewCreditsMessage],
+    ['10 of 0', 0, upi('10'), tooFewCreditsMessage],
     ['a text that is not a number', 8000, upi('12.5'), amountMessage(5000)],
     ['an empty amount', 8000, upi(''), amountMessage(5000)],
     ['a UPI id of blanks', 8000, upi('100', '   '), 'UPI ID is required for UPI credit request.'],

@@ -4,8 +4,13 @@
 export const creditRequestMin = 10;
 export const creditRequestMax = 5000;
 
+/** What a customer with fewer available credits than the smallest credit request is told. */
+export const tooFewCreditsMessage = `At least ${creditRequestMin} available credits are needed for a credit request.`;
+
 /** The refusal of a credit request for `amount` when `available` credits are there; undefined when it may go. */
 export function creditRequestProblem(amount: number, available: number): string | undefined {
+  // a range from 10 to fewer than 10 would be no range at all
+  if (available < creditRequestMin) return tooFewCreditsMessage;
   return amount < creditRequestMin || amount > creditRequestMax || amount > available
     ? `Credit request amount must be between ${creditRequestMin} and ${Math.min(available, creditRequestMax)} credits.`
     : undefined;

@@ -65,6 +65,11 @@ function postgres(url: string, poolSize: number): Dialect & { pool: PoolStats } 
   pool.on('error', (error) => {
     if (!pool.ending) process.stderr.write(`Pravella: database connection lost: ${error.message}\n`);
   });
+  // a connection that drops while a request holds it between two queries tells that request through its next
+  // query; unheard, its error event would end the process
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   const stats: PoolStats = {
     get total() {
       return pool.totalCount;

@@ -7,11 +7,27 @@ import type { Database } from './schema';
 type Q = Kysely<Database>;
 
 /** What went wrong in the database, by the codes of both drivers. */
-export type DatabaseFault = 'retry' | 'unique' | 'check' | undefined;
+export type DatabaseFault = 'retry' | 'unique' | 'check' | 'unavailable' | undefined;
+
+// the network's and PostgreSQL's codes for a database that is not there: connection failures (class 08),
+// a server shutting down or starting (57P01-57P03), no connection slot left (53300)
+const unreachableCodes =
+  /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|EPIPE|08...|57P0[123]|53300)$/;
+// what pg says, without a code, of a connection that dropped or never came
+const unreachableTexts =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|The database connection is not open)/;
 
 export function databaseFault(error: unknown): DatabaseFault {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  if (typeof error !== 'object' || error === null) return undefined;
+  if (!('code' in error) || error.code === undefined) {
+    const message = 'message' in error ? String(error.message) : '';
+    return unreachableTexts.test(message) ? 'unavailable' : undefined;
+  }
   const code = String(error.code);
+  // SQLite: the file cannot be opened or read or written (a lost disk, a removed folder)
+  if (unreachableCodes.test(code) || code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR')) {
+    return 'unavailable';
+  }
   // PostgreSQL: serialization failure, deadlock; SQLite: another connection holds the lock
   if (code === '40001' || code === '40P01' || code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED') {
     return 'retry';
@@ -25,6 +41,8 @@ export function databaseFault(error: unknown): DatabaseFault {
 
 export const changedMeanwhile = 'This was changed by another request at the same time. Please try again.';
 export const busyMessage = 'The service is busy. Please try again in a moment.';
+export const unavailableMessage =
+  'The service cannot reach its data right now. Please try again in a minute.';
 export const inconsistentMessage =
   'This request could not be saved because it would leave the credits inconsistent. Please refresh and try again.';
 
@@ -37,6 +55,8 @@ export function faultAnswer(error: unknown): HttpError | undefined {
       return new HttpError(409, changedMeanwhile);
     case 'check':
       return new HttpError(409, inconsistentMessage);
+    case 'unavailable':
+      return new HttpError(503, unavailableMessage);
     default:
       return undefined;
   }

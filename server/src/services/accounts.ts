@@ -4,6 +4,7 @@ import { writeTransaction } from '../db/transactions';
 import type { AccountAuditTable } from '../db/schema';
 import { endAccountSessions } from './auth';
 import { hashPassword } from './security';
+import type { AdminSetting } from '../settings';
 
 /** What an operator's command gets wrong: said in one line, nothing changed. */
 export class AccountToolError extends Error {}
@@ -47,17 +48,45 @@ const audit = (action: AccountAuditTable['action'], account: Account, change: Ch
   created_at: change.nowIso,
 });
 
-/** Sets an administrator's password and ends every session the administrator had. */
-export async function setAdminPassword(db: Db, ref: string, password: string, cost: number, change: Change) {
-  const account = await findAccount(db, ref);
+/**
+ * Sets an administrator's password and ends every session the administrator had. An administrator of the
+ * settings who is not in the database yet (before a first start) is created with it, so that a service
+ * whose settings hold no password can start.
+ */
+export async function setAdminPassword(
+  db: Db,
+  ref: string,
+  password: string,
+  cost: number,
+  change: Change,
+  admins: readonly AdminSetting[] = [],
+) {
+  const configured = admins.find((a) => a.id === ref || a.mobile === ref);
+  const account = await findAccount(db, ref).catch((error: unknown): Account => {
+    if (configured === undefined || !(error instanceof AccountToolError)) throw error;
+    return {
+      id: configured.id,
+      role: 'admin',
+      name: configured.name,
+      mobile: configured.mobile,
+      lockedAt: null,
+    };
+  });
   if (account.role !== 'admin') throw new AccountToolError(`${ref} is not an administrator`);
   if (password.length < 8) throw new AccountToolError('the password must be at least 8 characters');
   const hash = await hashPassword(password, cost);
   return writeTransaction(db, async (trx) => {
+    // '' as the settings' password: the tool's password holds while the settings give none
+    const created = {
+      id: account.id,
+      name: account.name,
+      mobile: account.mobile,
+      settings_password_hash: '',
+    };
     await trx
-      .updateTable('admins')
-      .set({ password_hash: hash, password_origin: 'operator' })
-      .where('id', '=', account.id)
+      .insertInto('admins')
+      .values({ ...created, password_hash: hash, password_origin: 'operator' })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ password_hash: hash, password_origin: 'operator' }))
       .execute();
     const ended = await endAccountSessions(trx, account.id);
     await trx

@@ -41,6 +41,10 @@ export function createMetrics(db: Db, nowMs: () => number): Metrics {
     labelNames: ['purpose', 'outcome'],
     registers: [registry],
   });
+  // every series from the start, so that a rate or an alert on failures has a zero to begin from
+  for (const purpose of ['register', 'login'] satisfies SmsPurpose[]) {
+    for (const outcome of ['sent', 'failed']) codes.inc({ purpose, outcome }, 0);
+  }
   new Gauge({
     name: 'pravella_db_connections',
     help: 'Database connections by state (SQLite: its one connection)',

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { endAccountSessions } from './auth';
 import type { Ctx } from './context';
+import type { Settings } from '../settings';
 import { hashPassword, needsRehash, verifyPassword } from './security';
 
 export const shopProducts = [
@@ -43,6 +44,43 @@ async function settingsUnchanged(
   if (last === null) return false;
   if (password === undefined) return last === '';
   return last !== '' && (await verifyPassword(password, last));
+}
+
+/**
+ * Outside dev mode, the administrators who would have no password after the start: none in the settings and
+ * none the account tool set that still holds. The one line the server refuses to start with, or undefined.
+ */
+export async function adminsWithoutPassword(db: Db, settings: Settings): Promise<string | undefined> {
+  if (settings.dev) return undefined;
+  const unset = settings.admins.filter((a) => a.password === undefined);
+  if (unset.length === 0) return undefined;
+  const rows = await db
+    .selectFrom('admins')
+    .select(['id', 'password_hash', 'password_origin', 'settings_password_hash'])
+    .where(
+      'id',
+      'in',
+      unset.map((a) => a.id),
+    )
+    .execute();
+  const kept = new Set(
+    rows
+      .filter(
+        (r) =>
+          r.password_origin === 'operator' && r.password_hash !== null && r.settings_password_hash === '',
+      )
+      .map((r) => r.id),
+  );
+  const missing = unset.filter((a) => !kept.has(a.id));
+  if (missing.length === 0) return undefined;
+  const names = missing.map((a) => `PRAVELLA_${a.id.toUpperCase()}_PASSWORD`).join(', ');
+  // the tool's password stands in only for one the settings never gave: a removed one is a revocation
+  const known = new Set(rows.map((r) => r.id));
+  if (missing.some((a) => known.has(a.id))) return `${names} must be set outside dev mode`;
+  return (
+    `${names} must be set outside dev mode, or each password set before the first start with ` +
+    `npm run accounts -w server -- set-admin-password ${missing.map((a) => a.id).join(' / ')}`
+  );
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from '../services/accounts';
 import { readSecretLine } from './secretInput';
 import { commandSettings } from './command';
+import type { Settings } from '../settings';
 
 const usage = `usage: npm run accounts -w server -- COMMAND
   set-admin-password ADMIN       a new password for admin_owner, admin_director or their number (read from
@@ -32,7 +33,7 @@ function option(args: string[], name: string): string | undefined {
   return value;
 }
 
-async function run(db: Db, args: string[], cost: number): Promise<string> {
+async function run(db: Db, args: string[], settings: Settings): Promise<string> {
   const actor = `cli:${option(args, '--by') ?? userInfo().username}`;
   const reason = option(args, '--reason') ?? '';
   const [command, ref, ...rest] = args;
@@ -44,7 +45,14 @@ async function run(db: Db, args: string[], cost: number): Promise<string> {
   switch (command) {
     case 'set-admin-password': {
       const password = await readSecretLine('New password: ');
-      const { account, ended } = await setAdminPassword(db, ref!, password, cost, change);
+      const { account, ended } = await setAdminPassword(
+        db,
+        ref!,
+        password,
+        settings.passwordCost,
+        change,
+        settings.admins,
+      );
       return `password of ${who(account)} set; ${ended} sessions ended`;
     }
     case 'end-sessions': {
@@ -78,7 +86,7 @@ async function run(db: Db, args: string[], cost: number): Promise<string> {
 const settings = commandSettings('accounts');
 const db = await openDatabase(settings);
 try {
-  process.stdout.write(`${await run(db, process.argv.slice(2), settings.passwordCost)}\n`);
+  process.stdout.write(`${await run(db, process.argv.slice(2), settings)}\n`);
 } catch (error) {
   if (!(error instanceof AccountToolError)) throw error;
   process.stderr.write(`accounts: ${error.message}\n`);

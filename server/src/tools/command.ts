@@ -1,4 +1,4 @@
-import { loadSettings, SettingsError } from '../settings';
+import { loadSettings, misplacedDatabase, SettingsError } from '../settings';
 import type { Settings } from '../settings';
 
 /** Ends an operator command with one line on stderr. */
@@ -13,7 +13,10 @@ export function fail(command: string, message: string): never {
  */
 export function commandSettings(command: string): Settings {
   try {
-    return loadSettings({ PRAVELLA_DEV: '1', ...process.env });
+    const settings = loadSettings({ PRAVELLA_DEV: '1', ...process.env });
+    const misplaced = misplacedDatabase(settings);
+    if (misplaced !== undefined) throw new SettingsError(misplaced);
+    return settings;
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     fail(command, error.message);
