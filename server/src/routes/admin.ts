@@ -37,7 +37,7 @@ export async function adminRoutes(app: FastifyInstance) {
 
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/reject`, async (request) => {
       const body = new BodyReader(request.body);
-      const remark = body.text('remark', 1000).trim();
+      const remark = body.text('remark', 1000, 'lines').trim();
       body.done();
       await rejectRequest(ctx, kind, request.params.id, remark);
       return { ok: true };
@@ -46,7 +46,7 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>('/admin/support/:id/reply', async (request) => {
     const body = new BodyReader(request.body);
-    const message = body.text('message', 5000).trim();
+    const message = body.text('message', 5000, 'lines').trim();
     body.done();
     await adminReply(ctx, request.params.id, message);
     return { ok: true };
