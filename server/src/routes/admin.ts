@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { actAsCaller } from '../services/caller';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -9,6 +10,7 @@ export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const zone = ctx.settings.timeZone;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
+  actAsCaller(app);
 
   // the full answer is built in a worker thread, so that reading every row stops no one else
   const full = async (reply: FastifyReply) =>

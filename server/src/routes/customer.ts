@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { actAsCaller } from '../services/caller';
 import { dashboardTag, matchesTag, readVersion } from '../services/changes';
 import { customerDashboardJson } from '../services/dashboard';
 import { openGatewayOrder, verifyGatewayPayment } from '../services/payments';
@@ -28,6 +29,7 @@ export async function customerRoutes(app: FastifyInstance) {
   const { settings } = ctx;
   // the role is checked before a body is read, so a stranger cannot make the server take one in
   app.addHook('onRequest', requireRole(ctx, 'customer'));
+  actAsCaller(app);
   const write = {
     onRequest: app.rateLimit({
       max: settings.writeRateLimitMax,

@@ -7,6 +7,9 @@ import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
 import { hashToken, hmacHex, newOtp, newToken } from './security';
 import { SmsFailure, smsText } from './sms';
+import { accountLocked, sessionEnded } from './caller';
+
+export { accountLocked } from './caller';
 
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
@@ -235,15 +238,13 @@ export function requireRole(ctx: Ctx, role: Role) {
       .where('sessions.token_hash', '=', sessionHash)
       .where('sessions.expires_at', '>', ctx.clock.iso())
       .executeTakeFirst();
-    if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
+    if (session === undefined) throw new HttpError(401, sessionEnded);
     if (session.role !== role) throw new HttpError(403, 'Access denied.');
     if (session.locked_at !== null && session.locked_at !== undefined)
       throw new HttpError(403, accountLocked);
     request.auth = { userId: session.user_id, role: session.role, sessionHash };
   };
 }
-
-export const accountLocked = 'This account is locked. Please contact support.';
 
 export function authOf(request: FastifyRequest): Auth {
   if (request.auth === null) throw new HttpError(401, 'Please sign in to continue.');

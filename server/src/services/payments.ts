@@ -33,25 +33,27 @@ export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string)
   await checkPlanRoom(db, settings, userId);
   const terms = offeredTerms(plan, currentPercent(settings, await approvedPlanCount(db)));
   const order = await createGatewayOrder(settings, plan.amount, randomId('rcpt_'));
-  await db
-    .insertInto('gateway_orders')
-    .values({
-      id: order.orderId,
-      user_id: userId,
-      plan_id: plan.id,
-      amount_paise: order.amount,
-      currency: order.currency,
-      plan_name: plan.name,
-      amount: plan.amount,
-      reward_points: terms.totalRewardPoints,
-      daily_unlock: terms.dailyUnlock,
-      duration_days: terms.durationDays,
-      status: 'created',
-      payment_id: null,
-      add_balance_request_id: null,
-      created_at: ctx.clock.iso(),
-    })
-    .execute();
+  await writeTransaction(db, (trx) =>
+    trx
+      .insertInto('gateway_orders')
+      .values({
+        id: order.orderId,
+        user_id: userId,
+        plan_id: plan.id,
+        amount_paise: order.amount,
+        currency: order.currency,
+        plan_name: plan.name,
+        amount: plan.amount,
+        reward_points: terms.totalRewardPoints,
+        daily_unlock: terms.dailyUnlock,
+        duration_days: terms.durationDays,
+        status: 'created',
+        payment_id: null,
+        add_balance_request_id: null,
+        created_at: ctx.clock.iso(),
+      })
+      .execute(),
+  );
   return { ...order, planId: plan.id };
 }
 
