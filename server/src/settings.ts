@@ -59,6 +59,8 @@ export interface SmsSettings {
   readonly retryDelayMs: number;
   /** When set, a 2xx answer must contain this text to count as sent. */
   readonly successText: string | undefined;
+  /** Codes one number may be sent in 24 hours, both purposes together; every start counts, sent or not. */
+  readonly dailyLimit: number;
 }
 
 export interface Settings {
@@ -336,6 +338,7 @@ function smsSettings(env: Env): SmsSettings {
     retries: integer(env, 'PRAVELLA_SMS_RETRIES', 2, 0, 5),
     retryDelayMs: integer(env, 'PRAVELLA_SMS_RETRY_DELAY_MS', 250, 0, 10_000),
     successText: text(env, 'PRAVELLA_SMS_SUCCESS_TEXT'),
+    dailyLimit: integer(env, 'PRAVELLA_SMS_DAILY_LIMIT', 10, 1, 1000),
   };
 }
 

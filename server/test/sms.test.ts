@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLoginOtp, startRegister, verifyLoginOtp, verifyRegister } from '../../app/src/api/auth';
 import { customerDashboard } from '../../app/src/api/customer';
 import { buildServer } from '../src/app';
-import { smsNotSent } from '../src/services/auth';
+import { dailyLimitReached, smsNotSent } from '../src/services/auth';
 import { loadSettings, SettingsError } from '../src/settings';
 import { freshMobile, startServer } from './harness';
 import type { TestServer } from './harness';
@@ -100,8 +100,10 @@ describe('the HTTP sender', () => {
     expect(log).toContain('SMS not sent');
     expect(log).not.toContain(owner());
     expect(log).not.toContain(provider.codeFor(owner()));
-    // the customer may ask again at once
-    expect((await otpStart(owner())).status).toBe(200);
+    // the failed attempt keeps its wait, so that an unwell provider cannot be made to send again at once
+    const made = provider.calls.length;
+    expect((await otpStart(owner())).status).toBe(429);
+    expect(provider.calls).toHaveLength(made);
     server.app.pravella.clock.advance(31_000);
   });
 
@@ -122,6 +124,37 @@ describe('the HTTP sender', () => {
     await startLoginOtp(phone, mobile);
     await verifyLoginOtp(phone, mobile, provider.codeFor(mobile));
     await expect(customerDashboard(phone)).resolves.toMatchObject({ user: { name: 'Live Customer' } });
+  });
+});
+
+describe('a failing provider', () => {
+  it('counts every start against the wait and the daily budget of the number', async () => {
+    const limited = await startServer(
+      providerEnv(provider, { PRAVELLA_SMS_RETRIES: '1', PRAVELLA_SMS_DAILY_LIMIT: '3' }),
+    );
+    try {
+      const clock = limited.app.pravella.clock;
+      const mobile = limited.settings.admins[0]!.mobile;
+      const start = () => limited.raw('POST', '/auth/otp/start', { mobile });
+      const failing = () => provider.reply({ status: 503 }, { status: 503 });
+      const answers: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        failing();
+        answers.push((await start()).status);
+        answers.push((await start()).status);
+        clock.advance(31_000);
+      }
+      // two tries per attempt reached the provider; the starts within the wait reached nothing
+      expect(answers).toEqual([503, 429, 503, 429, 503, 429]);
+      expect(provider.calls).toHaveLength(6);
+      provider.reply(); // healthy again: the day's budget still holds
+      expect(await start()).toEqual({ status: 429, json: { error: dailyLimitReached } });
+      expect(provider.calls).toHaveLength(6);
+      clock.advance(86_400_000);
+      expect(await start()).toEqual({ status: 200, json: { message: 'OTP sent.' } });
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { engineOf } from '../db/engine';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
@@ -14,6 +15,7 @@ export { accountLocked } from './caller';
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
 const otpMaxAttempts = 5;
+const dayMs = 86_400_000;
 const sessionLifetimeMs = 30 * 86_400_000;
 
 export type Role = 'customer' | 'admin';
@@ -45,8 +47,10 @@ export interface OtpOptions {
 }
 
 /**
- * Sends a new code through the SMS sender; at most one per 30 s per number and purpose. A code the
- * sender could not deliver is withdrawn and the caller is told, so that no answer says "sent" for nothing.
+ * Sends a new code through the SMS sender; at most one per 30 s per number and purpose, and the day's
+ * budget per number. A code the sender could not deliver is withdrawn and the caller is told, so that no
+ * answer says "sent" for nothing; the attempt still counts against the wait and the budget, so that an
+ * unwell provider cannot be made to send a number message after message.
  */
 export async function issueOtp(
   ctx: Ctx,
@@ -59,6 +63,17 @@ export async function issueOtp(
   const code = newOtp();
   const createdAt = new Date(now).toISOString();
   const id = await writeTransaction(ctx.db, async (trx) => {
+    // the budget spans both purposes, which the one-live-code index does not tie together
+    if (engineOf<Database>(trx) === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${`otp:${mobile}`}))`.execute(trx);
+    }
+    const today = await trx
+      .selectFrom('otps')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', new Date(now - dayMs).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= ctx.settings.sms.dailyLimit) throw new HttpError(429, dailyLimitReached);
     const last = await trx
       .selectFrom('otps')
       .select(['id', 'created_at'])
@@ -114,7 +129,8 @@ export async function issueOtp(
     await ctx.sms.send({ mobile, purpose, code });
   } catch (error) {
     if (!(error instanceof SmsFailure)) throw error;
-    await ctx.db.deleteFrom('otps').where('id', '=', id).execute();
+    // the code is of no use, but its time stays: the wait and the budget hold after a failed send
+    await ctx.db.updateTable('otps').set({ consumed: 1, payload: null }).where('id', '=', id).execute();
     throw new HttpError(503, smsNotSent);
   }
   await ctx.db
@@ -124,6 +140,7 @@ export async function issueOtp(
 }
 
 export const smsNotSent = 'We could not send the OTP right now. Please try again in a minute.';
+export const dailyLimitReached = 'This number has been sent too many OTPs today. Please try again tomorrow.';
 
 export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil((Date.parse(expiresAt) - nowMs) / 60_000));
@@ -273,6 +290,16 @@ export async function purgeExpired(ctx: Ctx): Promise<void> {
   const now = ctx.clock.iso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-    await trx.deleteFrom('otps').where('expires_at', '<=', now).execute();
+    // a spent code's details go at once; its row stays a day, for the number's daily budget
+    await trx
+      .updateTable('otps')
+      .set({ payload: null })
+      .where('expires_at', '<=', now)
+      .where('payload', 'is not', null)
+      .execute();
+    await trx
+      .deleteFrom('otps')
+      .where('created_at', '<=', new Date(ctx.clock.now() - dayMs).toISOString())
+      .execute();
   });
 }
