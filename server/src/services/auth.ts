@@ -7,7 +7,7 @@ import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
 import { hashToken, hmacHex, newOtp, newToken } from './security';
-import { SmsFailure, smsText } from './sms';
+import { drainSms, providerUnwell, sealCode } from './smsOutbox';
 import { accountLocked, sessionEnded } from './caller';
 
 export { accountLocked } from './caller';
@@ -47,10 +47,12 @@ export interface OtpOptions {
 }
 
 /**
- * Sends a new code through the SMS sender; at most one per 30 s per number and purpose, and the day's
- * budget per number. A code the sender could not deliver is withdrawn and the caller is told, so that no
- * answer says "sent" for nothing; the attempt still counts against the wait and the budget, so that an
- * unwell provider cannot be made to send a number message after message.
+ * Stores a new code and queues its message; at most one per 30 s per number and purpose, and the day's
+ * budget per number. The answer is decided before any provider is asked, so it is the same, in the same
+ * time, for a number with an account and one without. While the provider's latest answer was a failure,
+ * every start is told that no code could be sent, rather than "sent" for nothing. Every attempt counts
+ * against the wait and the budget, so that an unwell provider cannot be made to send a number message
+ * after message.
  */
 export async function issueOtp(
   ctx: Ctx,
@@ -62,7 +64,10 @@ export async function issueOtp(
   const now = ctx.clock.now();
   const code = newOtp();
   const createdAt = new Date(now).toISOString();
-  const id = await writeTransaction(ctx.db, async (trx) => {
+  // the same work for every number: only the stored state tells them apart
+  const box = sealCode(ctx, code);
+  const unwell = await providerUnwell(ctx, now);
+  await writeTransaction(ctx.db, async (trx) => {
     // the budget spans both purposes, which the one-live-code index does not tie together
     if (engineOf<Database>(trx) === 'postgres') {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${`otp:${mobile}`}))`.execute(trx);
@@ -108,7 +113,8 @@ export async function issueOtp(
         .where('id', '<=', last.id)
         .execute();
     }
-    const row = await trx
+    const queued = send && !unwell;
+    await trx
       .insertInto('otps')
       .values({
         mobile,
@@ -117,26 +123,18 @@ export async function issueOtp(
         attempts: 0,
         expires_at: new Date(now + otpLifetimeMs).toISOString(),
         created_at: createdAt,
-        consumed: 0,
-        payload: payload === null ? null : JSON.stringify(payload),
+        // a held code is never sent: it only keeps the wait and counts against the budget
+        consumed: unwell ? 1 : 0,
+        payload: payload === null || unwell ? null : JSON.stringify(payload),
+        sms_state: !send ? 'none' : unwell ? 'held' : 'queued',
+        sms_box: queued ? box : null,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+      .execute();
   });
-  if (!send) return;
-  try {
-    await ctx.sms.send({ mobile, purpose, code });
-  } catch (error) {
-    if (!(error instanceof SmsFailure)) throw error;
-    // the code is of no use, but its time stays: the wait and the budget hold after a failed send
-    await ctx.db.updateTable('otps').set({ consumed: 1, payload: null }).where('id', '=', id).execute();
-    throw new HttpError(503, smsNotSent);
-  }
-  await ctx.db
-    .insertInto('sms_logs')
-    .values({ mobile, message: smsText(ctx.settings.sms, purpose, '******'), created_at: createdAt })
-    .execute();
+  // the console has no provider to wait on, and dev tools read the code right after the start
+  if (ctx.sms.kind === 'console' || ctx.outbox === undefined) await drainSms(ctx);
+  else ctx.outbox.kick();
+  if (unwell) throw new HttpError(503, smsNotSent);
 }
 
 export const smsNotSent = 'We could not send the OTP right now. Please try again in a minute.';
