@@ -16,8 +16,14 @@ export function privateDir(dir: string): void {
  * journal files the database's own mode.
  */
 export function privateFile(file: string): void {
+  // SQLite's names of a database that is no file
+  if (file === '' || file === ':memory:' || file.startsWith('file:')) return;
   closeSync(openSync(file, 'a', privateFileMode));
-  chmodSync(file, privateFileMode);
+  try {
+    chmodSync(file, privateFileMode);
+  } catch {
+    // a file of another owner that this user may still open keeps the mode its owner gave it
+  }
 }
 
 /** The owner's access alone to a file written elsewhere (a copy keeps its source's mode). */
