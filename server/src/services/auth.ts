@@ -288,12 +288,12 @@ export async function purgeExpired(ctx: Ctx): Promise<void> {
   const now = ctx.clock.iso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-    // a spent code's details go at once; its row stays a day, for the number's daily budget
+    // an expired code's details and sealed message go; its row stays a day, for the number's budget
     await trx
       .updateTable('otps')
-      .set({ payload: null })
+      .set({ payload: null, sms_box: null })
       .where('expires_at', '<=', now)
-      .where('payload', 'is not', null)
+      .where((eb) => eb.or([eb('payload', 'is not', null), eb('sms_box', 'is not', null)]))
       .execute();
     await trx
       .deleteFrom('otps')
