@@ -140,6 +140,8 @@ interface OutboxLog {
  */
 export function startOutbox(ctx: Ctx, log: OutboxLog, everyMs = 5_000): Outbox {
   const running = new Set<Promise<void>>();
+  const scheduled = new Set<NodeJS.Timeout>();
+  let closed = false;
   const run = () => {
     const done = drainSms(ctx)
       .catch((err: unknown) => log.error({ err }, 'SMS outbox drain failed'))
@@ -149,17 +151,32 @@ export function startOutbox(ctx: Ctx, log: OutboxLog, everyMs = 5_000): Outbox {
   const timer = setInterval(run, everyMs);
   timer.unref();
   const idle = async () => {
-    while (running.size > 0) await Promise.all([...running]);
+    while (running.size > 0 || scheduled.size > 0) {
+      await Promise.all([...running, new Promise((resolve) => setTimeout(resolve, 5))]);
+    }
   };
   return {
-    // after the answer has gone: the drain's work must not delay it
-    kick: () => void setImmediate(run),
+    // after the answer has gone, at a random moment: the load of sending (a registered number's only) then
+    // tells an observer nothing about which start it belongs to
+    kick() {
+      if (closed) return;
+      const timeout = setTimeout(() => {
+        scheduled.delete(timeout);
+        run();
+      }, Math.random() * ctx.settings.sms.sendSpreadMs);
+      scheduled.add(timeout);
+    },
     idle: async () => {
       await new Promise((resolve) => setImmediate(resolve));
       await idle();
     },
     async close() {
+      closed = true;
       clearInterval(timer);
+      // what is still to go goes now, before the database closes
+      for (const timeout of scheduled) clearTimeout(timeout);
+      if (scheduled.size > 0) run();
+      scheduled.clear();
       await idle();
     },
   };
