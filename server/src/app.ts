@@ -26,6 +26,7 @@ import type { Ctx } from './services/context';
 import { devClockOffset, rememberDevOtp, shareDevSecrets } from './services/devState';
 import { HttpError } from './services/errors';
 import { housekeeping, housekeepingEveryMs, housekeepingLease } from './services/housekeeping';
+import { startOutbox } from './services/smsOutbox';
 import { releaseLease } from './services/lease';
 import { sharedRateLimitStore } from './services/rateLimits';
 import { screenshotStoreFor } from './services/screenshots';
@@ -165,7 +166,7 @@ export async function buildServer(
     database === undefined && settings.longReadWorkers > 0
       ? workerReads(settings, settings.longReadWorkers)
       : inlineReads(db, settings.timeZone);
-  const ctx: Ctx = {
+  const base: Ctx = {
     db,
     settings,
     clock,
@@ -186,6 +187,7 @@ export async function buildServer(
       },
     },
   };
+  const ctx: Ctx = { ...base, outbox: startOutbox(base, app.log) };
   app.decorate('pravella', ctx);
   app.decorateRequest('auth', null);
   const instance = randomBytes(12).toString('hex');
@@ -227,6 +229,7 @@ export async function buildServer(
   purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    await ctx.outbox?.close();
     // the next instance need not wait for this one's hold on the clean-up to run out
     await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
     await reads.close();

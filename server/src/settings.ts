@@ -61,6 +61,10 @@ export interface SmsSettings {
   readonly retryDelayMs: number;
   /** When set, a 2xx answer must contain this text to count as sent. */
   readonly successText: string | undefined;
+  /** Codes one number may be sent in 24 hours, both purposes together; every start counts, sent or not. */
+  readonly dailyLimit: number;
+  /** A message goes out at a random moment within this long after its start, so its work cannot be timed to it. */
+  readonly sendSpreadMs: number;
 }
 
 export interface Settings {
@@ -382,6 +386,8 @@ function smsSettings(env: Env): SmsSettings {
     retries: integer(env, 'PRAVELLA_SMS_RETRIES', 2, 0, 5),
     retryDelayMs: integer(env, 'PRAVELLA_SMS_RETRY_DELAY_MS', 250, 0, 10_000),
     successText: text(env, 'PRAVELLA_SMS_SUCCESS_TEXT'),
+    dailyLimit: integer(env, 'PRAVELLA_SMS_DAILY_LIMIT', 10, 1, 1000),
+    sendSpreadMs: integer(env, 'PRAVELLA_SMS_SEND_SPREAD_MS', 1000, 0, 10_000),
   };
 }
 

@@ -18,6 +18,8 @@ export interface ProviderReply {
 export interface FakeSmsProvider {
   readonly url: string;
   readonly calls: ProviderCall[];
+  /** How many calls have had their answer so far. */
+  answered(): number;
   /** Replies for the next calls, in order; once used up, every call gets 200. */
   reply(...replies: ProviderReply[]): void;
   /** The six-digit code of the latest message to a number. */
@@ -29,6 +31,7 @@ export interface FakeSmsProvider {
 export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
   const calls: ProviderCall[] = [];
   const queue: ProviderReply[] = [];
+  let answered = 0;
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -41,6 +44,7 @@ export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
       });
       const reply = queue.shift() ?? { status: 200, body: '{"status":"queued"}' };
       const answer = () => {
+        answered++;
         if (response.destroyed) return;
         response.writeHead(reply.status, { 'content-type': 'application/json' });
         response.end(reply.body ?? '{}');
@@ -55,6 +59,7 @@ export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     calls,
+    answered: () => answered,
     reply: (...replies) => void queue.push(...replies),
     codeFor(mobile) {
       const sent = calls.map((c) => decodeURIComponent(`${c.url} ${c.body}`));

@@ -95,6 +95,9 @@ export async function startServer(
     PRAVELLA_AUTH_RATE_LIMIT: '10000',
     PRAVELLA_WRITE_RATE_LIMIT: '10000',
     PRAVELLA_LOOKUP_RATE_LIMIT: '10000',
+    PRAVELLA_SMS_DAILY_LIMIT: '1000',
+    // the sends' spread would only slow the tests that wait for their messages
+    PRAVELLA_SMS_SEND_SPREAD_MS: '0',
     // the production cost takes a quarter second a hash; tests that are not about it use a cheap one
     PRAVELLA_PASSWORD_COST: '10',
     ...database.env,

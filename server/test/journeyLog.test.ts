@@ -52,6 +52,7 @@ describe('the log of a whole customer journey outside dev mode', () => {
     const register = async (mobile: string, password: string, referralCode = '') => {
       const api = server.client();
       await startRegister(api, mobile, 'Journey Customer', password, referralCode);
+      await server.app.pravella.outbox!.idle();
       const code = provider.codeFor(mobile);
       await verifyRegister(api, mobile, code);
       keep(mobile, password, code, api.token!);
@@ -64,6 +65,7 @@ describe('the log of a whole customer journey outside dev mode', () => {
     const byCode = server.client();
     server.app.pravella.clock.advance(31_000);
     await startLoginOtp(byCode, '9812300002');
+    await server.app.pravella.outbox!.idle();
     const signInCode = provider.codeFor('9812300002');
     await verifyLoginOtp(byCode, '9812300002', signInCode);
     keep(signInCode, byCode.token!);

@@ -11,6 +11,7 @@ import {
   verifyRazorpayPayment,
 } from '../../app/src/api/customer';
 import type { RazorpayOrderResponse } from '../../app/src/model/requests';
+import { setLocked } from '../src/services/accounts';
 import { paymentCapturedEvent, webhookSignature } from '../src/services/payments';
 import { addBalanceForm, adminClient, payOrder, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
@@ -267,5 +268,37 @@ describe('a payment id that already paid another order', () => {
     const recorded = dashboard.addBalanceRequests.filter((r) => r.status === 'pending');
     expect(recorded).toHaveLength(1);
     expect(await adminRemark(recorded[0]!.id)).toContain(`payment ${paid.paymentId} for this order`);
+  });
+});
+
+describe('a paid order of a locked customer', () => {
+  it('is acknowledged, recorded as pending with a remark naming the lock, and activates nothing', async () => {
+    const { api, mobile, userId } = await registerCustomer(server);
+    const order = await createRazorpayOrder(api, 'silver');
+    await setLocked(server.app.pravella.db, mobile, true, 'chargeback review', {
+      actor: 'cli:test',
+      nowIso: new Date().toISOString(),
+    });
+    const event = paymentCapturedEvent(order.orderId, `pay_locked_${order.orderId}`, order.amount);
+    expect(await sendWebhook(event)).toEqual({ status: 200, json: { ok: true } });
+    expect(await sendWebhook(event)).toEqual({ status: 200, json: { ok: true } });
+
+    const db = server.app.pravella.db;
+    const requests = await db
+      .selectFrom('add_balance_requests')
+      .select(['id', 'status'])
+      .where('user_id', '=', userId)
+      .execute();
+    expect(requests).toMatchObject([{ status: 'pending' }]);
+    expect(await adminRemark(requests[0]!.id)).toBe(
+      "Paid online while the customer's account was locked (chargeback review): approve once the account is cleared, or reject and refund.",
+    );
+    const movements = await db.selectFrom('movements').select('id').where('user_id', '=', userId).execute();
+    expect(movements).toEqual([]);
+
+    // the administrator decides: approving activates the plan then
+    await approveAddBalance(await adminClient(server), requests[0]!.id);
+    await setLocked(db, mobile, false, '', { actor: 'cli:test', nowIso: new Date().toISOString() });
+    expect(await plansOf(api)).toMatchObject([{ amount: 2500, status: 'active' }]);
   });
 });

@@ -7,7 +7,7 @@ import { ApiClient } from '../../app/src/api/client';
 import { customerDashboard, updateCustomerProfile } from '../../app/src/api/customer';
 import { adminOverview } from '../../app/src/api/admin';
 import { purgeExpired } from '../src/services/auth';
-import { adminClient, registerCustomer, startServer } from './harness';
+import { adminClient, freshMobile, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 
 let server: TestServer;
@@ -88,6 +88,29 @@ describe('expired sessions and codes', () => {
     expect(await count()).toEqual({ sessions: 0, otps: 0 });
     expect(await dashboardStatus(api.token)).toBe(401);
     await expect(adminOverview(api)).rejects.toThrow('Session expired. Please sign in again.');
+  });
+});
+
+describe('an expired code', () => {
+  it('loses its registration details at the clean-up, and its row goes after a day', async () => {
+    const mobile = freshMobile();
+    await server.raw('POST', '/auth/register/start', {
+      mobile,
+      name: 'Waiting Customer',
+      password: 'secret-12',
+      referralCode: '',
+    });
+    const db = server.app.pravella.db;
+    const rows = () =>
+      db.selectFrom('otps').select(['payload', 'sms_box']).where('mobile', '=', mobile).execute();
+    expect((await rows())[0]!.payload).toContain('passwordHash');
+    server.app.pravella.clock.advance(6 * 60_000);
+    await purgeExpired(server.app.pravella);
+    // still counted against the number's day, but holding nothing of the customer
+    expect(await rows()).toEqual([{ payload: null, sms_box: null }]);
+    server.app.pravella.clock.advanceDays(1);
+    await purgeExpired(server.app.pravella);
+    expect(await rows()).toEqual([]);
   });
 });
 

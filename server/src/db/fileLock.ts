@@ -1,6 +1,6 @@
 import Sqlite from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { privateDir, privateFile } from './privateFiles';
 
 /** A claim on a database file, released when the process ends however it ends. */
 export interface FileClaim {
@@ -12,7 +12,8 @@ export interface FileClaim {
  * one file), a restore holds it alone. Undefined when the other kind holds it.
  */
 export function claimDatabaseFile(dbFile: string, mode: 'shared' | 'exclusive'): FileClaim | undefined {
-  mkdirSync(path.dirname(dbFile), { recursive: true });
+  privateDir(path.dirname(dbFile));
+  privateFile(`${dbFile}.lock`);
   const lock = new Sqlite(`${dbFile}.lock`, { timeout: 0 });
   try {
     // an open read keeps a shared lock; an exclusive transaction keeps every other reader out

@@ -1,7 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
 import type { DatabaseConnection, Dialect, Driver, SqliteDialectConfig } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Engine } from './engine';
@@ -9,6 +8,7 @@ import { engineOf } from './engine';
 import { withChangeTracking } from './changes';
 import type { Database } from './schema';
 import { migrate } from './migrations';
+import { privateDir, privateFile } from './privateFiles';
 
 export type { Engine } from './engine';
 export { engineOf } from './engine';
@@ -85,7 +85,8 @@ function postgres(url: string, poolSize: number): Dialect & { pool: PoolStats } 
 }
 
 function sqlite(file: string): Dialect {
-  mkdirSync(path.dirname(file), { recursive: true });
+  privateDir(path.dirname(file));
+  privateFile(file);
   const database = new Sqlite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');

@@ -422,6 +422,21 @@ const customerMovements: Migration = {
   },
 };
 
+const smsOutbox: Migration = {
+  async up(db: AnyDb) {
+    // a code's message waits with the code, so that the start is answered before any provider is asked
+    await db.schema
+      .alterTable('otps')
+      .addColumn('sms_state', 'text', (c) => c.notNull().defaultTo('none'))
+      .execute();
+    for (const name of ['sms_box', 'sms_claimed_until', 'sms_done_at']) {
+      await db.schema.alterTable('otps').addColumn(name, 'text').execute();
+    }
+    await db.schema.createIndex('otps_sms_queue').on('otps').columns(['sms_state', 'id']).execute();
+    await db.schema.createIndex('otps_sms_done').on('otps').column('sms_done_at').execute();
+  },
+};
+
 const accountTools: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('users').addColumn('locked_at', 'text').execute();
@@ -485,6 +500,7 @@ const migrations: Record<string, Migration> = {
   '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
+  '0070_sms_outbox': smsOutbox,
   '0090_decided_by': decidedByMigration,
   '0095_account_deletion': accountDeletion,
 };

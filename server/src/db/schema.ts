@@ -66,7 +66,20 @@ export interface OtpsTable {
   consumed: number;
   /** Pending registration (name, password hash, referral code) as JSON. */
   payload: string | null;
+  /**
+   * The code's message: `none` (no account: nothing to send), `held` (the provider was unwell: not sent,
+   * the caller told so), `queued`, `sent` or `failed`.
+   */
+  sms_state: Generated<SmsState>;
+  /** The code, sealed with the OTP key, while its message waits. */
+  sms_box: string | null;
+  /** An instance is sending it until then. */
+  sms_claimed_until: string | null;
+  /** When the provider took or refused it. */
+  sms_done_at: string | null;
 }
+
+export type SmsState = 'none' | 'held' | 'queued' | 'sent' | 'failed';
 
 export interface SessionsTable {
   token_hash: string;

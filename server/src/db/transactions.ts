@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
+import { accountLocked, currentCaller, sessionEnded } from '../services/caller';
+import type { Caller } from '../services/caller';
 import { HttpError } from '../services/errors';
 import { engineOf } from './engine';
 import type { Database } from './schema';
@@ -83,7 +85,11 @@ export async function writeTransaction<T>(
   let uniqueClashes = 0;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work);
+      return await db.transaction().execute(async (trx) => {
+        const caller = currentCaller();
+        if (caller !== undefined) await checkCaller(trx, caller);
+        return work(trx);
+      });
     } catch (error) {
       const fault = databaseFault(error);
       if (fault === 'unique' && uniqueClashes++ === 0 && attempt < attempts) continue;
@@ -104,4 +110,23 @@ export async function writeTransaction<T>(
 export async function lockCustomer(q: Q, userId: string): Promise<void> {
   if (engineOf(q) === 'sqlite') return;
   await q.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/**
+ * The session and, for a customer, the lock, read again inside the write's transaction after the
+ * customer's row lock: a lock (which updates that row) or an ending of sessions that committed before
+ * this point stops the write with the answer the request would have had at its start.
+ */
+async function checkCaller(trx: Transaction<Database>, caller: Caller): Promise<void> {
+  if (caller.role === 'customer') await lockCustomer(trx, caller.userId);
+  const session = await trx
+    .selectFrom('sessions')
+    .leftJoin('users', 'users.id', 'sessions.user_id')
+    .select('users.locked_at')
+    .where('sessions.token_hash', '=', caller.sessionHash)
+    .executeTakeFirst();
+  if (session === undefined) throw new HttpError(401, sessionEnded);
+  if (caller.role === 'customer' && session.locked_at !== null && session.locked_at !== undefined) {
+    throw new HttpError(403, accountLocked);
+  }
 }

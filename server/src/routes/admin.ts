@@ -3,6 +3,7 @@ import { approveRequest, decisionKinds, rejectRequest } from '../services/admin'
 import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { actAsCaller } from '../services/caller';
 import { HttpError } from '../services/errors';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
@@ -11,6 +12,7 @@ export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const zone = ctx.settings.timeZone;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
+  actAsCaller(app);
 
   // the full answer is built in a worker thread, so that reading every row stops no one else
   const full = async (reply: FastifyReply) =>
@@ -39,7 +41,7 @@ export async function adminRoutes(app: FastifyInstance) {
 
     app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/reject`, async (request) => {
       const body = new BodyReader(request.body);
-      const remark = body.text('remark', rejectionReasonLimit).trim();
+      const remark = body.text('remark', rejectionReasonLimit, 'lines').trim();
       body.done();
       // the customer is shown this reason; a rejection without one leaves them guessing
       if (remark === '') throw new HttpError(400, rejectionReasonNeeded);
@@ -50,7 +52,7 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>('/admin/support/:id/reply', async (request) => {
     const body = new BodyReader(request.body);
-    const message = body.text('message', 5000).trim();
+    const message = body.text('message', 5000, 'lines').trim();
     body.done();
     await adminReply(ctx, request.params.id, message);
     return { ok: true };

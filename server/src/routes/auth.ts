@@ -27,7 +27,7 @@ export async function authRoutes(app: FastifyInstance) {
     const body = new BodyReader(request.body);
     const input = {
       mobile: body.text('mobile', 20).trim(),
-      name: body.text('name', 100).trim(),
+      name: body.text('name', 100, 'name').trim(),
       password: body.text('password', 200),
       referralCode: body.text('referralCode', 40).trim().toUpperCase(),
       address: request.ip,

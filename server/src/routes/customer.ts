@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
+import { actAsCaller } from '../services/caller';
 import { dashboardTag, matchesTag, readVersion } from '../services/changes';
 import { customerDashboardJson } from '../services/dashboard';
 import { openGatewayOrder, verifyGatewayPayment } from '../services/payments';
@@ -28,6 +29,7 @@ export async function customerRoutes(app: FastifyInstance) {
   const { settings } = ctx;
   // the role is checked before a body is read, so a stranger cannot make the server take one in
   app.addHook('onRequest', requireRole(ctx, 'customer'));
+  actAsCaller(app);
   const write = {
     onRequest: app.rateLimit({
       max: settings.writeRateLimitMax,
@@ -53,7 +55,7 @@ export async function customerRoutes(app: FastifyInstance) {
     const input = {
       planId: body.text('planId', 100),
       transactionId: body.text('transactionId', 100).trim(),
-      payerName: body.text('payerName', 100).trim(),
+      payerName: body.text('payerName', 100, 'name').trim(),
       payerMobile: body.text('payerMobile', 20).trim(),
       screenshotDataUrl: body.text('screenshotDataUrl', settings.bodyLimitBytes),
     };
@@ -67,7 +69,7 @@ export async function customerRoutes(app: FastifyInstance) {
     const input = {
       amount: body.int('amount'),
       method: body.text('method', 10),
-      ...normalPayoutDetails(payoutDetailsWith((field) => body.text(field, payoutLengths[field]))),
+      ...normalPayoutDetails(payoutDetailsWith((field) => body.text(field, payoutLengths[field], 'name'))),
     };
     body.done();
     return { ok: true, id: await createRedeemRequest(ctx, userId, input) };
@@ -82,7 +84,7 @@ export async function customerRoutes(app: FastifyInstance) {
       circle: body.text('circle', 100).trim(),
       customerNumber: body.text('customerNumber', 40).trim(),
       amount: body.int('amount'),
-      note: body.text('note', 1000).trim(),
+      note: body.text('note', 1000, 'lines').trim(),
     };
     body.done();
     return { ok: true, id: await createRechargeRequest(ctx, userId, input) };
@@ -102,10 +104,10 @@ export async function customerRoutes(app: FastifyInstance) {
       productId,
       quantity,
       items,
-      customerName: body.text('customerName', 100).trim(),
+      customerName: body.text('customerName', 100, 'name').trim(),
       mobile: body.text('mobile', 20).trim(),
-      address: body.text('address', 1000).trim(),
-      note: body.text('note', 2000).trim(),
+      address: body.text('address', 1000, 'lines').trim(),
+      note: body.text('note', 2000, 'lines').trim(),
     };
     body.done(...itemReaders);
     return { ok: true, id: await createShopOrder(ctx, userId, input) };
@@ -117,7 +119,7 @@ export async function customerRoutes(app: FastifyInstance) {
     const input = {
       category: body.text('category', 100).trim(),
       subject: body.text('subject', 200).trim(),
-      message: body.text('message', 5000).trim(),
+      message: body.text('message', 5000, 'lines').trim(),
       screenshotDataUrl: body.text('screenshotDataUrl', settings.bodyLimitBytes),
     };
     body.done();
@@ -127,7 +129,7 @@ export async function customerRoutes(app: FastifyInstance) {
   app.post<{ Params: { id: string } }>('/customer/support/:id/reply', write, async (request) => {
     const { userId } = authOf(request);
     const body = new BodyReader(request.body);
-    const message = body.text('message', 5000).trim();
+    const message = body.text('message', 5000, 'lines').trim();
     body.done();
     await customerReply(ctx, userId, request.params.id, message);
     return { ok: true };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
+import { actAsCaller } from '../services/caller';
 import {
   carryOutDeletion,
   customerExportJson,
@@ -13,6 +14,7 @@ export async function deletionRoutes(app: FastifyInstance) {
 
   await app.register(async (customer) => {
     customer.addHook('onRequest', requireRole(ctx, 'customer'));
+    actAsCaller(customer);
     const write = {
       onRequest: customer.rateLimit({
         max: ctx.settings.writeRateLimitMax,
@@ -36,6 +38,7 @@ export async function deletionRoutes(app: FastifyInstance) {
 
   await app.register(async (admin) => {
     admin.addHook('onRequest', requireRole(ctx, 'admin'));
+    actAsCaller(admin);
 
     admin.get('/admin/deletion-requests', async () => deletionRequestsJson(ctx.db));
 

@@ -2,15 +2,20 @@ import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { engineOf } from '../db/engine';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, refuse } from './errors';
 import { hashToken, hmacHex, newOtp, newToken } from './security';
-import { SmsFailure, smsText } from './sms';
+import { drainSms, providerUnwell, sealCode } from './smsOutbox';
+import { accountLocked, sessionEnded } from './caller';
+
+export { accountLocked } from './caller';
 
 const otpLifetimeMs = 5 * 60_000;
 const otpResendMs = 30_000;
 const otpMaxAttempts = 5;
+const dayMs = 86_400_000;
 const sessionLifetimeMs = 30 * 86_400_000;
 
 export type Role = 'customer' | 'admin';
@@ -42,8 +47,12 @@ export interface OtpOptions {
 }
 
 /**
- * Sends a new code through the SMS sender; at most one per 30 s per number and purpose. A code the
- * sender could not deliver is withdrawn and the caller is told, so that no answer says "sent" for nothing.
+ * Stores a new code and queues its message; at most one per 30 s per number and purpose, and the day's
+ * budget per number. The answer is decided before any provider is asked, so it is the same, in the same
+ * time, for a number with an account and one without. While the provider's latest answer was a failure,
+ * every start is told that no code could be sent, rather than "sent" for nothing. Every attempt counts
+ * against the wait and the budget, so that an unwell provider cannot be made to send a number message
+ * after message.
  */
 export async function issueOtp(
   ctx: Ctx,
@@ -55,7 +64,21 @@ export async function issueOtp(
   const now = ctx.clock.now();
   const code = newOtp();
   const createdAt = new Date(now).toISOString();
-  const id = await writeTransaction(ctx.db, async (trx) => {
+  // the same work for every number: only the stored state tells them apart
+  const box = sealCode(ctx, code);
+  const unwell = await providerUnwell(ctx, now);
+  await writeTransaction(ctx.db, async (trx) => {
+    // the budget spans both purposes, which the one-live-code index does not tie together
+    if (engineOf<Database>(trx) === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${`otp:${mobile}`}))`.execute(trx);
+    }
+    const today = await trx
+      .selectFrom('otps')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', new Date(now - dayMs).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= ctx.settings.sms.dailyLimit) throw new HttpError(429, dailyLimitReached);
     const last = await trx
       .selectFrom('otps')
       .select(['id', 'created_at'])
@@ -90,7 +113,8 @@ export async function issueOtp(
         .where('id', '<=', last.id)
         .execute();
     }
-    const row = await trx
+    const queued = send && !unwell;
+    await trx
       .insertInto('otps')
       .values({
         mobile,
@@ -99,28 +123,22 @@ export async function issueOtp(
         attempts: 0,
         expires_at: new Date(now + otpLifetimeMs).toISOString(),
         created_at: createdAt,
-        consumed: 0,
-        payload: payload === null ? null : JSON.stringify(payload),
+        // a held code is never sent: it only keeps the wait and counts against the budget
+        consumed: unwell ? 1 : 0,
+        payload: payload === null || unwell ? null : JSON.stringify(payload),
+        sms_state: !send ? 'none' : unwell ? 'held' : 'queued',
+        sms_box: queued ? box : null,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+      .execute();
   });
-  if (!send) return;
-  try {
-    await ctx.sms.send({ mobile, purpose, code });
-  } catch (error) {
-    if (!(error instanceof SmsFailure)) throw error;
-    await ctx.db.deleteFrom('otps').where('id', '=', id).execute();
-    throw new HttpError(503, smsNotSent);
-  }
-  await ctx.db
-    .insertInto('sms_logs')
-    .values({ mobile, message: smsText(ctx.settings.sms, purpose, '******'), created_at: createdAt })
-    .execute();
+  // the console has no provider to wait on, and dev tools read the code right after the start
+  if (ctx.sms.kind === 'console' || ctx.outbox === undefined) await drainSms(ctx);
+  else ctx.outbox.kick();
+  if (unwell) throw new HttpError(503, smsNotSent);
 }
 
 export const smsNotSent = 'We could not send the OTP right now. Please try again in a minute.';
+export const dailyLimitReached = 'This number has been sent too many OTPs today. Please try again tomorrow.';
 
 export function registrationWaiting(expiresAt: string, nowMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil((Date.parse(expiresAt) - nowMs) / 60_000));
@@ -235,15 +253,13 @@ export function requireRole(ctx: Ctx, role: Role) {
       .where('sessions.token_hash', '=', sessionHash)
       .where('sessions.expires_at', '>', ctx.clock.iso())
       .executeTakeFirst();
-    if (session === undefined) throw new HttpError(401, 'Session expired. Please sign in again.');
+    if (session === undefined) throw new HttpError(401, sessionEnded);
     if (session.role !== role) throw new HttpError(403, 'Access denied.');
     if (session.locked_at !== null && session.locked_at !== undefined)
       throw new HttpError(403, accountLocked);
     request.auth = { userId: session.user_id, role: session.role, sessionHash };
   };
 }
-
-export const accountLocked = 'This account is locked. Please contact support.';
 
 export function authOf(request: FastifyRequest): Auth {
   if (request.auth === null) throw new HttpError(401, 'Please sign in to continue.');
@@ -272,6 +288,16 @@ export async function purgeExpired(ctx: Ctx): Promise<void> {
   const now = ctx.clock.iso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-    await trx.deleteFrom('otps').where('expires_at', '<=', now).execute();
+    // an expired code's details and sealed message go; its row stays a day, for the number's budget
+    await trx
+      .updateTable('otps')
+      .set({ payload: null, sms_box: null })
+      .where('expires_at', '<=', now)
+      .where((eb) => eb.or([eb('payload', 'is not', null), eb('sms_box', 'is not', null)]))
+      .execute();
+    await trx
+      .deleteFrom('otps')
+      .where('created_at', '<=', new Date(ctx.clock.now() - dayMs).toISOString())
+      .execute();
   });
 }

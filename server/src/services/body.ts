@@ -1,4 +1,20 @@
-import { HttpError } from './errors';
+import { HttpError, refuse } from './errors';
+
+/**
+ * What a text member may hold beyond printable characters: `line` none, `lines` line breaks, `name` none
+ * and no direction overrides either (names and payout details are kept for good and shown to others).
+ */
+export type TextForm = 'line' | 'lines' | 'name';
+
+// C0, DEL and C1; PostgreSQL cannot store NUL at all, so it is refused on every engine alike
+/* eslint-disable no-control-regex -- finding them is the point */
+const controls: Readonly<Record<TextForm, RegExp>> = {
+  line: /[\u0000-\u001f\u007f-\u009f]/,
+  lines: /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/,
+  name: /[\u0000-\u001f\u007f-\u009f]/,
+};
+/* eslint-enable no-control-regex */
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** Reads a JSON body member by member; type faults are gathered into one 422. */
 export class BodyReader {
@@ -12,8 +28,8 @@ export class BodyReader {
     }
   }
 
-  /** Text member; absent or null gives "". */
-  text(key: string, maxLength = 500): string {
+  /** Text member; absent or null gives "". A control character is refused at once (400), before any work. */
+  text(key: string, maxLength = 500, form: TextForm = 'line'): string {
     const value = this.obj[key];
     if (value === undefined || value === null) return '';
     if (typeof value !== 'string') {
@@ -23,6 +39,12 @@ export class BodyReader {
     if (value.length > maxLength) {
       this.problems.push(`${key}: must be at most ${maxLength} characters`);
       return '';
+    }
+    if (controls[form].test(value)) {
+      throw refuse(`Remove the invisible control characters from ${key} and try again.`);
+    }
+    if (form === 'name' && directionControls.test(value)) {
+      throw refuse(`Remove the text-direction characters from ${key} and try again.`);
     }
     return value;
   }

@@ -5,6 +5,7 @@ import type { CreditClock } from './credits';
 import type { ScreenshotStore } from './screenshots';
 import type { LongReads } from './longReads';
 import type { SmsSender } from './sms';
+import type { Outbox } from './smsOutbox';
 
 /** What every route needs: the database, the settings, the (dev-adjustable) clock and the screenshots. */
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   readonly reads: LongReads;
   /** Sends the one-time codes (in dev mode it also remembers them for the dev endpoint). */
   readonly sms: SmsSender;
+  /** Sends the codes' messages after their starts were answered; without it they are sent at once. */
+  readonly outbox?: Outbox;
 }
 
 export function creditClock(ctx: Ctx): CreditClock {

@@ -33,25 +33,27 @@ export async function openGatewayOrder(ctx: Ctx, userId: string, planId: string)
   await checkPlanRoom(db, settings, userId);
   const terms = offeredTerms(plan, currentPercent(settings, await approvedPlanCount(db)));
   const order = await createGatewayOrder(settings, plan.amount, randomId('rcpt_'));
-  await db
-    .insertInto('gateway_orders')
-    .values({
-      id: order.orderId,
-      user_id: userId,
-      plan_id: plan.id,
-      amount_paise: order.amount,
-      currency: order.currency,
-      plan_name: plan.name,
-      amount: plan.amount,
-      reward_points: terms.totalRewardPoints,
-      daily_unlock: terms.dailyUnlock,
-      duration_days: terms.durationDays,
-      status: 'created',
-      payment_id: null,
-      add_balance_request_id: null,
-      created_at: ctx.clock.iso(),
-    })
-    .execute();
+  await writeTransaction(db, (trx) =>
+    trx
+      .insertInto('gateway_orders')
+      .values({
+        id: order.orderId,
+        user_id: userId,
+        plan_id: plan.id,
+        amount_paise: order.amount,
+        currency: order.currency,
+        plan_name: plan.name,
+        amount: plan.amount,
+        reward_points: terms.totalRewardPoints,
+        daily_unlock: terms.dailyUnlock,
+        duration_days: terms.durationDays,
+        status: 'created',
+        payment_id: null,
+        add_balance_request_id: null,
+        created_at: ctx.clock.iso(),
+      })
+      .execute(),
+  );
   return { ...order, planId: plan.id };
 }
 
@@ -60,6 +62,7 @@ const claimedOnlineRemark = 'This transaction ID is a payment verified online, w
 
 type Waiting =
   | { why: 'room' | 'plan' }
+  | { why: 'locked'; reason: string }
   | { why: 'amount'; order: Order; captured: Captured }
   | { why: 'reused'; paymentId: string; otherOrderId: string };
 
@@ -69,6 +72,10 @@ function waitingRemark(ctx: Ctx, waiting: Waiting): string {
       return `Paid online while the customer already had ${ctx.settings.maxActivePlans} active plans: approve once a plan completes, or reject and refund.`;
     case 'plan':
       return 'Paid online for a plan that is no longer offered: approve, or reject and refund.';
+    case 'locked':
+      return `Paid online while the customer's account was locked${
+        waiting.reason === '' ? '' : ` (${waiting.reason})`
+      }: approve once the account is cleared, or reject and refund.`;
     case 'amount': {
       const { amountPaise, currency } = waiting.captured;
       return `The gateway reported ${String(amountPaise)} ${String(currency)} (smallest unit) captured for an order of ${waiting.order.amount_paise} ${waiting.order.currency}: check the payment with the gateway, then approve, or reject and refund.`;
@@ -201,6 +208,15 @@ async function settlePayment(
     }
 
     const terms = await termsOfOrder(trx, ctx, order);
+    // read after the row lock: a lock that committed first holds the plan back for an administrator
+    const lock = await trx
+      .selectFrom('users')
+      .select(['locked_at', 'locked_reason'])
+      .where('id', '=', order.user_id)
+      .executeTakeFirst();
+    if (waiting === undefined && lock?.locked_at !== null && lock?.locked_at !== undefined) {
+      waiting = { why: 'locked', reason: lock.locked_reason ?? '' };
+    }
     if (waiting === undefined && !capturedMatches(order, captured)) {
       waiting = { why: 'amount', order, captured: captured! };
     }

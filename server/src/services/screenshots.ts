@@ -3,6 +3,7 @@ import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Db } from '../db';
+import { privateDirMode, privateFileMode } from '../db/privateFiles';
 import type { Settings } from '../settings';
 
 export interface StoredImage {
@@ -43,10 +44,10 @@ export function folderStore(dir: string): ScreenshotStore {
   const inside = (name: string) => path.join(dir, path.basename(name));
   return {
     async put(name, bytes) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: privateDirMode });
       // written under a temporary name, synced, then renamed, so that a final name only holds a whole file
       const temporary = inside(`.${name}${temporarySuffix}`);
-      const handle = await open(temporary, 'wx');
+      const handle = await open(temporary, 'wx', privateFileMode);
       try {
         await handle.writeFile(bytes);
         await handle.sync();

@@ -39,12 +39,13 @@ async function accountOf(ctx: Ctx, mobile: string) {
     .select(['id', 'password_hash'])
     .where('mobile', '=', mobile)
     .executeTakeFirst();
-  if (user !== undefined) return { id: user.id, role: 'customer' as Role, hash: user.password_hash };
+  // both tables are read for every number, so that the time taken says nothing of which one holds it
   const admin = await ctx.db
     .selectFrom('admins')
     .select(['id', 'password_hash'])
     .where('mobile', '=', mobile)
     .executeTakeFirst();
+  if (user !== undefined) return { id: user.id, role: 'customer' as Role, hash: user.password_hash };
   // an administrator without a configured password cannot sign in at all
   if (admin !== undefined && admin.password_hash !== null) {
     return { id: admin.id, role: 'admin' as Role, hash: admin.password_hash };

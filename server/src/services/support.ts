@@ -141,10 +141,12 @@ export async function adminReply(ctx: Ctx, ticketId: string, message: string) {
 }
 
 export async function resolveTicket(ctx: Ctx, ticketId: string) {
-  const result = await ctx.db
-    .updateTable('support_tickets')
-    .set({ status: 'resolved' })
-    .where('id', '=', ticketId)
-    .executeTakeFirst();
+  const result = await writeTransaction(ctx.db, (trx) =>
+    trx
+      .updateTable('support_tickets')
+      .set({ status: 'resolved' })
+      .where('id', '=', ticketId)
+      .executeTakeFirst(),
+  );
   if (result.numUpdatedRows === 0n) throw notFound('Support ticket not found.');
 }

@@ -1,8 +1,9 @@
 import Sqlite from 'better-sqlite3';
-import { copyFile, mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { claimDatabaseFile } from '../db/fileLock';
+import { makePrivate, privateDirMode, privateFile, privateFileMode } from '../db/privateFiles';
 import { migrationNames } from '../db/migrations';
 import { uploadNamePattern } from '../services/uploads';
 
@@ -58,9 +59,12 @@ function problemOf(dbFile: string, uploadsDir: string): string | undefined {
 }
 
 async function copyScreenshots(from: string, to: string): Promise<number> {
-  await mkdir(to, { recursive: true });
+  await mkdir(to, { recursive: true, mode: privateDirMode });
   const names = (await readdir(from).catch(() => [] as string[])).filter((n) => uploadNamePattern.test(n));
-  for (const name of names) await copyFile(path.join(from, name), path.join(to, name));
+  for (const name of names) {
+    await copyFile(path.join(from, name), path.join(to, name));
+    await makePrivate(path.join(to, name));
+  }
   return names.length;
 }
 
@@ -74,8 +78,11 @@ export async function takeBackup(dbFile: string, uploadsDir: string, dest: strin
   if (existsSync(dest) && (await readdir(dest)).length > 0) {
     throw new BackupRefused(`${dest} is not empty; give a new folder`);
   }
-  await mkdir(dest, { recursive: true });
+  await mkdir(dest, { recursive: true, mode: privateDirMode });
+  // an empty folder the operator made holds the copy too
+  await chmod(dest, privateDirMode);
   const target = path.join(dest, backupDatabaseName);
+  privateFile(target);
   const source = new Sqlite(dbFile, { readonly: true, fileMustExist: true, timeout: 5000 });
   try {
     // every page in one step: a step is one snapshot, so writes elsewhere cannot make it start over
@@ -96,7 +103,9 @@ export async function takeBackup(dbFile: string, uploadsDir: string, dest: strin
     migrations: migrationNames,
     screenshots,
   };
-  await writeFile(path.join(dest, manifestName), `${JSON.stringify(manifest, null, 2)}\n`);
+  await writeFile(path.join(dest, manifestName), `${JSON.stringify(manifest, null, 2)}\n`, {
+    mode: privateFileMode,
+  });
   return manifest;
 }
 
@@ -106,6 +115,8 @@ async function moveAside(file: string, suffix: string): Promise<string | undefin
   if (!existsSync(file)) return undefined;
   const aside = `${file}.${suffix}`;
   await rename(file, aside);
+  // kept data stays as closed as the live data, whatever an older version left it as
+  await chmod(aside, (await stat(aside)).isDirectory() ? privateDirMode : privateFileMode);
   return aside;
 }
 
@@ -128,6 +139,7 @@ export async function restoreBackup(src: string, dbFile: string, uploadsDir: str
     for (const extra of ['-wal', '-shm']) await moveAside(`${dbFile}${extra}`, suffix);
     const incoming = `${dbFile}.restoring`;
     await copyFile(backupDb, incoming);
+    await makePrivate(incoming);
     await rename(incoming, dbFile);
     const keptUploads = (await stat(uploadsDir).catch(() => undefined))
       ? await moveAside(uploadsDir, suffix)
