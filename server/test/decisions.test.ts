@@ -48,7 +48,7 @@ const post = (admin: ApiClient, path: string, body: unknown) => server.raw('POST
 describe('a rejection', () => {
   it.each([
     ['an empty reason', { remark: '' }],
-    ['a reason of blanks', { remark: '  \t ' }],
+    ['a reason of blanks', { remark: '  \n ' }],
     ['no reason at all', {}],
   ])('is refused with %s, and the request still waits', async (_case, body) => {
     const { customer, id } = await waitingPlan();

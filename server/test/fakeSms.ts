@@ -24,6 +24,8 @@ export interface FakeSmsProvider {
   reply(...replies: ProviderReply[]): void;
   /** The six-digit code of the latest message to a number. */
   codeFor(mobile: string): string;
+  /** The same, waiting for the message: a server in another process sends it after its answer. */
+  codeArriving(mobile: string, timeoutMs?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,11 @@ export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
       else setTimeout(answer, reply.delayMs).unref();
     });
   });
+  const latestCode = (mobile: string) => {
+    const sent = calls.map((c) => decodeURIComponent(`${c.url} ${c.body}`));
+    const message = sent.findLast((text) => text.includes(mobile))?.replaceAll(mobile, '');
+    return /\b(\d{6})\b/.exec(message ?? '')?.[1];
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -61,12 +68,18 @@ export async function startFakeSmsProvider(): Promise<FakeSmsProvider> {
     calls,
     answered: () => answered,
     reply: (...replies) => void queue.push(...replies),
-    codeFor(mobile) {
-      const sent = calls.map((c) => decodeURIComponent(`${c.url} ${c.body}`));
-      const message = sent.findLast((text) => text.includes(mobile))?.replaceAll(mobile, '');
-      const code = /\b(\d{6})\b/.exec(message ?? '')?.[1];
+    codeFor: (mobile) => {
+      const code = latestCode(mobile);
       if (code === undefined) throw new Error(`no code sent to ${mobile}`);
       return code;
+    },
+    async codeArriving(mobile, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (let code = latestCode(mobile); ; code = latestCode(mobile)) {
+        if (code !== undefined) return code;
+        if (Date.now() > until) throw new Error(`no code sent to ${mobile}`);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -118,7 +118,7 @@ describe.skipIf(binary === undefined)("the README's nginx in front of two instan
     const mobile = '9812345670';
     // its two steps may land on different instances, which share the code and the address it is bound to
     await startRegister(api, mobile, 'Through Nginx', 'secret-via-proxy', '');
-    const registered = await verifyRegister(api, mobile, provider.codeFor(mobile));
+    const registered = await verifyRegister(api, mobile, await provider.codeArriving(mobile));
     expect(registered.userId).toMatch(/^usr_/);
 
     const spoofed = await fromClient(nginx.url, {
@@ -138,7 +138,7 @@ describe.skipIf(binary === undefined)("the README's nginx in front of two instan
     const api = new ApiClient(nginx.url);
     const mobile = '9812345671';
     await startRegister(api, mobile, 'Large Body', 'secret-via-proxy', '');
-    await verifyRegister(api, mobile, provider.codeFor(mobile));
+    await verifyRegister(api, mobile, await provider.codeArriving(mobile));
     // 7 MB: past nginx's default of 1 MB, within the instances' 8 MiB
     const screenshot = `data:image/png;base64,${Buffer.alloc(5_400_000).toString('base64')}`;
     const body = Buffer.from(
