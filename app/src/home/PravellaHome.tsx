@@ -27,6 +27,9 @@ const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.Custome
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
+const SessionHoldScreen = lazy(() =>
+  import('../onboarding/SessionHoldScreen').then((m) => ({ default: m.SessionHoldScreen })),
+);
 // Only a restore that met no backend shows it: not in the first view's code.
 const ConnectionNotice = lazy(() =>
   import('../onboarding/ConnectionNotice').then((m) => ({ default: m.ConnectionNotice })),
@@ -143,6 +146,16 @@ function HomeView({
   }
   let page: ReactNode;
   switch (view.kind) {
+    case 'locked':
+      page = (
+        <SessionHoldScreen
+          reason="locked"
+          retrying={snapshot.reconnecting}
+          onRetry={controller.retryHeldSession}
+          onLogout={controller.logout}
+        />
+      );
+      break;
     case 'login':
       page = (
         <LoginScreen

@@ -88,6 +88,8 @@ export class LiveRefresh {
     try {
       if (session.role === 'admin') await this.refreshAdmin(true);
       else await this.refreshCustomer(session.userId, true);
+      // an answer again: the account is no longer locked
+      if (this.s.viewState.getSnapshot().locked) this.s.viewState.set({ locked: false });
     } catch (error) {
       // Background refreshes are silent, the next tick tries again; but an ended session says so.
       if (isSessionRefusal(error)) this.s.viewState.toast(error);

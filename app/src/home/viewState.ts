@@ -22,6 +22,11 @@ export interface HomeSnapshot {
   readonly restoring: boolean;
   /** The saved session is kept but could not be restored: the backend was out of reach. */
   readonly connectionLost: boolean;
+  /**
+   * The backend refuses the account as locked: the session and its saved keys are kept, nothing is
+   * written, and the session's data is asked for again every interval until the account is unlocked.
+   */
+  readonly locked: boolean;
   /** A restore runs again after `connectionLost`. */
   readonly reconnecting: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
@@ -32,6 +37,7 @@ export type SnapshotPatch = Partial<Omit<HomeSnapshot, 'revision'>>;
 
 export type HomeView =
   | { readonly kind: 'restoring' }
+  | { readonly kind: 'locked' }
   | { readonly kind: 'landing' }
   | { readonly kind: 'login'; readonly registerMode: boolean }
   | { readonly kind: 'customer'; readonly account: UserAccount }
@@ -59,6 +65,7 @@ export class HomeViewState {
       registerMode: true,
       restoring,
       connectionLost: false,
+      locked: false,
       reconnecting: false,
       revision: 0,
     };
@@ -91,7 +98,8 @@ export class HomeViewState {
   }
 
   view(): HomeView {
-    const { session, showLogin, registerMode, restoring } = this.snapshot;
+    const { session, showLogin, registerMode, restoring, locked } = this.snapshot;
+    if (locked) return { kind: 'locked' };
     if (!session) {
       if (restoring) return { kind: 'restoring' };
       return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
