@@ -30,10 +30,6 @@ const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome }))
 const SessionHoldScreen = lazy(() =>
   import('../onboarding/SessionHoldScreen').then((m) => ({ default: m.SessionHoldScreen })),
 );
-// Only a restore that met no backend shows it: not in the first view's code.
-const ConnectionNotice = lazy(() =>
-  import('../onboarding/ConnectionNotice').then((m) => ({ default: m.ConnectionNotice })),
-);
 
 /** Fetches the shell of a saved session while it is being restored, not after. */
 export function preloadShell(role: UserRole): void {
@@ -135,17 +131,22 @@ function HomeView({
     return (
       <>
         <LandingScreen onGetStarted={viewState.onGetStarted} onLogin={viewState.onOpenLogin} />
-        {snapshot.connectionLost ? (
-          <Suspense fallback={null}>
-            <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
-          </Suspense>
-        ) : null}
         {kept}
       </>
     );
   }
   let page: ReactNode;
   switch (view.kind) {
+    case 'offline':
+      page = (
+        <SessionHoldScreen
+          reason={view.connectionLost ? 'offline' : 'connecting'}
+          retrying={snapshot.reconnecting}
+          onRetry={controller.retryHeldSession}
+          onLogout={controller.logout}
+        />
+      );
+      break;
     case 'locked':
       page = (
         <SessionHoldScreen

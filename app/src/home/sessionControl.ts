@@ -44,8 +44,9 @@ export class SessionControl {
   begin(): void {
     const { viewState } = this.s;
     if (viewState.getSnapshot().restoring) {
+      // a slow restore shows that it waits, not a landing that offers a signed-in customer to sign up
       this.keptFirstViewTimer = this.s.timers.setTimeout(() => {
-        if (viewState.getSnapshot().restoring) viewState.set({ restoring: false });
+        if (viewState.getSnapshot().restoring) viewState.set({ restoring: false, reconnecting: true });
       }, this.s.keptFirstViewMs);
     }
     void this.restoreSavedSession();
@@ -182,7 +183,7 @@ export class SessionControl {
     clearSavedSession(this.s.preferences).catch(() => {
       // The keys stay until the next sign-out; the session is closed either way.
     });
-    this.s.viewState.set({ session: undefined });
+    this.s.viewState.set({ session: undefined, reconnecting: false });
   };
 
   /**

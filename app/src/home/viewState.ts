@@ -27,7 +27,7 @@ export interface HomeSnapshot {
    * written, and the session's data is asked for again every interval until the account is unlocked.
    */
   readonly locked: boolean;
-  /** A restore runs again after `connectionLost`. */
+  /** A restore runs again after `connectionLost`, or the first one outlasted the kept first view. */
   readonly reconnecting: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
   readonly revision: number;
@@ -38,6 +38,8 @@ export type SnapshotPatch = Partial<Omit<HomeSnapshot, 'revision'>>;
 export type HomeView =
   | { readonly kind: 'restoring' }
   | { readonly kind: 'locked' }
+  /** A saved session waits for the backend: no sign-up is offered to a customer who is signed in. */
+  | { readonly kind: 'offline'; readonly connectionLost: boolean }
   | { readonly kind: 'landing' }
   | { readonly kind: 'login'; readonly registerMode: boolean }
   | { readonly kind: 'customer'; readonly account: UserAccount }
@@ -98,10 +100,12 @@ export class HomeViewState {
   }
 
   view(): HomeView {
-    const { session, showLogin, registerMode, restoring, locked } = this.snapshot;
+    const { session, showLogin, registerMode, restoring, locked, connectionLost, reconnecting } =
+      this.snapshot;
     if (locked) return { kind: 'locked' };
     if (!session) {
       if (restoring) return { kind: 'restoring' };
+      if (connectionLost || reconnecting) return { kind: 'offline', connectionLost };
       return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
     }
     if (session.role === 'admin') {

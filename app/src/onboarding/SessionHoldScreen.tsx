@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { CloudOffOutlined, LockOutlined, Logout, SupportAgent } from '@mui/icons-material';
+import { CloudOffOutlined, CloudSync, LockOutlined, Logout, SupportAgent } from '@mui/icons-material';
 import { accountLockedMessage, connectionFailedMessage } from '../model/failures';
 import { usePlatform } from '../platform/PlatformContext';
 import { openSupportLink } from '../ui/links';
 import { brand } from '../ui/palette';
 import { LandingLogo } from './landingParts';
 
-export type SessionHoldReason = 'locked' | 'offline';
+export type SessionHoldReason = 'locked' | 'offline' | 'connecting';
 
 const texts: Record<SessionHoldReason, { title: string; message: string; waiting: string }> = {
   locked: {
@@ -22,6 +22,11 @@ const texts: Record<SessionHoldReason, { title: string; message: string; waiting
     title: 'You are offline',
     message: connectionFailedMessage,
     waiting: 'You are still signed in. The app keeps retrying and opens your dashboard once it connects.',
+  },
+  connecting: {
+    title: 'Connecting…',
+    message: 'Your session is being restored.',
+    waiting: 'You are still signed in. The app opens your dashboard once the server answers.',
   },
 };
 
@@ -37,7 +42,8 @@ export function SessionHoldScreen(props: {
 }) {
   const { links } = usePlatform();
   const text = texts[props.reason];
-  const Icon = props.reason === 'locked' ? LockOutlined : CloudOffOutlined;
+  const Icon =
+    props.reason === 'locked' ? LockOutlined : props.reason === 'offline' ? CloudOffOutlined : CloudSync;
   return (
     <Box
       component="main"
@@ -54,7 +60,7 @@ export function SessionHoldScreen(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', maxWidth: 560 }}>
         <LandingLogo />
-        <Typography component="p" sx={{ fontSize: 22, fontWeight: 900 }}>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
           Pravella
         </Typography>
       </Box>
@@ -63,7 +69,7 @@ export function SessionHoldScreen(props: {
         sx={{ width: '100%', maxWidth: 560, borderRadius: '20px', p: 3, textAlign: 'center' }}
       >
         <Icon sx={{ fontSize: 48, color: brand.primary }} aria-hidden />
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, mt: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, mt: 1 }}>
           {text.title}
         </Typography>
         <Typography role="alert" sx={{ mt: 1, fontWeight: 700 }}>
