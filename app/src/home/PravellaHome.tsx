@@ -13,6 +13,7 @@ import { RestoringProgress } from '../onboarding/RestoringProgress';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
+import { RefreshNotice } from '../ui/RefreshNotice';
 import { ToastHost } from '../ui/toast';
 import type { ShowToast } from '../ui/toast';
 import { PravellaHomeState } from './PravellaHomeState';
@@ -200,6 +201,7 @@ function HomeView({
     // Lazily loaded views wait for their code inside; the kept page goes only when the view is drawn.
     <Suspense fallback={null}>
       {page}
+      {snapshot.refreshFailing && !snapshot.locked ? <RefreshNotice /> : null}
       {kept}
     </Suspense>
   );

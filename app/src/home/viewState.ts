@@ -27,6 +27,8 @@ export interface HomeSnapshot {
    * written, and the session's data is asked for again every interval until the account is unlocked.
    */
   readonly locked: boolean;
+  /** The live refresh has had no answer for longer than `refreshTroubleMs`: the view says so, quietly. */
+  readonly refreshFailing: boolean;
   /** A restore runs again after `connectionLost`, or the first one outlasted the kept first view. */
   readonly reconnecting: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
@@ -68,6 +70,7 @@ export class HomeViewState {
       restoring,
       connectionLost: false,
       locked: false,
+      refreshFailing: false,
       reconnecting: false,
       revision: 0,
     };
