@@ -81,7 +81,9 @@ export function SessionHoldScreen(props: {
             variant="contained"
             onClick={props.onRetry}
             disabled={props.retrying}
-            startIcon={props.retrying ? <CircularProgress size={16} color="inherit" /> : undefined}
+            startIcon={
+              props.retrying ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined
+            }
           >
             {props.retrying ? 'Checking…' : 'Try again'}
           </Button>
