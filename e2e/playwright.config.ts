@@ -9,7 +9,8 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const browser = await findChromium();
 if ('missing' in browser)
   throw new Error(`${browser.missing} Run "node e2e/support/chromium.mjs" to provide it.`);
-const dataDir = mkdtempSync(join(tmpdir(), 'pravella-e2e-'));
+// Journeys that run the operator tools on the backend's database find it here: the workers inherit it.
+const dataDir = (process.env.PRAVELLA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'pravella-e2e-')));
 
 export default defineConfig({
   testDir: './tests',

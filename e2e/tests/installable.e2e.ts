@@ -111,7 +111,7 @@ test.describe('a saved session outlives a missing network', () => {
     return { customer, subtitle, keys: await savedKeys(page) };
   }
 
-  test('reopened offline: the shell, the connection message, the session kept; back online, the dashboard', async ({
+  test('reopened offline: offline and retrying, no sign-up offered, the session kept; back online, the dashboard', async ({
     page,
     context,
     request,
@@ -120,9 +120,13 @@ test.describe('a saved session outlives a missing network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Pravella' }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'You are offline' })).toBeVisible();
     await expect(page.getByText(connectionFailed)).toBeVisible();
+    await expect(page.getByText('You are still signed in.', { exact: false })).toBeVisible();
+    for (const signUp of ['Get Started', 'Login', 'Register'])
+      await expect(page.getByRole('button', { name: signUp, exact: true })).toHaveCount(0);
     expect(await savedKeys(page)).toEqual(keys);
-    await checkPage(page, info, 'offline-landing');
+    await checkPage(page, info, 'offline-start');
     await context.setOffline(false);
     await expect(subtitle).toBeVisible();
     await expect(page.getByText(connectionFailed)).toHaveCount(0);

@@ -69,11 +69,24 @@ test('a mobile recharge: detected as typed, live plans narrowed, chosen and subm
   await expect(page.getByText('No recharge requests found.')).toBeVisible();
   await checkPage(page, info, 'recharge');
 
+  // an empty form is refused field by field; each message goes once its field is put right
+  const submit = page.getByRole('button', { name: 'Submit Recharge Request' });
+  await submit.click();
+  const numberMessage = page.getByText('Enter valid number or ID', { exact: true });
+  const operatorMessage = page.getByText('Select operator', { exact: true });
+  const amountMessage = page.getByText('Enter amount between 10 and 10000', { exact: true });
+  for (const message of [numberMessage, operatorMessage, amountMessage]) await expect(message).toBeVisible();
+  await checkPage(page, info, 'recharge-field-errors');
+
   // the sample provider answers 6012... with Jio in Andhra Pradesh & Telangana
   await page.getByLabel('Mobile Number').pressSequentially('6012345678');
   await expect(page.getByRole('status')).toHaveText('Operator detected using recharge API.');
   await expect(page.getByRole('combobox', { name: 'Operator' })).toHaveText('Jio');
   await expect(page.getByRole('combobox', { name: 'Circle' })).toHaveText('Andhra Pradesh & Telangana');
+  await expect(numberMessage).toHaveCount(0);
+  await expect(operatorMessage).toHaveCount(0);
+  await expect(amountMessage).toBeVisible();
+  await checkPage(page, info, 'recharge-field-errors-cleared');
 
   await page.getByRole('button', { name: 'Search Plans' }).click();
   await expect(page.getByRole('status')).toHaveText('10 live plans loaded.');

@@ -24,10 +24,10 @@ test('a saved customer session survives a reload and the back action keeps it', 
   await expect(page.getByText(`Asha Journey | ${customer.mobile}`)).toBeVisible();
 });
 
-test('a slow restore keeps the landing as drawn, then makes it live, and the session replaces the login screen', async ({
+test('a slow restore keeps the landing as drawn, then says it is connecting, with no sign-up, until the dashboard', async ({
   page,
   request,
-}) => {
+}, info) => {
   const customer = await registerCustomer(request, 'Kept Landing');
   let answer: () => void = () => {};
   const held = new Promise<void>((resolve) => (answer = resolve));
@@ -39,15 +39,15 @@ test('a slow restore keeps the landing as drawn, then makes it live, and the ses
   // as drawn, with a sign of progress in place of controls that do not act yet
   await expect(page.getByRole('progressbar', { name: 'Restoring your session' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
-  const login = page.getByRole('button', { name: 'Login' }).last();
-  // the restore is still waiting: the landing is drawn live and takes a tap
-  await expect(login).not.toHaveAttribute('aria-disabled', 'true');
+  // the restore is still waiting: the app says so, and offers no sign-up to a signed-in customer
+  await expect(page.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Restoring your session' })).toHaveCount(0);
-  await login.click();
-  await expect(page.getByLabel('Mobile Number')).toBeVisible();
+  for (const signUp of ['Get Started', 'Login'])
+    await expect(page.getByRole('button', { name: signUp, exact: true })).toHaveCount(0);
+  await checkPage(page, info, 'restore-connecting');
   answer();
   await expect(page.getByText(`Kept Landing | ${customer.mobile}`)).toBeVisible();
-  await expect(page.getByLabel('Mobile Number')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Connecting…' })).toHaveCount(0);
 });
 
 test('a rejected saved session leaves the landing screen, live, and no keys', async ({ page }) => {

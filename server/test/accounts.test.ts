@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { login } from '../../app/src/api/auth';
+import { customerDashboard } from '../../app/src/api/customer';
+import { isAccountLocked } from '../../app/src/model/failures';
 import { accountLocked } from '../src/services/auth';
 import { adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
@@ -46,6 +48,8 @@ describe('npm run accounts', () => {
     const locked = await accounts('lock', customer.mobile, '--reason', 'chargeback review');
     expect(locked).toMatchObject({ status: 0, stdout: `customer ${customer.userId} locked\n` });
     expect(await status(customer.api.token)).toEqual({ status: 403, json: { error: accountLocked } });
+    // the app tells this refusal from an ended session, and keeps the session
+    await expect(customerDashboard(customer.api)).rejects.toSatisfy(isAccountLocked);
     const signIn = login(server.client(), {
       role: 'customer',
       mobile: customer.mobile,

@@ -84,3 +84,30 @@ describe('times sent to the app', () => {
     }
   });
 });
+
+describe("the app's figures with the device's clock set to another day", () => {
+  it.each([
+    ['a day ahead', dayMs],
+    ['a day behind', -dayMs],
+    ['nine days ahead', 9 * dayMs],
+  ])('%s show what the backend allows', async (_name, skewMs) => {
+    const server = await startServer({ PRAVELLA_TIME_ZONE: 'Asia/Kolkata' });
+    try {
+      const admin = await adminClient(server);
+      const { api } = await registerCustomer(server);
+      moveTo(server, 12, 0);
+      await approvedPlan(server, api, 'entry', admin);
+      server.app.pravella.clock.advanceDays(3);
+      const { json } = await server.raw('GET', '/customer/dashboard', undefined, api.token);
+      const backend = (json as { user: { availableRewardPoints: number } }).user.availableRewardPoints;
+      expect(backend).toBe(12);
+      const store = new AppStore(() => server.app.pravella.clock.now() + skewMs);
+      store.mergeCustomerDashboard(await customerDashboard(api));
+      expect(store.availableRewardPoints(store.userById((await customerDashboard(api)).user.id))).toBe(
+        backend,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

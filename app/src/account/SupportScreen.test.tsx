@@ -61,13 +61,18 @@ async function chooseCategory(user: ReturnType<typeof userEvent.setup>, name: st
 }
 
 describe('the ticket form', { timeout: 20_000 }, () => {
-  it('refuses a subject and a message of blanks, with "Required" under both', async () => {
+  it('refuses a subject and a message of blanks, with "Required" under both, each gone once filled', async () => {
     const { user, created } = setup();
     fill(field('Subject'), '   ');
     fill(field('Message'), '  ');
     await user.click(screen.getByRole('button', { name: 'Submit Ticket' }));
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(created).toEqual([]);
+    fill(field('Subject'), 'Bonus');
+    expect(field('Subject')).not.toHaveAccessibleDescription('Required');
+    expect(field('Message')).toHaveAccessibleDescription('Required');
+    fill(field('Message'), 'Missing');
+    expect(screen.queryAllByText('Required')).toHaveLength(0);
   });
 
   it('sends the trimmed texts without a screenshot, then clears the form and keeps the category', async () => {

@@ -22,7 +22,7 @@ import type { UserAccount } from '../model/account';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { noErrors, requiredText } from '../ui/fields';
+import { noErrors, requiredText, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { LegalDocumentsSection } from '../ui/legalDocuments';
@@ -97,7 +97,9 @@ export function SupportScreen(props: SupportScreenProps) {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [screenshot, setScreenshot] = useState<HeldScreenshot | undefined>(undefined);
-  const [errors, setErrors] = useState<FieldErrors<TicketField>>({});
+  const [found, setErrors] = useState<FieldErrors<TicketField>>({});
+  const check = () => ({ subject: requiredText(subject), message: requiredText(message) });
+  const errors = stillFailing(found, check());
   const payment = category === 'Payment';
 
   const pickSupportScreenshot = () =>
@@ -119,9 +121,9 @@ export function SupportScreen(props: SupportScreenProps) {
 
   const submit = () => {
     if (sending.busy) return;
-    const found = { subject: requiredText(subject), message: requiredText(message) };
-    setErrors(found);
-    if (!noErrors(found)) return;
+    const next = check();
+    setErrors(next);
+    if (!noErrors(next)) return;
     const form = {
       category,
       subject: subject.trim(),

@@ -1,6 +1,7 @@
 import {
   ApiException,
   BackendUnreachableError,
+  isAccountLocked,
   isSessionRefusal,
   RequestTimeoutError,
 } from '../model/failures';
@@ -40,6 +41,8 @@ export class ApiClient {
   uploadTimeoutMs = uploadTimeoutMs;
   /** Told when a call made with `token` is refused as unauthorized: that session has ended. */
   onSessionRefused: ((token: string) => void) | undefined;
+  /** Told when a call made with `token` is refused because the account is locked. */
+  onAccountLocked: ((token: string) => void) | undefined;
   private readonly send: FetchLike;
 
   constructor(
@@ -55,6 +58,7 @@ export class ApiClient {
     const client = new ApiClient(this.baseUrl, this.fetchImpl);
     client.token = token;
     client.onSessionRefused = this.onSessionRefused;
+    client.onAccountLocked = this.onAccountLocked;
     return client;
   }
 
@@ -147,6 +151,7 @@ export class ApiClient {
       return await Promise.race([answer, deadline]);
     } catch (error) {
       if (sentToken !== undefined && isSessionRefusal(error)) this.onSessionRefused?.(sentToken);
+      if (sentToken !== undefined && isAccountLocked(error)) this.onAccountLocked?.(sentToken);
       throw error;
     } finally {
       clearTimeout(timer);

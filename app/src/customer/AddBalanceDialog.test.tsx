@@ -95,6 +95,10 @@ describe('add balance dialog', () => {
     await userEvent.click(button('Submit Request'));
     expect(within(dialog).getAllByText('Required')).toHaveLength(2);
     expect(onSubmit).not.toHaveBeenCalled();
+    // each message goes as soon as its field is filled
+    await userEvent.type(field('Name'), 'Asha');
+    expect(within(dialog).getAllByText('Required')).toHaveLength(1);
+    expect(field('Mobile Number')).toHaveAccessibleDescription('Required');
   });
 
   it('a screenshot alone is enough: its type from the name, its bytes as Base64', async () => {

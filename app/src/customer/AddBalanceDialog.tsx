@@ -18,7 +18,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { AppDialog } from '../ui/AppDialog';
 import type { DialogHost } from '../ui/DialogLayer';
 import { FormField } from '../ui/FormField';
-import { noErrors, requiredText } from '../ui/fields';
+import { noErrors, requiredText, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { money } from '../ui/format';
 import { Notice } from '../ui/Notice';
@@ -93,7 +93,9 @@ export function AddBalanceDialog(props: {
       ? undefined
       : { dataUrl: draft.screenshotDataUrl, fileName: draft.screenshotFileName },
   );
-  const [errors, setErrors] = useState<FieldErrors<'name' | 'mobile'>>({});
+  const [found, setErrors] = useState<FieldErrors<'name' | 'mobile'>>({});
+  const check = () => ({ name: requiredText(payerName), mobile: requiredText(payerMobile) });
+  const errors = stillFailing(found, check());
 
   useEffect(() => {
     writeProofDraft(drafts, {
@@ -127,9 +129,9 @@ export function AddBalanceDialog(props: {
 
   const submit = () => {
     if (sending.busy) return;
-    const found = { name: requiredText(payerName), mobile: requiredText(payerMobile) };
-    setErrors(found);
-    if (!noErrors(found)) return;
+    const next = check();
+    setErrors(next);
+    if (!noErrors(next)) return;
     if (transactionId.trim() === '' && screenshot === undefined) {
       toast(proofMissingMessage);
       return;

@@ -176,6 +176,9 @@ describe('RedeemScreen amount', () => {
       expect(onRequestRedeem).not.toHaveBeenCalled();
       expect(screen.getByText('Enter valid credit request amount')).toBeInTheDocument();
       expect(field('Credit Request Amount')!.value).toBe(typed);
+      // corrected, the message goes at once
+      fill(field('Credit Request Amount')!, '10');
+      expect(screen.queryByText('Enter valid credit request amount')).not.toBeInTheDocument();
     }
   });
 
@@ -249,6 +252,9 @@ describe('RedeemScreen amount', () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(field(label)).toHaveAccessibleDescription(message);
       expect(onRequestRedeem).not.toHaveBeenCalled();
+      // corrected, the message goes at once
+      fill(field(label)!, label === 'UPI ID' ? 'asha@okaxis' : 'Asha K');
+      expect(screen.queryByText(message)).not.toBeInTheDocument();
     },
   );
 

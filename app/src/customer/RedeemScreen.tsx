@@ -135,12 +135,19 @@ export function RedeemScreen(props: RedeemScreenProps) {
     if (problem === undefined) setConfirming(true);
   };
 
+  // a message goes as soon as its field is corrected
+  const shownPayoutError = (key: PayoutField) => {
+    if (payoutErrors[key] === undefined) return undefined;
+    const problem = payoutDetailsProblem(method, payout);
+    return problem?.field === key ? problem.message : undefined;
+  };
+
   const payoutField = (key: PayoutField, label: string, icon: ReactNode) => (
     <FormField
       label={label}
       value={payout[key]}
       onChange={(e) => setPayout({ ...payout, [key]: e.target.value })}
-      error={locked ? undefined : payoutErrors[key]}
+      error={locked ? undefined : shownPayoutError(key)}
       icon={icon}
       trailing={locked ? <LockOutlined fontSize="small" titleAccess="Locked" /> : undefined}
       slotProps={{ htmlInput: { readOnly: locked } }}
@@ -180,7 +187,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
           label="Credit Request Amount"
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
-          error={amountError}
+          error={amountError === undefined ? undefined : redeemAmountError(amount, available)}
           icon={<CurrencyRupee />}
           inputMode="numeric"
         />

@@ -13,6 +13,7 @@ import { RestoringProgress } from '../onboarding/RestoringProgress';
 import { useDialogLayer } from '../ui/DialogLayer';
 import { usePlatform } from '../platform/PlatformContext';
 import { useBackAction } from '../platform/useBackAction';
+import { RefreshNotice } from '../ui/RefreshNotice';
 import { ToastHost } from '../ui/toast';
 import type { ShowToast } from '../ui/toast';
 import { PravellaHomeState } from './PravellaHomeState';
@@ -27,9 +28,8 @@ const CustomerHome = lazy(() => customerHome().then((m) => ({ default: m.Custome
 // The login screen and the update dialog are a tap or a network answer away; the landing screen is not.
 const LoginScreen = lazy(() => import('../onboarding/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AdminHome = lazy(() => adminHome().then((m) => ({ default: m.AdminHome })));
-// Only a restore that met no backend shows it: not in the first view's code.
-const ConnectionNotice = lazy(() =>
-  import('../onboarding/ConnectionNotice').then((m) => ({ default: m.ConnectionNotice })),
+const SessionHoldScreen = lazy(() =>
+  import('../onboarding/SessionHoldScreen').then((m) => ({ default: m.SessionHoldScreen })),
 );
 
 /** Fetches the shell of a saved session while it is being restored, not after. */
@@ -132,17 +132,32 @@ function HomeView({
     return (
       <>
         <LandingScreen onGetStarted={viewState.onGetStarted} onLogin={viewState.onOpenLogin} />
-        {snapshot.connectionLost ? (
-          <Suspense fallback={null}>
-            <ConnectionNotice reconnecting={snapshot.reconnecting} onRetry={controller.retryRestore} />
-          </Suspense>
-        ) : null}
         {kept}
       </>
     );
   }
   let page: ReactNode;
   switch (view.kind) {
+    case 'offline':
+      page = (
+        <SessionHoldScreen
+          reason={view.connectionLost ? 'offline' : 'connecting'}
+          retrying={snapshot.reconnecting}
+          onRetry={controller.retryHeldSession}
+          onLogout={controller.logout}
+        />
+      );
+      break;
+    case 'locked':
+      page = (
+        <SessionHoldScreen
+          reason="locked"
+          retrying={snapshot.reconnecting}
+          onRetry={controller.retryHeldSession}
+          onLogout={controller.logout}
+        />
+      );
+      break;
     case 'login':
       page = (
         <LoginScreen
@@ -186,6 +201,7 @@ function HomeView({
     // Lazily loaded views wait for their code inside; the kept page goes only when the view is drawn.
     <Suspense fallback={null}>
       {page}
+      {snapshot.refreshFailing && !snapshot.locked ? <RefreshNotice /> : null}
       {kept}
     </Suspense>
   );

@@ -161,6 +161,11 @@ export class PravellaHomeState {
 
   restoreSavedSession = (): Promise<void> => this.sessions.restoreSavedSession();
   readonly retryRestore = (): void => this.sessions.retryRestore();
+  /** "Try again" on the held session's view: the live refresh while signed in, else the restore. */
+  readonly retryHeldSession = (): void => {
+    if (this.session) void this.live.refreshActiveSession();
+    else this.sessions.retryRestore();
+  };
   saveSession = (result: LoginResult): Promise<void> => saveSession(this.preferences, result);
   clearSavedSession = (): Promise<void> => clearSavedSession(this.preferences);
   login = (data: LoginData): Promise<void> => this.sessions.login(data);

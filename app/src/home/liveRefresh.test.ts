@@ -127,3 +127,51 @@ describe.each([
     expect(rebuilds).toBe(2);
   });
 });
+
+describe('a quiet notice while live refreshes get no answer', () => {
+  it('shows only once more than 20 s passed since the last answer, and goes with the next one', async () => {
+    let clock = 1_000_000;
+    const { controller } = await controllers.restored({
+      api: new ApiClient(bed.backend.baseUrl),
+      saved: savedKeys(),
+      now: () => clock,
+    });
+    const dashboard = bed.backend.routes.get('GET /customer/dashboard')!;
+    const failing = () => ({ status: 503, body: { error: 'Try again shortly.' } });
+    const tick = async (answer: typeof dashboard) => {
+      bed.backend.routes.set('GET /customer/dashboard', answer);
+      const calls = dashboardCalls();
+      clock += liveRefreshIntervalMs;
+      vi.advanceTimersByTime(liveRefreshIntervalMs);
+      await until(() => dashboardCalls() === calls + 1 && !controller.refreshing);
+      return controller.getSnapshot().refreshFailing;
+    };
+    // answered at 8 s; failures at 16, 24 s are within 20 s of it; the one at 32 s is not
+    expect([await tick(dashboard), await tick(failing), await tick(failing), await tick(failing)]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(controller.view().kind).toBe('customer');
+    expect(await tick(failing)).toBe(true);
+    expect(await tick(dashboard)).toBe(false);
+    // the next outage counts from that answer again
+    expect([await tick(failing), await tick(failing)]).toEqual([false, false]);
+  });
+
+  it('is gone when the session ends', async () => {
+    let clock = 0;
+    const { controller } = await controllers.restored({
+      api: new ApiClient(bed.backend.baseUrl),
+      saved: savedKeys(),
+      now: () => clock,
+    });
+    bed.backend.routes.set('GET /customer/dashboard', () => ({ status: 502, body: {} }));
+    clock = 30_000;
+    await controller.refreshActiveSession();
+    expect(controller.getSnapshot().refreshFailing).toBe(true);
+    controller.logout();
+    expect(controller.getSnapshot().refreshFailing).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import { adminOverviewAnswer } from '../api/admin';
 import { isSessionRefusal } from '../api/client';
+import { isAccountLocked } from '../model/failures';
 import type { ApiClient } from '../api/client';
 import { customerDashboardUnlessSame } from '../api/customer';
 import type { UserAccount } from '../model/account';
@@ -10,6 +11,8 @@ import type { Timers } from './timers';
 import type { HomeViewState } from './viewState';
 
 export const liveRefreshIntervalMs = 8000;
+/** How long live refreshes may go without an answer before the view says that the data may be old. */
+export const refreshTroubleMs = 20_000;
 
 const localDate = (ms: number) => new Date(ms).toDateString();
 
@@ -35,6 +38,8 @@ export class LiveRefresh {
   private lastAnswer: Uint8Array | undefined;
   private lastTag: string | undefined;
   private renderedDate = '';
+  /** When the session's data last came (or the session began), by the device clock: only its lapse counts. */
+  private answeredAt = 0;
   /** The tag of the overview the store holds, while the reader holds the same overview. */
   private overviewTag: string | undefined;
   private reader: OverviewReader | undefined;
@@ -57,6 +62,7 @@ export class LiveRefresh {
   /** The first run comes one interval after the start. */
   start(): void {
     this.stop();
+    this.answeredAt = this.s.now();
     this.timer = this.s.timers.setInterval(() => void this.refreshActiveSession(), liveRefreshIntervalMs);
   }
 
@@ -72,6 +78,7 @@ export class LiveRefresh {
     this.lastAnswer = undefined;
     this.lastTag = undefined;
     this.forgetOverview();
+    if (this.s.viewState.getSnapshot().refreshFailing) this.s.viewState.set({ refreshFailing: false });
   }
 
   dispose(): void {
@@ -88,9 +95,20 @@ export class LiveRefresh {
     try {
       if (session.role === 'admin') await this.refreshAdmin(true);
       else await this.refreshCustomer(session.userId, true);
+      this.answeredAt = this.s.now();
+      // an answer again: the account is no longer locked, the connection is back
+      const { locked, refreshFailing } = this.s.viewState.getSnapshot();
+      if (locked || refreshFailing) this.s.viewState.set({ locked: false, refreshFailing: false });
     } catch (error) {
-      // Background refreshes are silent, the next tick tries again; but an ended session says so.
+      // Background refreshes are silent, the next tick tries again; but an ended session says so, and
+      // a while without answers shows a quiet notice.
       if (isSessionRefusal(error)) this.s.viewState.toast(error);
+      else if (
+        !isAccountLocked(error) &&
+        this.s.now() - this.answeredAt > refreshTroubleMs &&
+        !this.s.viewState.getSnapshot().refreshFailing
+      )
+        this.s.viewState.set({ refreshFailing: true });
     } finally {
       this.running = false;
     }

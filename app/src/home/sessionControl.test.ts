@@ -83,7 +83,8 @@ describe('restore', () => {
       });
       await until(() => controller.getSnapshot().connectionLost, 'connection message');
       expect(controller.session).toBeUndefined();
-      expect(controller.view()).toEqual({ kind: 'landing' });
+      // signed in, though not yet restored: no landing that offers to sign up
+      expect(controller.view()).toEqual({ kind: 'offline', connectionLost: true });
       expect(Object.fromEntries(preferences.values)).toEqual(allKeys);
       expect(api.token).toBe('tok_good');
       expect(toasts).toEqual([]);
@@ -93,6 +94,7 @@ describe('restore', () => {
       expect(controller.getSnapshot().reconnecting).toBe(true);
       await until(() => !controller.getSnapshot().reconnecting, 'retry');
       expect(controller.getSnapshot().connectionLost).toBe(true);
+      expect(controller.view()).toEqual({ kind: 'offline', connectionLost: true });
       expect(preferences.values.size).toBe(3);
 
       // the network returns
@@ -137,10 +139,16 @@ describe('restore', () => {
     ['the dashboard once the session is restored', 'tok_good', 0, ['customer']],
     ['the landing screen once the token is refused', 'tok_expired', 0, ['landing']],
     [
-      'the live landing when the restore is slow, then the dashboard',
+      'the waiting view (no sign-up) when the restore is slow, then the dashboard',
       'tok_good',
       300,
-      ['landing', 'customer'],
+      ['offline', 'customer'],
+    ],
+    [
+      'the waiting view when the restore is slow, then the landing once refused',
+      'tok_expired',
+      300,
+      ['offline', 'landing'],
     ],
   ])('while a kept page restores, draws nothing, then %s', async (_name, token, delayMs, shown) => {
     const dashboard = bed.backend.routes.get('GET /customer/dashboard')!;

@@ -2,7 +2,7 @@ import { login as loginCall, logout as logoutCall } from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
 import type { UserRole } from '../model/enums';
-import { isConnectionFailure } from '../model/failures';
+import { isAccountLocked, isConnectionFailure } from '../model/failures';
 import type { PreferenceStore } from '../platform/types';
 import type { AppStore } from '../store/store';
 import { clearSavedSession, readSavedSession, saveSession } from './session';
@@ -37,14 +37,16 @@ export class SessionControl {
   constructor(private readonly s: SessionServices) {
     this.savedAtStart = s.savedAtStart;
     s.api.onSessionRefused = (token) => this.endRefusedSession(token);
+    s.api.onAccountLocked = (token) => this.holdLockedAccount(token);
   }
 
   /** Start-up: the restore, and the limit on how long it keeps the built page. */
   begin(): void {
     const { viewState } = this.s;
     if (viewState.getSnapshot().restoring) {
+      // a slow restore shows that it waits, not a landing that offers a signed-in customer to sign up
       this.keptFirstViewTimer = this.s.timers.setTimeout(() => {
-        if (viewState.getSnapshot().restoring) viewState.set({ restoring: false });
+        if (viewState.getSnapshot().restoring) viewState.set({ restoring: false, reconnecting: true });
       }, this.s.keptFirstViewMs);
     }
     void this.restoreSavedSession();
@@ -56,9 +58,9 @@ export class SessionControl {
   }
 
   /**
-   * A restore that fails because the backend is out of reach keeps the saved session and the token, and
-   * runs again when the network returns (and every live-refresh interval meanwhile); one that the backend
-   * refuses, or whose answer does not read, removes them.
+   * A restore that fails because the backend is out of reach, or refuses the account as locked, keeps the
+   * saved session and the token, and runs again when the network returns (and every live-refresh interval
+   * meanwhile); one that the backend refuses otherwise, or whose answer does not read, removes them.
    */
   async restoreSavedSession(): Promise<void> {
     if (this.restoreRunning) return;
@@ -83,7 +85,11 @@ export class SessionControl {
       // A sign-in that finished meanwhile owns the client's token and the saved keys now.
       if (restoredToken !== undefined && api.token !== restoredToken) return;
       if (isConnectionFailure(error)) {
-        if (viewState.mounted) this.beginReconnecting();
+        if (viewState.mounted) this.beginReconnecting({ connectionLost: true });
+        return;
+      }
+      if (isAccountLocked(error)) {
+        if (viewState.mounted) this.beginReconnecting({ locked: true, restoring: false });
         return;
       }
       this.endReconnecting();
@@ -103,15 +109,17 @@ export class SessionControl {
 
   /** "Try again" after the connection message, and the network's return: the saved session once more. */
   readonly retryRestore = (): void => {
-    const { connectionLost, session } = this.s.viewState.getSnapshot();
-    if (!connectionLost || this.restoreRunning || session) return;
+    const { connectionLost, locked, session } = this.s.viewState.getSnapshot();
+    if ((!connectionLost && !locked) || this.restoreRunning || session) return;
     this.s.viewState.set({ reconnecting: true });
     void this.restoreSavedSession();
   };
 
-  private beginReconnecting(): void {
+  private beginReconnecting(patch: SnapshotPatch): void {
     const { viewState, timers } = this.s;
-    if (!viewState.getSnapshot().connectionLost) viewState.set({ connectionLost: true });
+    const shown = viewState.getSnapshot();
+    if (Object.entries(patch).some(([key, value]) => shown[key as keyof typeof shown] !== value))
+      viewState.set(patch);
     if (this.stopReconnecting) return;
     const stopListening = this.s.onOnline(this.retryRestore);
     const timer = timers.setInterval(this.retryRestore, liveRefreshIntervalMs);
@@ -124,7 +132,8 @@ export class SessionControl {
   private endReconnecting(): void {
     this.stopReconnecting?.();
     this.stopReconnecting = undefined;
-    if (this.s.viewState.getSnapshot().connectionLost) this.s.viewState.set({ connectionLost: false });
+    const { connectionLost, locked } = this.s.viewState.getSnapshot();
+    if (connectionLost || locked) this.s.viewState.set({ connectionLost: false, locked: false });
   }
 
   async login(data: LoginData): Promise<void> {
@@ -168,12 +177,13 @@ export class SessionControl {
 
   readonly logout = (): void => {
     this.s.live.end();
+    this.endReconnecting();
     // ends the session on the backend too; the token leaves the client at once, whatever the answer
     void logoutCall(this.s.api);
     clearSavedSession(this.s.preferences).catch(() => {
       // The keys stay until the next sign-out; the session is closed either way.
     });
-    this.s.viewState.set({ session: undefined });
+    this.s.viewState.set({ session: undefined, reconnecting: false });
   };
 
   /**
@@ -187,6 +197,16 @@ export class SessionControl {
     clearSavedSession(this.s.preferences).catch(() => {
       // the backend refuses the token anyway
     });
-    this.s.viewState.set({ session: undefined, showLogin: false });
+    this.s.viewState.set({ session: undefined, showLogin: false, locked: false });
+  }
+
+  /**
+   * The backend refuses the account of the client's token as locked: the locked view replaces the shell
+   * (nothing more is written) while the live refresh, or the restore's retries, keep asking.
+   */
+  private holdLockedAccount(token: string): void {
+    const { viewState, api } = this.s;
+    if (api.token !== token || viewState.getSnapshot().locked) return;
+    viewState.set({ locked: true, restoring: false });
   }
 }

@@ -22,7 +22,14 @@ export interface HomeSnapshot {
   readonly restoring: boolean;
   /** The saved session is kept but could not be restored: the backend was out of reach. */
   readonly connectionLost: boolean;
-  /** A restore runs again after `connectionLost`. */
+  /**
+   * The backend refuses the account as locked: the session and its saved keys are kept, nothing is
+   * written, and the session's data is asked for again every interval until the account is unlocked.
+   */
+  readonly locked: boolean;
+  /** The live refresh has had no answer for longer than `refreshTroubleMs`: the view says so, quietly. */
+  readonly refreshFailing: boolean;
+  /** A restore runs again after `connectionLost`, or the first one outlasted the kept first view. */
   readonly reconnecting: boolean;
   /** Counts rebuilds, so that views reading the store see each merge. */
   readonly revision: number;
@@ -32,6 +39,9 @@ export type SnapshotPatch = Partial<Omit<HomeSnapshot, 'revision'>>;
 
 export type HomeView =
   | { readonly kind: 'restoring' }
+  | { readonly kind: 'locked' }
+  /** A saved session waits for the backend: no sign-up is offered to a customer who is signed in. */
+  | { readonly kind: 'offline'; readonly connectionLost: boolean }
   | { readonly kind: 'landing' }
   | { readonly kind: 'login'; readonly registerMode: boolean }
   | { readonly kind: 'customer'; readonly account: UserAccount }
@@ -59,6 +69,8 @@ export class HomeViewState {
       registerMode: true,
       restoring,
       connectionLost: false,
+      locked: false,
+      refreshFailing: false,
       reconnecting: false,
       revision: 0,
     };
@@ -91,9 +103,12 @@ export class HomeViewState {
   }
 
   view(): HomeView {
-    const { session, showLogin, registerMode, restoring } = this.snapshot;
+    const { session, showLogin, registerMode, restoring, locked, connectionLost, reconnecting } =
+      this.snapshot;
+    if (locked) return { kind: 'locked' };
     if (!session) {
       if (restoring) return { kind: 'restoring' };
+      if (connectionLost || reconnecting) return { kind: 'offline', connectionLost };
       return showLogin ? { kind: 'login', registerMode } : { kind: 'landing' };
     }
     if (session.role === 'admin') {

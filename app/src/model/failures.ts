@@ -83,6 +83,14 @@ export function cleanErrorMessage(error: unknown): string {
   return text === '' ? somethingWentWrong : text;
 }
 
+/** The backend's refusal of every call of a customer an operator has locked; the session is kept. */
+export const accountLockedMessage = 'This account is locked. Please contact support.';
+
+/** A locked account, as against a refused session: it ends when an operator unlocks it. */
+export function isAccountLocked(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 403 && error.message === accountLockedMessage;
+}
+
 /** A refusal of the session itself: the token has ended (signed out elsewhere, expired, revoked). */
 export function isSessionRefusal(error: unknown): boolean {
   return error instanceof ApiException && error.status === 401;

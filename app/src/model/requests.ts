@@ -347,6 +347,8 @@ export interface CustomerDashboardResponse {
   readonly supportTickets: readonly SupportTicket[];
   /** Active plans the backend lets this customer hold at once. */
   readonly maxActivePlans: number;
+  /** The service's calendar date when it answered, where the backend states it: the day credits count by. */
+  readonly serviceDate: DateTime | undefined;
 }
 
 export const CustomerDashboardResponse = {
@@ -355,6 +357,7 @@ export const CustomerDashboardResponse = {
       user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
       ...sharedListsFromJson(obj, path, now),
       maxActivePlans: integerOf(obj['maxActivePlans'], path, 'maxActivePlans', defaultMaxActivePlans),
+      serviceDate: optionalDateOf(obj['serviceDate'], path, 'serviceDate'),
     };
   },
 };

@@ -103,6 +103,10 @@ describe('login form rules', { timeout: 30_000 }, () => {
     await userEvent.click(mainButton('Login'));
     expect(screen.getByText('Enter 10 digit mobile number')).toBeInTheDocument();
     expect(onLogin).not.toHaveBeenCalled();
+    // corrected, the message goes at once
+    await userEvent.clear(field('Mobile Number'));
+    await typeInto('Mobile Number', '9876543210');
+    expect(screen.queryByText('Enter 10 digit mobile number')).not.toBeInTheDocument();
   });
 
   it('takes no eleventh character and accepts exactly ten digits', async () => {

@@ -32,7 +32,7 @@ import * as auth from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
 import { mobileDigits } from '../model/limits';
-import { mobileError, noErrors, passwordError, requiredText } from '../ui/fields';
+import { mobileError, noErrors, passwordError, requiredText, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField as Field } from '../ui/FormField';
 import { brand } from '../ui/palette';
@@ -72,7 +72,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
   const [policyAccepted, setPolicyAccepted] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors<'mobile' | 'password' | 'otp'>>({});
+  const [found, setErrors] = useState<FieldErrors<'mobile' | 'password' | 'otp'>>({});
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
   const otpStep = registerMode && otpSent;
 
@@ -80,10 +80,12 @@ export function LoginScreen(props: LoginScreenProps) {
     void props.onLoginResult(result).catch(showError);
   };
 
+  const check = (): FieldErrors<'mobile' | 'password' | 'otp'> =>
+    otpStep ? { otp: requiredText(otp) } : { mobile: mobileError(mobile), password: passwordError(password) };
+  const errors = stillFailing(found, check());
+
   const validate = (): boolean => {
-    const next: FieldErrors<'mobile' | 'password' | 'otp'> = otpStep
-      ? { otp: requiredText(otp) }
-      : { mobile: mobileError(mobile), password: passwordError(password) };
+    const next = check();
     setErrors(next);
     return noErrors(next);
   };

@@ -329,6 +329,38 @@ describe('the form', () => {
     expect(field('Amount')).toHaveValue(entry.amount);
   });
 
+  it('clears each message as soon as its field is corrected, the operator by detection too', async () => {
+    const { baseUrl } = await lookupServer(() => ({
+      body: { data: [{ operator_name: 'Jio', circle_name: 'Delhi NCR' }] },
+    }));
+    const { user, onRequestRecharge } = renderScreen(baseUrl);
+    const messages = () =>
+      screen
+        .queryAllByText(/^(Enter valid number or ID|Select operator|Enter amount between 10 and 10000)$/)
+        .map((node) => node.textContent);
+    await user.click(screen.getByRole('button', { name: 'Submit Recharge Request' }));
+    expect(messages()).toEqual([
+      'Enter valid number or ID',
+      'Select operator',
+      'Enter amount between 10 and 10000',
+    ]);
+    await user.type(field('Mobile Number'), '98765');
+    // five characters still fail; the sixth passes, and the detected operator answers its message
+    expect(messages()).toContain('Enter valid number or ID');
+    await user.type(field('Mobile Number'), '4');
+    await waitFor(() => expect(operator()).toBe('Jio'));
+    expect(messages()).toEqual(['Enter amount between 10 and 10000']);
+    await fill(user, 'Amount', '5');
+    expect(messages()).toEqual(['Enter amount between 10 and 10000']);
+    await user.type(field('Amount'), '0');
+    expect(field('Amount')).toHaveValue('50');
+    expect(messages()).toEqual([]);
+    // a field the press found wrong and that is made wrong again says so again
+    await user.clear(field('Amount'));
+    expect(messages()).toEqual(['Enter amount between 10 and 10000']);
+    expect(onRequestRecharge).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the main button', 'Submit Recharge Request'],
     ["the chosen plan's bar", 'Submit'],

@@ -28,7 +28,7 @@ import type { RechargeService } from '../model/enums';
 import type { RechargeRequest } from '../model/requests';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { noErrors } from '../ui/fields';
+import { noErrors, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { money, points, statusText } from '../ui/format';
 import { FormField } from '../ui/FormField';
@@ -102,10 +102,11 @@ export function RechargeScreen(props: RechargeScreenProps) {
   const { busy: loading, shown, run } = useSubmit();
   const sending = useSubmit();
   const [state, setState] = useState<RechargeScreenState>(initialRechargeState);
-  const [errors, setErrors] = useState<FieldErrors<RechargeField>>({});
+  const [found, setErrors] = useState<FieldErrors<RechargeField>>({});
   // Each detection takes a number; only the answer to the latest one is applied.
   const detection = useRef(0);
   const available = store.availableRewardPoints(account);
+  const errors = stillFailing(found, rechargeFieldErrors(state, available));
   const [historyRef, historyColumns] = useColumns(320, 10);
 
   const suggestions = useMemo(

@@ -224,6 +224,12 @@ describe('the order', { timeout: 20_000 }, () => {
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(orders).toEqual([]);
     expect(lines()).toEqual(['Mobile Cover 199 pts x 1']);
+    // each message goes as soon as its field is filled
+    fill('Receiver Name', 'Asha');
+    expect(screen.getByLabelText('Receiver Name')).not.toHaveAccessibleDescription('Required');
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    fill('Delivery Address', '12 MG Road');
+    expect(screen.queryAllByText('Required')).toHaveLength(0);
   });
 
   it("lists only the customer's orders, with the state and the time as received", () => {

@@ -17,7 +17,7 @@ import type { UserAccount } from '../model/account';
 import type { ShopOrderRequest, ShopProduct } from '../model/requests';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { noErrors, requiredText } from '../ui/fields';
+import { noErrors, requiredText, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField } from '../ui/FormField';
 import { dateTimeText, points, shopOrderTitle, statusText } from '../ui/format';
@@ -140,7 +140,13 @@ export function CommerceScreen(props: CommerceScreenProps) {
   const [address, setAddress] = useState('');
   const [note, setNote] = useState('');
   const [cart, setCart] = useState<Cart>([]);
-  const [errors, setErrors] = useState<FieldErrors<DeliveryField>>({});
+  const [found, setErrors] = useState<FieldErrors<DeliveryField>>({});
+  const check = () => ({
+    customerName: requiredText(customerName),
+    mobile: requiredText(mobile),
+    address: requiredText(address),
+  });
+  const errors = stillFailing(found, check());
 
   const catalogue = shopCatalogue(store.shopProducts);
   const lines = cartLines(cart, catalogue);
@@ -153,13 +159,9 @@ export function CommerceScreen(props: CommerceScreenProps) {
 
   const placeOrder = () =>
     submit.run(async () => {
-      const found = {
-        customerName: requiredText(customerName),
-        mobile: requiredText(mobile),
-        address: requiredText(address),
-      };
-      setErrors(found);
-      if (!noErrors(found)) return;
+      const next = check();
+      setErrors(next);
+      if (!noErrors(next)) return;
       if (!canSubmitOrder(lines, available)) return;
       const form = shopOrderForm(lines, { customerName, mobile, address, note });
       // the cart empties only once the order is taken

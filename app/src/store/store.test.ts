@@ -221,3 +221,39 @@ describe('credit figures', () => {
     expect(store.availablePlanRewards(account([planJson({ redeemedPoints: 900 })]))).toBe(0);
   });
 });
+
+describe("released credits count by the service's date", () => {
+  // one plan started 2026-03-10 with 20 a day; the device's clock reads 2026-03-20, midday local
+  const deviceNow = new Date(2026, 2, 20, 12).getTime();
+  const answer = (serviceDate: string | undefined) =>
+    CustomerDashboardResponse.fromJson(
+      serviceDate === undefined ? { user: userJson() } : { user: userJson(), serviceDate },
+    );
+
+  it.each([
+    ['the same day as the device', '2026-03-20', 200],
+    ['a day behind the device (the phone is set ahead)', '2026-03-19', 180],
+    ['a day ahead of the device', '2026-03-21', 220],
+    ['not stated by an older backend: the device decides', undefined, 200],
+  ])('%s', (_name, serviceDate, released) => {
+    const s = new AppStore(() => deviceNow);
+    s.mergeCustomerDashboard(answer(serviceDate));
+    const account = s.userById('usr_1');
+    expect(s.availableRewardPoints(account)).toBe(released);
+    expect(s.totalBalance(account)).toBe(1000 - released);
+  });
+
+  it('follows the latest answer, and a backend that stops stating it hands back to the device', () => {
+    const s = new AppStore(() => deviceNow);
+    s.mergeCustomerDashboard(answer('2026-03-12'));
+    expect(s.availableRewardPoints(s.userById('usr_1'))).toBe(40);
+    s.mergeCustomerDashboard(answer('2026-03-13'));
+    expect(s.availableRewardPoints(s.userById('usr_1'))).toBe(60);
+    s.mergeCustomerDashboard(answer(undefined));
+    expect(s.availableRewardPoints(s.userById('usr_1'))).toBe(200);
+  });
+
+  it('refuses a stated date that is no date, as any bad member', () => {
+    expect(() => answer('tomorrow')).toThrow(/serviceDate/);
+  });
+});

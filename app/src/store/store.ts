@@ -67,10 +67,16 @@ export class AppStore {
   supportTickets: readonly SupportTicket[] = [];
   /** Active plans a customer may hold at once, as the last dashboard said. */
   maxActivePlans = defaultMaxActivePlans;
+  /**
+   * The service's calendar date (days since 1970) as its last dashboard stated it. Released credits count
+   * by it, not by the device's clock, which may be set to another day or zone; absent, the device's date.
+   */
+  serviceDay: number | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   seed(): void {
+    this.serviceDay = undefined;
     this.users = [];
     this.addBalanceRequests = [];
     this.redeemRequests = [];
@@ -153,16 +159,22 @@ export class AppStore {
     this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
     this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
     this.maxActivePlans = dashboard.maxActivePlans;
+    const date = dashboard.serviceDate;
+    this.serviceDay = date === undefined ? undefined : dayNumber(date.year, date.month, date.day);
+  }
+
+  /** The day released credits count to: the service's, else the device's local date. */
+  today(): number {
+    if (this.serviceDay !== undefined) return this.serviceDay;
+    const now = new Date(this.now());
+    return dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
   }
 
   /** Credits released so far: one dailyUnlock per local midnight since the start day, up to the cap. */
   unlockedForPlan(plan: RewardPlan): number {
     const started = plan.startedAt;
-    const today = new Date(this.now());
     // Calendar days, not elapsed hours: a daylight-saving change between the two midnights must not cost a day.
-    const days =
-      dayNumber(today.getFullYear(), today.getMonth() + 1, today.getDate()) -
-      dayNumber(started.year, started.month, started.day);
+    const days = this.today() - dayNumber(started.year, started.month, started.day);
     const released = days < 1 ? 0 : days * plan.dailyUnlock;
     return Math.min(released, plan.totalRewardPoints);
   }

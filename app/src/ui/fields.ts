@@ -25,3 +25,16 @@ export type FieldErrors<K extends string> = Partial<Record<K, string | undefined
 export function noErrors<K extends string>(errors: FieldErrors<K>): boolean {
   return Object.values(errors).every((message) => message === undefined);
 }
+
+/**
+ * The messages a form shows between two presses of its button: those of the fields the last press found
+ * wrong (`found`) that fail their check now (`now`). A message goes as soon as its field is corrected; a
+ * field the press found right gets none before the next press.
+ */
+export function stillFailing<K extends string>(found: FieldErrors<K>, now: FieldErrors<K>): FieldErrors<K> {
+  const shown: FieldErrors<K> = {};
+  for (const key of Object.keys(found) as K[]) {
+    if (found[key] !== undefined && now[key] !== undefined) shown[key] = now[key];
+  }
+  return shown;
+}

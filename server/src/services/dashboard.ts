@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { serviceLocalIso } from './clock';
 import { creditClock } from './context';
 import { allocationsOf, availableCredits } from './credits';
 import { ticketsJson } from './support';
@@ -33,8 +34,9 @@ export async function customerDashboardJson(ctx: Ctx, userId: string) {
     db.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
     allocationsOf(db, 'redeem', userId),
   ]);
+  const clock = creditClock(ctx);
   return {
-    user: { ...user, availableRewardPoints: await availableCredits(db, userId, creditClock(ctx)) },
+    user: { ...user, availableRewardPoints: await availableCredits(db, userId, clock) },
     addBalanceRequests: addBalance.map((r) => addBalanceJson(r, zone)),
     redeemRequests: redeem.map((r) => redeemJson(r, allocations.get(r.id) ?? [], zone)),
     rechargeRequests: recharge.map((r) => rechargeJson(r, zone)),
@@ -42,5 +44,7 @@ export async function customerDashboardJson(ctx: Ctx, userId: string) {
     shopProducts: products.map(productJson),
     supportTickets: await ticketsJson(db, userId, zone),
     maxActivePlans: ctx.settings.maxActivePlans,
+    // the day the app counts released credits by, whatever the device's clock says
+    serviceDate: serviceLocalIso(clock.nowIso, zone).slice(0, 10),
   };
 }
