@@ -6,10 +6,12 @@ import { MetricsGrid } from '../ui/MetricsGrid';
 import type { Metric } from '../ui/MetricsGrid';
 import { SectionTitle } from '../ui/SectionTitle';
 import { pendingCount } from './adminFigures';
+import { waitingTicketCount } from './supportDesk';
 
 /** The counts over the whole store: customers, and the requests of each kind that wait for a decision. */
 export function AdminDashboard(props: { store: AppStore }) {
-  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests } = props.store;
+  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets } =
+    props.store;
   const metrics = useMemo<Metric[]>(
     () => [
       {
@@ -42,8 +44,14 @@ export function AdminDashboard(props: { store: AppStore }) {
         caption: 'Needs approval',
         icon: InsightsOutlined,
       },
+      {
+        label: 'Tickets Waiting',
+        value: String(waitingTicketCount(supportTickets)),
+        caption: 'Needs an answer',
+        icon: InsightsOutlined,
+      },
     ],
-    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
+    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
   );
   return (
     <AppScroll label="Admin Dashboard">

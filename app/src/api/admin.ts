@@ -67,3 +67,15 @@ export const rejectRecharge = (api: ApiClient, id: string, remark: string): Prom
 export const approveShop = (api: ApiClient, id: string): Promise<void> => approveRequest(api, 'shop', id);
 export const rejectShop = (api: ApiClient, id: string, remark: string): Promise<void> =>
   rejectRequest(api, 'shop', id, remark);
+
+const ticketPath = (ticketId: string, action: 'reply' | 'resolve') =>
+  `/admin/support/${encodeURIComponent(ticketId)}/${action}`;
+
+/** The support team's answer on a customer's ticket. */
+export async function replySupportTicket(api: ApiClient, ticketId: string, message: string): Promise<void> {
+  await api.post(ticketPath(ticketId, 'reply'), { message });
+}
+
+export async function resolveSupportTicket(api: ApiClient, ticketId: string): Promise<void> {
+  await api.post(ticketPath(ticketId, 'resolve'), {});
+}

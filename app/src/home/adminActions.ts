@@ -3,6 +3,7 @@ import { reviewDecisions } from '../model/reviewKinds';
 import { withNamedDecisions } from '../shell/handlers';
 import type { AdminDecisions, AdminHandlers } from '../shell/handlers';
 import { runAction } from './actionFrame';
+import { deskActions } from './deskActions';
 import type { ActionContext } from './actionFrame';
 
 /** The decisions of every kind: the call, the admin lists, the kind's message; a refused one does not refresh. */
@@ -17,5 +18,5 @@ export function adminActions(ctx: ActionContext): AdminHandlers {
     onReject: (kind, r, reason) =>
       decide(() => admin.rejectRequest(api, kind, r.id, reason), reviewDecisions[kind].rejected),
   };
-  return withNamedDecisions(decisions);
+  return { ...withNamedDecisions(decisions), ...deskActions(ctx) };
 }

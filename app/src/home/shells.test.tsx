@@ -26,7 +26,11 @@ const customerHandlers: CustomerHandlers = {
   onCreateSupportTicket: taken,
   onReplySupportTicket: taken,
 };
-const adminHandlers: AdminHandlers = withNamedDecisions({ onApprove: unused, onReject: unused });
+const adminHandlers: AdminHandlers = {
+  ...withNamedDecisions({ onApprove: unused, onReject: unused }),
+  onReplyTicket: taken,
+  onResolveTicket: taken,
+};
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
   return (
@@ -134,13 +138,13 @@ describe('admin shell', () => {
     expect(onLogout).toHaveBeenCalledOnce();
   });
 
-  it('offers the seven destinations in order', () => {
+  it('offers the destinations in order', () => {
     renderWithPlatform(adminShell(6));
     const bar = screen.getByText('SMS').closest('.MuiBottomNavigation-root') as HTMLElement;
     expect(
       within(bar)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Users', 'SMS']);
+    ).toEqual(['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Support', 'Users', 'SMS']);
   });
 });

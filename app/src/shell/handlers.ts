@@ -47,10 +47,16 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-export type AdminHandlers = AdminDecisions & NamedDecisions;
+/** The support desk's actions on a customer's ticket; each resolves true once the backend took it. */
+export interface SupportDeskHandlers {
+  readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
+  readonly onResolveTicket: (ticketId: string) => Promise<boolean>;
+}
+
+export type AdminHandlers = AdminDecisions & NamedDecisions & SupportDeskHandlers;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
-export function withNamedDecisions(decisions: AdminDecisions): AdminHandlers {
+export function withNamedDecisions(decisions: AdminDecisions): AdminDecisions & NamedDecisions {
   const named: Record<string, (...args: never[]) => Promise<void>> = {};
   for (const kind of reviewKindNames) {
     named[`onApprove${capitalized(kind)}`] = (request: ReviewedRecords[typeof kind]) =>
