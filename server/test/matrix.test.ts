@@ -162,6 +162,12 @@ function table(): Record<string, Row> {
       expect: { ...admins, admin: 'ok' },
     },
     'POST /admin/support/:id/resolve': { url: `/admin/support/${ticketA}/resolve`, body: {}, expect: admins },
+    // on nobody: a customer of this table must keep their details
+    'POST /admin/users/:id/payout-reset': {
+      url: '/admin/users/usr_nobody/payout-reset',
+      body: { method: 'upi', reason: 'checked' },
+      expect: admins,
+    },
 
     // dev mode only (modes.test.ts shows they are absent otherwise)
     'GET /dev/otp': { url: `/dev/otp?mobile=${mobileA}`, expect: everyone('ok') },

@@ -12,6 +12,8 @@ import type { ReviewKind } from './reviewKinds';
 import { customerIndex } from './reviewKinds';
 import { deskSections, isTicketSection, ticketRow } from './supportDesk';
 import type { DeskEntry, TicketRow, TicketState } from './supportDesk';
+import { PayoutResetDialog, savedDestinations } from './PayoutResetDialog';
+import type { PayoutResetDialogProps } from './PayoutResetDialog';
 import { TicketConversation } from './TicketConversation';
 
 /** The desk's destination and texts, in the shape of a review kind's row. */
@@ -31,6 +33,7 @@ export interface AdminSupportScreenProps {
   /** Each resolves true once the backend took it. */
   readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
   readonly onResolveTicket: (ticketId: string) => Promise<boolean>;
+  readonly onResetPayoutDetails: PayoutResetDialogProps['onReset'];
 }
 
 const stateLabels: Record<TicketState, { label: string; color: string }> = {
@@ -50,8 +53,10 @@ export function AdminSupportScreen(props: AdminSupportScreenProps) {
     [tickets, customers],
   );
   const [openId, setOpenId] = useState<string>();
+  const [resetOpen, setResetOpen] = useState(false);
   // the conversation follows the store, so a refresh shows the other administrator's answer in it
   const open = openId === undefined ? undefined : tickets.find((ticket) => ticket.id === openId);
+  const customer = open === undefined ? undefined : customers.get(open.userId);
   const renderItem = useCallback(
     (entry: DeskEntry) =>
       isTicketSection(entry) ? (
@@ -77,13 +82,27 @@ export function AdminSupportScreen(props: AdminSupportScreenProps) {
       renderItem={renderItem}
       overlay={
         open === undefined ? null : (
-          <TicketConversation
-            ticket={open}
-            customer={customers.get(open.userId)}
-            onReply={props.onReplyTicket}
-            onResolve={props.onResolveTicket}
-            onClose={() => setOpenId(undefined)}
-          />
+          <>
+            <TicketConversation
+              ticket={open}
+              customer={customer}
+              onReply={props.onReplyTicket}
+              onResolve={props.onResolveTicket}
+              onClose={() => setOpenId(undefined)}
+              onResetPayout={
+                customer !== undefined && savedDestinations(customer).length > 0
+                  ? () => setResetOpen(true)
+                  : undefined
+              }
+            />
+            {resetOpen && customer !== undefined ? (
+              <PayoutResetDialog
+                customer={customer}
+                onReset={props.onResetPayoutDetails}
+                onClose={() => setResetOpen(false)}
+              />
+            ) : null}
+          </>
         )
       }
     />

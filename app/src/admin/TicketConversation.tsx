@@ -1,3 +1,4 @@
+import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import Send from '@mui/icons-material/Send';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import Box from '@mui/material/Box';
@@ -28,6 +29,8 @@ export interface TicketConversationProps {
   readonly onReply: (ticketId: string, message: string) => Promise<boolean>;
   readonly onResolve: (ticketId: string) => Promise<boolean>;
   readonly onClose: () => void;
+  /** Opens the reset of the customer's saved payout details; absent when none are saved. */
+  readonly onResetPayout?: (() => void) | undefined;
 }
 
 /** One ticket as its conversation, with the team's reply box and Resolve. */
@@ -119,6 +122,11 @@ export function TicketConversation(props: TicketConversationProps) {
       </Box>
       <DialogActions sx={{ px: 3, py: 1.5, flexWrap: 'wrap', gap: 1 }}>
         <Button onClick={props.onClose}>Close</Button>
+        {props.onResetPayout === undefined ? null : (
+          <Button variant="outlined" startIcon={<LockResetOutlined />} onClick={props.onResetPayout}>
+            Reset Payout Details
+          </Button>
+        )}
         {resolved ? null : (
           <SubmitButton
             variant="outlined"

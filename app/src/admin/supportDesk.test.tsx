@@ -16,13 +16,19 @@ type Resolve = (ticketId: string) => Promise<boolean>;
 function showDesk(tickets: JsonObject[], users: JsonObject[] = [userJson()]) {
   const onReplyTicket = vi.fn<Reply>(async () => true);
   const onResolveTicket = vi.fn<Resolve>(async () => true);
+  const onResetPayoutDetails = vi.fn(async () => true);
   const screenOf = (store: AppStore) => (
-    <AdminSupportScreen store={store} onReplyTicket={onReplyTicket} onResolveTicket={onResolveTicket} />
+    <AdminSupportScreen
+      store={store}
+      onReplyTicket={onReplyTicket}
+      onResolveTicket={onResolveTicket}
+      onResetPayoutDetails={onResetPayoutDetails}
+    />
   );
   const rendered = renderWithPlatform(screenOf(storeOf({ users, supportTickets: tickets })));
   const showStore = (next: JsonObject[]) =>
     rendered.rerender(screenOf(storeOf({ users, supportTickets: next })));
-  return { ...rendered, onReplyTicket, onResolveTicket, showStore };
+  return { ...rendered, onReplyTicket, onResolveTicket, onResetPayoutDetails, showStore };
 }
 
 /** The page top to bottom: each section's title, and each card's topic. */

@@ -1,4 +1,5 @@
 import { AdminOverview } from '../model/requests';
+import type { RedeemMethod } from '../model/enums';
 import { reviewDecisions } from '../model/reviewKinds';
 import type { ReviewKindName } from '../model/reviewKinds';
 import type { ApiClient, TaggedAnswer } from './client';
@@ -78,4 +79,17 @@ export async function replySupportTicket(api: ApiClient, ticketId: string, messa
 
 export async function resolveSupportTicket(api: ApiClient, ticketId: string): Promise<void> {
   await api.post(ticketPath(ticketId, 'resolve'), {});
+}
+
+const customerPath = (userId: string, action: string) =>
+  `/admin/users/${encodeURIComponent(userId)}/${action}`;
+
+/** Clears a customer's saved details of one method, so that their next credit request saves new ones. */
+export async function resetPayoutDetails(
+  api: ApiClient,
+  userId: string,
+  method: RedeemMethod,
+  reason: string,
+): Promise<void> {
+  await api.post(customerPath(userId, 'payout-reset'), { method, reason });
 }

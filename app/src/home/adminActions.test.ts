@@ -158,6 +158,13 @@ describe('support desk actions', () => {
       '{}',
       'Ticket resolved.',
     ],
+    [
+      'a payout details reset',
+      () => controller.adminHandlers.onResetPayoutDetails('usr_1', 'upi', 'New UPI handle'),
+      '/admin/users/usr_1/payout-reset',
+      '{"method":"upi","reason":"New UPI handle"}',
+      'Payout details reset.',
+    ],
   ];
 
   it.each(actions)(

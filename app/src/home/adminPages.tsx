@@ -43,7 +43,11 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
     icon: supportDeskPage.icon,
     render: (p) => <AdminSupportScreen store={p.store} {...p.handlers} />,
   },
-  { label: 'Users', icon: <PeopleAltOutlined />, render: (p) => <AdminUsersScreen store={p.store} /> },
+  {
+    label: 'Users',
+    icon: <PeopleAltOutlined />,
+    render: (p) => <AdminUsersScreen store={p.store} {...p.handlers} />,
+  },
   { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} /> },
 ];
 

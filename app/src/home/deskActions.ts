@@ -19,5 +19,11 @@ export function deskActions(ctx: ActionContext): SupportDeskHandlers {
         refresh: ctx.refreshAdmin,
         success: 'Ticket resolved.',
       }),
+    onResetPayoutDetails: (userId, method, reason) =>
+      runAction(ctx, {
+        call: () => admin.resetPayoutDetails(api, userId, method, reason),
+        refresh: ctx.refreshAdmin,
+        success: 'Payout details reset.',
+      }),
   };
 }

@@ -30,6 +30,7 @@ const adminHandlers: AdminHandlers = {
   ...withNamedDecisions({ onApprove: unused, onReject: unused }),
   onReplyTicket: taken,
   onResolveTicket: taken,
+  onResetPayoutDetails: taken,
 };
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {

@@ -7,6 +7,7 @@ import type {
   SupportTicketForm,
 } from '../api/customer';
 import type { UserAccount } from '../model/account';
+import type { RedeemMethod } from '../model/enums';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
 import { capitalized, reviewKindNames } from '../model/reviewKinds';
@@ -51,6 +52,7 @@ export interface AdminDecisions {
 export interface SupportDeskHandlers {
   readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
   readonly onResolveTicket: (ticketId: string) => Promise<boolean>;
+  readonly onResetPayoutDetails: (userId: string, method: RedeemMethod, reason: string) => Promise<boolean>;
 }
 
 export type AdminHandlers = AdminDecisions & NamedDecisions & SupportDeskHandlers;

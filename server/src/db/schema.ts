@@ -38,7 +38,7 @@ export interface AccountAuditTable {
   id: Generated<number>;
   /** Who made the change, e.g. "cli:root". */
   actor: string;
-  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock';
+  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock' | 'reset-payout';
   account_id: string;
   detail: string;
   created_at: string;

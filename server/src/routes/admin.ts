@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
-import { requireRole } from '../services/auth';
+import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
@@ -54,6 +55,15 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>('/admin/support/:id/resolve', async (request) => {
     await resolveTicket(ctx, request.params.id);
+    return { ok: true };
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/users/:id/payout-reset', async (request) => {
+    const body = new BodyReader(request.body);
+    const method = body.text('method', 10);
+    const reason = body.text('reason', 1000).trim();
+    body.done();
+    await resetPayoutDetails(ctx, request.params.id, method, reason, `admin:${authOf(request).userId}`);
     return { ok: true };
   });
 }
