@@ -168,6 +168,12 @@ function table(): Record<string, Row> {
       body: { method: 'upi', reason: 'checked' },
       expect: admins,
     },
+    'POST /admin/users/:id/lock': {
+      url: '/admin/users/usr_nobody/lock',
+      body: { reason: 'x' },
+      expect: admins,
+    },
+    'POST /admin/users/:id/unlock': { url: '/admin/users/usr_nobody/unlock', body: {}, expect: admins },
 
     // dev mode only (modes.test.ts shows they are absent otherwise)
     'GET /dev/otp': { url: `/dev/otp?mobile=${mobileA}`, expect: everyone('ok') },

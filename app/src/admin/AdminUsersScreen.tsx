@@ -5,18 +5,22 @@ import { customerRow } from './adminFigures';
 import { AdminListPage } from './AdminListPage';
 import { CustomerCard, customerCardRow } from './CustomerCard';
 import type { CustomerCardActions, CustomerCardRow } from './CustomerCard';
+import { LockCustomerDialog } from './LockCustomerDialog';
+import type { LockCustomerDialogProps } from './LockCustomerDialog';
 import { PayoutResetDialog } from './PayoutResetDialog';
 import type { PayoutResetDialogProps } from './PayoutResetDialog';
 
 export interface AdminUsersScreenProps {
   readonly store: AppStore;
-  /** Without it the cards offer no actions. */
+  /** Without them the cards offer no actions. */
   readonly onResetPayoutDetails?: PayoutResetDialogProps['onReset'];
+  readonly onLockCustomer?: LockCustomerDialogProps['onLock'];
+  readonly onUnlockCustomer?: (userId: string) => Promise<boolean>;
 }
 
 /** Every customer with what they paid, their available credits, active plans and referral code. */
 export function AdminUsersScreen(props: AdminUsersScreenProps) {
-  const { store, onResetPayoutDetails } = props;
+  const { store, onResetPayoutDetails, onLockCustomer, onUnlockCustomer } = props;
   const users = store.users;
   // A refresh keeps an unchanged list as it was, but released credits still move on at local midnight,
   // when the home view rebuilds: the figures are worked out again for each list and each day.
@@ -26,15 +30,20 @@ export function AdminUsersScreen(props: AdminUsersScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` is the figures' hidden input
     [store, users, today],
   );
-  const [resetId, setResetId] = useState<string>();
-  // the dialog follows the store: a refresh that shows the details gone shows it in the dialog
-  const resetFor = resetId === undefined ? undefined : users.find((user) => user.id === resetId);
+  // one dialog at a time, for one customer; it follows the store, so a refresh shows in it
+  const [dialog, setDialog] = useState<{ readonly kind: 'reset' | 'lock'; readonly userId: string }>();
+  const dialogFor = dialog === undefined ? undefined : users.find((user) => user.id === dialog.userId);
+  const close = useCallback(() => setDialog(undefined), []);
   const actions = useMemo<CustomerCardActions | undefined>(
     () =>
-      onResetPayoutDetails === undefined
+      onResetPayoutDetails === undefined || onLockCustomer === undefined || onUnlockCustomer === undefined
         ? undefined
-        : { onResetPayout: (customer: UserAccount) => setResetId(customer.id) },
-    [onResetPayoutDetails],
+        : {
+            onResetPayout: (customer: UserAccount) => setDialog({ kind: 'reset', userId: customer.id }),
+            onLock: (customer: UserAccount) => setDialog({ kind: 'lock', userId: customer.id }),
+            onUnlock: (customer: UserAccount) => onUnlockCustomer(customer.id),
+          },
+    [onResetPayoutDetails, onLockCustomer, onUnlockCustomer],
   );
   const renderItem = useCallback(
     (row: CustomerCardRow) => <CustomerCard row={row} actions={actions} />,
@@ -49,12 +58,12 @@ export function AdminUsersScreen(props: AdminUsersScreenProps) {
       itemKey={rowKey}
       renderItem={renderItem}
       overlay={
-        resetFor === undefined || onResetPayoutDetails === undefined ? null : (
-          <PayoutResetDialog
-            customer={resetFor}
-            onReset={onResetPayoutDetails}
-            onClose={() => setResetId(undefined)}
-          />
+        dialogFor === undefined || dialog === undefined ? null : dialog.kind === 'reset' ? (
+          onResetPayoutDetails === undefined ? null : (
+            <PayoutResetDialog customer={dialogFor} onReset={onResetPayoutDetails} onClose={close} />
+          )
+        ) : onLockCustomer === undefined ? null : (
+          <LockCustomerDialog customer={dialogFor} onLock={onLockCustomer} onClose={close} />
         )
       }
     />

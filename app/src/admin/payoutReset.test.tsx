@@ -22,7 +22,12 @@ const withSaved = (saved: JsonObject | null = savedBoth) => userJson({ savedPayo
 function showUsers(users: JsonObject[]) {
   const onReset = vi.fn<Reset>(async () => true);
   const rendered = renderWithPlatform(
-    <AdminUsersScreen store={storeOf({ users })} onResetPayoutDetails={onReset} />,
+    <AdminUsersScreen
+      store={storeOf({ users })}
+      onResetPayoutDetails={onReset}
+      onLockCustomer={vi.fn(async () => true)}
+      onUnlockCustomer={vi.fn(async () => true)}
+    />,
   );
   return { ...rendered, onReset };
 }

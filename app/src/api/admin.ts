@@ -93,3 +93,12 @@ export async function resetPayoutDetails(
 ): Promise<void> {
   await api.post(customerPath(userId, 'payout-reset'), { method, reason });
 }
+
+/** Locks a customer out (calls and sign-ins answer 403) until unlocked; the reason goes to the audit. */
+export async function lockCustomer(api: ApiClient, userId: string, reason: string): Promise<void> {
+  await api.post(customerPath(userId, 'lock'), { reason });
+}
+
+export async function unlockCustomer(api: ApiClient, userId: string): Promise<void> {
+  await api.post(customerPath(userId, 'unlock'), {});
+}

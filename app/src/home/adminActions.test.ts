@@ -165,6 +165,20 @@ describe('support desk actions', () => {
       '{"method":"upi","reason":"New UPI handle"}',
       'Payout details reset.',
     ],
+    [
+      'a lock',
+      () => controller.adminHandlers.onLockCustomer('usr_1', 'chargeback review'),
+      '/admin/users/usr_1/lock',
+      '{"reason":"chargeback review"}',
+      'Customer locked.',
+    ],
+    [
+      'an unlock',
+      () => controller.adminHandlers.onUnlockCustomer('usr_1'),
+      '/admin/users/usr_1/unlock',
+      '{}',
+      'Customer unlocked.',
+    ],
   ];
 
   it.each(actions)(

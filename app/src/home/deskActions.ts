@@ -25,5 +25,17 @@ export function deskActions(ctx: ActionContext): SupportDeskHandlers {
         refresh: ctx.refreshAdmin,
         success: 'Payout details reset.',
       }),
+    onLockCustomer: (userId, reason) =>
+      runAction(ctx, {
+        call: () => admin.lockCustomer(api, userId, reason),
+        refresh: ctx.refreshAdmin,
+        success: 'Customer locked.',
+      }),
+    onUnlockCustomer: (userId) =>
+      runAction(ctx, {
+        call: () => admin.unlockCustomer(api, userId),
+        refresh: ctx.refreshAdmin,
+        success: 'Customer unlocked.',
+      }),
   };
 }

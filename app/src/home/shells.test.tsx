@@ -31,6 +31,8 @@ const adminHandlers: AdminHandlers = {
   onReplyTicket: taken,
   onResolveTicket: taken,
   onResetPayoutDetails: taken,
+  onLockCustomer: taken,
+  onUnlockCustomer: taken,
 };
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {

@@ -48,11 +48,13 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-/** The support desk's actions on a customer's ticket; each resolves true once the backend took it. */
+/** The support desk's actions on a customer's ticket and account; each resolves true once the backend took it. */
 export interface SupportDeskHandlers {
   readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
   readonly onResolveTicket: (ticketId: string) => Promise<boolean>;
   readonly onResetPayoutDetails: (userId: string, method: RedeemMethod, reason: string) => Promise<boolean>;
+  readonly onLockCustomer: (userId: string, reason: string) => Promise<boolean>;
+  readonly onUnlockCustomer: (userId: string) => Promise<boolean>;
 }
 
 export type AdminHandlers = AdminDecisions & NamedDecisions & SupportDeskHandlers;

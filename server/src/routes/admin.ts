@@ -3,6 +3,8 @@ import { approveRequest, decisionKinds, rejectRequest } from '../services/admin'
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import { lockAsAdmin } from '../services/adminAccounts';
+import { refuse } from '../services/errors';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -66,4 +68,19 @@ export async function adminRoutes(app: FastifyInstance) {
     await resetPayoutDetails(ctx, request.params.id, method, reason, `admin:${authOf(request).userId}`);
     return { ok: true };
   });
+
+  // the account tool's rule, by an administrator: the customer's calls and sign-ins answer 403 until unlocked
+  for (const locked of [true, false]) {
+    app.post<{ Params: { id: string } }>(
+      `/admin/users/:id/${locked ? 'lock' : 'unlock'}`,
+      async (request) => {
+        const body = new BodyReader(request.body);
+        const reason = body.text('reason', 1000).trim();
+        body.done();
+        if (locked && reason === '') throw refuse('Enter the reason for the lock.');
+        await lockAsAdmin(ctx, request.params.id, locked, reason, `admin:${authOf(request).userId}`);
+        return { ok: true };
+      },
+    );
+  }
 }
