@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { registerCustomer } from '../support/accounts';
 import { findCard, openAdmin, openDestination, toast } from '../support/desk';
+import { expectHitArea, expectHitAreas } from '../support/keyboardAndTouch';
 import { checkPage } from '../support/pageCheck';
 
 test('an administrator locks a customer from the users page with a reason, then unlocks them', async ({
@@ -32,12 +33,14 @@ test('an administrator locks a customer from the users page with a reason, then 
   await expect(dialog.getByText('Enter the reason for the lock.')).toBeVisible();
   await dialog.getByLabel('Reason').fill('Chargeback under review');
   await checkPage(page, info, 'lock-dialog');
+  await expectHitAreas(page, ['Cancel', 'Lock']);
   await dialog.getByRole('button', { name: 'Lock', exact: true }).click();
   await toast(page, 'Customer locked.');
   await expect(dialog).toHaveCount(0);
   await expect(card.getByText('Locked', { exact: true })).toBeVisible();
   await expect(card.getByTestId('lock-state')).toContainText('Chargeback under review');
   await checkPage(page, info, 'users-locked');
+  await expectHitArea(card.getByRole('button', { name: 'Unlock' }), 'Unlock');
   // the account tool's rule: the customer's calls answer 403 while locked
   expect(await dashboardStatus()).toBe(403);
 

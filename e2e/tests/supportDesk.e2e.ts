@@ -12,6 +12,7 @@ import {
   toast,
   withinRefresh,
 } from '../support/desk';
+import { expectHitArea, expectHitAreas } from '../support/keyboardAndTouch';
 import { checkPage } from '../support/pageCheck';
 
 const question = 'My UPI ID changed after I saved it. Please reset it so I can add the new one.';
@@ -51,11 +52,14 @@ test("a customer's ticket answered by one administrator, seen by the other and t
   await openAdmin(page, request);
   await expect.poll(async () => Number(await waitingTile(page).textContent())).toBeGreaterThan(0);
   await openDestination(page, 'Support', 'Support Tickets');
+  // eight destinations, each still a whole target at 360 units
+  await expectHitAreas(page, ['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Support', 'Users', 'SMS']);
   await expect(page.getByRole('heading', { level: 3, name: /^Waiting for an answer/ })).toBeVisible();
   const card = await findCard(page, heading);
   await expect(card).toContainText('Service Credit | Verified account details change request');
   await expect(card).toContainText(question);
   await expect(card.getByText('waiting', { exact: true })).toBeVisible();
+  await expectHitArea(card.getByRole('button', { name: /^Open ticket/ }), 'the ticket card');
   await checkPage(page, info, 'desk-list');
 
   // the director and the customer watch from their own screens
@@ -75,6 +79,7 @@ test("a customer's ticket answered by one administrator, seen by the other and t
   await expect(dialog.getByText('Nisha Desk', { exact: true })).toBeVisible();
   await expect(dialog.getByRole('img', { name: 'Ticket screenshot' })).toBeVisible();
   await checkPage(page, info, 'desk-conversation');
+  await expectHitAreas(page, ['Send Reply', 'Close', 'Resolve']);
   await dialog.getByRole('button', { name: 'Send Reply' }).click();
   await expect(dialog.getByText('Enter a message.')).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Reply' }).fill(answer);
