@@ -10,7 +10,7 @@ import { StatusChip } from '../ui/StatusChip';
 import { AdminListPage } from './AdminListPage';
 import type { ReviewKind } from './reviewKinds';
 import { customerIndex } from './reviewKinds';
-import { deskSections, isTicketSection, ticketRow } from './supportDesk';
+import { deskSections, isTicketSection, sameTicketRow, ticketRow } from './supportDesk';
 import type { DeskEntry, TicketRow, TicketState } from './supportDesk';
 import { PayoutResetDialog, savedDestinations } from './PayoutResetDialog';
 import type { PayoutResetDialogProps } from './PayoutResetDialog';
@@ -111,48 +111,51 @@ export function AdminSupportScreen(props: AdminSupportScreenProps) {
 
 const entryKey = (entry: DeskEntry) => entry.id;
 
-const TicketCard = memo(function TicketCard(props: { row: TicketRow; onOpen: (id: string) => void }) {
-  const { row } = props;
-  const headingId = useId();
-  const state = stateLabels[row.state];
-  return (
-    <Card component="article" aria-labelledby={headingId}>
-      <CardActionArea
-        onClick={() => props.onOpen(row.id)}
-        aria-label={`Open ticket: ${row.topic}, ${row.heading}`}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.75 }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Typography
-            id={headingId}
-            component="h3"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}
-          >
-            {row.heading}
-          </Typography>
-          <StatusChip label={state.label} color={state.color} />
-        </Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {row.topic}
-        </Typography>
-        <Typography variant="caption" sx={{ color: stateColors.muted }}>
-          {row.when}
-        </Typography>
-        <Typography
-          data-testid="last-message"
-          variant="body2"
-          color="text.secondary"
-          sx={{
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+const TicketCard = memo(
+  function TicketCard(props: { row: TicketRow; onOpen: (id: string) => void }) {
+    const { row } = props;
+    const headingId = useId();
+    const state = stateLabels[row.state];
+    return (
+      <Card component="article" aria-labelledby={headingId}>
+        <CardActionArea
+          onClick={() => props.onOpen(row.id)}
+          aria-label={`Open ticket: ${row.topic}, ${row.heading}`}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.75 }}
         >
-          {row.lastFromSupport ? `Support: ${row.lastMessage}` : row.lastMessage}
-        </Typography>
-      </CardActionArea>
-    </Card>
-  );
-});
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+            <Typography
+              id={headingId}
+              component="h3"
+              sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}
+            >
+              {row.heading}
+            </Typography>
+            <StatusChip label={state.label} color={state.color} />
+          </Box>
+          <Typography variant="body2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {row.topic}
+          </Typography>
+          <Typography variant="caption" sx={{ color: stateColors.muted }}>
+            {row.when}
+          </Typography>
+          <Typography
+            data-testid="last-message"
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {row.lastFromSupport ? `Support: ${row.lastMessage}` : row.lastMessage}
+          </Typography>
+        </CardActionArea>
+      </Card>
+    );
+  },
+  (a, b) => a.onOpen === b.onOpen && sameTicketRow(a.row, b.row),
+);

@@ -60,6 +60,19 @@ export function ticketRow(ticket: SupportTicket, customer: UserAccount | undefin
   };
 }
 
+/** Whether two rows draw the same card: a refresh gives every changed list new rows. */
+export function sameTicketRow(a: TicketRow, b: TicketRow): boolean {
+  return (
+    a.id === b.id &&
+    a.heading === b.heading &&
+    a.state === b.state &&
+    a.topic === b.topic &&
+    a.when === b.when &&
+    a.lastMessage === b.lastMessage &&
+    a.lastFromSupport === b.lastFromSupport
+  );
+}
+
 export interface TicketSection {
   readonly id: string;
   readonly section: string;
