@@ -105,6 +105,7 @@ test("a customer's ticket answered by one administrator, seen by the other and t
   await expect(dialog.getByText('resolved', { exact: true })).toBeVisible(withinRefresh);
   await expect(dialog.getByRole('button', { name: 'Resolve' })).toHaveCount(0);
   await expect(shopper.getByTestId('resolved-ticket')).toContainText(`Resolved | ${answer}`, withinRefresh);
+  await shopper.getByTestId('resolved-ticket').scrollIntoViewIfNeeded();
   await checkPage(shopper, info, 'desk-customer-resolved');
 
   // the back action closes the conversation and stays on the desk

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { UserAccount } from '../model/account';
 import type { SupportTicket } from '../model/requests';
 import { AppDialog } from '../ui/AppDialog';
@@ -44,6 +44,13 @@ export function TicketConversation(props: TicketConversationProps) {
   const resolving = useSubmit();
   const resolved = ticketState(ticket) === 'resolved';
   const customerName = customer?.name ?? 'Customer';
+  // the latest message is the one to answer: shown on opening, and again when a refresh adds one
+  const conversation = useRef<HTMLDivElement>(null);
+  const messageCount = ticket.messages.length;
+  useEffect(() => {
+    const box = conversation.current;
+    if (box !== null) box.scrollTop = box.scrollHeight;
+  }, [messageCount]);
 
   const send = () => {
     const text = reply.trim();
@@ -81,7 +88,14 @@ export function TicketConversation(props: TicketConversationProps) {
         </Box>
         <StatusChip label={ticket.status} />
       </Box>
-      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <DialogContent
+        ref={conversation}
+        dividers
+        tabIndex={0}
+        role="region"
+        aria-label="Conversation"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
         {ticket.messages.map((message, index) => (
           // messages carry no id; a conversation only grows at its end
           <MessageBubble
