@@ -56,6 +56,27 @@ export function smsJson(overrides: JsonObject = {}): JsonObject {
   };
 }
 
+export function ticketJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 'tk_1',
+    userId: 'usr_1',
+    category: 'Service Credit',
+    subject: 'Verified account details change request',
+    message: 'Please reset my saved verified account details after verification.',
+    status: 'open',
+    screenshotUrl: '',
+    createdAt: '2026-03-12T10:00:00',
+    ...overrides,
+  };
+}
+
+/** One message of a ticket's conversation. */
+export const said = (sender: string, message: string, createdAt = '2026-03-12T10:00:00'): JsonObject => ({
+  sender,
+  message,
+  createdAt,
+});
+
 /** A store holding what one overview answer holds, read the way the app reads it. */
 export function storeOf(overview: JsonObject, now: () => number = Date.now): AppStore {
   const store = new AppStore(now);

@@ -162,6 +162,18 @@ function table(): Record<string, Row> {
       expect: { ...admins, admin: 'ok' },
     },
     'POST /admin/support/:id/resolve': { url: `/admin/support/${ticketA}/resolve`, body: {}, expect: admins },
+    // on nobody: a customer of this table must keep their details
+    'POST /admin/users/:id/payout-reset': {
+      url: '/admin/users/usr_nobody/payout-reset',
+      body: { method: 'upi', reason: 'checked' },
+      expect: admins,
+    },
+    'POST /admin/users/:id/lock': {
+      url: '/admin/users/usr_nobody/lock',
+      body: { reason: 'x' },
+      expect: admins,
+    },
+    'POST /admin/users/:id/unlock': { url: '/admin/users/usr_nobody/unlock', body: {}, expect: admins },
 
     // leaving: the public page asks by number and code, whoever calls; the desk is the administrators'
     'GET /delete-account.html': { expect: everyone('ok') },

@@ -3,32 +3,15 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { absoluteApiUrl } from '../model/addresses';
 import type { SupportTicket } from '../model/requests';
 import { FormField } from '../ui/FormField';
 import { dateTimeText } from '../ui/format';
-import { Notice } from '../ui/Notice';
-import { brand, pageColors, stateColors } from '../ui/palette';
+import { brand, stateColors } from '../ui/palette';
 import { StatusChip } from '../ui/StatusChip';
 import { SubmitButton } from '../ui/SubmitButton';
+import { MessageBubble, TicketScreenshot } from '../ui/TicketParts';
 import { useSubmit } from '../ui/useSubmit';
 import { isResolved, resolvedSummary } from './supportRules';
-
-/** The ticket's screenshot from the backend, or a notice when it cannot be loaded. */
-export function TicketScreenshot(props: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const src = absoluteApiUrl(props.url);
-  if (failedUrl === src) return <Notice text="Screenshot image could not be loaded." />;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt="Ticket screenshot"
-      onError={() => setFailedUrl(src)}
-      sx={{ display: 'block', width: '100%', height: 150, objectFit: 'cover', borderRadius: '12px' }}
-    />
-  );
-}
 
 function ResolvedTicketRow(props: { ticket: SupportTicket }) {
   const { ticket } = props;
@@ -64,28 +47,6 @@ function ResolvedTicketRow(props: { ticket: SupportTicket }) {
   );
 }
 
-function MessageBubble(props: { fromSupport: boolean; text: string }) {
-  return (
-    <Box
-      sx={{
-        alignSelf: props.fromSupport ? 'flex-start' : 'flex-end',
-        maxWidth: 280,
-        bgcolor: props.fromSupport ? pageColors.supportBubble : pageColors.customerBubble,
-        borderRadius: '14px',
-        px: 1.5,
-        py: 1,
-      }}
-    >
-      <Typography variant="caption" sx={{ display: 'block', fontWeight: 800 }}>
-        {props.fromSupport ? 'Support' : 'You'}
-      </Typography>
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {props.text}
-      </Typography>
-    </Box>
-  );
-}
-
 export function SupportTicketCard(props: { ticket: SupportTicket; onReply(text: string): Promise<boolean> }) {
   const { ticket } = props;
   const [reply, setReply] = useState('');
@@ -118,7 +79,12 @@ export function SupportTicketCard(props: { ticket: SupportTicket; onReply(text: 
       </Box>
       {ticket.messages.map((message, index) => (
         // messages carry no id; a conversation only grows at its end
-        <MessageBubble key={index} fromSupport={message.sender === 'admin'} text={message.message} />
+        <MessageBubble
+          key={index}
+          fromSupport={message.sender === 'admin'}
+          heading={message.sender === 'admin' ? 'Support' : 'You'}
+          text={message.message}
+        />
       ))}
       {ticket.screenshotUrl !== '' ? <TicketScreenshot url={ticket.screenshotUrl} /> : null}
       <Box

@@ -10,6 +10,8 @@ import { useWidthClass } from '../ui/useWidth';
 import { pendingCount } from './adminFigures';
 import { waitingGroups } from './oldestWaiting';
 import { customerIndex, reviewKinds } from './reviewKinds';
+import { supportDeskPage } from './AdminSupportScreen';
+import { waitingTicketCount } from './supportDesk';
 import { WaitingPanels } from './WaitingPanels';
 
 /** A figure and the bar's destination its tile opens. */
@@ -27,7 +29,7 @@ const wideEnough = (width: number) => width > 980;
  */
 export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: string) => void }) {
   const { store, onOpen } = props;
-  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests } = store;
+  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets } = store;
   const figures = useMemo<Figure[]>(
     () => [
       {
@@ -65,8 +67,15 @@ export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: 
         icon: InsightsOutlined,
         destination: reviewKinds.shop.label,
       },
+      {
+        label: 'Tickets Waiting',
+        value: String(waitingTicketCount(supportTickets)),
+        caption: 'Needs an answer',
+        icon: InsightsOutlined,
+        destination: supportDeskPage.label,
+      },
     ],
-    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
+    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
   );
   const metrics = useMemo<Metric[]>(
     () =>

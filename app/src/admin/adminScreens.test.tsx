@@ -2,7 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
-import { rechargeJson, redeemJson, shopOrderJson, smsJson, storeOf } from '../../test/adminFixtures';
+import {
+  rechargeJson,
+  redeemJson,
+  said,
+  shopOrderJson,
+  smsJson,
+  storeOf,
+  ticketJson,
+} from '../../test/adminFixtures';
 import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import { config } from '../config';
@@ -473,7 +481,7 @@ describe('dashboard', () => {
     statuses.map((status, i) => make({ id: `r${i}`, status }));
 
   it.each<[string, JsonObject, number[]]>([
-    ['an empty store', {}, [0, 0, 0, 0, 0]],
+    ['an empty store', {}, [0, 0, 0, 0, 0, 0]],
     [
       'a mixed store',
       {
@@ -482,13 +490,21 @@ describe('dashboard', () => {
         redeemRequests: pending(redeemJson, 'pending', 'pending', 'approved'),
         rechargeRequests: pending(rechargeJson, 'approved', 'pending'),
         shopRequests: pending(shopOrderJson, 'pending'),
+        // waiting: open with the customer's word last; answered, resolved or the team's word last are not
+        supportTickets: [
+          ticketJson({ id: 't1', messages: [said('customer', 'Help')] }),
+          ticketJson({ id: 't2', messages: [said('customer', 'Help'), said('admin', 'Done')] }),
+          ticketJson({ id: 't3', status: 'answered', messages: [said('customer', 'Help')] }),
+          ticketJson({ id: 't4', status: 'resolved', messages: [said('customer', 'Thanks')] }),
+          ticketJson({ id: 't5', messages: [said('admin', 'Hi'), said('customer', 'Still no')] }),
+        ],
       },
-      [2, 1, 2, 1, 1],
+      [2, 1, 2, 1, 1, 2],
     ],
     [
       'pending shop orders only',
       { users: [userJson()], shopRequests: pending(shopOrderJson, 'pending', 'pending', 'approved') },
-      [1, 0, 0, 0, 2],
+      [1, 0, 0, 0, 2, 0],
     ],
   ])('with %s shows the counts', (_name, overview, counts) => {
     renderWithPlatform(<AdminDashboard store={storeOf(overview)} />);
@@ -500,6 +516,7 @@ describe('dashboard', () => {
       `Pending Credit Requests${counts[2]}Needs approval`,
       `Pending Recharge${counts[3]}Needs processing`,
       `Pending Shop Orders${counts[4]}Needs approval`,
+      `Tickets Waiting${counts[5]}Needs an answer`,
     ]);
   });
 });

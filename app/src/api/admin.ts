@@ -1,4 +1,5 @@
 import { AdminOverview } from '../model/requests';
+import type { RedeemMethod } from '../model/enums';
 import { reviewDecisions } from '../model/reviewKinds';
 import type { ReviewKindName } from '../model/reviewKinds';
 import type { ApiClient, TaggedAnswer } from './client';
@@ -67,3 +68,37 @@ export const rejectRecharge = (api: ApiClient, id: string, remark: string): Prom
 export const approveShop = (api: ApiClient, id: string): Promise<void> => approveRequest(api, 'shop', id);
 export const rejectShop = (api: ApiClient, id: string, remark: string): Promise<void> =>
   rejectRequest(api, 'shop', id, remark);
+
+const ticketPath = (ticketId: string, action: 'reply' | 'resolve') =>
+  `/admin/support/${encodeURIComponent(ticketId)}/${action}`;
+
+/** The support team's answer on a customer's ticket. */
+export async function replySupportTicket(api: ApiClient, ticketId: string, message: string): Promise<void> {
+  await api.post(ticketPath(ticketId, 'reply'), { message });
+}
+
+export async function resolveSupportTicket(api: ApiClient, ticketId: string): Promise<void> {
+  await api.post(ticketPath(ticketId, 'resolve'), {});
+}
+
+const customerPath = (userId: string, action: string) =>
+  `/admin/users/${encodeURIComponent(userId)}/${action}`;
+
+/** Clears a customer's saved details of one method, so that their next credit request saves new ones. */
+export async function resetPayoutDetails(
+  api: ApiClient,
+  userId: string,
+  method: RedeemMethod,
+  reason: string,
+): Promise<void> {
+  await api.post(customerPath(userId, 'payout-reset'), { method, reason });
+}
+
+/** Locks a customer out (calls and sign-ins answer 403) until unlocked; the reason goes to the audit. */
+export async function lockCustomer(api: ApiClient, userId: string, reason: string): Promise<void> {
+  await api.post(customerPath(userId, 'lock'), { reason });
+}
+
+export async function unlockCustomer(api: ApiClient, userId: string): Promise<void> {
+  await api.post(customerPath(userId, 'unlock'), {});
+}

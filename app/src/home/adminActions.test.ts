@@ -141,3 +141,62 @@ describe('admin decisions', () => {
     expect(toasts).toEqual([message]);
   });
 });
+
+describe('support desk actions', () => {
+  const actions: [string, () => Promise<boolean>, string, string, string][] = [
+    [
+      'a reply',
+      () => controller.adminHandlers.onReplyTicket('tk_1', 'Reset done'),
+      '/admin/support/tk_1/reply',
+      '{"message":"Reset done"}',
+      'Reply sent.',
+    ],
+    [
+      'resolving',
+      () => controller.adminHandlers.onResolveTicket('tk 1'),
+      '/admin/support/tk%201/resolve',
+      '{}',
+      'Ticket resolved.',
+    ],
+    [
+      'a payout details reset',
+      () => controller.adminHandlers.onResetPayoutDetails('usr_1', 'upi', 'New UPI handle'),
+      '/admin/users/usr_1/payout-reset',
+      '{"method":"upi","reason":"New UPI handle"}',
+      'Payout details reset.',
+    ],
+    [
+      'a lock',
+      () => controller.adminHandlers.onLockCustomer('usr_1', 'chargeback review'),
+      '/admin/users/usr_1/lock',
+      '{"reason":"chargeback review"}',
+      'Customer locked.',
+    ],
+    [
+      'an unlock',
+      () => controller.adminHandlers.onUnlockCustomer('usr_1'),
+      '/admin/users/usr_1/unlock',
+      '{}',
+      'Customer unlocked.',
+    ],
+  ];
+
+  it.each(actions)(
+    '%s sends its path and body, refreshes the overview, then says so',
+    async (_n, act, path, body, message) => {
+      await expect(act()).resolves.toBe(true);
+      expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+        ['POST', path, body],
+        ['GET', '/admin/overview', ''],
+      ]);
+      expect(toasts).toEqual([message]);
+    },
+  );
+
+  it.each(actions)("%s refused: the backend's text, false, and no refresh", async (_n, act) => {
+    decision = () => ({ status: 404, body: { error: 'Support ticket not found.' } });
+    await expect(act()).resolves.toBe(false);
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+    expect(toasts).toEqual(['Support ticket not found.']);
+  });
+});

@@ -4,6 +4,7 @@ import { reviewDecisions } from '../model/reviewKinds';
 import { withNamedDecisions } from '../shell/handlers';
 import type { AdminDecisions, AdminHandlers } from '../shell/handlers';
 import { runAction } from './actionFrame';
+import { deskActions } from './deskActions';
 import type { ActionContext } from './actionFrame';
 
 /** The decisions of every kind: the call, the admin lists, the kind's message; a refused one does not refresh. */
@@ -20,6 +21,7 @@ export function adminActions(ctx: ActionContext): AdminHandlers {
   };
   return {
     ...withNamedDecisions(decisions),
+    ...deskActions(ctx),
     onLoadDeletionRequests: async () => {
       try {
         return await deletionRequests(api);

@@ -3,6 +3,7 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { AdminDashboard } from '../admin/AdminDashboard';
 import { reviewKinds } from '../admin/reviewKinds';
+import { AdminSupportScreen, supportDeskPage } from '../admin/AdminSupportScreen';
 import { AdminUsersScreen } from '../admin/AdminUsersScreen';
 import { reviewScreens } from '../admin/namedReviewScreens';
 import { SmsLogScreen } from '../admin/SmsLogScreen';
@@ -47,9 +48,14 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
   },
   ...reviewKindNames.map(reviewPage),
   {
+    label: supportDeskPage.label,
+    icon: supportDeskPage.icon,
+    render: (p) => <AdminSupportScreen store={p.store} {...p.handlers} />,
+  },
+  {
     label: 'Users',
     icon: <PeopleAltOutlined />,
-    render: (p) => <AdminUsersScreen store={p.store} desk={p.handlers} />,
+    render: (p) => <AdminUsersScreen store={p.store} desk={p.handlers} {...p.handlers} />,
   },
   { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} /> },
 ];

@@ -32,6 +32,11 @@ const adminHandlers: AdminHandlers = {
   ...withNamedDecisions({ onApprove: unused, onReject: unused }),
   onLoadDeletionRequests: () => Promise.resolve([]),
   onCarryOutDeletion: taken,
+  onReplyTicket: taken,
+  onResolveTicket: taken,
+  onResetPayoutDetails: taken,
+  onLockCustomer: taken,
+  onUnlockCustomer: taken,
 };
 
 function customerShell(tabIndex: number, onTabSelected = vi.fn(), onLogout = vi.fn()) {
@@ -140,13 +145,13 @@ describe('admin shell', () => {
     expect(onLogout).toHaveBeenCalledOnce();
   });
 
-  it('offers the seven destinations in order', () => {
+  it('offers the destinations in order', () => {
     renderWithPlatform(adminShell(6));
     const bar = screen.getByText('SMS').closest('.MuiBottomNavigation-root') as HTMLElement;
     expect(
       within(bar)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Users', 'SMS']);
+    ).toEqual(['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Support', 'Users', 'SMS']);
   });
 });

@@ -1,5 +1,5 @@
 // Customer accounts, their saved payout details, and the fixed administrator accounts.
-import type { Clock } from './dates';
+import type { Clock, DateTime } from './dates';
 import { deployment } from './deployment';
 import { redeemMethodFromJson } from './enums';
 import type { RedeemMethod } from './enums';
@@ -10,6 +10,7 @@ import {
   isJsonObject,
   listOf,
   memberPath,
+  optionalDateOf,
   optionalObjectOf,
   requiredIntegerOf,
   requiredTextOf,
@@ -100,6 +101,10 @@ export interface UserAccount {
   readonly mobileVerified: boolean;
   readonly savedPayoutDetails: SavedPayoutProfile | undefined;
   readonly plans: readonly RewardPlan[];
+  /** Since when an administrator or operator has locked the account; absent while it is not (or from a backend that does not say). */
+  readonly lockedAt: DateTime | undefined;
+  /** Why it was locked; empty when not locked or no reason was given. */
+  readonly lockedReason: string;
 }
 
 export const UserAccount = {
@@ -123,6 +128,8 @@ export const UserAccount = {
         SavedPayoutProfile.fromJson,
       ),
       plans: listOf(obj['plans'], path, 'plans', RewardPlan.fromJson, now),
+      lockedAt: optionalDateOf(obj['lockedAt'], path, 'lockedAt'),
+      lockedReason: textOf(obj['lockedReason'], path, 'lockedReason', ''),
     };
     textOf(obj['referredByCode'], path, 'referredByCode', '');
     dateOf(obj['createdAt'], path, 'createdAt', now);

@@ -203,9 +203,30 @@ describe('record defaults', () => {
 
   it('reads a user with defaults', () => {
     const u = UserAccount.fromJson(obj(text(user)));
-    expect(u).toMatchObject({ email: '', plans: [], mobileVerified: false, savedPayoutDetails: undefined });
+    // an older backend says nothing of locks: the customer reads as not locked
+    expect(u).toMatchObject({
+      email: '',
+      plans: [],
+      mobileVerified: false,
+      savedPayoutDetails: undefined,
+      lockedAt: undefined,
+      lockedReason: '',
+    });
     expect(UserAccount.savedPayoutDetailsFor(u, 'upi')).toBeUndefined();
     expect(UserAccount.savedPayoutDetailsFor(u, 'bank')).toBeUndefined();
+  });
+
+  it.each<[string, string, boolean, string]>([
+    [
+      'locked with a reason',
+      '"lockedAt":"2026-03-12T10:00:00","lockedReason":"chargeback review"',
+      true,
+      'chargeback review',
+    ],
+    ['unlocked', '"lockedAt":null,"lockedReason":""', false, ''],
+  ])('reads a user %s', (_name, members, locked, reason) => {
+    const u = UserAccount.fromJson(obj(`${text(user).slice(0, -1)},${members}}`));
+    expect([u.lockedAt !== undefined, u.lockedReason]).toEqual([locked, reason]);
   });
 
   it('reads request and product defaults', () => {

@@ -31,7 +31,13 @@ export function AdminShell(props: AdminShellProps) {
           pages={pages}
           selected={tabIndex}
           onSelected={onTabSelected}
-          sx={{ '& .MuiBottomNavigationAction-root .MuiSvgIcon-root': { px: 1 } }}
+          sx={{
+            '& .MuiBottomNavigationAction-root .MuiSvgIcon-root': { px: 1 },
+            // every destination keeps a 48-unit target: where they do not fit side by side, the bar scrolls
+            '& .MuiBottomNavigationAction-root': { flex: '1 0 48px' },
+            justifyContent: 'flex-start',
+            overflowX: 'auto',
+          }}
         />
       }
       onBack={() => shellBack(tabIndex, onTabSelected, toast)}

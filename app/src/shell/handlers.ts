@@ -9,6 +9,7 @@ import type {
 import type { UserAccount } from '../model/account';
 import type { DeletionDesk } from '../model/deletionRequest';
 import type { SavedFile } from '../platform/types';
+import type { RedeemMethod } from '../model/enums';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
 import { capitalized, reviewKindNames } from '../model/reviewKinds';
@@ -53,7 +54,16 @@ export interface AdminDecisions {
   ) => Promise<void>;
 }
 
-export type AdminHandlers = AdminDecisions & NamedDecisions & DeletionDesk;
+/** The support desk's actions on a customer's ticket and account; each resolves true once the backend took it. */
+export interface SupportDeskHandlers {
+  readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
+  readonly onResolveTicket: (ticketId: string) => Promise<boolean>;
+  readonly onResetPayoutDetails: (userId: string, method: RedeemMethod, reason: string) => Promise<boolean>;
+  readonly onLockCustomer: (userId: string, reason: string) => Promise<boolean>;
+  readonly onUnlockCustomer: (userId: string) => Promise<boolean>;
+}
+
+export type AdminHandlers = AdminDecisions & NamedDecisions & SupportDeskHandlers & DeletionDesk;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
 export function withNamedDecisions(decisions: AdminDecisions): AdminDecisions & NamedDecisions {

@@ -38,7 +38,7 @@ export interface AccountAuditTable {
   id: Generated<number>;
   /** Who made the change, e.g. "cli:root". */
   actor: string;
-  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock' | 'deletion-request' | 'erase';
+  action: 'set-password' | 'end-sessions' | 'lock' | 'unlock' | 'deletion-request' | 'erase' | 'reset-payout';
   account_id: string;
   detail: string;
   created_at: string;

@@ -4,8 +4,10 @@ import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/mo
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';
-import { HttpError } from '../services/errors';
+import { HttpError, refuse } from '../services/errors';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import { lockAsAdmin } from '../services/adminAccounts';
+import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
 
 export async function adminRoutes(app: FastifyInstance) {
@@ -62,4 +64,28 @@ export async function adminRoutes(app: FastifyInstance) {
     await resolveTicket(ctx, request.params.id);
     return { ok: true };
   });
+
+  app.post<{ Params: { id: string } }>('/admin/users/:id/payout-reset', async (request) => {
+    const body = new BodyReader(request.body);
+    const method = body.text('method', 10);
+    const reason = body.text('reason', 1000).trim();
+    body.done();
+    await resetPayoutDetails(ctx, request.params.id, method, reason, `admin:${authOf(request).userId}`);
+    return { ok: true };
+  });
+
+  // the account tool's rule, by an administrator: the customer's calls and sign-ins answer 403 until unlocked
+  for (const locked of [true, false]) {
+    app.post<{ Params: { id: string } }>(
+      `/admin/users/:id/${locked ? 'lock' : 'unlock'}`,
+      async (request) => {
+        const body = new BodyReader(request.body);
+        const reason = body.text('reason', 1000).trim();
+        body.done();
+        if (locked && reason === '') throw refuse('Enter the reason for the lock.');
+        await lockAsAdmin(ctx, request.params.id, locked, reason, `admin:${authOf(request).userId}`);
+        return { ok: true };
+      },
+    );
+  }
 }

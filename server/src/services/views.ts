@@ -61,6 +61,8 @@ export function userJson(u: UserRow, plans: readonly PlanRow[], zone: string) {
       upi === undefined && bank === undefined ? null : { ...(upi ? { upi } : {}), ...(bank ? { bank } : {}) },
     plans: plans.map((p) => planJson(p, zone)),
     createdAt: at(u.created_at, zone),
+    lockedAt: atOrNull(u.locked_at, zone),
+    lockedReason: u.locked_reason ?? '',
   };
 }
 

@@ -1,0 +1,41 @@
+import * as admin from '../api/admin';
+import type { SupportDeskHandlers } from '../shell/handlers';
+import { runAction } from './actionFrame';
+import type { ActionContext } from './actionFrame';
+
+/** The support desk's actions: the call, the admin lists, one message; a refused one keeps what was typed. */
+export function deskActions(ctx: ActionContext): SupportDeskHandlers {
+  const { api } = ctx;
+  return {
+    onReplyTicket: (ticketId, message) =>
+      runAction(ctx, {
+        call: () => admin.replySupportTicket(api, ticketId, message),
+        refresh: ctx.refreshAdmin,
+        success: 'Reply sent.',
+      }),
+    onResolveTicket: (ticketId) =>
+      runAction(ctx, {
+        call: () => admin.resolveSupportTicket(api, ticketId),
+        refresh: ctx.refreshAdmin,
+        success: 'Ticket resolved.',
+      }),
+    onResetPayoutDetails: (userId, method, reason) =>
+      runAction(ctx, {
+        call: () => admin.resetPayoutDetails(api, userId, method, reason),
+        refresh: ctx.refreshAdmin,
+        success: 'Payout details reset.',
+      }),
+    onLockCustomer: (userId, reason) =>
+      runAction(ctx, {
+        call: () => admin.lockCustomer(api, userId, reason),
+        refresh: ctx.refreshAdmin,
+        success: 'Customer locked.',
+      }),
+    onUnlockCustomer: (userId) =>
+      runAction(ctx, {
+        call: () => admin.unlockCustomer(api, userId),
+        refresh: ctx.refreshAdmin,
+        success: 'Customer unlocked.',
+      }),
+  };
+}
