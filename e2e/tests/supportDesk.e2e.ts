@@ -20,7 +20,8 @@ const answer = 'Done: your saved UPI ID is reset. Add the new one with your next
 
 /** The dashboard's count of tickets waiting for an answer. */
 const waitingTile = (page: Page) =>
-  page.getByText('Tickets Waiting', { exact: true }).locator('xpath=../following-sibling::p[1]');
+  // the label's row, a spacer, then the figure
+  page.getByText('Tickets Waiting', { exact: true }).locator('xpath=../following-sibling::*[2]');
 
 async function openCustomerSupport(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();
