@@ -8,8 +8,9 @@ import { test } from '../support/ownBackend';
 
 /*
  * Tap to paint in the built app against the reference backend, in headless Chromium at 360 x 800: from the
- * input event's own time stamp (when the browser took the tap or key, so that a wait for a busy page thread
- * counts) to the frame that shows what the tap opened, for every destination of the bottom bar of both roles,
+ * input event's own time stamp (when the browser took the finger's lift or the key, so that a wait for a busy
+ * page thread counts; the lift is where a tap's click runs, and the time the finger was down is not the app's)
+ * to the frame that shows what the tap opened, for every destination of the bottom bar of both roles,
  * the customer's dialogs, and each key typed into the recharge number and amount fields. Three rounds at full
  * speed and three with the CPU slowed six times; each speed starts on a fresh load, so that its first round
  * holds every page's first draw. Run `npm run build` first.
@@ -95,7 +96,7 @@ async function timed(page: Page, eventName: string, shown: Shown, act: () => Pro
 /** A real tap through the browser's input on the element, scrolled clear of the bars first. */
 async function tap(page: Page, target: Locator, shown: Shown): Promise<number> {
   await target.waitFor();
-  return timed(page, 'pointerdown', shown, () => target.click());
+  return timed(page, 'pointerup', shown, () => target.click());
 }
 
 /** Each key of `text` typed into the focused field, from its key press to the frame showing the new value. */
