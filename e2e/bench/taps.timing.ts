@@ -93,10 +93,27 @@ async function timed(page: Page, eventName: string, shown: Shown, act: () => Pro
   return page.evaluate(() => (window as unknown as { benchResult: Promise<number> }).benchResult);
 }
 
-/** A real tap through the browser's input on the element, scrolled clear of the bars first. */
+/**
+ * A real tap through the browser's input at the middle of the element, brought to the middle of its scroll
+ * first so that no bar covers it. Not a locator's click: its check of what the tap hit runs in the page,
+ * within the time measured.
+ */
 async function tap(page: Page, target: Locator, shown: Shown): Promise<number> {
-  await target.waitFor();
-  return timed(page, 'pointerup', shown, () => target.click());
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const covering = () =>
+    target.evaluate(
+      (el, [x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return hit === null || el.contains(hit) || hit.contains(el) ? '' : hit.outerHTML.slice(0, 120);
+      },
+      [x, y],
+    );
+  // a message of an earlier step may lie over it for a few seconds
+  await expect.poll(covering, { timeout: 15_000 }).toBe('');
+  return timed(page, 'pointerup', shown, () => page.mouse.click(x, y));
 }
 
 /** Each key of `text` typed into the focused field, from its key press to the frame showing the new value. */
