@@ -11,7 +11,8 @@ import { test } from '../support/ownBackend';
  * input event's own time stamp (when the browser took the finger's lift or the key, so that a wait for a busy
  * page thread counts; the lift is where a tap's click runs, and the time the finger was down is not the app's)
  * to the frame that shows what the tap opened, for every destination of the bottom bar of both roles,
- * the customer's dialogs, and each key typed into the recharge number and amount fields. Three rounds at full
+ * the customer's dialogs, each tap once the page is at rest (idle twice in a row, as after a glance at the
+ * page), and each key typed into the recharge number and amount fields, one after another. Three rounds at full
  * speed and three with the CPU slowed six times; each speed starts on a fresh load, so that its first round
  * holds every page's first draw. Run `npm run build` first.
  */
@@ -87,7 +88,15 @@ function arm([eventName, shown]: readonly [string, Shown]) {
   });
 }
 
+/** Resolves once the page thread has been idle twice in a row: each input meets a page at rest. */
+function atRest() {
+  const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
+  return idle().then(idle);
+}
+
 async function timed(page: Page, eventName: string, shown: Shown, act: () => Promise<void>): Promise<number> {
+  // a tap meets a page at rest; keys come one after another, as typed
+  if (eventName !== 'keydown') await page.evaluate(atRest);
   await page.evaluate(arm, [eventName, shown] as const);
   await act();
   return page.evaluate(() => (window as unknown as { benchResult: Promise<number> }).benchResult);
