@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import type { ShellPage } from './pages';
 
-const redrawDelayMs = 2000;
+const redrawDelayMs = 5000;
 
 /** One kept page's instance: its key, and the version of what it read when it was drawn. */
 interface Drawn {
