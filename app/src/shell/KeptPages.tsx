@@ -53,11 +53,12 @@ export function KeptPages<P extends object>(props: {
     const ahead = drawn.get(i);
     return page.label !== undefined && i !== index && (ahead === undefined || ahead.version !== version);
   });
-  const firstDraw = !drawn.has(nextToDraw);
+  // only a page just left waits: one never drawn, or whose inputs changed, is drawn at the first idle time
+  const waits = Number.isNaN(drawn.get(nextToDraw)?.version ?? 0);
   useEffect(() => {
     if (nextToDraw < 0 || Number.isNaN(version) || typeof requestIdleCallback !== 'function') return;
     let idle: number | undefined;
-    // a page drawn before waits a little, so that the drawing does not meet the customer's next taps
+    // a page left waits a little, so that its drawing does not meet the customer's next taps
     const wait = setTimeout(
       () => {
         idle = requestIdleCallback(
@@ -71,13 +72,13 @@ export function KeptPages<P extends object>(props: {
           { timeout: 5000 },
         );
       },
-      firstDraw ? 0 : redrawDelayMs,
+      waits ? redrawDelayMs : 0,
     );
     return () => {
       clearTimeout(wait);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [nextToDraw, version, firstDraw]);
+  }, [nextToDraw, version, waits]);
 
   const host = useRef<PageHost>(undefined);
   host.current ??= new PageHost();
