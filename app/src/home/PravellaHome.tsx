@@ -176,6 +176,7 @@ function HomeView({
           admin={view.admin}
           store={controller.store}
           tabIndex={snapshot.adminTabIndex}
+          revision={snapshot.revision}
           onTabSelected={viewState.onAdminTabSelected}
           onLogout={controller.logout}
           handlers={controller.adminHandlers}
@@ -190,6 +191,7 @@ function HomeView({
           plans={snapshot.plans}
           offer={snapshot.offer}
           tabIndex={snapshot.customerTabIndex}
+          revision={snapshot.revision}
           onTabSelected={viewState.onCustomerTabSelected}
           onLogout={controller.logout}
           handlers={controller.customerHandlers}

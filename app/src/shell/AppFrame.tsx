@@ -5,6 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { brand } from '../ui/palette';
 import { TonalIconButton } from '../ui/TonalIconButton';
@@ -35,78 +36,24 @@ export function AppFrame(props: AppFrameProps) {
   useBackAction(props.onBack);
   // on a wide screen the header box lines up with the page's content column
   const side = pageSideMargin(useScreenWidth());
+  // The header draws again only when what it shows changes, not with each move between pages; its buttons
+  // call the latest handlers.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [onProfile] = useState(() => () => latest.current.onProfile?.());
+  const [onLogout] = useState(() => () => latest.current.onLogout?.());
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar
-          sx={{
-            gap: 1,
-            px: { xs: 1.5, sm: 2 },
-            minHeight: 72,
-            // above the toolbar's own gutters at every breakpoint
-            ...(side > 16 ? { '&&': { px: `${side}px` } } : {}),
-          }}
-        >
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.25,
-              bgcolor: brand.white,
-              borderRadius: '16px',
-              px: 1,
-              py: 0.75,
-            }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: 38,
-                height: 38,
-                flexShrink: 0,
-                borderRadius: '11px',
-                background: brand.monogramGradient,
-                color: brand.white,
-                display: 'grid',
-                placeItems: 'center',
-                fontWeight: 900,
-                fontSize: 18,
-              }}
-            >
-              {monogram}
-            </Box>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 900, lineHeight: 1.2 }}>
-                {props.title}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-                <Verified sx={{ fontSize: 14, color: brand.primary, flexShrink: 0 }} />
-                <Typography
-                  variant="caption"
-                  noWrap
-                  data-testid="frame-subtitle"
-                  sx={{ color: brand.muted, minWidth: 0 }}
-                >
-                  {props.subtitle}
-                </Typography>
-              </Box>
-            </Box>
-          </Box>
-          {props.showDownloadAction ? <DownloadAppHeaderAction /> : null}
-          {props.onProfile ? (
-            <TonalIconButton tooltip="Profile" onClick={props.onProfile}>
-              <PersonOutline />
-            </TonalIconButton>
-          ) : null}
-          {props.onLogout ? (
-            <TonalIconButton tooltip="Logout" onClick={props.onLogout}>
-              <Logout />
-            </TonalIconButton>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+      <FrameHeader
+        title={props.title}
+        subtitle={props.subtitle}
+        side={side}
+        showDownloadAction={props.showDownloadAction}
+        onProfile={props.onProfile ? onProfile : undefined}
+        onLogout={props.onLogout ? onLogout : undefined}
+      />
       <Box
         component="main"
         sx={{
@@ -130,3 +77,86 @@ export function AppFrame(props: AppFrameProps) {
     </Box>
   );
 }
+
+const FrameHeader = memo(function FrameHeader(props: {
+  title: string;
+  subtitle: string;
+  side: number;
+  showDownloadAction: boolean;
+  onProfile: (() => void) | undefined;
+  onLogout: (() => void) | undefined;
+}) {
+  const { side } = props;
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar
+        sx={{
+          gap: 1,
+          px: { xs: 1.5, sm: 2 },
+          minHeight: 72,
+          // above the toolbar's own gutters at every breakpoint
+          ...(side > 16 ? { '&&': { px: `${side}px` } } : {}),
+        }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.25,
+            bgcolor: brand.white,
+            borderRadius: '16px',
+            px: 1,
+            py: 0.75,
+          }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              width: 38,
+              height: 38,
+              flexShrink: 0,
+              borderRadius: '11px',
+              background: brand.monogramGradient,
+              color: brand.white,
+              display: 'grid',
+              placeItems: 'center',
+              fontWeight: 900,
+              fontSize: 18,
+            }}
+          >
+            {monogram}
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 900, lineHeight: 1.2 }}>
+              {props.title}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <Verified sx={{ fontSize: 14, color: brand.primary, flexShrink: 0 }} />
+              <Typography
+                variant="caption"
+                noWrap
+                data-testid="frame-subtitle"
+                sx={{ color: brand.muted, minWidth: 0 }}
+              >
+                {props.subtitle}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+        {props.showDownloadAction ? <DownloadAppHeaderAction /> : null}
+        {props.onProfile ? (
+          <TonalIconButton tooltip="Profile" onClick={props.onProfile}>
+            <PersonOutline />
+          </TonalIconButton>
+        ) : null}
+        {props.onLogout ? (
+          <TonalIconButton tooltip="Logout" onClick={props.onLogout}>
+            <Logout />
+          </TonalIconButton>
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+});

@@ -8,6 +8,7 @@ import { useToast } from '../ui/toast';
 import { AppFrame } from './AppFrame';
 import { shellBack } from './backRule';
 import { DestinationBar } from './DestinationBar';
+import { KeptPages } from './KeptPages';
 import type { CustomerHandlers } from './handlers';
 import { headerPageIndex, lastDestination } from './pages';
 import type { CustomerPageProps, ShellPage } from './pages';
@@ -22,13 +23,16 @@ export interface CustomerShellProps {
   readonly onLogout: () => void;
   readonly handlers: CustomerHandlers;
   readonly pages: readonly ShellPage<CustomerPageProps>[];
+  /** The home view's change count, which lets the kept pages skip a move between them (see `KeptPages`). */
+  readonly revision?: number;
 }
 
 export function CustomerShell(props: CustomerShellProps) {
   const toast = useToast();
   const { account, tabIndex, onTabSelected, pages } = props;
   const profile = headerPageIndex(pages);
-  const page = pages[tabIndex] ?? pages[0]!;
+  const { store, plans, offer, onLogout, handlers } = props;
+  const pageProps: CustomerPageProps = { account, store, plans, offer, onTabSelected, onLogout, handlers };
   const { drafts } = usePlatform();
   // a reload while a payment proof was being typed opens where the proof dialog lives
   useEffect(() => {
@@ -43,7 +47,7 @@ export function CustomerShell(props: CustomerShellProps) {
     <AppFrame
       title="Pravella"
       subtitle={`${account.name} | ${account.mobile}`}
-      body={page.render(props)}
+      body={<KeptPages pages={pages} index={tabIndex} pageProps={pageProps} revision={props.revision} />}
       navigationBar={
         <DestinationBar
           pages={pages}

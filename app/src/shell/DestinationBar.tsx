@@ -1,7 +1,11 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback } from 'react';
 import type { ShellPage } from './pages';
+
+// The bar hands each action its props again on every move; only the two whose selection changed draw again.
+const Action = memo(BottomNavigationAction);
 
 /** The bottom bar: one action for each page that has a label, at that page's index. */
 export function DestinationBar<P>(props: {
@@ -10,16 +14,13 @@ export function DestinationBar<P>(props: {
   onSelected: (index: number) => void;
   sx?: SxProps<Theme>;
 }) {
+  const { onSelected } = props;
+  const onChange = useCallback((_event: unknown, index: number) => onSelected(index), [onSelected]);
   return (
-    <BottomNavigation
-      showLabels
-      value={props.selected}
-      onChange={(_event, index: number) => props.onSelected(index)}
-      sx={props.sx}
-    >
+    <BottomNavigation showLabels value={props.selected} onChange={onChange} sx={props.sx}>
       {props.pages.map((page, index) =>
         page.label === undefined ? null : (
-          <BottomNavigationAction key={page.label} label={page.label} icon={page.icon} value={index} />
+          <Action key={page.label} label={page.label} icon={page.icon} value={index} />
         ),
       )}
     </BottomNavigation>
