@@ -176,7 +176,6 @@ function HomeView({
           admin={view.admin}
           store={controller.store}
           tabIndex={snapshot.adminTabIndex}
-          revision={snapshot.revision}
           onTabSelected={viewState.onAdminTabSelected}
           onLogout={controller.logout}
           handlers={controller.adminHandlers}

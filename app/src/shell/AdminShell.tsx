@@ -4,7 +4,6 @@ import { useToast } from '../ui/toast';
 import { AppFrame } from './AppFrame';
 import { shellBack } from './backRule';
 import { DestinationBar } from './DestinationBar';
-import { KeptPages } from './KeptPages';
 import type { AdminHandlers } from './handlers';
 import type { AdminPageProps, ShellPage } from './pages';
 
@@ -16,19 +15,18 @@ export interface AdminShellProps {
   readonly onLogout: () => void;
   readonly handlers: AdminHandlers;
   readonly pages: readonly ShellPage<AdminPageProps>[];
-  /** The home view's change count, which lets the kept pages skip a move between them (see `KeptPages`). */
-  readonly revision?: number;
 }
 
 export function AdminShell(props: AdminShellProps) {
   const toast = useToast();
   const { admin, tabIndex, onTabSelected, pages } = props;
-  const pageProps: AdminPageProps = { store: props.store, handlers: props.handlers };
+  // only the open page is drawn: an administrator's pages grow with the whole customer base
+  const page = pages[tabIndex] ?? pages[0]!;
   return (
     <AppFrame
       title="Admin Dashboard"
       subtitle={`${admin.name} | ${admin.title} | ${admin.mobile}`}
-      body={<KeptPages pages={pages} index={tabIndex} pageProps={pageProps} revision={props.revision} />}
+      body={page.render(props)}
       navigationBar={
         <DestinationBar
           pages={pages}
