@@ -15,7 +15,14 @@ import type { JsonObject } from '../../app/src/model/json';
 import { AdminOverview } from '../../app/src/model/requests';
 import { mergeChanges } from '../../app/src/store/overviewPatch';
 import { openDatabase } from '../src/db';
-import { overviewChangesJson, readVersion } from '../src/services/changes';
+import {
+  overviewChangesJson,
+  readVersion,
+  sinceOf,
+  sinceVersion,
+  snapshotIds,
+  versionToken,
+} from '../src/services/changes';
 import {
   addBalanceForm,
   adminClient,
@@ -104,6 +111,107 @@ describe('tags and unchanged answers', () => {
       const answer = await get(server, admin, `/admin/overview?since=${since}`);
       expect(answer.json?.['changesSince'], since).toBeUndefined();
       expect(answer.json?.['users'], since).toBeInstanceOf(Array);
+    }
+  });
+});
+
+describe("a customer's dashboard version", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // a hundred writers and the poller, all from this one address
+    server = await startServer({ PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS: '400' });
+  });
+  afterAll(() => server.close());
+
+  it("stays put while other customers write, and moves with the customer's own rows, the catalogue and the day", async () => {
+    const customer = await registerCustomer(server);
+    const others: Awaited<ReturnType<typeof registerCustomer>>[] = [];
+    for (let i = 0; i < 100; i += 20) {
+      others.push(...(await Promise.all(Array.from({ length: 20 }, () => registerCustomer(server)))));
+    }
+    const first = await get(server, customer.api, '/customer/dashboard');
+    let writing = true;
+    let writes = 0;
+    const writers = others.map(async (other, i) => {
+      for (let n = 0; writing; n++) {
+        if (i % 10 === 0 && n === 0) {
+          await createSupportTicket(other.api, {
+            category: 'Payment',
+            subject: `From ${i}`,
+            message: 'Please check',
+            screenshotDataUrl: '',
+            screenshotFileName: '',
+          });
+        } else {
+          await updateCustomerProfile(other.api, {
+            email: `c${i}.${n}@example.in`,
+            currentPassword: '',
+            newPassword: '',
+          });
+        }
+        writes++;
+      }
+    });
+    const polls: number[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        polls.push((await get(server, customer.api, '/customer/dashboard', first.etag!)).status);
+      }
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+    }
+    expect(writes).toBeGreaterThan(100);
+    expect(polls).toEqual(Array.from({ length: 30 }, () => 304));
+
+    const db = server.app.pravella.db;
+    const moves: [string, () => Promise<unknown>][] = [
+      [
+        'its own write',
+        () =>
+          updateCustomerProfile(customer.api, {
+            email: 'mine@example.in',
+            currentPassword: '',
+            newPassword: '',
+          }),
+      ],
+      [
+        'an answer of support to its ticket',
+        async () => {
+          await createSupportTicket(customer.api, {
+            category: 'Payment',
+            subject: 'Mine',
+            message: 'Please check',
+            screenshotDataUrl: '',
+            screenshotFileName: '',
+          });
+          const last = await get(server, customer.api, '/customer/dashboard');
+          const ticket = (last.json?.['supportTickets'] as { id: string }[])[0]!;
+          const admin = await adminClient(server);
+          const before = last.etag!;
+          await admin.post(`/admin/support/${ticket.id}/reply`, { message: 'Checking' });
+          return before;
+        },
+      ],
+      [
+        'a catalogue change',
+        () =>
+          db.updateTable('shop_products').set({ sort: 99 }).where('id', '=', 'shop_mobile_cover').execute(),
+      ],
+      ['a new day', () => advanceDays(server, 1)],
+    ];
+    let etag = (await get(server, customer.api, '/customer/dashboard')).etag!;
+    for (const [name, move] of moves) {
+      const before = await move();
+      const answer = await get(
+        server,
+        customer.api,
+        '/customer/dashboard',
+        typeof before === 'string' ? before : etag,
+      );
+      expect(answer.status, name).toBe(200);
+      expect((await get(server, customer.api, '/customer/dashboard', answer.etag!)).status, name).toBe(304);
+      etag = answer.etag!;
     }
   });
 });
@@ -249,11 +357,11 @@ describe('versions follow the order of commits', () => {
           await trx.insertInto('sms_logs').values(sms('9000000102')).execute();
         });
         const between = await readVersion(second);
-        expect(mobiles(await overviewChangesJson(second, start.version, 'UTC'))).toEqual(['9000000102']);
+        expect(mobiles(await overviewChangesJson(second, sinceOf(start), 'UTC'))).toEqual(['9000000102']);
         letGo();
         await slow;
-        expect(mobiles(await overviewChangesJson(second, between.version, 'UTC'))).toEqual(['9000000101']);
-        expect((await readVersion(second)).version).toBeGreaterThan(between.version);
+        expect(mobiles(await overviewChangesJson(second, sinceOf(between), 'UTC'))).toEqual(['9000000101']);
+        expect(versionToken(await readVersion(second))).not.toBe(versionToken(between));
       } finally {
         await first.destroy();
         await second.destroy();
@@ -281,5 +389,28 @@ describe('with the additions switched off', () => {
       expect([answer.status, answer.etag]).toEqual([200, null]);
       expect(answer.json?.['changesSince']).toBeUndefined();
     }
+  });
+});
+
+describe('the token of a version', () => {
+  const current = { epoch: 'ab12', version: 40, running: [31, 37] };
+  it('names what a reader has not read yet, and is read back the same', () => {
+    expect(versionToken(current)).toBe('ab12-40.31.37');
+    const cases: [string, ReturnType<typeof sinceVersion>][] = [
+      ['ab12-40.31.37', { after: 40, running: [31, 37] }],
+      ['ab12-12', { after: 12, running: [] }],
+      ['ab12-39~0f3c', { after: 39, running: [] }],
+      ['ab12-41', undefined],
+      ['ab12-0', undefined],
+      ['cd34-12', undefined],
+      ['ab12-12.x', undefined],
+      [`ab12-12${'.1'.repeat(31)}`, undefined],
+    ];
+    for (const [text, since] of cases) expect(sinceVersion(text, current), text).toEqual(since);
+  });
+
+  it('takes the running ids and the horizon from a snapshot', () => {
+    expect(snapshotIds('760:765:760,762,764')).toEqual({ horizon: 760, running: [760, 762, 764] });
+    expect(snapshotIds('765:765:')).toEqual({ horizon: 765, running: [] });
   });
 });

@@ -96,7 +96,7 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
   const where = typeof target === 'string' ? { dbFile: target } : target;
   const url = where.databaseUrl;
   const dialect = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
-  const kysely = new Kysely<Database>(withChangeTracking(dialect));
+  const kysely = new Kysely<Database>(withChangeTracking(dialect, url === undefined ? 'sqlite' : 'postgres'));
   const db = Object.assign(kysely, {
     engine: engineOf(kysely),
     ...('pool' in dialect ? { pool: dialect.pool as PoolStats } : {}),

@@ -1,6 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import { changesMigration, hotIndexesMigration } from './changes';
+import { changesMigration, customerVersionsMigration, hotIndexesMigration } from './changes';
 import { engineOf } from './engine';
 
 type AnyDb = Kysely<unknown>;
@@ -459,6 +459,7 @@ const migrations: Record<string, Migration> = {
   '0040_account_tools': accountTools,
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
+  '0100_customer_versions': customerVersionsMigration,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

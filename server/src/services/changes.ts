@@ -1,7 +1,10 @@
-// Conditional and incremental reads: a tag of the data version decides an unchanged answer without reading
-// the tables, and the overview's changes since a version are the rows stamped after it.
+// Conditional and incremental reads: a tag of a version decides an unchanged answer without reading the
+// tables (a customer's own version for a dashboard), and the overview's changes since a version are the
+// rows stamped after it.
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
+import { engineOf } from '../db/engine';
 import type { Database } from '../db/schema';
 import { dayNumberIn } from './clock';
 import type { Ctx } from './context';
@@ -19,29 +22,103 @@ import {
 
 type Q = Kysely<Database>;
 
+/**
+ * The overview's version: every tracked commit stamped at or below `version` has been read, except the
+ * `running` ones (transactions still open then, whose stamps are below because PostgreSQL's transaction
+ * ids are not in commit order). SQLite's one writer has none. `extra` tells tags apart where the running
+ * ones are too many to list.
+ */
 export interface DataVersion {
   readonly epoch: string;
   readonly version: number;
+  readonly running: readonly number[];
+  readonly extra?: string;
+}
+
+/** Where a reader of changes left off: every stamp at or below `after` was read, save `running`. */
+export interface Since {
+  readonly after: number;
+  readonly running: readonly number[];
+}
+
+export const sinceOf = (v: DataVersion): Since => ({ after: v.version, running: v.running });
+
+/** More running transactions than this and a tag names them by a hash, and `since` waits below them. */
+const maxListed = 30;
+
+/** The running ids of a snapshot's text (`xmin:xmax:xip,...`), and its horizon: every id below is done. */
+export function snapshotIds(text: string): { horizon: number; running: number[] } {
+  const [xmin, , xip = ''] = text.split(':');
+  return { horizon: Number(xmin), running: xip === '' ? [] : xip.split(',').map(Number) };
 }
 
 export async function readVersion(db: Q): Promise<DataVersion> {
-  const row = await sql<{ epoch: string; version: number | string }>`
-    SELECT epoch, version FROM data_version WHERE id = 1`.execute(db);
+  if (engineOf(db) === 'sqlite') {
+    const row = await sql<{ epoch: string; version: number | string }>`
+      SELECT epoch, version FROM data_version WHERE id = 1`.execute(db);
+    const first = row.rows[0];
+    if (first === undefined) throw new Error('the data version is missing');
+    return { epoch: first.epoch, version: Number(first.version), running: [] };
+  }
+  // one statement, so the largest stamp and the running ids come from one snapshot
+  const row = await sql<{ epoch: string; base: number | string; top: number | string; snapshot: string }>`
+    SELECT d.epoch, d.version AS base,
+      greatest(d.version, coalesce((SELECT max(stamp) FROM change_log), 0)) AS top,
+      pg_current_snapshot()::text AS snapshot
+    FROM data_version d WHERE d.id = 1`.execute(db);
   const first = row.rows[0];
   if (first === undefined) throw new Error('the data version is missing');
-  return { epoch: first.epoch, version: Number(first.version) };
+  const base = Number(first.base);
+  const top = Number(first.top);
+  const ids = snapshotIds(first.snapshot);
+  const running = ids.running.map((id) => id + base).filter((stamp) => stamp <= top);
+  if (running.length <= maxListed) return { epoch: first.epoch, version: top, running };
+  // everything below the oldest running transaction is done; the hash tells the states above apart
+  const extra = createHash('sha1')
+    .update(`${top}:${running.join(',')}`)
+    .digest('hex')
+    .slice(0, 12);
+  return { epoch: first.epoch, version: ids.horizon + base - 1, running: [], extra };
 }
 
-/** The token a client sends back as `since`: the database's name and the version. */
-export const versionToken = (v: DataVersion): string => `${v.epoch}-${v.version}`;
+/** Only the largest stamp of PostgreSQL's commit log is ever read; the hourly clean-up drops the rest. */
+export async function pruneChangeLog(db: Q): Promise<void> {
+  await sql`DELETE FROM change_log WHERE stamp < (SELECT max(stamp) FROM change_log)`.execute(db);
+}
+
+/** The token a client sends back as `since`: the database's name, the version and the running stamps. */
+export const versionToken = (v: DataVersion): string =>
+  `${v.epoch}-${v.version}${v.running.map((r) => `.${r}`).join('')}${v.extra === undefined ? '' : `~${v.extra}`}`;
 
 // Weak tags: the same data goes out compressed or not, so the bytes of one version differ.
 export const overviewTag = (v: DataVersion): string => `W/"${versionToken(v)}"`;
 
-/** A dashboard also follows the service's day (released credits), the active-plan cap and its customer. */
-export function dashboardTag(ctx: Ctx, v: DataVersion, userId: string): string {
+/** What a dashboard's tag stands for: its customer's version and the catalogue's, read by their keys. */
+export interface CustomerVersion {
+  readonly epoch: string;
+  readonly customer: number;
+  readonly catalogue: number;
+}
+
+export async function readCustomerVersion(db: Q, userId: string): Promise<CustomerVersion> {
+  const row = await sql<{ epoch: string; mine: number | string | null; catalogue: number | string | null }>`
+    SELECT d.epoch,
+      (SELECT version FROM customer_versions WHERE user_id = ${userId}) AS mine,
+      (SELECT version FROM change_marks WHERE name = 'catalogue') AS catalogue
+    FROM data_version d WHERE d.id = 1`.execute(db);
+  const first = row.rows[0];
+  if (first === undefined) throw new Error('the data version is missing');
+  return { epoch: first.epoch, customer: Number(first.mine ?? 0), catalogue: Number(first.catalogue ?? 0) };
+}
+
+/**
+ * A dashboard follows its customer's rows, the catalogue, the service's day (released credits), the
+ * active-plan cap and its customer; another customer's write leaves it as it is.
+ */
+export function dashboardTag(ctx: Ctx, v: CustomerVersion, userId: string): string {
   const { settings } = ctx;
-  return `W/"${versionToken(v)}.${dayNumberIn(ctx.clock.now(), settings.timeZone)}.${settings.maxActivePlans}.${userId}"`;
+  const day = dayNumberIn(ctx.clock.now(), settings.timeZone);
+  return `W/"${v.epoch}-${v.customer}.${v.catalogue}.${day}.${settings.maxActivePlans}.${userId}"`;
 }
 
 /** Whether an If-None-Match header names the tag (the weak comparison RFC 9110 asks for here). */
@@ -53,13 +130,17 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
   return listed.some((t) => t.trim() === '*' || bare(t) === wanted);
 }
 
-/** The version a client's `since` names, when it is one of this database's and not ahead of it. */
-export function sinceVersion(text: unknown, current: DataVersion): number | undefined {
+/** Where a client's `since` left off, when it is one of this database's and not ahead of it. */
+export function sinceVersion(text: unknown, current: DataVersion): Since | undefined {
   if (typeof text !== 'string') return undefined;
-  const match = /^([0-9a-f]+)-(\d{1,15})$/.exec(text);
+  const match = /^([0-9a-f]+)-(\d{1,15})((?:\.\d{1,15}){0,30})(?:~[0-9a-f]{1,40})?$/.exec(text);
   if (match === null || match[1] !== current.epoch) return undefined;
-  const since = Number(match[2]);
-  return since >= 1 && since <= current.version ? since : undefined;
+  const after = Number(match[2]);
+  const running = (match[3] ?? '')
+    .split('.')
+    .filter((r) => r !== '')
+    .map(Number);
+  return after >= 1 && after <= current.version ? { after, running } : undefined;
 }
 
 /**
@@ -68,8 +149,11 @@ export function sinceVersion(text: unknown, current: DataVersion): number | unde
  */
 export const maxChangedRows = 2000;
 
-/** Rows stamped after `since`, and rows a writer that bypassed the version left unstamped. */
-const newer = (since: number) => sql<SqlBool>`(row_version > ${since} OR row_version IS NULL)`;
+/** Rows stamped since, and rows a writer that bypassed the version left unstamped. */
+const newer = ({ after, running }: Since) =>
+  running.length === 0
+    ? sql<SqlBool>`(row_version > ${after} OR row_version IS NULL)`
+    : sql<SqlBool>`(row_version > ${after} OR row_version IN (${sql.join(running)}) OR row_version IS NULL)`;
 
 // Sorted here, not in SQL: with an ORDER BY on the key and a LIMIT, SQLite walks the whole table by its key
 // instead of looking the few changed rows up by their version.
@@ -98,7 +182,7 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
  */
 export async function overviewChangesJson(
   q: Q,
-  since: number,
+  since: Since,
   zone: string,
 ): Promise<Record<string, unknown> | undefined> {
   const changed = newer(since);
