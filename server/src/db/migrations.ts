@@ -449,6 +449,20 @@ const accountTools: Migration = {
   },
 };
 
+/** What a seed run left: how far it came, and whether it finished. */
+const seedRuns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('seed_runs')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('customers', 'bigint', (c) => c.notNull())
+      .addColumn('done', 'bigint', (c) => c.notNull())
+      .addColumn('started_at', 'text', (c) => c.notNull())
+      .addColumn('finished_at', 'text')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
@@ -460,6 +474,7 @@ const migrations: Record<string, Migration> = {
   '0050_order_terms': orderTerms,
   '0060_customer_movements': customerMovements,
   '0100_customer_versions': customerVersionsMigration,
+  '0101_seed_runs': seedRuns,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();
