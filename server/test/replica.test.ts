@@ -13,6 +13,7 @@ import {
 } from './harness';
 import type { TestServer } from './harness';
 import { LagMeter, lsnValue } from '../src/db/replica';
+import { readVersion, versionToken } from '../src/services/changes';
 import { startReplica } from './postgres';
 import type { Replica } from './postgres';
 
@@ -99,6 +100,10 @@ describe.runIf(engine === 'postgres')('a streaming replica', () => {
     expect(own.supportTickets.map((t) => t.subject)).toContain('While paused');
     expect(await subjects(admin)).not.toContain('While paused');
     expect(await ready(patient!)).toEqual({ status: 'ready', reads: 'replica' });
+    // an administrator already past what the replica replayed gets the changes from the primary
+    const newest = versionToken(await readVersion(patient!.app.pravella.db));
+    const { json } = await patient!.raw('GET', `/admin/overview?since=${newest}`, undefined, admin.token);
+    expect((json as Record<string, unknown>)['changesSince']).toBe(newest);
 
     await standby.query('SELECT pg_wal_replay_resume()');
     await until('the paused ticket replayed', async () =>

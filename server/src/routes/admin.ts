@@ -3,7 +3,14 @@ import type { ReadSource } from '../db/replica';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
-import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import {
+  aheadOf,
+  matchesTag,
+  overviewChangesJson,
+  overviewTag,
+  readVersion,
+  sinceVersion,
+} from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
 type OverviewRequest = FastifyRequest<{ Querystring: { since?: string } }>;
@@ -25,6 +32,10 @@ export async function adminRoutes(app: FastifyInstance) {
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const since = sinceVersion(request.query.since, version);
+    // a replica behind what the administrator already has would answer everything: the primary answers
+    if (on.replica && since === undefined && aheadOf(request.query.since, version)) {
+      return overview(request, reply, { db: ctx.db, replica: false });
+    }
     if (since !== undefined) {
       const changes = await overviewChangesJson(on.db, since, zone);
       if (changes !== undefined) return { changesSince: request.query.since, ...changes };

@@ -130,6 +130,12 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
   return listed.some((t) => t.trim() === '*' || bare(t) === wanted);
 }
 
+/** Whether a client's `since` is one of this database's but ahead of `current` (a replica behind it). */
+export function aheadOf(text: unknown, current: DataVersion): boolean {
+  const match = typeof text === 'string' ? /^([0-9a-f]+)-(\d{1,15})/.exec(text) : null;
+  return match !== null && match[1] === current.epoch && Number(match[2]) > current.version;
+}
+
 /** Where a client's `since` left off, when it is one of this database's and not ahead of it. */
 export function sinceVersion(text: unknown, current: DataVersion): Since | undefined {
   if (typeof text !== 'string') return undefined;
