@@ -20,7 +20,6 @@ import {
   readVersion,
   sinceOf,
   sinceVersion,
-  snapshotIds,
   versionToken,
 } from '../src/services/changes';
 import {
@@ -107,7 +106,7 @@ describe('tags and unchanged answers', () => {
     const admin = await adminClient(server);
     const { etag } = await get(server, admin, '/admin/overview');
     const [epoch, version] = token(etag).split('-');
-    for (const since of ['junk', `beef-${version}`, `${epoch}-${Number(version) + 5}`, `${epoch}-0`]) {
+    for (const since of ['junk', `beef-${version}`, `${epoch}-999999999999999`, `${epoch}-0`]) {
       const answer = await get(server, admin, `/admin/overview?since=${since}`);
       expect(answer.json?.['changesSince'], since).toBeUndefined();
       expect(answer.json?.['users'], since).toBeInstanceOf(Array);
@@ -313,13 +312,16 @@ describe('the changes since a version', () => {
       await step();
       const changes = await get(server, admin, `/admin/overview?since=${token(last.etag)}`, last.etag!);
       const now = await full();
+      // on PostgreSQL one state may go by tags of different shape: what a tag names is asked for again
+      const unchangedSince = async (etag: string | null) =>
+        (await get(server, admin, `/admin/overview?since=${token(etag)}`, etag!)).status;
       if (changes.status === 304) {
         expect(name).toBe('nothing the overview shows');
-        expect(now.answer.etag).toBe(last.etag);
+        expect(await unchangedSince(last.etag)).toBe(304);
         continue;
       }
       expect(changes.json?.['changesSince'], name).toBe(token(last.etag));
-      expect(changes.etag, name).toBe(now.answer.etag);
+      expect(await unchangedSince(changes.etag), name).toBe(304);
       held = mergeChanges(held, AdminOverview.fromJson(changes.json!), 'shopProducts' in changes.json!);
       expect(held, name).toEqual(now.overview);
       expect(changes.bytes, name).toBeLessThan(now.answer.bytes / 2);
@@ -393,24 +395,20 @@ describe('with the additions switched off', () => {
 });
 
 describe('the token of a version', () => {
-  const current = { epoch: 'ab12', version: 40, running: [31, 37] };
-  it('names what a reader has not read yet, and is read back the same', () => {
-    expect(versionToken(current)).toBe('ab12-40.31.37');
+  const current = { epoch: 'ab12', version: 40, seen: [47, 52], bound: 44 };
+  it('names what a reader has read, and is read back the same', () => {
+    expect(versionToken(current)).toBe('ab12-40.47.52');
     const cases: [string, ReturnType<typeof sinceVersion>][] = [
-      ['ab12-40.31.37', { after: 40, running: [31, 37] }],
-      ['ab12-12', { after: 12, running: [] }],
-      ['ab12-39~0f3c', { after: 39, running: [] }],
-      ['ab12-41', undefined],
+      ['ab12-40.47.52', { after: 40, seen: [47, 52] }],
+      ['ab12-12', { after: 12, seen: [] }],
+      // a token of many stamps above the horizon starts just below it
+      ['ab12-44~0f3c', { after: 44, seen: [] }],
+      ['ab12-45', undefined],
       ['ab12-0', undefined],
       ['cd34-12', undefined],
       ['ab12-12.x', undefined],
       [`ab12-12${'.1'.repeat(31)}`, undefined],
     ];
     for (const [text, since] of cases) expect(sinceVersion(text, current), text).toEqual(since);
-  });
-
-  it('takes the running ids and the horizon from a snapshot', () => {
-    expect(snapshotIds('760:765:760,762,764')).toEqual({ horizon: 760, running: [760, 762, 764] });
-    expect(snapshotIds('765:765:')).toEqual({ horizon: 765, running: [] });
   });
 });

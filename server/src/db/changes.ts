@@ -210,7 +210,7 @@ const sqliteStamp: Stamp = async (connection, tables) => {
  * from, so that stamps copied from a SQLite file stay below), in one statement that locks no row other
  * transactions share: its rows, one row of its own in `change_log`, and the version rows of the customers
  * it wrote (one per customer, so only that customer's writers meet there). Ids are not in commit order;
- * readers make up for it with the snapshot's running ids (`readVersion` of services/changes.ts).
+ * readers make up for it with the snapshot's horizon (`readVersion` of services/changes.ts).
  */
 const postgresStamp: Stamp = async (connection, tables) => {
   const steps = [

@@ -10,6 +10,7 @@ import {
   overviewTag,
   readVersion,
   sinceVersion,
+  unchangedSince,
 } from '../services/changes';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -30,7 +31,13 @@ export async function adminRoutes(app: FastifyInstance) {
     const version = await readVersion(on.db);
     const tag = overviewTag(version);
     reply.header('etag', tag);
-    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const header = request.headers['if-none-match'];
+    if (matchesTag(header, tag)) return reply.code(304).send();
+    const held =
+      typeof header === 'string' ? sinceVersion(/^W\/"(.*)"$/.exec(header.trim())?.[1], version) : undefined;
+    if (held !== undefined && (await unchangedSince(on.db, held))) {
+      return reply.header('etag', header).code(304).send();
+    }
     const since = sinceVersion(request.query.since, version);
     // a replica behind what the administrator already has would answer everything: the primary answers
     if (on.replica && since === undefined && aheadOf(request.query.since, version)) {

@@ -23,34 +23,33 @@ import {
 type Q = Kysely<Database>;
 
 /**
- * The overview's version: every tracked commit stamped at or below `version` has been read, except the
- * `running` ones (transactions still open then, whose stamps are below because PostgreSQL's transaction
- * ids are not in commit order). SQLite's one writer has none. `extra` tells tags apart where the running
- * ones are too many to list.
+ * The overview's version: every tracked commit stamped at or below `version` has been read, and so have
+ * the `seen` ones above it. On PostgreSQL the stamps are transaction ids, which are not in commit order:
+ * `version` is the largest stamp below the snapshot's horizon (every transaction below it is done), and
+ * `seen` the stamps committed above it, which transactions still running may yet join. SQLite's one
+ * writer has none. `extra` tells tags apart where they are too many to list.
  */
 export interface DataVersion {
   readonly epoch: string;
   readonly version: number;
-  readonly running: readonly number[];
+  readonly seen: readonly number[];
   readonly extra?: string;
+  /** The largest version a token of this database can name now (every stamp at or below it is done). */
+  readonly bound: number;
+  /** The smallest one it can still answer for: the commit log is pruned below it. */
+  readonly floor?: number;
 }
 
-/** Where a reader of changes left off: every stamp at or below `after` was read, save `running`. */
+/** Where a reader of changes left off: every stamp at or below `after` was read, and the `seen` ones. */
 export interface Since {
   readonly after: number;
-  readonly running: readonly number[];
+  readonly seen: readonly number[];
 }
 
-export const sinceOf = (v: DataVersion): Since => ({ after: v.version, running: v.running });
+export const sinceOf = (v: DataVersion): Since => ({ after: v.version, seen: v.seen });
 
-/** More running transactions than this and a tag names them by a hash, and `since` waits below them. */
+/** More stamps than this above the horizon and a tag names them by a hash, and `since` starts there. */
 const maxListed = 30;
-
-/** The running ids of a snapshot's text (`xmin:xmax:xip,...`), and its horizon: every id below is done. */
-export function snapshotIds(text: string): { horizon: number; running: number[] } {
-  const [xmin, , xip = ''] = text.split(':');
-  return { horizon: Number(xmin), running: xip === '' ? [] : xip.split(',').map(Number) };
-}
 
 export async function readVersion(db: Q): Promise<DataVersion> {
   if (engineOf(db) === 'sqlite') {
@@ -58,37 +57,78 @@ export async function readVersion(db: Q): Promise<DataVersion> {
       SELECT epoch, version FROM data_version WHERE id = 1`.execute(db);
     const first = row.rows[0];
     if (first === undefined) throw new Error('the data version is missing');
-    return { epoch: first.epoch, version: Number(first.version), running: [] };
+    return { epoch: first.epoch, version: Number(first.version), seen: [], bound: Number(first.version) };
   }
-  // one statement, so the largest stamp and the running ids come from one snapshot
-  const row = await sql<{ epoch: string; base: number | string; top: number | string; snapshot: string }>`
-    SELECT d.epoch, d.version AS base,
-      greatest(d.version, coalesce((SELECT max(stamp) FROM change_log), 0)) AS top,
-      pg_current_snapshot()::text AS snapshot
-    FROM data_version d WHERE d.id = 1`.execute(db);
+  // one statement, so the horizon and the stamps come from one snapshot; both reads walk the key
+  const row = await sql<{
+    epoch: string;
+    horizon: number | string;
+    below: number | string;
+    above: string | null;
+    floor: number | string | null;
+  }>`
+    WITH h AS (
+      SELECT d.epoch, d.version AS base, pg_snapshot_xmin(pg_current_snapshot())::text::bigint + d.version AS horizon
+      FROM data_version d WHERE d.id = 1)
+    SELECT h.epoch, h.horizon, (SELECT version FROM change_marks WHERE name = 'log_floor') AS floor,
+      greatest(h.base, coalesce((SELECT max(stamp) FROM change_log WHERE stamp < h.horizon), 0)) AS below,
+      (SELECT string_agg(stamp::text, ',' ORDER BY stamp)
+        FROM (SELECT stamp FROM change_log WHERE stamp >= h.horizon ORDER BY stamp LIMIT ${maxListed + 1}) a) AS above
+    FROM h`.execute(db);
   const first = row.rows[0];
   if (first === undefined) throw new Error('the data version is missing');
-  const base = Number(first.base);
-  const top = Number(first.top);
-  const ids = snapshotIds(first.snapshot);
-  const running = ids.running.map((id) => id + base).filter((stamp) => stamp <= top);
-  if (running.length <= maxListed) return { epoch: first.epoch, version: top, running };
-  // everything below the oldest running transaction is done; the hash tells the states above apart
+  const below = Number(first.below);
+  const seen = first.above === null ? [] : first.above.split(',').map(Number);
+  const bound = Number(first.horizon) - 1;
+  const floor = Number(first.floor ?? 0);
+  if (seen.length <= maxListed) return { epoch: first.epoch, version: below, seen, bound, floor };
+  // everything below the horizon is done; the hash tells the states above it apart
+  const all = await sql<{ stamp: number | string }>`
+    SELECT stamp FROM change_log WHERE stamp >= ${Number(first.horizon)} ORDER BY stamp`.execute(db);
   const extra = createHash('sha1')
-    .update(`${top}:${running.join(',')}`)
+    .update(`${below}:${all.rows.map((r) => r.stamp).join(',')}`)
     .digest('hex')
     .slice(0, 12);
-  return { epoch: first.epoch, version: ids.horizon + base - 1, running: [], extra };
+  return { epoch: first.epoch, version: bound, seen: [], extra, bound, floor };
 }
 
-/** Only the largest stamp of PostgreSQL's commit log is ever read; the hourly clean-up drops the rest. */
+/**
+ * Readers of PostgreSQL's commit log need only its stamps from the largest below the horizon on; the
+ * hourly clean-up drops the older ones.
+ */
 export async function pruneChangeLog(db: Q): Promise<void> {
-  await sql`DELETE FROM change_log WHERE stamp < (SELECT max(stamp) FROM change_log)`.execute(db);
+  if (engineOf(db) === 'sqlite') return;
+  await db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{ cut: number | string | null }>`
+      SELECT max(c.stamp) AS cut FROM change_log c, data_version d
+      WHERE d.id = 1 AND c.stamp < pg_snapshot_xmin(pg_current_snapshot())::text::bigint + d.version`.execute(
+      trx,
+    );
+    const cut = rows[0]?.cut;
+    if (cut === null || cut === undefined) return;
+    // a token from before the cut can no longer be told what it missed: it gets the full answer
+    await sql`INSERT INTO change_marks (name, version) VALUES ('log_floor', ${Number(cut)})
+      ON CONFLICT (name) DO UPDATE SET version = excluded.version`.execute(trx);
+    await sql`DELETE FROM change_log WHERE stamp < ${Number(cut)}`.execute(trx);
+  });
 }
 
-/** The token a client sends back as `since`: the database's name, the version and the running stamps. */
+/**
+ * Whether nothing was committed since the state a client's token names: on PostgreSQL one state can be
+ * named by tokens of different shape (the horizon moves with every transaction), so a tag that is not
+ * the current one may still name what the client holds. Every tracked commit has its row in the log.
+ */
+export async function unchangedSince(db: Q, since: Since): Promise<boolean> {
+  if (engineOf(db) === 'sqlite') return false;
+  const { rows } = await sql<{ one: number }>`
+    SELECT 1 AS one FROM change_log WHERE stamp > ${since.after}
+    ${since.seen.length === 0 ? sql`` : sql`AND stamp NOT IN (${sql.join(since.seen)})`} LIMIT 1`.execute(db);
+  return rows.length === 0;
+}
+
+/** The token a client sends back as `since`: the database's name, the version and the stamps seen above. */
 export const versionToken = (v: DataVersion): string =>
-  `${v.epoch}-${v.version}${v.running.map((r) => `.${r}`).join('')}${v.extra === undefined ? '' : `~${v.extra}`}`;
+  `${v.epoch}-${v.version}${v.seen.map((r) => `.${r}`).join('')}${v.extra === undefined ? '' : `~${v.extra}`}`;
 
 // Weak tags: the same data goes out compressed or not, so the bytes of one version differ.
 export const overviewTag = (v: DataVersion): string => `W/"${versionToken(v)}"`;
@@ -133,7 +173,7 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
 /** Whether a client's `since` is one of this database's but ahead of `current` (a replica behind it). */
 export function aheadOf(text: unknown, current: DataVersion): boolean {
   const match = typeof text === 'string' ? /^([0-9a-f]+)-(\d{1,15})/.exec(text) : null;
-  return match !== null && match[1] === current.epoch && Number(match[2]) > current.version;
+  return match !== null && match[1] === current.epoch && Number(match[2]) > current.bound;
 }
 
 /** Where a client's `since` left off, when it is one of this database's and not ahead of it. */
@@ -142,11 +182,11 @@ export function sinceVersion(text: unknown, current: DataVersion): Since | undef
   const match = /^([0-9a-f]+)-(\d{1,15})((?:\.\d{1,15}){0,30})(?:~[0-9a-f]{1,40})?$/.exec(text);
   if (match === null || match[1] !== current.epoch) return undefined;
   const after = Number(match[2]);
-  const running = (match[3] ?? '')
+  const seen = (match[3] ?? '')
     .split('.')
     .filter((r) => r !== '')
     .map(Number);
-  return after >= 1 && after <= current.version ? { after, running } : undefined;
+  return after >= 1 && after >= (current.floor ?? 0) && after <= current.bound ? { after, seen } : undefined;
 }
 
 /**
@@ -156,10 +196,10 @@ export function sinceVersion(text: unknown, current: DataVersion): Since | undef
 export const maxChangedRows = 2000;
 
 /** Rows stamped since, and rows a writer that bypassed the version left unstamped. */
-const newer = ({ after, running }: Since) =>
-  running.length === 0
+const newer = ({ after, seen }: Since) =>
+  seen.length === 0
     ? sql<SqlBool>`(row_version > ${after} OR row_version IS NULL)`
-    : sql<SqlBool>`(row_version > ${after} OR row_version IN (${sql.join(running)}) OR row_version IS NULL)`;
+    : sql<SqlBool>`((row_version > ${after} AND row_version NOT IN (${sql.join(seen)})) OR row_version IS NULL)`;
 
 // Sorted here, not in SQL: with an ORDER BY on the key and a LIMIT, SQLite walks the whole table by its key
 // instead of looking the few changed rows up by their version.
