@@ -17,6 +17,7 @@ import { mergeChanges } from '../../app/src/store/overviewPatch';
 import { openDatabase } from '../src/db';
 import {
   overviewChangesJson,
+  pruneChangeLog,
   readVersion,
   sinceOf,
   sinceVersion,
@@ -367,6 +368,39 @@ describe('versions follow the order of commits', () => {
       } finally {
         await first.destroy();
         await second.destroy();
+        await database.drop();
+      }
+    },
+  );
+});
+
+describe('the commit log', () => {
+  it.runIf(engine === 'postgres')(
+    'is cleaned up to what current tokens need; an older token gets the full answer',
+    async () => {
+      const database = await freshPostgresDatabase(postgresUrl!);
+      const db = await openDatabase({ dbFile: '', databaseUrl: database.url });
+      try {
+        const sms = (mobile: string) =>
+          db
+            .insertInto('sms_logs')
+            .values({ mobile, message: 'hello', created_at: new Date().toISOString() })
+            .execute();
+        await sms('9000000201');
+        const old = await readVersion(db);
+        await sms('9000000202');
+        const current = await readVersion(db);
+        await pruneChangeLog(db);
+        const after = await readVersion(db);
+        expect(sinceVersion(versionToken(old), after)).toBeUndefined();
+        const since = sinceVersion(versionToken(current), after);
+        expect(since).toBeDefined();
+        expect((await overviewChangesJson(db, since!, 'UTC'))?.['smsLogs']).toEqual([]);
+        await sms('9000000203');
+        const logs = (await overviewChangesJson(db, since!, 'UTC'))?.['smsLogs'] as { mobile: string }[];
+        expect(logs.map((l) => l.mobile)).toEqual(['9000000203']);
+      } finally {
+        await db.destroy();
         await database.drop();
       }
     },
