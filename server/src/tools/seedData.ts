@@ -444,6 +444,7 @@ export function* seedBatches(
   // cheaper plans sell more
   const planChoices = terms.plans.map((p, i) => [p, terms.plans.length - i + 1] as const);
   let approvedPlans = 0;
+  let references = 0;
   const percentNow = () =>
     approvedPlans < terms.launchOfferLimit ? terms.launchOfferPercent : terms.standardUnlockPercent;
 
@@ -520,7 +521,10 @@ export function* seedBatches(
           status = decidedMs === null ? 'pending' : rng.chance(0.15) ? 'rejected' : 'approved';
         }
         if (status === 'approved' && activePlans >= terms.maxActivePlans) status = 'rejected';
-        const transactionId = online ? `pay_${rng.hex(14)}` : `UTR${rng.digits(12)}`;
+        // a bank reference is unique: twelve random digits alone repeat within a million purchases
+        const transactionId = online
+          ? `pay_${rng.hex(14)}`
+          : `UTR${rng.digits(4)}${String(references++).padStart(8, '0')}`;
         out.add_balance_requests.push({
           id: requestId,
           user_id: userId,
