@@ -1,5 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { accessSync, constants } from 'node:fs';
+
+const runs = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+// the pooled run needs Debian's PgBouncer, which its set-up installs with apt when this runs as root
+const pooled = runs('/usr/sbin/pgbouncer') || (process.getuid?.() === 0 && runs('/usr/bin/apt-get'));
+if (!pooled && process.argv.some((a) => a.includes('vitest'))) {
+  console.log(
+    'PgBouncer is not at /usr/sbin/pgbouncer (install it with "apt-get install -y pgbouncer" as root): the pooled run of the many-instance suite is skipped.',
+  );
+}
 
 // Pure code runs in plain Node; screen tests (.test.tsx) get a DOM.
 export default defineConfig({
@@ -42,6 +59,19 @@ export default defineConfig({
           globalSetup: ['test/postgresSetup.ts'],
           benchmark: { include: [] },
           // every statement is a round trip to another process: the long tests take about twice their SQLite time
+          testTimeout: 40_000,
+        },
+      },
+      // the many-instance suite once more, its instances reaching PostgreSQL through PgBouncer in transaction mode
+      {
+        test: {
+          name: 'server-pg-pooler',
+          root: 'server',
+          environment: 'node',
+          include: pooled ? ['test/instances.test.ts'] : [],
+          setupFiles: ['../app/test/setupDeployment.ts'],
+          globalSetup: ['test/poolerSetup.ts'],
+          benchmark: { include: [] },
           testTimeout: 40_000,
         },
       },

@@ -4,6 +4,7 @@ import type { Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
+import { primaryOnly, streamingReplica } from './db/replica';
 import { databaseFault, faultAnswer } from './db/transactions';
 import type { Db } from './db';
 import edgeRoutes from './edge/index';
@@ -166,12 +167,17 @@ export async function buildServer(
     database === undefined && settings.longReadWorkers > 0
       ? workerReads(settings, settings.longReadWorkers)
       : inlineReads(db, settings.timeZone);
+  const replica =
+    settings.databaseReplicaUrl !== undefined && db.engine === 'postgres'
+      ? streamingReplica(db, settings.databaseReplicaUrl, settings.replicaMaxLagMs, settings.databasePoolSize)
+      : primaryOnly(db);
   const base: Ctx = {
     db,
     settings,
     clock,
     screenshots: screenshotStoreFor(settings, db),
     reads,
+    replica,
     sms: {
       kind: sender.kind,
       async send(message) {
@@ -233,6 +239,7 @@ export async function buildServer(
     // the next instance need not wait for this one's hold on the clean-up to run out
     await releaseLease(db, housekeepingLease, instance).catch(() => undefined);
     await reads.close();
+    await replica.close();
     if (database === undefined) await db.destroy();
   });
   countRequests(app, metrics);

@@ -77,6 +77,12 @@ export interface Settings {
   readonly databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** A streaming replica of `databaseUrl` for the reads that may be a little behind (the overview). */
+  readonly databaseReplicaUrl: string | undefined;
+  /** How far behind the primary the replica may be before those reads go to the primary. */
+  readonly replicaMaxLagMs: number;
+  /** The primary itself, not a pooler, for the migrations at start (`databaseUrl` when unset). */
+  readonly databaseDirectUrl: string | undefined;
   /** Threads that build the reads of every row (the admin overview); 0 builds them on the request thread. */
   readonly longReadWorkers: number;
   readonly dataDir: string;
@@ -222,10 +228,17 @@ function isStringRecord(v: unknown): v is Record<string, string> {
   );
 }
 
-function databaseUrl(env: Env): string | undefined {
-  const url = text(env, 'PRAVELLA_DATABASE_URL');
+function databaseUrl(env: Env, name = 'PRAVELLA_DATABASE_URL'): string | undefined {
+  const url = text(env, name);
   if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
-    throw new SettingsError('PRAVELLA_DATABASE_URL must start with postgres://');
+    throw new SettingsError(`${name} must start with postgres://`);
+  }
+  if (
+    url !== undefined &&
+    name !== 'PRAVELLA_DATABASE_URL' &&
+    text(env, 'PRAVELLA_DATABASE_URL') === undefined
+  ) {
+    throw new SettingsError(`${name} goes with PRAVELLA_DATABASE_URL`);
   }
   return url;
 }
@@ -440,6 +453,9 @@ export function loadSettings(given: Env = process.env): Settings {
       text(env, 'PRAVELLA_DB') === undefined ? path.join(repoRoot, 'data', 'pravella.db') : undefined,
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'PRAVELLA_DATABASE_POOL', 10, 1, 1000),
+    databaseReplicaUrl: databaseUrl(env, 'PRAVELLA_DATABASE_REPLICA_URL'),
+    replicaMaxLagMs: integer(env, 'PRAVELLA_REPLICA_MAX_LAG_MS', 5000, 0, 3_600_000),
+    databaseDirectUrl: databaseUrl(env, 'PRAVELLA_DATABASE_DIRECT_URL'),
     longReadWorkers: integer(env, 'PRAVELLA_LONG_READ_WORKERS', 2, 0, 16),
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),

@@ -15,7 +15,14 @@ import type { JsonObject } from '../../app/src/model/json';
 import { AdminOverview } from '../../app/src/model/requests';
 import { mergeChanges } from '../../app/src/store/overviewPatch';
 import { openDatabase } from '../src/db';
-import { overviewChangesJson, readVersion } from '../src/services/changes';
+import {
+  overviewChangesJson,
+  pruneChangeLog,
+  readVersion,
+  sinceOf,
+  sinceVersion,
+  versionToken,
+} from '../src/services/changes';
 import {
   addBalanceForm,
   adminClient,
@@ -100,10 +107,111 @@ describe('tags and unchanged answers', () => {
     const admin = await adminClient(server);
     const { etag } = await get(server, admin, '/admin/overview');
     const [epoch, version] = token(etag).split('-');
-    for (const since of ['junk', `beef-${version}`, `${epoch}-${Number(version) + 5}`, `${epoch}-0`]) {
+    for (const since of ['junk', `beef-${version}`, `${epoch}-999999999999999`, `${epoch}-0`]) {
       const answer = await get(server, admin, `/admin/overview?since=${since}`);
       expect(answer.json?.['changesSince'], since).toBeUndefined();
       expect(answer.json?.['users'], since).toBeInstanceOf(Array);
+    }
+  });
+});
+
+describe("a customer's dashboard version", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // a hundred writers and the poller, all from this one address
+    server = await startServer({ PRAVELLA_MAX_CONNECTIONS_PER_ADDRESS: '400' });
+  });
+  afterAll(() => server.close());
+
+  it("stays put while other customers write, and moves with the customer's own rows, the catalogue and the day", async () => {
+    const customer = await registerCustomer(server);
+    const others: Awaited<ReturnType<typeof registerCustomer>>[] = [];
+    for (let i = 0; i < 100; i += 20) {
+      others.push(...(await Promise.all(Array.from({ length: 20 }, () => registerCustomer(server)))));
+    }
+    const first = await get(server, customer.api, '/customer/dashboard');
+    let writing = true;
+    let writes = 0;
+    const writers = others.map(async (other, i) => {
+      for (let n = 0; writing; n++) {
+        if (i % 10 === 0 && n === 0) {
+          await createSupportTicket(other.api, {
+            category: 'Payment',
+            subject: `From ${i}`,
+            message: 'Please check',
+            screenshotDataUrl: '',
+            screenshotFileName: '',
+          });
+        } else {
+          await updateCustomerProfile(other.api, {
+            email: `c${i}.${n}@example.in`,
+            currentPassword: '',
+            newPassword: '',
+          });
+        }
+        writes++;
+      }
+    });
+    const polls: number[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        polls.push((await get(server, customer.api, '/customer/dashboard', first.etag!)).status);
+      }
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+    }
+    expect(writes).toBeGreaterThan(100);
+    expect(polls).toEqual(Array.from({ length: 30 }, () => 304));
+
+    const db = server.app.pravella.db;
+    const moves: [string, () => Promise<unknown>][] = [
+      [
+        'its own write',
+        () =>
+          updateCustomerProfile(customer.api, {
+            email: 'mine@example.in',
+            currentPassword: '',
+            newPassword: '',
+          }),
+      ],
+      [
+        'an answer of support to its ticket',
+        async () => {
+          await createSupportTicket(customer.api, {
+            category: 'Payment',
+            subject: 'Mine',
+            message: 'Please check',
+            screenshotDataUrl: '',
+            screenshotFileName: '',
+          });
+          const last = await get(server, customer.api, '/customer/dashboard');
+          const ticket = (last.json?.['supportTickets'] as { id: string }[])[0]!;
+          const admin = await adminClient(server);
+          const before = last.etag!;
+          await admin.post(`/admin/support/${ticket.id}/reply`, { message: 'Checking' });
+          return before;
+        },
+      ],
+      [
+        'a catalogue change',
+        () =>
+          db.updateTable('shop_products').set({ sort: 99 }).where('id', '=', 'shop_mobile_cover').execute(),
+      ],
+      ['a new day', () => advanceDays(server, 1)],
+    ];
+    let etag = (await get(server, customer.api, '/customer/dashboard')).etag!;
+    for (const [name, move] of moves) {
+      const before = await move();
+      const answer = await get(
+        server,
+        customer.api,
+        '/customer/dashboard',
+        typeof before === 'string' ? before : etag,
+      );
+      expect(answer.status, name).toBe(200);
+      expect((await get(server, customer.api, '/customer/dashboard', answer.etag!)).status, name).toBe(304);
+      etag = answer.etag!;
     }
   });
 });
@@ -205,13 +313,16 @@ describe('the changes since a version', () => {
       await step();
       const changes = await get(server, admin, `/admin/overview?since=${token(last.etag)}`, last.etag!);
       const now = await full();
+      // on PostgreSQL one state may go by tags of different shape: what a tag names is asked for again
+      const unchangedSince = async (etag: string | null) =>
+        (await get(server, admin, `/admin/overview?since=${token(etag)}`, etag!)).status;
       if (changes.status === 304) {
         expect(name).toBe('nothing the overview shows');
-        expect(now.answer.etag).toBe(last.etag);
+        expect(await unchangedSince(last.etag)).toBe(304);
         continue;
       }
       expect(changes.json?.['changesSince'], name).toBe(token(last.etag));
-      expect(changes.etag, name).toBe(now.answer.etag);
+      expect(await unchangedSince(changes.etag), name).toBe(304);
       held = mergeChanges(held, AdminOverview.fromJson(changes.json!), 'shopProducts' in changes.json!);
       expect(held, name).toEqual(now.overview);
       expect(changes.bytes, name).toBeLessThan(now.answer.bytes / 2);
@@ -249,14 +360,47 @@ describe('versions follow the order of commits', () => {
           await trx.insertInto('sms_logs').values(sms('9000000102')).execute();
         });
         const between = await readVersion(second);
-        expect(mobiles(await overviewChangesJson(second, start.version, 'UTC'))).toEqual(['9000000102']);
+        expect(mobiles(await overviewChangesJson(second, sinceOf(start), 'UTC'))).toEqual(['9000000102']);
         letGo();
         await slow;
-        expect(mobiles(await overviewChangesJson(second, between.version, 'UTC'))).toEqual(['9000000101']);
-        expect((await readVersion(second)).version).toBeGreaterThan(between.version);
+        expect(mobiles(await overviewChangesJson(second, sinceOf(between), 'UTC'))).toEqual(['9000000101']);
+        expect(versionToken(await readVersion(second))).not.toBe(versionToken(between));
       } finally {
         await first.destroy();
         await second.destroy();
+        await database.drop();
+      }
+    },
+  );
+});
+
+describe('the commit log', () => {
+  it.runIf(engine === 'postgres')(
+    'is cleaned up to what current tokens need; an older token gets the full answer',
+    async () => {
+      const database = await freshPostgresDatabase(postgresUrl!);
+      const db = await openDatabase({ dbFile: '', databaseUrl: database.url });
+      try {
+        const sms = (mobile: string) =>
+          db
+            .insertInto('sms_logs')
+            .values({ mobile, message: 'hello', created_at: new Date().toISOString() })
+            .execute();
+        await sms('9000000201');
+        const old = await readVersion(db);
+        await sms('9000000202');
+        const current = await readVersion(db);
+        await pruneChangeLog(db);
+        const after = await readVersion(db);
+        expect(sinceVersion(versionToken(old), after)).toBeUndefined();
+        const since = sinceVersion(versionToken(current), after);
+        expect(since).toBeDefined();
+        expect((await overviewChangesJson(db, since!, 'UTC'))?.['smsLogs']).toEqual([]);
+        await sms('9000000203');
+        const logs = (await overviewChangesJson(db, since!, 'UTC'))?.['smsLogs'] as { mobile: string }[];
+        expect(logs.map((l) => l.mobile)).toEqual(['9000000203']);
+      } finally {
+        await db.destroy();
         await database.drop();
       }
     },
@@ -281,5 +425,24 @@ describe('with the additions switched off', () => {
       expect([answer.status, answer.etag]).toEqual([200, null]);
       expect(answer.json?.['changesSince']).toBeUndefined();
     }
+  });
+});
+
+describe('the token of a version', () => {
+  const current = { epoch: 'ab12', version: 40, seen: [47, 52], bound: 44 };
+  it('names what a reader has read, and is read back the same', () => {
+    expect(versionToken(current)).toBe('ab12-40.47.52');
+    const cases: [string, ReturnType<typeof sinceVersion>][] = [
+      ['ab12-40.47.52', { after: 40, seen: [47, 52] }],
+      ['ab12-12', { after: 12, seen: [] }],
+      // a token of many stamps above the horizon starts just below it
+      ['ab12-44~0f3c', { after: 44, seen: [] }],
+      ['ab12-45', undefined],
+      ['ab12-0', undefined],
+      ['cd34-12', undefined],
+      ['ab12-12.x', undefined],
+      [`ab12-12${'.1'.repeat(31)}`, undefined],
+    ];
+    for (const [text, since] of cases) expect(sinceVersion(text, current), text).toEqual(since);
   });
 });

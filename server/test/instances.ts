@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db';
 import type { Db } from '../src/db';
+import { inject } from 'vitest';
 import { freshPostgresDatabase, postgresUrl } from './harness';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -77,6 +78,15 @@ function startProcess(env: Record<string, string>): Promise<{ child: ChildProces
   });
 }
 
+/** The pooled run's instances reach the database through PgBouncer, and migrate it directly. */
+function databaseUrls(direct: string): Record<string, string> {
+  const pooler = inject('poolerUrl');
+  if (pooler === undefined) return { PRAVELLA_DATABASE_URL: direct };
+  const through = new URL(pooler);
+  through.pathname = new URL(direct).pathname;
+  return { PRAVELLA_DATABASE_URL: through.toString(), PRAVELLA_DATABASE_DIRECT_URL: direct };
+}
+
 /**
  * `count` instances in dev mode on one fresh database, sharing the keys that several instances of one
  * service are configured with.
@@ -95,7 +105,7 @@ export async function startInstances(count: number, env: Record<string, string> 
     HOST: '127.0.0.1',
     PORT: '0',
     PRAVELLA_DB: target.dbFile,
-    ...(postgres === undefined ? {} : { PRAVELLA_DATABASE_URL: postgres.url }),
+    ...(postgres === undefined ? {} : databaseUrls(postgres.url)),
     PRAVELLA_DATA_DIR: dir,
     PRAVELLA_LOG_LEVEL: 'warn',
     PRAVELLA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,

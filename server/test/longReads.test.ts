@@ -53,7 +53,7 @@ describe('the admin overview in its own thread', () => {
     const gate = new SharedArrayBuffer(8);
     const cells = new Int32Array(gate);
     let built = false;
-    const held = reads.read('adminOverview', gate).then((bytes) => {
+    const held = reads.read('adminOverview', { gate }).then((bytes) => {
       built = true;
       return bytes;
     });

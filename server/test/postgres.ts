@@ -3,10 +3,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, chownSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chownSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 const defaultBinDir = '/usr/lib/postgresql/15/bin';
 
@@ -147,5 +148,84 @@ export async function startPostgres(): Promise<Cluster> {
     stop();
     const detail = error instanceof Error && 'stderr' in error ? String(error.stderr).trim() : String(error);
     throw new Error(`Starting the test PostgreSQL cluster failed: ${detail}`);
+  }
+}
+
+export interface Replica {
+  /** postgres://… of the replica's `postgres` database, as the primary's superuser. */
+  readonly url: string;
+  stop(): void;
+}
+
+/**
+ * A hot standby of the cluster at `primaryUrl`, streaming its log: a base backup with the standby's
+ * settings (`pg_basebackup -R`), started on a port of its own.
+ */
+export async function startReplica(primaryUrl: string): Promise<Replica> {
+  const bin = providePostgres();
+  const dir = mkdtempSync(path.join(tmpdir(), 'pravella-replica-'));
+  const data = path.join(dir, 'data');
+  let asUser: string[] = [];
+  if (isRoot()) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+    chownSync(dir, uid, gid);
+    asUser = ['runuser', '-u', 'postgres', '--'];
+  }
+  const run = (tool: string, args: string[]) => {
+    const [command, ...rest] = [...asUser, path.join(bin, tool), ...args];
+    execFileSync(command!, rest, { stdio: 'pipe', cwd: dir });
+  };
+  const stopArgs = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+  let watchdog: ChildProcess | undefined;
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    if (watchdog?.pid !== undefined && watchdog.exitCode === null) process.kill(watchdog.pid);
+    try {
+      run('pg_ctl', stopArgs);
+    } catch {
+      // not running
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('pg_basebackup', ['-d', primaryUrl, '-D', data, '-R', '-X', 'stream', '-c', 'fast', '--no-sync']);
+    const port = await freePort();
+    // a hot standby needs at least the primary's connection slots
+    const primary = new pg.Client({ connectionString: primaryUrl });
+    await primary.connect();
+    const slots = (await primary.query<{ max_connections: string }>('SHOW max_connections')).rows[0]!;
+    await primary.end();
+    const options = [
+      `-p ${port}`,
+      '-h 127.0.0.1',
+      `-k ${dir}`,
+      '-c hot_standby=on',
+      '-c fsync=off',
+      `-c max_connections=${Number(slots.max_connections)}`,
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    const stopCommand = [...asUser, path.join(bin, 'pg_ctl'), ...stopArgs].map((w) => `'${w}'`).join(' ');
+    watchdog = spawn(
+      'sh',
+      ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 2; done; ${stopCommand}; rm -rf '${dir}'`],
+      { detached: true, stdio: 'ignore' },
+    );
+    watchdog.unref();
+    const url = new URL(primaryUrl);
+    url.port = String(port);
+    return { url: url.toString(), stop };
+  } catch (error) {
+    const detail = error instanceof Error && 'stderr' in error ? String(error.stderr).trim() : String(error);
+    let log = '';
+    try {
+      log = readFileSync(path.join(dir, 'server.log'), 'utf8').trim().split('\n').slice(-5).join('\n');
+    } catch {
+      // no log yet
+    }
+    stop();
+    throw new Error(`Starting the test replica failed: ${detail}${log === '' ? '' : `\n${log}`}`);
   }
 }

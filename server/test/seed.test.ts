@@ -113,6 +113,29 @@ async function fresh(name: string): Promise<Record<string, string>> {
   return { PRAVELLA_DATABASE_URL: created.url };
 }
 
+describe('a run that stopped halfway', () => {
+  it('leaves a database the next run refuses, saying what to do', async () => {
+    const settings = loadSettings({ PRAVELLA_DEV: '1', PRAVELLA_DATA_DIR: dir, ...(await fresh('halfway')) });
+    const db = await openDatabase(settings);
+    try {
+      const stop = new Error('killed');
+      const killed = seedDatabase(db, settings, {
+        customers: 30,
+        batchSize: 10,
+        onBatch: (done) => {
+          if (done === 20) throw stop;
+        },
+      });
+      await expect(killed).rejects.toBe(stop);
+      await expect(seedDatabase(db, settings, { customers: 30 })).rejects.toThrow(
+        'an earlier run stopped after 20 of 30 customers: drop the database (or delete its file) and seed an empty one',
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
 describe('the same seed and moment', () => {
   const seeded = async (name: string, seed: number) => {
     const settings = loadSettings({ PRAVELLA_DEV: '1', PRAVELLA_DATA_DIR: dir, ...(await fresh(name)) });
@@ -121,7 +144,14 @@ describe('the same seed and moment', () => {
       await seedDatabase(db, settings, { customers: 150, seed, nowMs: Date.parse('2026-11-02T09:30:00Z') });
       const dump = async (table: string) =>
         createHash('sha256')
-          .update(JSON.stringify((await sql`select * from ${sql.table(table)} order by 1`.execute(db)).rows))
+          .update(
+            JSON.stringify(
+              // on PostgreSQL a row's version is the id of the transaction that wrote it, which differs
+              (
+                await sql<Record<string, unknown>>`select * from ${sql.table(table)} order by 1`.execute(db)
+              ).rows.map(({ row_version: _, ...row }) => row),
+            ),
+          )
           .digest('hex');
       return await Promise.all(
         ['users', 'plans', 'movements', 'redeem_requests', 'support_messages'].map(dump),
@@ -167,6 +197,10 @@ describe('npm run seed', () => {
     expect(await seed(['--customers', '40'])).toEqual({
       ok: false,
       out: 'seed: the database already has customers: seed an empty one\n',
+    });
+    expect(await seed(['--customers', '99999999999999999999'])).toEqual({
+      ok: false,
+      out: 'seed: --customers may be at most 3000000000, as many as the seeded numbers 6000000000-8999999999 hold\n',
     });
     expect(await seed(['--customers', 'many'])).toMatchObject({
       ok: false,

@@ -12,6 +12,7 @@ const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 export interface Instance {
   readonly host: string;
   readonly port: number;
+  readonly pid?: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -56,6 +57,7 @@ export async function startInstance(port: number, env: Record<string, string>): 
   return {
     host: '127.0.0.1',
     port,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

@@ -1,6 +1,7 @@
-// The data version: one counter that every transaction writing what the overview or a dashboard shows moves
-// on, taken as the transaction's last step, so that versions follow the order of commits on both engines.
+// Change tracking: every transaction that writes what the overview or a dashboard shows stamps the rows it
+// wrote as its last step, and moves the version of each customer whose dashboard it changed.
 import { randomBytes } from 'node:crypto';
+import type { Engine } from './engine';
 import { ColumnNode, ColumnUpdateNode, CompiledQuery, RawNode, sql } from 'kysely';
 import type {
   DatabaseConnection,
@@ -35,11 +36,28 @@ const trackedSinceVersions = [
   'support_messages',
 ] as const;
 
-/** The tables whose rows the admin overview and the customer dashboard show. */
-export const trackedTables = [...trackedSinceVersions] as const;
-export type TrackedTable = (typeof trackedTables)[number];
+/**
+ * The tables whose rows the admin overview and the customer dashboard show, each with whose dashboard a
+ * written row belongs to (`customer`, an expression over the row) or whether it is the catalogue every
+ * dashboard shows. A new tracked table is one line here (and its `row_version` column in its migration).
+ */
+export const trackedTables: Readonly<Record<string, { customer?: string; catalogue?: true }>> = {
+  users: { customer: 'id' },
+  plans: { customer: 'user_id' },
+  add_balance_requests: { customer: 'user_id' },
+  redeem_requests: { customer: 'user_id' },
+  recharge_requests: { customer: 'user_id' },
+  shop_orders: { customer: 'user_id' },
+  shop_products: { catalogue: true },
+  sms_logs: {},
+  support_tickets: { customer: 'user_id' },
+  support_messages: {
+    customer: '(SELECT t.user_id FROM support_tickets t WHERE t.id = support_messages.ticket_id)',
+  },
+};
+export type TrackedTable = keyof typeof trackedTables;
 
-const tracked = new Set<string>(trackedTables);
+const tracked = new Set<string>(Object.keys(trackedTables));
 
 /** The column that holds the version of the commit that last wrote a row; null until that commit stamps it. */
 export const versionColumn = 'row_version';
@@ -123,7 +141,7 @@ class TrackingConnection implements DatabaseConnection {
     await this.driver.inner.beginTransaction(this.inner, {});
     try {
       const result = await this.inner.executeQuery<R>(compiled);
-      await stamp(this.inner, new Set([table]));
+      await this.driver.stamp(this.inner, new Set([table]));
       await this.driver.inner.commitTransaction(this.inner);
       return result;
     } catch (error) {
@@ -137,26 +155,104 @@ class TrackingConnection implements DatabaseConnection {
   }
 }
 
+/** Stamps the rows a transaction wrote, just before its commit. */
+type Stamp = (connection: DatabaseConnection, tables: ReadonlySet<string>) => Promise<void>;
+
+const customerOf = (table: string) => trackedTables[table]?.customer;
+const touchesCatalogue = (tables: ReadonlySet<string>) =>
+  [...tables].some((t) => trackedTables[t]?.catalogue);
+
 /**
- * Moves the version on and stamps the rows written with it, just before the commit. The counter's row stays
- * locked from here to the commit, so a later transaction's version is taken only after this one committed.
+ * SQLite has one writer, so one counter costs no waiting: the version moves on and stamps the rows
+ * written, their customers' versions and the catalogue's.
  */
-async function stamp(connection: DatabaseConnection, tables: ReadonlySet<string>): Promise<void> {
+const sqliteStamp: Stamp = async (connection, tables) => {
   const bumped = await connection.executeQuery<{ version: number | string | bigint }>(
     CompiledQuery.raw('UPDATE data_version SET version = version + 1 WHERE id = 1 RETURNING version'),
   );
   const version = Number(bumped.rows[0]?.version);
   if (!Number.isSafeInteger(version)) throw new Error('the data version is missing');
+  const customers = new Set<string>();
   for (const table of tables) {
-    // the table names come from the fixed list above; the version is our own integer
+    const customer = customerOf(table);
+    // the table names and expressions come from the fixed list above; the version is our own integer
+    const { rows } = await connection.executeQuery<{ customer: string | null }>(
+      CompiledQuery.raw(
+        `UPDATE ${table} SET ${versionColumn} = ${version} WHERE ${versionColumn} IS NULL` +
+          (customer === undefined ? '' : ` RETURNING ${customer} AS customer`),
+      ),
+    );
+    for (const row of rows) if (row.customer !== null) customers.add(row.customer);
+  }
+  const ids = [...customers];
+  for (let i = 0; i < ids.length; i += 500) {
+    const slice = ids.slice(i, i + 500);
     await connection.executeQuery(
-      CompiledQuery.raw(`UPDATE ${table} SET ${versionColumn} = ${version} WHERE ${versionColumn} IS NULL`),
+      CompiledQuery.raw(
+        `INSERT INTO customer_versions (user_id, version) VALUES ${slice.map(() => `(?, ${version})`).join(', ')}
+         ON CONFLICT (user_id) DO UPDATE SET version = excluded.version`,
+        slice,
+      ),
     );
   }
-}
+  if (touchesCatalogue(tables)) {
+    await connection.executeQuery(
+      CompiledQuery.raw(
+        `INSERT INTO change_marks (name, version) VALUES ('catalogue', ${version})
+         ON CONFLICT (name) DO UPDATE SET version = excluded.version`,
+      ),
+    );
+  }
+};
+
+/**
+ * On PostgreSQL a transaction stamps with its own id (xid8, offset by the `version` the database started
+ * from, so that stamps copied from a SQLite file stay below), in one statement that locks no row other
+ * transactions share: its rows, one row of its own in `change_log`, and the version rows of the customers
+ * it wrote (one per customer, so only that customer's writers meet there). Ids are not in commit order;
+ * readers make up for it with the snapshot's horizon (`readVersion` of services/changes.ts).
+ */
+const postgresStamp: Stamp = async (connection, tables) => {
+  const steps = [
+    'base AS (SELECT pg_current_xact_id()::text::bigint + version AS v FROM data_version WHERE id = 1)',
+  ];
+  const whose: string[] = [];
+  [...tables].forEach((table, i) => {
+    const customer = customerOf(table);
+    // the table names and expressions come from the fixed list above
+    steps.push(
+      `s${i} AS (UPDATE ${table} SET ${versionColumn} = (SELECT v FROM base) WHERE ${versionColumn} IS NULL` +
+        ` RETURNING ${customer ?? 'NULL::text'} AS customer)`,
+    );
+    if (customer !== undefined) whose.push(`SELECT customer FROM s${i}`);
+  });
+  steps.push('log AS (INSERT INTO change_log (stamp) SELECT v FROM base ON CONFLICT DO NOTHING)');
+  if (whose.length > 0) {
+    // in key order, so that two transactions writing the same customers take their rows in one order
+    steps.push(
+      `cv AS (INSERT INTO customer_versions (user_id, version)
+        SELECT w.customer, base.v FROM (${whose.join(' UNION ')}) w, base WHERE w.customer IS NOT NULL
+        ORDER BY w.customer
+        ON CONFLICT (user_id) DO UPDATE SET version = excluded.version)`,
+    );
+  }
+  if (touchesCatalogue(tables)) {
+    steps.push(
+      `cat AS (INSERT INTO change_marks (name, version) SELECT 'catalogue', v FROM base
+        ON CONFLICT (name) DO UPDATE SET version = excluded.version)`,
+    );
+  }
+  const { rows } = await connection.executeQuery<{ v: number | string }>(
+    CompiledQuery.raw(`WITH ${steps.join(', ')} SELECT v FROM base`),
+  );
+  if (rows[0] === undefined) throw new Error('the data version is missing');
+};
 
 class TrackingDriver implements Driver {
-  constructor(readonly inner: Driver) {}
+  constructor(
+    readonly inner: Driver,
+    readonly stamp: Stamp,
+  ) {}
 
   init(): Promise<void> {
     return this.inner.init();
@@ -176,7 +272,7 @@ class TrackingDriver implements Driver {
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const c = connection as TrackingConnection;
     try {
-      if (c.written.size > 0) await stamp(c.inner, c.written);
+      if (c.written.size > 0) await this.stamp(c.inner, c.written);
       await this.inner.commitTransaction(c.inner);
     } finally {
       c.inTransaction = false;
@@ -225,11 +321,15 @@ class TrackingDriver implements Driver {
 }
 
 /** The dialect with the version taken at every commit that writes a tracked table, and its plugin. */
-export function withChangeTracking(dialect: Dialect): { dialect: Dialect; plugins: KyselyPlugin[] } {
+export function withChangeTracking(
+  dialect: Dialect,
+  engine: Engine,
+): { dialect: Dialect; plugins: KyselyPlugin[] } {
+  const stamp = engine === 'postgres' ? postgresStamp : sqliteStamp;
   return {
     dialect: {
       createAdapter: () => dialect.createAdapter(),
-      createDriver: () => new TrackingDriver(dialect.createDriver()),
+      createDriver: () => new TrackingDriver(dialect.createDriver(), stamp),
       createQueryCompiler: () => dialect.createQueryCompiler(),
       createIntrospector: (db) => dialect.createIntrospector(db),
     },
@@ -269,6 +369,29 @@ export const hotIndexesMigration: Migration = {
       .createIndex('movements_holds')
       .on('movements')
       .columns(['request_kind', 'kind', 'id'])
+      .execute();
+  },
+};
+
+/**
+ * A version per customer and one of the catalogue, moved by the commits that change what a dashboard
+ * shows, and the stamps of PostgreSQL's tracked commits, whose largest is the overview's version there.
+ */
+export const customerVersionsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('customer_versions')
+      .addColumn('user_id', 'text', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('change_marks')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('change_log')
+      .addColumn('stamp', 'bigint', (c) => c.primaryKey())
       .execute();
   },
 };

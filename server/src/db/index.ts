@@ -28,6 +28,8 @@ export interface DatabaseTarget {
   readonly dbFile: string;
   readonly databaseUrl?: string | undefined;
   readonly databasePoolSize?: number;
+  /** The primary itself, for the migrations, when `databaseUrl` goes through a pooler. */
+  readonly databaseDirectUrl?: string | undefined;
 }
 
 // A transaction that reads and then writes takes the write lock at its start: two such transactions on
@@ -102,14 +104,24 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
   const where = typeof target === 'string' ? { dbFile: target } : target;
   const url = where.databaseUrl;
   const dialect = url === undefined ? sqlite(where.dbFile) : postgres(url, where.databasePoolSize ?? 10);
-  const kysely = new Kysely<Database>(withChangeTracking(dialect));
+  const kysely = new Kysely<Database>(withChangeTracking(dialect, url === undefined ? 'sqlite' : 'postgres'));
   const db = Object.assign(kysely, {
     engine: engineOf(kysely),
     ...('pool' in dialect ? { pool: dialect.pool as PoolStats } : {}),
   });
   try {
-    // migrations write outside the data version's rules; this handle shares the connections, so it is not destroyed
-    await migrate(new Kysely<unknown>({ dialect }));
+    if (url !== undefined && where.databaseDirectUrl !== undefined) {
+      // a pooler in transaction mode keeps no session, and the migrator's lock wants one
+      const direct = new Kysely<unknown>({ dialect: postgres(where.databaseDirectUrl, 1) });
+      try {
+        await migrate(direct);
+      } finally {
+        await direct.destroy();
+      }
+    } else {
+      // migrations write outside the data version's rules; this handle shares the connections, so it is not destroyed
+      await migrate(new Kysely<unknown>({ dialect }));
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -121,14 +133,14 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
  * A connection for reads alone, beside the instance's own (the worker of the long reads): not migrated,
  * since the instance that opened the database did that; read-only on SQLite.
  */
-export function openReader(target: DatabaseTarget): Db {
+export function openReader(target: DatabaseTarget, poolSize = 1): Db {
   let kysely: Kysely<Database>;
   if (target.databaseUrl === undefined) {
     const database = new Sqlite(target.dbFile, { readonly: true, fileMustExist: true });
     database.pragma('busy_timeout = 5000');
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   } else {
-    kysely = new Kysely<Database>({ dialect: postgres(target.databaseUrl, 1) });
+    kysely = new Kysely<Database>({ dialect: postgres(target.databaseUrl, poolSize) });
   }
   return Object.assign(kysely, { engine: engineOf(kysely) });
 }

@@ -1,6 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import { changesMigration, hotIndexesMigration } from './changes';
+import { changesMigration, customerVersionsMigration, hotIndexesMigration } from './changes';
 import { decidedByMigration } from './decidedBy';
 import { engineOf } from './engine';
 
@@ -490,6 +490,20 @@ const accountDeletion: Migration = {
   },
 };
 
+/** What a seed run left: how far it came, and whether it finished. */
+const seedRuns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('seed_runs')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('customers', 'bigint', (c) => c.notNull())
+      .addColumn('done', 'bigint', (c) => c.notNull())
+      .addColumn('started_at', 'text', (c) => c.notNull())
+      .addColumn('finished_at', 'text')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_trust': trust,
@@ -503,6 +517,8 @@ const migrations: Record<string, Migration> = {
   '0070_sms_outbox': smsOutbox,
   '0090_decided_by': decidedByMigration,
   '0095_account_deletion': accountDeletion,
+  '0100_customer_versions': customerVersionsMigration,
+  '0101_seed_runs': seedRuns,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

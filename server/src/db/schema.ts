@@ -309,6 +309,15 @@ export interface CountersTable {
   value: number;
 }
 
+/** The seed tool's one run: a row without `finished_at` is a run that stopped halfway. */
+export interface SeedRunsTable {
+  id: number;
+  customers: number;
+  done: number;
+  started_at: string;
+  finished_at: string | null;
+}
+
 export interface Database {
   counters: CountersTable;
   users: UsersTable;
@@ -334,6 +343,7 @@ export interface Database {
   dev_state: DevStateTable;
   dev_clock: DevClockTable;
   dev_otps: DevOtpsTable;
+  seed_runs: SeedRunsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,14 +1,25 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReadSource } from '../db/replica';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
 import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';
 import { HttpError, refuse } from '../services/errors';
-import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import {
+  aheadOf,
+  matchesTag,
+  overviewChangesJson,
+  overviewTag,
+  readVersion,
+  sinceVersion,
+  unchangedSince,
+} from '../services/changes';
 import { lockAsAdmin } from '../services/adminAccounts';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
+
+type OverviewRequest = FastifyRequest<{ Querystring: { since?: string } }>;
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
@@ -17,22 +28,45 @@ export async function adminRoutes(app: FastifyInstance) {
   actAsCaller(app);
 
   // the full answer is built in a worker thread, so that reading every row stops no one else
-  const full = async (reply: FastifyReply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview'));
+  const full = async (reply: FastifyReply, on: ReadSource) =>
+    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview', { on }));
 
-  app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
-    if (!ctx.settings.changes) return full(reply);
-    const version = await readVersion(ctx.db);
+  // the tag, the changes and the full answer come from one source, so none is newer than what it names
+  const overview = async (request: OverviewRequest, reply: FastifyReply, on: ReadSource) => {
+    if (!ctx.settings.changes) return full(reply, on);
+    const version = await readVersion(on.db);
     const tag = overviewTag(version);
     reply.header('etag', tag);
-    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const header = request.headers['if-none-match'];
+    if (matchesTag(header, tag)) return reply.code(304).send();
+    const held =
+      typeof header === 'string' ? sinceVersion(/^W\/"(.*)"$/.exec(header.trim())?.[1], version) : undefined;
+    if (held !== undefined && (await unchangedSince(on.db, held))) {
+      return reply.header('etag', header).code(304).send();
+    }
     const since = sinceVersion(request.query.since, version);
+    // a replica behind what the administrator already has would answer everything: the primary answers
+    if (on.replica && since === undefined && aheadOf(request.query.since, version)) {
+      return overview(request, reply, { db: ctx.db, replica: false });
+    }
     if (since !== undefined) {
-      const changes = await overviewChangesJson(ctx.db, since, zone);
+      const changes = await overviewChangesJson(on.db, since, zone);
       if (changes !== undefined) return { changesSince: request.query.since, ...changes };
     }
     // read after the version, the worker's snapshot is never older than the tag it goes out with
-    return full(reply);
+    return full(reply, on);
+  };
+
+  app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
+    const on = ctx.replica.reader();
+    if (!on.replica) return overview(request, reply, on);
+    try {
+      return await overview(request, reply, on);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the replica failed a read; the primary answers');
+      ctx.replica.failed();
+      return overview(request, reply, { db: ctx.db, replica: false });
+    }
   });
 
   for (const kind of decisionKinds) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';
-import { dashboardTag, matchesTag, readVersion } from '../services/changes';
+import { dashboardTag, matchesTag, readCustomerVersion } from '../services/changes';
 import { customerDashboardJson } from '../services/dashboard';
 import { openGatewayOrder, verifyGatewayPayment } from '../services/payments';
 import {
@@ -43,7 +43,7 @@ export async function customerRoutes(app: FastifyInstance) {
   app.get('/customer/dashboard', async (request, reply) => {
     const { userId } = authOf(request);
     if (!ctx.settings.changes) return customerDashboardJson(ctx, userId);
-    const tag = dashboardTag(ctx, await readVersion(ctx.db), userId);
+    const tag = dashboardTag(ctx, await readCustomerVersion(ctx.db, userId), userId);
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return customerDashboardJson(ctx, userId);

@@ -3,7 +3,7 @@ import { readiness } from '../db/readiness';
 
 /** For load balancers: the process answers; the database answers and is fully migrated. */
 export async function healthRoutes(app: FastifyInstance) {
-  const { db } = app.pravella;
+  const { db, replica } = app.pravella;
   // probes come every few seconds; only their failures are worth a line
   const quiet = { logLevel: 'warn' as const };
 
@@ -15,7 +15,9 @@ export async function healthRoutes(app: FastifyInstance) {
   app.get('/readyz', quiet, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const problem = await readiness(db);
-    if (problem === undefined) return { status: 'ready' };
+    // which database the reads that may lag use, where a replica could take them
+    if (problem === undefined)
+      return replica.configured ? { status: 'ready', ...replica.describe() } : { status: 'ready' };
     request.log.warn({ problem }, 'not ready');
     return reply.code(503).send({ status: 'not ready', error: problem });
   });

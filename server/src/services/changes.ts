@@ -1,7 +1,10 @@
-// Conditional and incremental reads: a tag of the data version decides an unchanged answer without reading
-// the tables, and the overview's changes since a version are the rows stamped after it.
+// Conditional and incremental reads: a tag of a version decides an unchanged answer without reading the
+// tables (a customer's own version for a dashboard), and the overview's changes since a version are the
+// rows stamped after it.
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
+import { engineOf } from '../db/engine';
 import type { Database } from '../db/schema';
 import { dayNumberIn } from './clock';
 import type { Ctx } from './context';
@@ -20,29 +23,143 @@ import {
 
 type Q = Kysely<Database>;
 
+/**
+ * The overview's version: every tracked commit stamped at or below `version` has been read, and so have
+ * the `seen` ones above it. On PostgreSQL the stamps are transaction ids, which are not in commit order:
+ * `version` is the largest stamp below the snapshot's horizon (every transaction below it is done), and
+ * `seen` the stamps committed above it, which transactions still running may yet join. SQLite's one
+ * writer has none. `extra` tells tags apart where they are too many to list.
+ */
 export interface DataVersion {
   readonly epoch: string;
   readonly version: number;
+  readonly seen: readonly number[];
+  readonly extra?: string;
+  /** The largest version a token of this database can name now (every stamp at or below it is done). */
+  readonly bound: number;
+  /** The smallest one it can still answer for: the commit log is pruned below it. */
+  readonly floor?: number;
 }
+
+/** Where a reader of changes left off: every stamp at or below `after` was read, and the `seen` ones. */
+export interface Since {
+  readonly after: number;
+  readonly seen: readonly number[];
+}
+
+export const sinceOf = (v: DataVersion): Since => ({ after: v.version, seen: v.seen });
+
+/** More stamps than this above the horizon and a tag names them by a hash, and `since` starts there. */
+const maxListed = 30;
 
 export async function readVersion(db: Q): Promise<DataVersion> {
-  const row = await sql<{ epoch: string; version: number | string }>`
-    SELECT epoch, version FROM data_version WHERE id = 1`.execute(db);
+  if (engineOf(db) === 'sqlite') {
+    const row = await sql<{ epoch: string; version: number | string }>`
+      SELECT epoch, version FROM data_version WHERE id = 1`.execute(db);
+    const first = row.rows[0];
+    if (first === undefined) throw new Error('the data version is missing');
+    return { epoch: first.epoch, version: Number(first.version), seen: [], bound: Number(first.version) };
+  }
+  // one statement, so the horizon and the stamps come from one snapshot; both reads walk the key
+  const row = await sql<{
+    epoch: string;
+    horizon: number | string;
+    below: number | string;
+    above: string | null;
+    floor: number | string | null;
+  }>`
+    WITH h AS (
+      SELECT d.epoch, d.version AS base, pg_snapshot_xmin(pg_current_snapshot())::text::bigint + d.version AS horizon
+      FROM data_version d WHERE d.id = 1)
+    SELECT h.epoch, h.horizon, (SELECT version FROM change_marks WHERE name = 'log_floor') AS floor,
+      greatest(h.base, coalesce((SELECT max(stamp) FROM change_log WHERE stamp < h.horizon), 0)) AS below,
+      (SELECT string_agg(stamp::text, ',' ORDER BY stamp)
+        FROM (SELECT stamp FROM change_log WHERE stamp >= h.horizon ORDER BY stamp LIMIT ${maxListed + 1}) a) AS above
+    FROM h`.execute(db);
   const first = row.rows[0];
   if (first === undefined) throw new Error('the data version is missing');
-  return { epoch: first.epoch, version: Number(first.version) };
+  const below = Number(first.below);
+  const seen = first.above === null ? [] : first.above.split(',').map(Number);
+  const bound = Number(first.horizon) - 1;
+  const floor = Number(first.floor ?? 0);
+  if (seen.length <= maxListed) return { epoch: first.epoch, version: below, seen, bound, floor };
+  // everything below the horizon is done; the hash tells the states above it apart
+  const all = await sql<{ stamp: number | string }>`
+    SELECT stamp FROM change_log WHERE stamp >= ${Number(first.horizon)} ORDER BY stamp`.execute(db);
+  const extra = createHash('sha1')
+    .update(`${below}:${all.rows.map((r) => r.stamp).join(',')}`)
+    .digest('hex')
+    .slice(0, 12);
+  return { epoch: first.epoch, version: bound, seen: [], extra, bound, floor };
 }
 
-/** The token a client sends back as `since`: the database's name and the version. */
-export const versionToken = (v: DataVersion): string => `${v.epoch}-${v.version}`;
+/**
+ * Readers of PostgreSQL's commit log need only its stamps from the largest below the horizon on; the
+ * hourly clean-up drops the older ones.
+ */
+export async function pruneChangeLog(db: Q): Promise<void> {
+  if (engineOf(db) === 'sqlite') return;
+  await db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{ cut: number | string | null }>`
+      SELECT max(c.stamp) AS cut FROM change_log c, data_version d
+      WHERE d.id = 1 AND c.stamp < pg_snapshot_xmin(pg_current_snapshot())::text::bigint + d.version`.execute(
+      trx,
+    );
+    const cut = rows[0]?.cut;
+    if (cut === null || cut === undefined) return;
+    // a token from before the cut can no longer be told what it missed: it gets the full answer
+    await sql`INSERT INTO change_marks (name, version) VALUES ('log_floor', ${Number(cut)})
+      ON CONFLICT (name) DO UPDATE SET version = excluded.version`.execute(trx);
+    await sql`DELETE FROM change_log WHERE stamp < ${Number(cut)}`.execute(trx);
+  });
+}
+
+/**
+ * Whether nothing was committed since the state a client's token names: on PostgreSQL one state can be
+ * named by tokens of different shape (the horizon moves with every transaction), so a tag that is not
+ * the current one may still name what the client holds. Every tracked commit has its row in the log.
+ */
+export async function unchangedSince(db: Q, since: Since): Promise<boolean> {
+  if (engineOf(db) === 'sqlite') return false;
+  const { rows } = await sql<{ one: number }>`
+    SELECT 1 AS one FROM change_log WHERE stamp > ${since.after}
+    ${since.seen.length === 0 ? sql`` : sql`AND stamp NOT IN (${sql.join(since.seen)})`} LIMIT 1`.execute(db);
+  return rows.length === 0;
+}
+
+/** The token a client sends back as `since`: the database's name, the version and the stamps seen above. */
+export const versionToken = (v: DataVersion): string =>
+  `${v.epoch}-${v.version}${v.seen.map((r) => `.${r}`).join('')}${v.extra === undefined ? '' : `~${v.extra}`}`;
 
 // Weak tags: the same data goes out compressed or not, so the bytes of one version differ.
 export const overviewTag = (v: DataVersion): string => `W/"${versionToken(v)}"`;
 
-/** A dashboard also follows the service's day (released credits), the active-plan cap and its customer. */
-export function dashboardTag(ctx: Ctx, v: DataVersion, userId: string): string {
+/** What a dashboard's tag stands for: its customer's version and the catalogue's, read by their keys. */
+export interface CustomerVersion {
+  readonly epoch: string;
+  readonly customer: number;
+  readonly catalogue: number;
+}
+
+export async function readCustomerVersion(db: Q, userId: string): Promise<CustomerVersion> {
+  const row = await sql<{ epoch: string; mine: number | string | null; catalogue: number | string | null }>`
+    SELECT d.epoch,
+      (SELECT version FROM customer_versions WHERE user_id = ${userId}) AS mine,
+      (SELECT version FROM change_marks WHERE name = 'catalogue') AS catalogue
+    FROM data_version d WHERE d.id = 1`.execute(db);
+  const first = row.rows[0];
+  if (first === undefined) throw new Error('the data version is missing');
+  return { epoch: first.epoch, customer: Number(first.mine ?? 0), catalogue: Number(first.catalogue ?? 0) };
+}
+
+/**
+ * A dashboard follows its customer's rows, the catalogue, the service's day (released credits), the
+ * active-plan cap and its customer; another customer's write leaves it as it is.
+ */
+export function dashboardTag(ctx: Ctx, v: CustomerVersion, userId: string): string {
   const { settings } = ctx;
-  return `W/"${versionToken(v)}.${dayNumberIn(ctx.clock.now(), settings.timeZone)}.${settings.maxActivePlans}.${userId}"`;
+  const day = dayNumberIn(ctx.clock.now(), settings.timeZone);
+  return `W/"${v.epoch}-${v.customer}.${v.catalogue}.${day}.${settings.maxActivePlans}.${userId}"`;
 }
 
 /** Whether an If-None-Match header names the tag (the weak comparison RFC 9110 asks for here). */
@@ -54,13 +171,23 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
   return listed.some((t) => t.trim() === '*' || bare(t) === wanted);
 }
 
-/** The version a client's `since` names, when it is one of this database's and not ahead of it. */
-export function sinceVersion(text: unknown, current: DataVersion): number | undefined {
+/** Whether a client's `since` is one of this database's but ahead of `current` (a replica behind it). */
+export function aheadOf(text: unknown, current: DataVersion): boolean {
+  const match = typeof text === 'string' ? /^([0-9a-f]+)-(\d{1,15})/.exec(text) : null;
+  return match !== null && match[1] === current.epoch && Number(match[2]) > current.bound;
+}
+
+/** Where a client's `since` left off, when it is one of this database's and not ahead of it. */
+export function sinceVersion(text: unknown, current: DataVersion): Since | undefined {
   if (typeof text !== 'string') return undefined;
-  const match = /^([0-9a-f]+)-(\d{1,15})$/.exec(text);
+  const match = /^([0-9a-f]+)-(\d{1,15})((?:\.\d{1,15}){0,30})(?:~[0-9a-f]{1,40})?$/.exec(text);
   if (match === null || match[1] !== current.epoch) return undefined;
-  const since = Number(match[2]);
-  return since >= 1 && since <= current.version ? since : undefined;
+  const after = Number(match[2]);
+  const seen = (match[3] ?? '')
+    .split('.')
+    .filter((r) => r !== '')
+    .map(Number);
+  return after >= 1 && after >= (current.floor ?? 0) && after <= current.bound ? { after, seen } : undefined;
 }
 
 /**
@@ -69,8 +196,11 @@ export function sinceVersion(text: unknown, current: DataVersion): number | unde
  */
 export const maxChangedRows = 2000;
 
-/** Rows stamped after `since`, and rows a writer that bypassed the version left unstamped. */
-const newer = (since: number) => sql<SqlBool>`(row_version > ${since} OR row_version IS NULL)`;
+/** Rows stamped since, and rows a writer that bypassed the version left unstamped. */
+const newer = ({ after, seen }: Since) =>
+  seen.length === 0
+    ? sql<SqlBool>`(row_version > ${after} OR row_version IS NULL)`
+    : sql<SqlBool>`((row_version > ${after} AND row_version NOT IN (${sql.join(seen)})) OR row_version IS NULL)`;
 
 // Sorted here, not in SQL: with an ORDER BY on the key and a LIMIT, SQLite walks the whole table by its key
 // instead of looking the few changed rows up by their version.
@@ -99,7 +229,7 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
  */
 export async function overviewChangesJson(
   q: Q,
-  since: number,
+  since: Since,
   zone: string,
 ): Promise<Record<string, unknown> | undefined> {
   const changed = newer(since);

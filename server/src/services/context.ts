@@ -1,3 +1,4 @@
+import type { Replicas } from '../db/replica';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from './clock';
@@ -15,6 +16,8 @@ export interface Ctx {
   readonly screenshots: ScreenshotStore;
   /** Reads of every row (the admin overview), kept off the event loop where the driver would block it. */
   readonly reads: LongReads;
+  /** Where the reads that may be a little behind go: a streaming replica when it is fit, else `db`. */
+  readonly replica: Replicas;
   /** Sends the one-time codes (in dev mode it also remembers them for the dev endpoint). */
   readonly sms: SmsSender;
   /** Sends the codes' messages after their starts were answered; without it they are sent at once. */

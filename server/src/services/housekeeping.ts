@@ -1,4 +1,5 @@
 import { purgeExpired } from './auth';
+import { pruneChangeLog } from './changes';
 import type { Ctx } from './context';
 import { purgeDevOtps } from './devState';
 import { takeLease } from './lease';
@@ -20,5 +21,6 @@ export async function housekeeping(ctx: Ctx, holder: string): Promise<boolean> {
   await purgeRateLimits(ctx.db);
   await purgeDevOtps(ctx.db);
   await sweepUploads(ctx.db, ctx.screenshots);
+  await pruneChangeLog(ctx.db);
   return true;
 }

@@ -7,11 +7,16 @@ import { longReadsByName } from './longReads';
 // leave the server's event loop free for everyone else.
 
 const target = workerData as LongReadTarget;
-const db = openReader(target);
+const primary = openReader(target);
+let replica: ReturnType<typeof openReader> | undefined;
 const port = parentPort!;
 
 async function answer(request: LongReadRequest): Promise<LongReadReply> {
   try {
+    const db =
+      request.replica === true && target.databaseReplicaUrl !== undefined
+        ? (replica ??= openReader({ dbFile: '', databaseUrl: target.databaseReplicaUrl }))
+        : primary;
     let begin = db.transaction();
     // one snapshot for every statement of the read
     if (db.engine === 'postgres')

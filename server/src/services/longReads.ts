@@ -14,14 +14,25 @@ export const longReadsByName = {
 
 export type LongReadName = keyof typeof longReadsByName;
 
-/** The database a worker opens, and the zone its answers give date-times in. */
-export type LongReadTarget = DatabaseTarget & { readonly timeZone: string };
+/** The database a worker opens (and the replica it may read instead), and the zone of its date-times. */
+export type LongReadTarget = DatabaseTarget & {
+  readonly timeZone: string;
+  readonly databaseReplicaUrl?: string | undefined;
+};
 
 export interface LongReadRequest {
   readonly id: number;
   readonly name: LongReadName;
   /** Two Int32 cells (tests): the read sets the second once its snapshot is taken, then waits for the first to turn non-zero. */
   readonly gate?: SharedArrayBuffer;
+  /** Read on the replica. */
+  readonly replica?: boolean;
+}
+
+export interface LongReadOptions {
+  readonly gate?: SharedArrayBuffer;
+  /** The replica's database (inline reads) or whether to read there (workers); the primary when absent. */
+  readonly on?: { readonly db: Kysely<Database>; readonly replica: boolean };
 }
 
 export interface LongReadReply {
@@ -32,15 +43,15 @@ export interface LongReadReply {
 
 export interface LongReads {
   /** The answer as JSON bytes, ready to send. */
-  read(name: LongReadName, gate?: SharedArrayBuffer): Promise<Buffer>;
+  read(name: LongReadName, options?: LongReadOptions): Promise<Buffer>;
   close(): Promise<void>;
 }
 
 /** Reads on the caller's own connection (a database given from outside, or one the driver awaits). */
 export function inlineReads(db: Kysely<Database>, zone: string): LongReads {
   return {
-    async read(name) {
-      return Buffer.from(JSON.stringify(await longReadsByName[name](db, zone)));
+    async read(name, options) {
+      return Buffer.from(JSON.stringify(await longReadsByName[name](options?.on?.db ?? db, zone)));
     },
     async close() {},
   };
@@ -55,6 +66,7 @@ function startWorker(where: LongReadTarget): Worker {
   const target: LongReadTarget = {
     dbFile: where.dbFile,
     databaseUrl: where.databaseUrl,
+    databaseReplicaUrl: where.databaseReplicaUrl,
     timeZone: where.timeZone,
   };
   const here = import.meta.url;
@@ -106,7 +118,7 @@ export function workerReads(target: LongReadTarget, size = 2): LongReads {
   };
 
   return {
-    read(name, gate) {
+    read(name, options = {}) {
       if (closed) return Promise.reject(new Error('long reads are closed'));
       // the least busy worker takes it
       let index = 0;
@@ -117,7 +129,12 @@ export function workerReads(target: LongReadTarget, size = 2): LongReads {
       const id = nextId++;
       return new Promise<Buffer>((resolve, reject) => {
         slot.waiting.set(id, { resolve, reject });
-        const request: LongReadRequest = gate === undefined ? { id, name } : { id, name, gate };
+        const request: LongReadRequest = {
+          id,
+          name,
+          ...(options.gate === undefined ? {} : { gate: options.gate }),
+          ...(options.on?.replica === true ? { replica: true } : {}),
+        };
         slot.worker.postMessage(request);
       });
     },

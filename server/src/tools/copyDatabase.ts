@@ -34,7 +34,14 @@ const tableOrder = [
  * records, rate-limit buckets and job leases. The data version goes along with the rows it stamped, so
  * PostgreSQL carries on where the file stopped and the apps' tags stay good.
  */
-const notCopied = new Set(['kysely_migration', 'kysely_migration_lock', 'rate_limits', 'leases']);
+const notCopied = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'rate_limits',
+  'leases',
+  // PostgreSQL's own commit stamps; the file has none
+  'change_log',
+]);
 
 export class CopyRefused extends Error {}
 

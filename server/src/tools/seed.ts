@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { shopProducts } from '../services/seed';
 import { hashPassword } from '../services/security';
 import type { Settings } from '../settings';
-import { batchTables, seedBatches } from './seedData';
+import { batchTables, seedBatches, seedCapacity } from './seedData';
 import type { SeedBatch } from './seedData';
 
 export interface SeedRequest {
@@ -14,6 +14,8 @@ export interface SeedRequest {
   /** Every seeded customer's password; hashed once, at the cheapest cost, since the data is made up. */
   readonly password?: string;
   readonly onBatch?: (done: number, rows: number) => void;
+  /** Customers written in one transaction. */
+  readonly batchSize?: number;
 }
 
 export const seededPassword = 'seeded-1234';
@@ -42,11 +44,27 @@ export async function insertMany<T extends keyof Database>(
   }
 }
 
+/** Why a count of customers cannot be seeded, if it cannot: the seeded numbers hold so many. */
+export function capacityRefusal(customers: number): string | undefined {
+  return customers > seedCapacity
+    ? `--customers may be at most ${seedCapacity}, as many as the seeded numbers 6000000000-8999999999 hold`
+    : undefined;
+}
+
 /**
  * Fills an empty database with `customers` made-up customers and their history, one transaction per
  * batch. Returns the rows written.
  */
 export async function seedDatabase(db: Kysely<Database>, settings: Settings, request: SeedRequest) {
+  const tooMany = capacityRefusal(request.customers);
+  if (tooMany !== undefined) throw new SeedRefused(tooMany);
+  const earlier = await db.selectFrom('seed_runs').selectAll().where('id', '=', 1).executeTakeFirst();
+  if (earlier !== undefined && earlier.finished_at === null) {
+    throw new SeedRefused(
+      `an earlier run stopped after ${earlier.done} of ${earlier.customers} customers: ` +
+        'drop the database (or delete its file) and seed an empty one',
+    );
+  }
   const existing = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<string | number>().as('n'))
@@ -54,6 +72,11 @@ export async function seedDatabase(db: Kysely<Database>, settings: Settings, req
   if (Number(existing.n) > 0) {
     throw new SeedRefused('the database already has customers: seed an empty one');
   }
+  // marked before the first batch, so that a run killed halfway leaves a database that says so
+  await db
+    .insertInto('seed_runs')
+    .values({ id: 1, customers: request.customers, done: 0, started_at: new Date().toISOString() })
+    .execute();
   await ensureShop(db);
   const products = await db
     .selectFrom('shop_products')
@@ -71,6 +94,7 @@ export async function seedDatabase(db: Kysely<Database>, settings: Settings, req
       seed,
       nowMs: request.nowMs ?? Date.now(),
       passwordHash,
+      ...(request.batchSize === undefined ? {} : { batchSize: request.batchSize }),
     },
     settings,
     products,
@@ -86,11 +110,21 @@ export async function seedDatabase(db: Kysely<Database>, settings: Settings, req
         .set((eb) => ({ value: eb('value', '+', batch.plans.length) }))
         .where('name', '=', 'plans')
         .execute();
+      await trx
+        .updateTable('seed_runs')
+        .set({ done: done + batch.users.length })
+        .where('id', '=', 1)
+        .execute();
     });
     done += batch.users.length;
     rows += batchTables.reduce((sum, t) => sum + (batch[t] as SeedBatch[typeof t]).length, 0);
     request.onBatch?.(done, rows);
   }
+  await db
+    .updateTable('seed_runs')
+    .set({ finished_at: new Date().toISOString() })
+    .where('id', '=', 1)
+    .execute();
   return { customers: done, rows };
 }
 

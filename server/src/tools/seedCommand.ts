@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { databaseName } from './databaseName';
-import { seedDatabase, seededPassword, SeedRefused } from './seed';
+import { capacityRefusal, seedDatabase, seededPassword, SeedRefused } from './seed';
 import { commandSettings, fail as failCommand } from './command';
 
 const fail: (message: string) => never = (message) => failCommand('seed', message);
@@ -29,6 +29,8 @@ const seed = Number(values.seed);
 const nowMs = values.now === undefined ? Date.now() : Date.parse(values.now);
 if (!Number.isInteger(customers) || customers < 1)
   fail(`--customers must be a whole number above 0\n${usage}`);
+const tooMany = capacityRefusal(customers);
+if (tooMany !== undefined) fail(tooMany);
 if (!Number.isInteger(seed) || seed < 0) fail('--seed must be a whole number');
 if (Number.isNaN(nowMs)) fail('--now must be a date and time such as 2026-12-20T12:00:00Z');
 
@@ -44,7 +46,10 @@ try {
     nowMs,
     password: values.password,
     onBatch: (done) => {
-      if (done % 10_000 === 0 || done === customers) process.stdout.write(`  ${done} customers\n`);
+      if (done % 10_000 !== 0 && done !== customers) return;
+      const seconds = ((performance.now() - started) / 1000).toFixed(0);
+      const percent = Math.floor((done / customers) * 100);
+      process.stdout.write(`  ${done} of ${customers} customers (${percent} %, ${seconds} s)\n`);
     },
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);

@@ -235,11 +235,17 @@ const customerFollowUps = ['Thank you.', 'I have shared the details, please chec
 const otpText = (words: string) =>
   `Your Pravella ${words} OTP is ******. It is valid for 5 minutes. Do not share it.`;
 
-/** Ten distinct digits for every index: a fixed odd multiplier walks the range without repeating. */
+/** How many customers the seeded numbers (6000000000-8999999999) hold. */
+export const seedCapacity = 3_000_000_000;
+
+/**
+ * Ten distinct digits for every index below `seedCapacity`: a multiplier prime to the span walks the
+ * range without repeating. In BigInt, since the product passes 2^53 and doubles would round it.
+ */
 function mobileOf(index: number, seed: number): string {
-  const span = 3_000_000_000;
-  const step = 2_654_435_761;
-  return String(6_000_000_000 + ((((index + seed * 7919) % span) * step) % span));
+  const span = BigInt(seedCapacity);
+  const step = 2_654_435_761n;
+  return String(6_000_000_000n + ((((BigInt(index) + BigInt(seed) * 7919n) % span) * step) % span));
 }
 
 /** What an order records of the plan it sells, as the checkout opens it. */
@@ -438,6 +444,7 @@ export function* seedBatches(
   // cheaper plans sell more
   const planChoices = terms.plans.map((p, i) => [p, terms.plans.length - i + 1] as const);
   let approvedPlans = 0;
+  let references = 0;
   const percentNow = () =>
     approvedPlans < terms.launchOfferLimit ? terms.launchOfferPercent : terms.standardUnlockPercent;
 
@@ -514,7 +521,10 @@ export function* seedBatches(
           status = decidedMs === null ? 'pending' : rng.chance(0.15) ? 'rejected' : 'approved';
         }
         if (status === 'approved' && activePlans >= terms.maxActivePlans) status = 'rejected';
-        const transactionId = online ? `pay_${rng.hex(14)}` : `UTR${rng.digits(12)}`;
+        // a bank reference is unique: twelve random digits alone repeat within a million purchases
+        const transactionId = online
+          ? `pay_${rng.hex(14)}`
+          : `UTR${rng.digits(4)}${String(references++).padStart(8, '0')}`;
         out.add_balance_requests.push({
           id: requestId,
           user_id: userId,
