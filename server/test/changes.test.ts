@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { approveAddBalance, approveRecharge, rejectShop } from '../../app/src/api/admin';
 import type { ApiClient } from '../../app/src/api/client';
 import {
@@ -381,11 +382,26 @@ describe('the commit log', () => {
       const database = await freshPostgresDatabase(postgresUrl!);
       const db = await openDatabase({ dbFile: '', databaseUrl: database.url });
       try {
-        const sms = (mobile: string) =>
-          db
-            .insertInto('sms_logs')
-            .values({ mobile, message: 'hello', created_at: new Date().toISOString() })
-            .execute();
+        // the horizon is the whole cluster's, which other tests share: each write waits until no transaction
+        // older than it runs, so that the tokens read after it are those of a quiet database
+        const sms = async (mobile: string) => {
+          const xid = await db.transaction().execute(async (trx) => {
+            await trx
+              .insertInto('sms_logs')
+              .values({ mobile, message: 'hello', created_at: new Date().toISOString() })
+              .execute();
+            const { rows } = await sql<{ xid: string }>`SELECT pg_current_xact_id()::text AS xid`.execute(
+              trx,
+            );
+            return BigInt(rows[0]!.xid);
+          });
+          for (const until = Date.now() + 20_000; Date.now() < until;) {
+            const { rows } = await sql<{ xmin: string }>`
+              SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin`.execute(db);
+            if (BigInt(rows[0]!.xmin) > xid) return;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        };
         await sms('9000000201');
         const old = await readVersion(db);
         await sms('9000000202');

@@ -21,6 +21,14 @@ import { adminReply, resolveTicket } from '../services/support';
 
 type OverviewRequest = FastifyRequest<{ Querystring: { since?: string } }>;
 
+/** The weak tags of an If-None-Match header, at most a few: a client holds one, a proxy may add another. */
+const heldTags = (header: string | string[] | undefined): string[] =>
+  (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t.startsWith('W/"'))
+    .slice(0, 4);
+
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const zone = ctx.settings.timeZone;
@@ -39,10 +47,12 @@ export async function adminRoutes(app: FastifyInstance) {
     reply.header('etag', tag);
     const header = request.headers['if-none-match'];
     if (matchesTag(header, tag)) return reply.code(304).send();
-    const held =
-      typeof header === 'string' ? sinceVersion(/^W\/"(.*)"$/.exec(header.trim())?.[1], version) : undefined;
-    if (held !== undefined && (await unchangedSince(on.db, held))) {
-      return reply.header('etag', header).code(304).send();
+    // one state has tags of several shapes (the horizon moves): any tag the client holds may still name it
+    for (const held of heldTags(header)) {
+      const since = sinceVersion(/^W\/"(.*)"$/.exec(held)?.[1], version);
+      if (since !== undefined && (await unchangedSince(on.db, since))) {
+        return reply.header('etag', held).code(304).send();
+      }
     }
     const since = sinceVersion(request.query.since, version);
     // a replica behind what the administrator already has would answer everything: the primary answers
