@@ -113,11 +113,16 @@ export function customerActions(ctx: ActionContext): Omit<CustomerHandlers, 'onS
         call: async () => {
           saved = await save(await customerDataExport(ctx.api));
         },
-        success: () =>
-          saved === 'copied' ? 'Your data was copied to the clipboard.' : 'Your data was downloaded.',
+        success: () => myDataSaved[saved],
       });
     },
   };
 }
+
+export const myDataSaved: Readonly<Record<SavedFile, string>> = {
+  downloaded: 'Your data was downloaded.',
+  shared: 'Your data file was handed to the app you chose.',
+  unshared: 'Sharing was closed, so the file was not kept. Tap "Download my data" to try again.',
+};
 
 export const accountDeletionRequested = 'Deletion request sent. An administrator will carry it out.';

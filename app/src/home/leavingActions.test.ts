@@ -40,8 +40,15 @@ describe('leaving the service', { timeout: 30_000 }, () => {
     });
     expect(saved).toBe(true);
     expect(JSON.parse(files[0]!)).toMatchObject({ user: { id: customer.userId, name: 'Nila Leaving' } });
-    expect(await handlers.onDownloadMyData(async () => 'copied')).toBe(true);
-    expect(toasts.slice(-2)).toEqual(['Your data was downloaded.', 'Your data was copied to the clipboard.']);
+    // each outcome of the phone's share sheet is told as it is
+    for (const outcome of ['shared', 'unshared'] as const) {
+      expect(await handlers.onDownloadMyData(async () => outcome)).toBe(true);
+    }
+    expect(toasts.slice(-3)).toEqual([
+      'Your data was downloaded.',
+      'Your data file was handed to the app you chose.',
+      'Sharing was closed, so the file was not kept. Tap "Download my data" to try again.',
+    ]);
 
     // a file the platform could not save is a failure, said once
     const refused = await handlers.onDownloadMyData(() => Promise.reject(new Error('Storage is full.')));

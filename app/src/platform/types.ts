@@ -31,10 +31,13 @@ export interface Clipboard {
   copy(text: string): Promise<void>;
 }
 
-/** Where a saved file went: a download of the browser, or (without a file store) the clipboard. */
-export type SavedFile = 'downloaded' | 'copied';
+/**
+ * Where a saved file went: a download of the browser; on the phone, passed on from the share sheet, or not
+ * (the sheet was closed without a choice).
+ */
+export type SavedFile = 'downloaded' | 'shared' | 'unshared';
 
-/** Hands a text file to the user: the browser downloads it. */
+/** Hands a text file to the user: the browser downloads it, the phone offers it in the share sheet. */
 export interface FileSaver {
   saveText(fileName: string, text: string, mimeType: string): Promise<SavedFile>;
 }

@@ -7,7 +7,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { BackStack } from '../backStack';
 import { bytesFromDataUrl, imageQuality, jpegFileName, maxImageWidth } from '../imageScale';
 import { isLaunchableUrl, isWebUrl } from '../linkRules';
-import type { BackAction, FileSaver, ImagePicker, LinkLauncher, PreferenceStore } from '../types';
+import type { BackAction, ImagePicker, LinkLauncher, PreferenceStore } from '../types';
 
 /** The session keys sit in the Android keystore, not in plain preferences. */
 export function nativePreferenceStore(): PreferenceStore {
@@ -87,12 +87,4 @@ export function nativeBackAction(): BackAction {
   return stack;
 }
 
-/** The app has no file store of its own on the phone: the text goes to the clipboard, to paste and keep. */
-export function nativeFileSaver(): FileSaver {
-  return {
-    async saveText(_fileName, text) {
-      await Clipboard.write({ string: text });
-      return 'copied';
-    },
-  };
-}
+export { nativeFileSaver } from './files';
