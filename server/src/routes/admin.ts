@@ -6,9 +6,19 @@ import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';
 import { HttpError, refuse } from '../services/errors';
 import { matchesTag, overviewChangesJson, overviewTag, readVersion, sinceVersion } from '../services/changes';
+import { dayNumberIn, serviceLocalIso } from '../services/clock';
+import { creditClock } from '../services/context';
+import type { CreditClock } from '../services/credits';
 import { lockAsAdmin } from '../services/adminAccounts';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
+
+/** The bytes of a JSON object (as JSON.stringify writes it) with one more member, first, left unparsed. */
+export function withMember(bytes: Buffer, name: string, value: unknown): Buffer {
+  const empty = bytes.length === 2;
+  const head = `{${JSON.stringify(name)}:${JSON.stringify(value)}${empty ? '' : ','}`;
+  return Buffer.concat([Buffer.from(head), bytes.subarray(1)]);
+}
 
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
@@ -16,23 +26,33 @@ export async function adminRoutes(app: FastifyInstance) {
   app.addHook('onRequest', requireRole(ctx, 'admin'));
   actAsCaller(app);
 
+  // The overview states the service's date, which the app counts released credits by whatever the device's
+  // clock says; the worker's clock may not be the service's (a moved test clock), so it is added here.
+  const serviceDate = (clock: CreditClock) => serviceLocalIso(clock.nowIso, zone).slice(0, 10);
+
   // the full answer is built in a worker thread, so that reading every row stops no one else
-  const full = async (reply: FastifyReply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview'));
+  const full = async (reply: FastifyReply, date: string) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(withMember(await ctx.reads.read('adminOverview'), 'serviceDate', date));
 
   app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
-    if (!ctx.settings.changes) return full(reply);
+    const clock = creditClock(ctx);
+    const date = serviceDate(clock);
+    if (!ctx.settings.changes) return full(reply, date);
     const version = await readVersion(ctx.db);
-    const tag = overviewTag(version);
+    // a new day is a new tag, or a 304 would keep yesterday's date in the app
+    const tag = overviewTag(version).replace(/"$/, `.${dayNumberIn(clock.nowMs, zone)}"`);
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    const since = sinceVersion(request.query.since, version);
+    // the app sends its tag back as `since`, day and all
+    const since = sinceVersion(request.query.since?.replace(/\.\d+$/, ''), version);
     if (since !== undefined) {
       const changes = await overviewChangesJson(ctx.db, since, zone);
-      if (changes !== undefined) return { changesSince: request.query.since, ...changes };
+      if (changes !== undefined) return { changesSince: request.query.since, serviceDate: date, ...changes };
     }
     // read after the version, the worker's snapshot is never older than the tag it goes out with
-    return full(reply);
+    return full(reply, date);
   });
 
   for (const kind of decisionKinds) {
