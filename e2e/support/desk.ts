@@ -65,3 +65,34 @@ export async function findCard(page: Page, heading: string): Promise<Locator> {
 
 export const toast = (page: Page, text: string) =>
   expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
+
+/**
+ * The destinations of the bottom bar wherever it comes to rest: from its start, a little way on, and at
+ * its end, each label is either wholly in view and not clipped, or wholly out of it.
+ */
+export async function expectWholeBarLabels(page: Page): Promise<void> {
+  const bar = page.locator('.MuiBottomNavigation-root');
+  for (const left of [0, 20, 40, 10_000]) {
+    await bar.evaluate((element, to) => element.scrollTo({ left: to, behavior: 'instant' }), left);
+    await expect
+      .poll(
+        () =>
+          bar.evaluate((element) => {
+            const edges = element.getBoundingClientRect();
+            const cut: string[] = [];
+            for (const label of element.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label')) {
+              const box = label.getBoundingClientRect();
+              const inside = box.left >= edges.left - 0.5 && box.right <= edges.right + 0.5;
+              const outside = box.right <= edges.left + 0.5 || box.left >= edges.right - 0.5;
+              const own = label.closest('button')!.getBoundingClientRect();
+              const fits = box.left >= own.left - 0.5 && box.right <= own.right + 0.5;
+              if ((!inside && !outside) || !fits || label.scrollWidth > label.clientWidth + 0.5)
+                cut.push(`${label.textContent} at ${Math.round(box.left)}..${Math.round(box.right)}`);
+            }
+            return cut;
+          }),
+        { message: `labels cut with the bar scrolled to ${left}` },
+      )
+      .toEqual([]);
+  }
+}

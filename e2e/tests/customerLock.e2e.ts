@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { registerCustomer } from '../support/accounts';
-import { findCard, openAdmin, openDestination, toast } from '../support/desk';
+import { findCard, openAdmin, toast } from '../support/desk';
 import { expectHitArea, expectHitAreas } from '../support/keyboardAndTouch';
 import { checkPage } from '../support/pageCheck';
 
@@ -16,7 +16,12 @@ test('an administrator locks a customer from the users page with a reason, then 
     ).status();
 
   await openAdmin(page, request);
-  await openDestination(page, 'Users', 'Users');
+  // the figure's tile opens the page, and a bar that scrolls brings its destination wholly into view
+  await page.getByRole('button', { name: /^Total Customers/ }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'Users' })).toBeVisible();
+  const destination = page.getByRole('button', { name: 'Users', exact: true });
+  await expect(destination).toHaveClass(/Mui-selected/);
+  await expect(destination).toBeInViewport({ ratio: 1 });
   const card = await findCard(page, heading);
   await expect(card.getByText('Locked', { exact: true })).toHaveCount(0);
 

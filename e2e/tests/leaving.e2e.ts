@@ -138,7 +138,14 @@ test('someone without the app asks for deletion on the web page by number and co
   request,
 }, info) => {
   const customer = await customerWithRecords(request, 'Ravi Webleaver');
-  await page.goto('/delete-account.html');
+  // from the policy pages, where someone without the app looks
+  await page.goto('/privacy-policy.html');
+  await expect(page.getByRole('link', { name: 'ask on the account deletion page' })).toBeVisible();
+  await checkPage(page, info, 'privacy-page-leaving');
+  await page
+    .getByRole('navigation', { name: 'Policies' })
+    .getByRole('link', { name: 'Delete account' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Delete your Pravella account' })).toBeVisible();
   await checkPage(page, info, 'web-delete-number');
   await expectHitArea(page.getByLabel('Mobile number'), 'the number field');

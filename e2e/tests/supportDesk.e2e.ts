@@ -10,6 +10,7 @@ import {
   otherPage,
   pngDataUrl,
   toast,
+  expectWholeBarLabels,
   withinRefresh,
 } from '../support/desk';
 import { expectHitArea, expectHitAreas } from '../support/keyboardAndTouch';
@@ -55,6 +56,7 @@ test("a customer's ticket answered by one administrator, seen by the other and t
   await openDestination(page, 'Support', 'Support Tickets');
   // eight destinations, each still a whole target at 360 units
   await expectHitAreas(page, ['Home', 'Add', 'Credits', 'Recharge', 'Shop', 'Support', 'Users', 'SMS']);
+  await expectWholeBarLabels(page);
   await expect(page.getByRole('heading', { level: 3, name: /^Waiting for an answer/ })).toBeVisible();
   const card = await findCard(page, heading);
   await expect(card).toContainText('Service Credit | Verified account details change request');

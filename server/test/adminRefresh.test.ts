@@ -10,7 +10,14 @@ import { PravellaHomeState } from '../../app/src/home/PravellaHomeState';
 import { memoryPreferenceStore } from '../../app/src/platform/web/preferences';
 import { stillTimers } from '../../app/test/homeKit';
 import { AppStore } from '../../app/src/store/store';
-import { addBalanceForm, adminClient, freshMobile, registerCustomer, startServer } from './harness';
+import {
+  addBalanceForm,
+  adminClient,
+  approvedPlan,
+  freshMobile,
+  registerCustomer,
+  startServer,
+} from './harness';
 import type { TestServer } from './harness';
 
 interface Asked {
@@ -45,6 +52,8 @@ describe.each([
       api: new ApiClient(server.baseUrl, recording),
       overviewReader: inThreadOverviewReader,
       timers: stillTimers,
+      // the device's clock a day ahead of the service's
+      now: () => server.app.pravella.clock.now() + 86_400_000,
     });
     controller.start();
     const owner = server.settings.admins[0]!;
@@ -99,6 +108,28 @@ describe.each([
     await approveAddBalance(await adminClient(server), request.id);
     await refreshAndCompare();
     expect(controller.store.addBalanceRequests.find((r) => r.id === request.id)?.status).toBe('approved');
+  });
+
+  it("counts a customer's credits by the service's day, and a new day alone reaches it in one refresh", async () => {
+    const customer = await registerCustomer(server);
+    await approvedPlan(server, customer.api, 'gold', await adminClient(server));
+    const backend = async () => {
+      const { json } = await server.raw('GET', '/customer/dashboard', undefined, customer.api.token);
+      return (json as { user: { availableRewardPoints: number } }).user.availableRewardPoints;
+    };
+    const shown = () => controller.store.availableRewardPoints(controller.store.userById(customer.userId));
+    await controller.refreshActiveSession();
+    expect(shown()).toBe(0);
+    for (const days of [3, 1]) {
+      server.app.pravella.clock.advanceDays(days);
+      const rebuilt = controller.getSnapshot();
+      asked = [];
+      await controller.refreshActiveSession();
+      expect(asked.map((a) => a.status)).toEqual([200]);
+      expect(controller.getSnapshot()).not.toBe(rebuilt);
+      expect(shown()).toBeGreaterThan(0);
+      expect(shown()).toBe(await backend());
+    }
   });
 });
 

@@ -107,7 +107,7 @@ describe('tags and unchanged answers', () => {
   it('a since that is not one of this database, or lies ahead, gets the full overview', async () => {
     const admin = await adminClient(server);
     const { etag } = await get(server, admin, '/admin/overview');
-    const [epoch, version] = token(etag).split('-');
+    const [epoch, version] = token(etag).split(/[-._]/);
     for (const since of ['junk', `beef-${version}`, `${epoch}-999999999999999`, `${epoch}-0`]) {
       const answer = await get(server, admin, `/admin/overview?since=${since}`);
       expect(answer.json?.['changesSince'], since).toBeUndefined();

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
+import { numberedPoints } from '../src/edge/pages/policies';
 import { loadSettings } from '../src/settings';
 import { legalTexts } from '../../app/src/texts/legalTexts';
 
@@ -99,6 +100,18 @@ describe('public pages and the built app (dev mode)', () => {
       const escapedTitle = document?.title.replace(/&/g, '&amp;') ?? 'missing';
       expect(body).toContain(`<h1>${escapedTitle}</h1>`);
       expect(body).not.toMatch(/<script\b|(src|href)="(https?:)?\/\//);
+      // someone who no longer has the app finds how to leave from every policy page
+      const nav = /<nav aria-label="Policies">([\s\S]*?)<\/nav>/.exec(body)?.[1] ?? '';
+      expect(
+        [...nav.matchAll(/href="([^"]+)">([^<]+)</g)].map((m) => [m[1], m[2]]),
+        pagePath,
+      ).toEqual([...pages.map(([p]) => [p, expect.any(String)]), ['/delete-account.html', 'Delete account']]);
+      // and the privacy policy says so in its own card, its points as they were
+      const card = /<div class="card">([\s\S]*?)<\/div>/.exec(body)?.[1] ?? '';
+      expect(card.includes('href="/delete-account.html"'), pagePath).toBe(key === 'privacy');
+      expect(card.match(/<p>/g)?.length, pagePath).toBe(
+        numberedPoints(document?.body ?? '').length + (key === 'privacy' ? 1 : 0),
+      );
     }
     const contact = await (await fetch(`${server.url}/contact-us.html`)).text();
     expect(contact).toContain('help+&lt;b&gt;desk&lt;/b&gt;@pravella.in');

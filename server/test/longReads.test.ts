@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../app/src/api/auth';
 import { adminOverview, approveRecharge } from '../../app/src/api/admin';
 import { customerDashboard } from '../../app/src/api/customer';
+import { withMember } from '../src/routes/admin';
+import { serviceLocalIso } from '../src/services/clock';
 import { inlineReads } from '../src/services/longReads';
 import { seedDatabase, seededPassword } from '../src/tools/seed';
 import { adminClient, startServer } from './harness';
@@ -17,17 +19,26 @@ afterAll(() => server.close());
 const overviewOf = (bytes: Buffer) =>
   JSON.parse(bytes.toString('utf8')) as { rechargeRequests: { id: string; status: string }[] };
 
+it.each([
+  ['{}', { serviceDate: '2027-01-04' }],
+  ['{"users":[{"name":"Ā"}]}', { serviceDate: '2027-01-04', users: [{ name: 'Ā' }] }],
+])('a member added to the bytes of %s keeps them one JSON object', (json, object) => {
+  const bytes = withMember(Buffer.from(json), 'serviceDate', '2027-01-04');
+  expect(JSON.parse(bytes.toString('utf8'))).toEqual(object);
+});
+
 describe('the admin overview in its own thread', () => {
-  it('answers the very bytes that the request thread would build', async () => {
+  it("answers the very bytes that the request thread would build, with the service's date first", async () => {
     const admin = await adminClient(server);
     const response = await fetch(`${server.baseUrl}/admin/overview`, {
       headers: { Authorization: `Bearer ${admin.token}` },
     });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const sent = Buffer.from(await response.arrayBuffer());
-    expect(
-      sent.equals(await inlineReads(server.app.pravella.db, server.settings.timeZone).read('adminOverview')),
-    ).toBe(true);
+    const zone = server.settings.timeZone;
+    const date = serviceLocalIso(new Date(server.app.pravella.clock.now()).toISOString(), zone).slice(0, 10);
+    const built = await inlineReads(server.app.pravella.db, zone).read('adminOverview');
+    expect(sent.equals(withMember(built, 'serviceDate', date))).toBe(true);
     // and the app reads it
     expect((await adminOverview(admin)).users).toHaveLength(300);
   });

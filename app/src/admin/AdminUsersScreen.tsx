@@ -26,9 +26,9 @@ export interface AdminUsersScreenProps {
 export function AdminUsersScreen(props: AdminUsersScreenProps) {
   const { store, onResetPayoutDetails, onLockCustomer, onUnlockCustomer } = props;
   const users = store.users;
-  // A refresh keeps an unchanged list as it was, but released credits still move on at local midnight,
+  // A refresh keeps an unchanged list as it was, but released credits still move on with the service's day,
   // when the home view rebuilds: the figures are worked out again for each list and each day.
-  const today = new Date().toDateString();
+  const today = store.today();
   const rows = useMemo(
     () => users.map((user) => customerCardRow(customerRow(store, user), user)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` is the figures' hidden input

@@ -65,10 +65,11 @@ describe('decisions', () => {
 });
 
 describe('adminOverview', () => {
-  it('reads an empty object as eight empty lists', async () => {
-    const overview = await adminOverview(api);
+  it('reads an empty object as eight empty lists, with no date stated', async () => {
+    const { serviceDate, ...lists } = await adminOverview(api);
     expect(server.last).toMatchObject({ method: 'GET', url: '/admin/overview' });
-    expect(Object.values(overview)).toEqual(Array.from({ length: 8 }, () => []));
+    expect(Object.values(lists)).toEqual(Array.from({ length: 8 }, () => []));
+    expect(serviceDate).toBeUndefined();
   });
 
   it('keeps the request lists when "users" is null, in the order sent', async () => {

@@ -3,7 +3,7 @@ import { storeOf, redeemJson } from '../../test/adminFixtures';
 import { userJson } from '../../test/accountFixtures';
 import { AppStore } from '../store/store';
 import { workerOverviewReader } from './overviewReader';
-import { OverviewReading } from './overviewReading';
+import { isUnchanged, OverviewReading } from './overviewReading';
 import type { WorkerRequest } from './overviewWorker';
 
 /** A worker in this thread that passes every message through a structured clone, as a real one does. */
@@ -62,5 +62,54 @@ describe('the overview read in a worker', () => {
     const store = storeOf({ users: [userJson({ id: 'usr_old' })] });
     store.applyOverviewPatch(await reader.read(body({ users: [userJson()] })));
     expect(store.users.map((u) => u.id)).toEqual(['usr_1']);
+  });
+});
+
+describe("an administrator's released credits count by the service's date", () => {
+  // one plan started 2026-03-10 with 20 a day; the device's clock reads 2026-03-20, a day ahead of the service
+  const store = new AppStore(() => new Date(2026, 2, 20, 12).getTime());
+  const reading = new OverviewReading();
+  const answer = (overview: object, since?: string) => ({ ...body(overview), since });
+  const released = () => store.availableRewardPoints(store.userById('usr_1'));
+
+  it('follows the date of a whole answer, of changes that bring nothing else, and falls back to the device', () => {
+    const steps: [string, () => ReturnType<OverviewReading['read']>, boolean, number][] = [
+      [
+        'whole, with the date',
+        () => reading.read(answer({ users: [userJson()], serviceDate: '2026-03-19' })),
+        false,
+        180,
+      ],
+      [
+        'changes with only a new date',
+        () => reading.read(answer({ changesSince: 'e-5', users: [], serviceDate: '2026-03-20' }, 'e-5')),
+        false,
+        200,
+      ],
+      [
+        'changes on the same date',
+        () => reading.read(answer({ changesSince: 'e-6', users: [], serviceDate: '2026-03-20' }, 'e-6')),
+        true,
+        200,
+      ],
+      [
+        'whole again, a day back',
+        () => reading.read(answer({ users: [userJson()], serviceDate: '2026-03-19' })),
+        false,
+        180,
+      ],
+      [
+        'whole, from a backend that does not state it',
+        () => reading.read(answer({ users: [userJson()] })),
+        false,
+        200,
+      ],
+    ];
+    for (const [name, read, unchanged, figure] of steps) {
+      const patch = read();
+      expect(isUnchanged(patch), name).toBe(unchanged);
+      store.applyOverviewPatch(patch);
+      expect(released(), name).toBe(figure);
+    }
   });
 });

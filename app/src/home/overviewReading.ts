@@ -62,10 +62,12 @@ const unchanged: OverviewPatch = {
   shopProducts: undefined,
   smsLogs: undefined,
   supportTickets: undefined,
+  serviceDate: undefined,
 };
 
+/** Nothing the views show changed: no list, nor the date released credits count by. */
 export const isUnchanged = (patch: OverviewPatch): boolean =>
-  Object.values(patch).every((list) => list === undefined);
+  Object.values(patch).every((part) => part === undefined);
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

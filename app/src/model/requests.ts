@@ -372,6 +372,8 @@ export interface AdminOverview {
   readonly shopProducts: readonly ShopProduct[];
   readonly smsLogs: readonly SmsLog[];
   readonly supportTickets: readonly SupportTicket[];
+  /** The service's calendar date when it answered, where the backend states it: the day credits count by. */
+  readonly serviceDate: DateTime | undefined;
 }
 
 export const AdminOverview = {
@@ -382,6 +384,7 @@ export const AdminOverview = {
       users,
       ...lists,
       smsLogs: listOf(obj['smsLogs'], path, 'smsLogs', SmsLog.fromJson, now),
+      serviceDate: optionalDateOf(obj['serviceDate'], path, 'serviceDate'),
     };
   },
 };

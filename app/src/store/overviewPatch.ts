@@ -1,6 +1,7 @@
 // The admin overview kept beside the store (in a worker where there is one), and what a refresh changed in
 // it as a small patch: the thread that draws applies the patch without reading or comparing the answer.
 import { dequal } from 'dequal';
+import type { DateTime } from '../model/dates';
 import type { AdminOverview } from '../model/requests';
 
 /**
@@ -14,7 +15,12 @@ export type ListPatch<T> =
   | { readonly ids: readonly string[]; readonly fresh: ReadonlyMap<string, T> }
   | { readonly all: readonly T[] };
 
-export type OverviewPatch = { readonly [K in keyof AdminOverview]: ListPatch<AdminOverview[K][number]> };
+type OverviewList = Exclude<keyof AdminOverview, 'serviceDate'>;
+
+/** Each list's patch, and the service's date when it is not the one held (undefined when it is). */
+export type OverviewPatch = { readonly [K in OverviewList]: ListPatch<AdminOverview[K][number]> } & {
+  readonly serviceDate: undefined | { readonly date: DateTime | undefined };
+};
 
 interface Keyed {
   readonly id: string;
@@ -29,6 +35,7 @@ export const emptyOverview: AdminOverview = {
   shopProducts: [],
   smsLogs: [],
   supportTickets: [],
+  serviceDate: undefined,
 };
 
 const keyedLists = [
@@ -128,6 +135,7 @@ export function mergeChanges(
         ? previous.smsLogs
         : [...changes.smsLogs, ...previous.smsLogs].slice(0, smsLogsKept),
     supportTickets: upsert(previous.supportTickets, changes.supportTickets),
+    serviceDate: changes.serviceDate,
   };
 }
 
@@ -168,12 +176,16 @@ export class OverviewMirror {
         shopProducts: whole(next.shopProducts),
         smsLogs: whole(next.smsLogs),
         supportTickets: whole(next.supportTickets),
+        serviceDate: { date: next.serviceDate },
       };
     }
-    const patch: Record<string, ListPatch<unknown>> = {};
+    const patch: Record<string, unknown> = {};
     for (const key of keyedLists) patch[key] = diffList<Keyed>(previous[key], next[key]);
     // the log has no ids: taken whole when any entry differs
     patch['smsLogs'] = dequal(previous.smsLogs, next.smsLogs) ? undefined : { all: next.smsLogs };
+    patch['serviceDate'] = dequal(previous.serviceDate, next.serviceDate)
+      ? undefined
+      : { date: next.serviceDate };
     return patch as OverviewPatch;
   }
 }

@@ -1,6 +1,7 @@
 import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { dayNumber } from '../model/dates';
+import type { DateTime } from '../model/dates';
 import { defaultMaxActivePlans } from '../model/limits';
 import type { RewardPlan } from '../model/plans';
 import type {
@@ -54,6 +55,9 @@ function sum<T>(items: readonly T[], value: (item: T) => number): number {
   return total;
 }
 
+const dayOf = (date: DateTime | undefined): number | undefined =>
+  date === undefined ? undefined : dayNumber(date.year, date.month, date.day);
+
 /** The app's in-memory data. Every update replaces the lists it changes, so views can compare them by identity. */
 export class AppStore {
   admins: readonly AdminAccount[] = [];
@@ -68,7 +72,7 @@ export class AppStore {
   /** Active plans a customer may hold at once, as the last dashboard said. */
   maxActivePlans = defaultMaxActivePlans;
   /**
-   * The service's calendar date (days since 1970) as its last dashboard stated it. Released credits count
+   * The service's calendar date (days since 1970) as its last dashboard or overview stated it. Released credits count
    * by it, not by the device's clock, which may be set to another day or zone; absent, the device's date.
    */
   serviceDay: number | undefined;
@@ -115,6 +119,7 @@ export class AppStore {
     // the log has no ids: a message keeps its place
     this.smsLogs = keepUnchanged(this.smsLogs, overview.smsLogs, (_log, index) => index);
     this.supportTickets = keepUnchanged(this.supportTickets, overview.supportTickets);
+    this.serviceDay = dayOf(overview.serviceDate);
   }
 
   /**
@@ -141,6 +146,7 @@ export class AppStore {
       smsLogs,
       supportTickets,
     });
+    if (patch.serviceDate !== undefined) this.serviceDay = dayOf(patch.serviceDate.date);
   }
 
   /** One customer's dashboard beside what the store holds for other customers. */
@@ -159,8 +165,7 @@ export class AppStore {
     this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
     this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
     this.maxActivePlans = dashboard.maxActivePlans;
-    const date = dashboard.serviceDate;
-    this.serviceDay = date === undefined ? undefined : dayNumber(date.year, date.month, date.day);
+    this.serviceDay = dayOf(dashboard.serviceDate);
   }
 
   /** The day released credits count to: the service's, else the device's local date. */

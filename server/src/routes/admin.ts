@@ -15,6 +15,10 @@ import {
   sinceVersion,
   unchangedSince,
 } from '../services/changes';
+import type { DataVersion } from '../services/changes';
+import { dayNumberIn, serviceLocalIso } from '../services/clock';
+import { creditClock } from '../services/context';
+import type { CreditClock } from '../services/credits';
 import { lockAsAdmin } from '../services/adminAccounts';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
@@ -29,42 +33,63 @@ const heldTags = (header: string | string[] | undefined): string[] =>
     .filter((t) => t.startsWith('W/"'))
     .slice(0, 4);
 
+/** The bytes of a JSON object (as JSON.stringify writes it) with one more member, first, left unparsed. */
+export function withMember(bytes: Buffer, name: string, value: unknown): Buffer {
+  const empty = bytes.length === 2;
+  const head = `{${JSON.stringify(name)}:${JSON.stringify(value)}${empty ? '' : ','}`;
+  return Buffer.concat([Buffer.from(head), bytes.subarray(1)]);
+}
+
+// A new day is a new tag, or a 304 would keep yesterday's date in the app; the day stands apart from the
+// version's stamps, and the app sends its tag back as `since`, day and all (an older app without it).
+const dayTag = (version: DataVersion, day: number) => overviewTag(version).replace(/"$/, `_${day}"`);
+const withoutDay = (token: string | undefined) => token?.replace(/_\d{1,9}$/, '');
+
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const zone = ctx.settings.timeZone;
   app.addHook('onRequest', requireRole(ctx, 'admin'));
   actAsCaller(app);
 
+  // The overview states the service's date, which the app counts released credits by whatever the device's
+  // clock says; the worker's clock may not be the service's (a moved test clock), so it is added here.
+  const serviceDate = (clock: CreditClock) => serviceLocalIso(clock.nowIso, zone).slice(0, 10);
+
   // the full answer is built in a worker thread, so that reading every row stops no one else
-  const full = async (reply: FastifyReply, on: ReadSource) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.reads.read('adminOverview', { on }));
+  const full = async (reply: FastifyReply, on: ReadSource, date: string) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(withMember(await ctx.reads.read('adminOverview', { on }), 'serviceDate', date));
 
   // the tag, the changes and the full answer come from one source, so none is newer than what it names
   const overview = async (request: OverviewRequest, reply: FastifyReply, on: ReadSource) => {
-    if (!ctx.settings.changes) return full(reply, on);
+    const clock = creditClock(ctx);
+    const date = serviceDate(clock);
+    if (!ctx.settings.changes) return full(reply, on, date);
     const version = await readVersion(on.db);
-    const tag = overviewTag(version);
+    const today = dayNumberIn(clock.nowMs, zone);
+    const tag = dayTag(version, today);
     reply.header('etag', tag);
     const header = request.headers['if-none-match'];
     if (matchesTag(header, tag)) return reply.code(304).send();
-    // one state has tags of several shapes (the horizon moves): any tag the client holds may still name it
-    for (const held of heldTags(header)) {
-      const since = sinceVersion(/^W\/"(.*)"$/.exec(held)?.[1], version);
+    // one state has tags of several shapes (the horizon moves): any tag of today the client holds may name it
+    for (const held of heldTags(header).filter((t) => t.endsWith(`_${today}"`))) {
+      const since = sinceVersion(withoutDay(/^W\/"(.*)"$/.exec(held)?.[1]), version);
       if (since !== undefined && (await unchangedSince(on.db, since))) {
         return reply.header('etag', held).code(304).send();
       }
     }
-    const since = sinceVersion(request.query.since, version);
+    const since = sinceVersion(withoutDay(request.query.since), version);
     // a replica behind what the administrator already has would answer everything: the primary answers
     if (on.replica && since === undefined && aheadOf(request.query.since, version)) {
       return overview(request, reply, { db: ctx.db, replica: false });
     }
     if (since !== undefined) {
       const changes = await overviewChangesJson(on.db, since, zone);
-      if (changes !== undefined) return { changesSince: request.query.since, ...changes };
+      if (changes !== undefined) return { changesSince: request.query.since, serviceDate: date, ...changes };
     }
     // read after the version, the worker's snapshot is never older than the tag it goes out with
-    return full(reply, on);
+    return full(reply, on, date);
   };
 
   app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {

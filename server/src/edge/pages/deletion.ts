@@ -4,8 +4,8 @@ import { faultAnswer } from '../../db/transactions';
 import { HttpError } from '../../services/errors';
 import { confirmDeletionByCode, startDeletionByCode } from '../../services/erasure';
 import { html, page } from './html';
+import { deletionPagePath } from './policies';
 
-export const deletionPagePath = '/delete-account.html';
 const codePath = '/delete-account/code';
 const confirmPath = '/delete-account/confirm';
 

@@ -12,6 +12,12 @@ export const policyPages: readonly { path: string; label: string; key: LegalText
   { path: '/contact-us.html', label: 'Contact', key: 'contact' },
 ];
 
+/** The public page where someone who no longer has the app asks for their account's deletion. */
+export const deletionPagePath = '/delete-account.html';
+
+// the policy pages are where someone without the app looks for how to leave
+const navigation = [...policyPages, { path: deletionPagePath, label: 'Delete account' }];
+
 /** Splits "1. a 2. b" at its consecutive point numbers, so a number inside a point stays put. */
 export function numberedPoints(body: string): string[] {
   const points: string[] = [];
@@ -27,12 +33,19 @@ export function numberedPoints(body: string): string[] {
 }
 
 export function renderPolicyPage(document: LegalText): string {
-  const nav = policyPages.map(({ path, label }) => html`<a href="${path}">${label}</a>`);
+  const nav = navigation.map(({ path, label }) => html`<a href="${path}">${label}</a>`);
   const points = numberedPoints(document.body).map((point) => html`<p>${point}</p>`);
+  const leaving =
+    document.key === 'privacy'
+      ? html`<p>
+          To have your account and its personal data deleted, use Delete account in the app's profile, or
+          <a href="${deletionPagePath}">ask on the account deletion page</a> without the app.
+        </p>`
+      : html``;
   return page(
     document.title,
     html`<h1>${document.title}</h1>
-      <div class="card">${points}</div>
+      <div class="card">${points}${leaving}</div>
       <nav aria-label="Policies">${nav}</nav>`,
   );
 }
