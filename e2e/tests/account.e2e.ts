@@ -91,8 +91,31 @@ test('a payment ticket with a screenshot is answered, replied to and resolved', 
   await expect(page.getByText('No support tickets found.')).toBeVisible();
   await checkPage(page, info, 'support');
 
+  // the message box opens four lines high, grows with what is typed up to five, and shrinks back; its
+  // width stays the field's whatever it holds
+  const message = page.getByLabel('Message');
+  const width = () => message.evaluate((el) => el.getBoundingClientRect().width);
+  const fullWidth = await width();
+  expect(fullWidth).toBeGreaterThan(200);
+  const lines = () =>
+    message.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+      return (el.getBoundingClientRect().height - padding) / parseFloat(style.lineHeight);
+    });
+  for (const [text, shown] of [
+    ['', 4],
+    ['1\n2\n3\n4\n5', 5],
+    ['1\n2\n3\n4\n5\n6\n7\n8', 5],
+    ['one line', 4],
+  ] as const) {
+    await message.fill(text);
+    await expect.poll(lines).toBeCloseTo(shown, 1);
+    expect(await width()).toBe(fullWidth);
+  }
+
   await page.getByLabel('Subject').fill('Plan not activated');
-  await page.getByLabel('Message').fill('Paid Rs 500 with transaction ID TXN4411, plan still inactive.');
+  await message.fill('Paid Rs 500 with transaction ID TXN4411, plan still inactive.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Payment Screenshot' }).click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: pngFile(64, 40) });

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FormField } from '../ui/FormField';
 import { Notice } from '../ui/Notice';
 import { VirtualList } from '../ui/VirtualList';
@@ -26,7 +26,8 @@ export interface RechargePlanPickerProps {
 
 const searchHint = 'Search for a plan, eg 365 or 28 days';
 
-export function RechargePlanPicker(props: RechargePlanPickerProps) {
+// Memoized: a key in the screen's other fields does not draw the plans again.
+export const RechargePlanPicker = memo(function RechargePlanPicker(props: RechargePlanPickerProps) {
   const { plans, selectedAmount, onSubmit, onChoose } = props;
   const [search, setSearch] = useState('');
   const [section, setSection] = useState(allPlansSection);
@@ -174,7 +175,7 @@ export function RechargePlanPicker(props: RechargePlanPickerProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** A key per plan from its place in the whole list, so a filtered plan keeps its key (and its measure). */
 function planKeys(plans: readonly RechargePlanOption[]): Map<RechargePlanOption, string> {

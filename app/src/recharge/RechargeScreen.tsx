@@ -18,7 +18,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '../api/client';
 import { amountFromText } from '../api/customer';
 import type { RechargeForm } from '../api/customer';
@@ -39,6 +39,7 @@ import { stateColors, withOpacity } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
+import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import {
   detectOperatorFromNumber,
@@ -107,13 +108,14 @@ export function RechargeScreen(props: RechargeScreenProps) {
   const detection = useRef(0);
   const available = store.availableRewardPoints(account);
   const errors = stillFailing(found, rechargeFieldErrors(state, available));
-  const [historyRef, historyColumns] = useColumns(320, 10);
 
   const suggestions = useMemo(
     () => rechargePlansFor(state.service, state.operator),
     [state.service, state.operator],
   );
   const plans = state.livePlans.length > 0 ? state.livePlans : suggestions;
+  // a key in the amount field paints first; the plans it marks follow
+  const selectedAmount = useDeferredValue(amountFromText(state.amount));
 
   const detectOperator = (number: string, silent: boolean) => {
     const ticket = ++detection.current;
@@ -121,36 +123,45 @@ export function RechargeScreen(props: RechargeScreenProps) {
     const guess = service === 'mobile' ? detectOperatorFromNumber(number) : undefined;
     const current = () => shown.current && ticket === detection.current;
     detectRechargeOperator(api, service, number).then(
+      // an answer that lands while the number is typed redraws the plans in a pass the next key interrupts
       (info) => {
-        if (current()) setState((s) => withDetection(s, info));
+        if (current()) startTransition(() => setState((s) => withDetection(s, info)));
       },
       () => {
         if (!current()) return;
         if (guess === undefined) {
           if (!silent) toast(notDetectedMessage);
-        } else setState((s) => withDetectionFailure(s, guess));
+        } else startTransition(() => setState((s) => withDetectionFailure(s, guess)));
       },
     );
   };
 
-  const changeNumber = (number: string) => {
+  // Handlers of one identity, so that a key in one field draws that field and not its siblings.
+  const changeNumber = useStableHandler((number: string) => {
     setState((s) => ({ ...s, number }));
     if (state.service === 'mobile' && number.length >= 4) detectOperator(number, true);
-  };
+  });
 
-  const changeService = (service: RechargeService) => {
+  const detectTapped = useStableHandler(() => detectOperator(state.number, false));
+
+  const changeService = useStableHandler((service: RechargeService) => {
+    if (service === state.service) return;
     // an answer for the other service's number must not land here
     detection.current++;
     setState((s) => withService(s, service));
-  };
+  });
 
-  const changeOperator = (operator: string) => {
+  const changeOperator = useStableHandler((operator: string) => {
     // the customer's own choice outranks a detection still on its way
     detection.current++;
     setState((s) => withOperator(s, operator));
-  };
+  });
 
-  const searchPlans = () => {
+  const changeCircle = useStableHandler((circle: string) => setState((s) => withCircle(s, circle)));
+  const changeAmount = useStableHandler((amount: string) => setState((s) => ({ ...s, amount })));
+  const changeNote = useStableHandler((note: string) => setState((s) => ({ ...s, note })));
+
+  const searchPlans = useStableHandler(() => {
     if (state.operator.trim() === '') {
       setState((s) => ({ ...s, status: noOperatorStatus }));
       return;
@@ -171,9 +182,9 @@ export function RechargeScreen(props: RechargeScreenProps) {
         if (shown.current) setState((s) => (stillAsked(s) ? withPlansFailed(s, message) : s));
       }
     });
-  };
+  });
 
-  const submit = () => {
+  const submit = useStableHandler(() => {
     if (sending.busy) return;
     const next = rechargeFieldErrors(state, available);
     setErrors(next);
@@ -186,17 +197,88 @@ export function RechargeScreen(props: RechargeScreenProps) {
       setState(withSubmitted);
       setErrors({});
     });
-  };
+  });
 
-  const choosePlan = (plan: RechargePlanOption) => setState((s) => withPlanChosen(s, plan));
+  const choosePlan = useStableHandler((plan: RechargePlanOption) => setState((s) => withPlanChosen(s, plan)));
 
   const mobile = state.service === 'mobile';
   const operators = rechargeOperatorsFor(state.service);
-  const history = store.rechargeRequests.filter((request) => request.userId === account.id);
-  const historyRows = inRows(history, historyColumns);
+  const { rechargeRequests } = store;
+  const history = useMemo(
+    () => rechargeRequests.filter((request) => request.userId === account.id),
+    [rechargeRequests, account.id],
+  );
 
   return (
     <AppScroll>
+      <RechargeIntro available={available} />
+      <Card sx={formCard}>
+        <ServiceChoice service={state.service} onChange={changeService} />
+
+        <Box sx={fieldRow}>
+          <NumberField
+            mobile={mobile}
+            value={state.number}
+            error={errors.number}
+            onChange={changeNumber}
+            onDetect={detectTapped}
+          />
+          <OperatorField
+            operators={operators}
+            value={state.operator}
+            error={errors.operator}
+            onChange={changeOperator}
+          />
+          <CircleField value={state.circle} onChange={changeCircle} />
+        </Box>
+
+        <LookupButtons mobile={mobile} loading={loading} onSearch={searchPlans} onDetect={detectTapped} />
+
+        {state.status === '' ? null : (
+          <Box role="status">
+            <Notice text={state.status} />
+          </Box>
+        )}
+
+        <RechargePlanPicker
+          plans={plans}
+          selectedAmount={selectedAmount}
+          onSubmit={submit}
+          onChoose={choosePlan}
+        />
+
+        <Box sx={fieldRow}>
+          <AmountField value={state.amount} error={errors.amount} onChange={changeAmount} />
+          <NoteField value={state.note} onChange={changeNote} />
+        </Box>
+
+        <SubmitRecharge busy={sending.busy} onSubmit={submit} />
+      </Card>
+
+      <RechargeHistory history={history} />
+    </AppScroll>
+  );
+}
+
+const formCard = {
+  p: { xs: 1.5, sm: 2.5 },
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  overflow: 'visible',
+} as const;
+
+const serviceToggles = {
+  '& .MuiToggleButton-root': { gap: 1, fontWeight: 800, textTransform: 'none', py: 1 },
+} as const;
+
+const lookupRow = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 } as const;
+
+const submitButton = { py: 1.5 } as const;
+
+const RechargeIntro = memo(function RechargeIntro({ available }: { available: number }) {
+  return (
+    <>
       <SectionTitle
         title="Recharge"
         subtitle="Submit mobile or DTH recharge requests for admin processing."
@@ -212,161 +294,195 @@ export function RechargeScreen(props: RechargeScreenProps) {
           },
         ]}
       />
-      <Card
-        sx={{
-          p: { xs: 1.5, sm: 2.5 },
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          overflow: 'visible',
-        }}
+    </>
+  );
+});
+
+const ServiceChoice = memo(function ServiceChoice(props: {
+  service: RechargeService;
+  onChange: (service: RechargeService) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      color="primary"
+      aria-label="Service"
+      value={props.service}
+      onChange={(_event, value: RechargeService | null) => {
+        if (value !== null) props.onChange(value);
+      }}
+      sx={serviceToggles}
+    >
+      <ToggleButton value="mobile">
+        <PhoneAndroid fontSize="small" /> Mobile
+      </ToggleButton>
+      <ToggleButton value="dth">
+        <Tv fontSize="small" /> DTH
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+});
+
+const NumberField = memo(function NumberField(props: {
+  mobile: boolean;
+  value: string;
+  error: string | undefined;
+  onChange: (number: string) => void;
+  onDetect: () => void;
+}) {
+  const { mobile } = props;
+  return (
+    <FormField
+      label={mobile ? 'Mobile Number' : 'DTH Customer ID'}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      type="tel"
+      inputMode="tel"
+      autoComplete="off"
+      icon={mobile ? <PhoneAndroid /> : <Tv />}
+      error={props.error}
+      trailing={
+        mobile ? (
+          <Tooltip title="Detect Operator">
+            <IconButton aria-label="Detect Operator" edge="end" onClick={props.onDetect}>
+              <AutoFixHigh />
+            </IconButton>
+          </Tooltip>
+        ) : undefined
+      }
+    />
+  );
+});
+
+const OperatorField = memo(function OperatorField(props: {
+  operators: readonly string[];
+  value: string;
+  error: string | undefined;
+  onChange: (operator: string) => void;
+}) {
+  const { operators } = props;
+  return (
+    <FormField
+      select
+      label="Operator"
+      value={operators.includes(props.value) ? props.value : ''}
+      onChange={(event) => props.onChange(event.target.value)}
+      icon={<SignalCellularAlt />}
+      error={props.error}
+    >
+      {operators.map((name) => (
+        <MenuItem key={name} value={name}>
+          {name}
+        </MenuItem>
+      ))}
+    </FormField>
+  );
+});
+
+const CircleField = memo(function CircleField(props: { value: string; onChange: (circle: string) => void }) {
+  return (
+    <FormField
+      select
+      label="Circle"
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      icon={<LocationOnOutlined />}
+    >
+      {rechargeCircles.map((name) => (
+        <MenuItem key={name} value={name}>
+          {name}
+        </MenuItem>
+      ))}
+    </FormField>
+  );
+});
+
+const LookupButtons = memo(function LookupButtons(props: {
+  mobile: boolean;
+  loading: boolean;
+  onSearch: () => void;
+  onDetect: () => void;
+}) {
+  const { loading } = props;
+  return (
+    <Box sx={lookupRow}>
+      <Button
+        variant="outlined"
+        disabled={loading}
+        onClick={props.onSearch}
+        startIcon={loading ? <CircularProgress size={18} aria-label="Loading plans" /> : <Search />}
+        sx={lookupButton}
       >
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label="Service"
-          value={state.service}
-          onChange={(_event, value: RechargeService | null) => {
-            if (value !== null && value !== state.service) changeService(value);
-          }}
-          sx={{ '& .MuiToggleButton-root': { gap: 1, fontWeight: 800, textTransform: 'none', py: 1 } }}
-        >
-          <ToggleButton value="mobile">
-            <PhoneAndroid fontSize="small" /> Mobile
-          </ToggleButton>
-          <ToggleButton value="dth">
-            <Tv fontSize="small" /> DTH
-          </ToggleButton>
-        </ToggleButtonGroup>
+        {props.mobile ? 'Search Plans' : 'Search DTH Plans'}
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={loading}
+        onClick={props.onDetect}
+        startIcon={<AutoFixHigh />}
+        sx={lookupButton}
+      >
+        Detect
+      </Button>
+    </Box>
+  );
+});
 
-        <Box sx={fieldRow}>
-          <FormField
-            label={mobile ? 'Mobile Number' : 'DTH Customer ID'}
-            value={state.number}
-            onChange={(event) => changeNumber(event.target.value)}
-            type="tel"
-            inputMode="tel"
-            autoComplete="off"
-            icon={mobile ? <PhoneAndroid /> : <Tv />}
-            error={errors.number}
-            trailing={
-              mobile ? (
-                <Tooltip title="Detect Operator">
-                  <IconButton
-                    aria-label="Detect Operator"
-                    edge="end"
-                    onClick={() => detectOperator(state.number, false)}
-                  >
-                    <AutoFixHigh />
-                  </IconButton>
-                </Tooltip>
-              ) : undefined
-            }
-          />
-          <FormField
-            select
-            label="Operator"
-            value={operators.includes(state.operator) ? state.operator : ''}
-            onChange={(event) => changeOperator(event.target.value)}
-            icon={<SignalCellularAlt />}
-            error={errors.operator}
-          >
-            {operators.map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </FormField>
-          <FormField
-            select
-            label="Circle"
-            value={state.circle}
-            onChange={(event) => setState((s) => withCircle(s, event.target.value))}
-            icon={<LocationOnOutlined />}
-          >
-            {rechargeCircles.map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </FormField>
-        </Box>
+const AmountField = memo(function AmountField(props: {
+  value: string;
+  error: string | undefined;
+  onChange: (amount: string) => void;
+}) {
+  return (
+    <FormField
+      label="Amount"
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      inputMode="numeric"
+      autoComplete="off"
+      icon={<CurrencyRupee />}
+      error={props.error}
+    />
+  );
+});
 
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
-          <Button
-            variant="outlined"
-            disabled={loading}
-            onClick={searchPlans}
-            startIcon={loading ? <CircularProgress size={18} aria-label="Loading plans" /> : <Search />}
-            sx={lookupButton}
-          >
-            {mobile ? 'Search Plans' : 'Search DTH Plans'}
-          </Button>
-          <Button
-            variant="outlined"
-            disabled={loading}
-            onClick={() => detectOperator(state.number, false)}
-            startIcon={<AutoFixHigh />}
-            sx={lookupButton}
-          >
-            Detect
-          </Button>
-        </Box>
+// Its autosized box measures itself on every drawing: only a change of the note draws it.
+const NoteField = memo(function NoteField(props: { value: string; onChange: (note: string) => void }) {
+  return (
+    <FormField
+      label="Note"
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      placeholder="Optional recharge details or customer note"
+      multiline
+      minRows={2}
+      maxRows={3}
+      icon={<NotesOutlined />}
+    />
+  );
+});
 
-        {state.status === '' ? null : (
-          <Box role="status">
-            <Notice text={state.status} />
-          </Box>
-        )}
+const SubmitRecharge = memo(function SubmitRecharge(props: { busy: boolean; onSubmit: () => void }) {
+  return (
+    <SubmitButton
+      variant="contained"
+      size="large"
+      startIcon={<SendToMobile />}
+      busy={props.busy}
+      onClick={props.onSubmit}
+      sx={submitButton}
+    >
+      Submit Recharge Request
+    </SubmitButton>
+  );
+});
 
-        <RechargePlanPicker
-          plans={plans}
-          selectedAmount={amountFromText(state.amount)}
-          onSubmit={submit}
-          onChoose={choosePlan}
-        />
-
-        <Box sx={fieldRow}>
-          <FormField
-            label="Amount"
-            value={state.amount}
-            onChange={(event) => {
-              const amount = event.target.value;
-              setState((s) => ({ ...s, amount }));
-            }}
-            inputMode="numeric"
-            autoComplete="off"
-            icon={<CurrencyRupee />}
-            error={errors.amount}
-          />
-          <FormField
-            label="Note"
-            value={state.note}
-            onChange={(event) => {
-              const note = event.target.value;
-              setState((s) => ({ ...s, note }));
-            }}
-            placeholder="Optional recharge details or customer note"
-            multiline
-            minRows={2}
-            maxRows={3}
-            icon={<NotesOutlined />}
-          />
-        </Box>
-
-        <SubmitButton
-          variant="contained"
-          size="large"
-          startIcon={<SendToMobile />}
-          busy={sending.busy}
-          onClick={submit}
-          sx={{ py: 1.5 }}
-        >
-          Submit Recharge Request
-        </SubmitButton>
-      </Card>
-
+const RechargeHistory = memo(function RechargeHistory({ history }: { history: readonly RechargeRequest[] }) {
+  const [historyRef, historyColumns] = useColumns(320, 10);
+  const historyRows = inRows(history, historyColumns);
+  return (
+    <>
       <SectionTitle title="Recharge History" subtitle="Latest request status." />
       <Box ref={historyRef}>
         {history.length === 0 ? (
@@ -389,9 +505,9 @@ export function RechargeScreen(props: RechargeScreenProps) {
           </VirtualList>
         )}
       </Box>
-    </AppScroll>
+    </>
   );
-}
+});
 
 function RechargeHistoryCard({ request }: { request: RechargeRequest }) {
   const Icon = request.service === 'dth' ? Tv : PhoneAndroid;

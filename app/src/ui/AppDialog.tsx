@@ -16,6 +16,9 @@ export function AppDialog({ onClose, closeOnBackdrop = false, ...props }: AppDia
   useBackAction(onClose, props.open);
   return (
     <Dialog
+      // the page scrolls inside the frame, never the document: locking the body's scroll only costs a
+      // measure and a new layout of the whole page at each opening
+      disableScrollLock
       {...props}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick' || closeOnBackdrop) onClose();
