@@ -3,22 +3,14 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
+import { executable } from './localTools';
 
 const packaged = '/usr/sbin/nginx';
 export const nginxHint =
   'the nginx proxy test needs Debian\'s nginx: install it with "apt-get update && apt-get install -y nginx" (as root), or set PRAVELLA_NGINX to its binary';
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The nginx binary, or undefined (with the reason) where there is none and none can be installed. */
 export function provideNginx(env: NodeJS.ProcessEnv = process.env): { binary?: string; missing?: string } {
@@ -40,16 +32,6 @@ export function provideNginx(env: NodeJS.ProcessEnv = process.env): { binary?: s
     return { missing: `installing nginx with apt-get failed: ${nginxHint}` };
   }
   return executable(binary) ? { binary } : { missing: `apt-get installed nginx but ${binary} is missing` };
-}
-
-/** A port that was free a moment ago on 127.0.0.1. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 export interface Nginx {

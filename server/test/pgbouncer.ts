@@ -1,24 +1,16 @@
 // Debian's PgBouncer in transaction mode in front of a test cluster, as production may run it.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, chownSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { executable, freePort } from './localTools';
 
 const binary = '/usr/sbin/pgbouncer';
 const isRoot = () => process.getuid?.() === 0;
 
 export const pgbouncerHint = 'install it with "apt-get update && apt-get install -y pgbouncer" (as root)';
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The binary, installed with apt when missing and this runs as root; undefined when it cannot be had. */
 export function providePgbouncer(): string | undefined {
@@ -33,18 +25,6 @@ export function providePgbouncer(): string | undefined {
     return undefined;
   }
   return executable(binary) ? binary : undefined;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Pooler {

@@ -3,25 +3,16 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, chownSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { executable, freePort } from './localTools';
 import pg from 'pg';
 
 const defaultBinDir = '/usr/lib/postgresql/15/bin';
 
 export const installHint =
   'Install it with "apt-get update && apt-get install -y postgresql" (as root), or set PRAVELLA_POSTGRES_BIN to the folder holding initdb and pg_ctl.';
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
@@ -59,18 +50,6 @@ export function providePostgres(options: ProvideOptions = {}): string {
   }
   if (!have()) throw new Error(`apt-get installed "postgresql" but ${binDir} has no initdb. ${installHint}`);
   return binDir;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Cluster {
