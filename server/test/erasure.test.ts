@@ -231,6 +231,12 @@ describe.each(['folder', 'database'] as const)('a deletion carried out, screensh
       .executeTakeFirstOrThrow();
     expect(plan).toMatchObject({ pending_points: 0, redeemed_points: 100 });
     expect((await deriveLedger(db)).faults).toEqual([]);
+    const tickets = await db
+      .selectFrom('support_tickets')
+      .select('status')
+      .where('user_id', '=', c.userId)
+      .execute();
+    expect(tickets.map((t) => t.status)).toEqual(['resolved']);
 
     const p = c.person;
     const needles = [

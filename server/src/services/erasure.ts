@@ -201,7 +201,8 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     .execute();
   await trx
     .updateTable('support_tickets')
-    .set({ subject: erasedText, message: erasedText, screenshot_url: '' })
+    // nobody is left to read an answer, so the support desk does not wait on these
+    .set({ subject: erasedText, message: erasedText, screenshot_url: '', status: 'resolved' })
     .where('user_id', '=', userId)
     .execute();
   const ticketIds = tickets.map((t) => t.id);
