@@ -25,12 +25,21 @@ const ticket = (subject: string) => ({
   screenshotFileName: '',
 });
 
-async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 15_000): Promise<T> {
+// replay shares the machine with every other test writing to the same cluster: lag of many seconds is normal there
+async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 60_000): Promise<T> {
   const end = Date.now() + ms;
+  let last: unknown;
   for (;;) {
-    const value = await probe();
+    let value: T | undefined;
+    try {
+      value = await probe();
+    } catch (error) {
+      last = error;
+    }
     if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    if (Date.now() > end) {
+      throw new Error(`waited in vain for ${what}${last === undefined ? '' : `: ${String(last)}`}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -42,21 +51,22 @@ describe.runIf(engine === 'postgres')('a streaming replica', () => {
   const servers: TestServer[] = [];
 
   beforeAll(async () => {
-    replica = await startReplica(postgresUrl!);
+    // made before the base backup, so the replica starts with it instead of replaying its creation
     database = await freshPostgresDatabase(postgresUrl!);
+    replica = await startReplica(postgresUrl!);
     const url = new URL(replica.url);
     url.pathname = new URL(database.url).pathname;
-    standby = new pg.Client({ connectionString: url.toString() });
-    // the new database reaches the replica through the log
     await until('the database on the replica', async () => {
+      const client = new pg.Client({ connectionString: url.toString() });
+      client.on('error', () => undefined);
       try {
-        standby.on('error', () => undefined);
-        await standby.connect();
-        return true;
-      } catch {
-        standby = new pg.Client({ connectionString: url.toString() });
-        return undefined;
+        await client.connect();
+      } catch (error) {
+        await client.end().catch(() => undefined);
+        throw error;
       }
+      standby = client;
+      return true;
     });
     for (const maxLag of ['60000', '1000']) {
       servers.push(
@@ -67,7 +77,7 @@ describe.runIf(engine === 'postgres')('a streaming replica', () => {
         }),
       );
     }
-  }, 120_000);
+  }, 180_000);
 
   afterAll(async () => {
     await standby?.end().catch(() => undefined);
@@ -109,7 +119,7 @@ describe.runIf(engine === 'postgres')('a streaming replica', () => {
     await until('the paused ticket replayed', async () =>
       (await subjects(admin)).includes('While paused') ? true : undefined,
     );
-  });
+  }, 240_000);
 
   it('is passed over while it lags past the bound, and while it is down', async () => {
     const [patient, strict] = servers;
@@ -142,7 +152,7 @@ describe.runIf(engine === 'postgres')('a streaming replica', () => {
       const state = await ready(patient!);
       return state.reads === 'primary' && state.replica === 'does not answer' ? true : undefined;
     });
-  });
+  }, 240_000);
 });
 
 describe('the lag of a replica', () => {
