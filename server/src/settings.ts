@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
-import { defaultPlans as appDefaultPlans } from '../../app/src/model/plans';
+import { defaultMaxActivePlans, isMobileNumber } from '@pravella/contract/rules/limits';
+import { defaultPlans as appDefaultPlans } from '@pravella/contract/rules/plans';
 
 export interface AdminSetting {
   readonly id: 'admin_owner' | 'admin_director';

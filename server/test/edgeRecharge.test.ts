@@ -6,18 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
 import { loadSettings } from '../src/settings';
-import { parseJson } from '../../app/src/model/json';
-import { extractRechargePlans } from '../../app/src/recharge/plans';
-import type { RechargePlanOption } from '../../app/src/recharge/plans';
-import { ApiClient } from '../../app/src/api/client';
-import type { RechargeService } from '../../app/src/model/enums';
+import { parseJson } from '@pravella/app/src/model/json';
+import { extractRechargePlans } from '@pravella/app/src/recharge/plans';
+import type { RechargePlanOption } from '@pravella/app/src/recharge/plans';
+import { ApiClient } from '@pravella/app/src/api/client';
+import type { RechargeService } from '@pravella/app/src/model/enums';
 import {
   detectRechargeOperator,
   dthRechargeOperators,
   mobileRechargeOperators,
   mobileRechargePlans,
   rechargeCircles,
-} from '../../app/src/recharge/operators';
+} from '@pravella/app/src/recharge/operators';
 
 async function startEdge(
   env: Record<string, string>,

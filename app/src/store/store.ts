@@ -2,7 +2,7 @@ import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { dayNumber } from '../model/dates';
 import type { DateTime } from '../model/dates';
-import { defaultMaxActivePlans } from '../model/limits';
+import { defaultMaxActivePlans } from '@pravella/contract/rules/limits';
 import type { RewardPlan } from '../model/plans';
 import type {
   AddBalanceRequest,

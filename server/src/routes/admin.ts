@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadSource } from '../db/replica';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
-import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
+import { rejectionReasonLimit, rejectionReasonNeeded } from '@pravella/contract/rules/reviewKinds';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';

@@ -13,8 +13,8 @@ import {
 } from '../services/requests';
 import { createTicket, customerReply } from '../services/support';
 import { loadUserJson, updateProfile } from '../services/users';
-import { normalPayoutDetails, payoutDetailsWith } from '../../../app/src/model/payoutDetails';
-import type { PayoutField } from '../../../app/src/model/payoutDetails';
+import { normalPayoutDetails, payoutDetailsWith } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutField } from '@pravella/contract/rules/payoutDetails';
 
 const payoutLengths: Readonly<Record<PayoutField, number>> = {
   accountHolder: 100,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { reviewDecisions } from '../../../app/src/model/reviewKinds';
-import type { ReviewKindPath } from '../../../app/src/model/reviewKinds';
+import { reviewDecisions } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindPath } from '@pravella/contract/rules/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';

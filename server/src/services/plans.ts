@@ -5,7 +5,7 @@ import type { PlanSetting, Settings } from '../settings';
 import type { CreditClock } from './credits';
 import { conflict, refuse } from './errors';
 import { randomId } from './security';
-import { activePlansMessage } from '../../../app/src/model/limits';
+import { activePlansMessage } from '@pravella/contract/rules/limits';
 
 type Q = Kysely<Database>;
 

@@ -13,8 +13,8 @@ import type {
   SupportTicketsTable,
   UsersTable,
 } from '../db/schema';
-import { creditRequestMax, creditRequestMin } from '../../../app/src/model/limits';
-import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
+import { creditRequestMax, creditRequestMin } from '@pravella/contract/rules/limits';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 import { dayNumberIn } from '../services/clock';
 import { offeredTerms } from '../services/plans';
 import { referralCodeFor } from '../services/signIn';
