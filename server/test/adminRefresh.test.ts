@@ -9,6 +9,7 @@ import { inThreadOverviewReader } from '@pravella/app/src/home/overviewReader';
 import { PravellaHomeState } from '@pravella/app/src/home/PravellaHomeState';
 import { memoryPreferenceStore } from '@pravella/app/src/platform/web/preferences';
 import { stillTimers } from '@pravella/app/test/homeKit';
+import { showOverview } from '@pravella/app/test/adminFixtures';
 import { AppStore } from '@pravella/app/src/store/store';
 import {
   addBalanceForm,
@@ -77,7 +78,7 @@ describe.each([
     asked = [];
     await controller.refreshActiveSession();
     const full = new AppStore();
-    full.applyAdminOverview(await adminOverview(await adminClient(server)));
+    showOverview(full, await adminOverview(await adminClient(server)));
     for (const list of ['users', 'addBalanceRequests', 'supportTickets', 'smsLogs'] as const) {
       expect(controller.store[list], list).toEqual(full[list]);
     }

@@ -42,7 +42,7 @@ export async function customerRoutes(app: FastifyInstance) {
 
   app.get('/customer/dashboard', async (request, reply) => {
     const { userId } = authOf(request);
-    if (!ctx.settings.changes) return customerDashboardJson(ctx, userId);
+    if (!ctx.settings.changeFeed) return customerDashboardJson(ctx, userId);
     const tag = dashboardTag(ctx, await readCustomerVersion(ctx.db, userId), userId);
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
