@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
+import { rechargeLookupRoutes } from '../src/routes/recharge';
 import { loadSettings } from '../src/settings';
 import { parseJson } from '@pravella/app/src/model/json';
 import { extractRechargePlans } from '@pravella/app/src/recharge/plans';
@@ -25,7 +26,9 @@ async function startEdge(
 ): Promise<{ app: FastifyInstance; url: string }> {
   const logger = logs && { level: 'debug', stream: { write: (line: string) => void logs.push(line) } };
   const app = Fastify({ logger: logger ?? false });
-  await app.register(edgeRoutes, { settings: loadSettings({ PRAVELLA_APP_DIST: '/nonexistent', ...env }) });
+  const settings = loadSettings({ PRAVELLA_APP_DIST: '/nonexistent', ...env });
+  await app.register(edgeRoutes, { settings });
+  await app.register(rechargeLookupRoutes, { settings });
   return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
 }
 
