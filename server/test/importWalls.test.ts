@@ -61,6 +61,13 @@ describe('the lint rules between workspaces and between the backend folders', ()
       "'@pravella/app/src/model/json'",
       [walls],
     ],
+    ['the store reaching the contract', 'app/src/store/planted.ts', "'@pravella/contract/rules/limits'", []],
+    [
+      'platform/ reaching the contract',
+      'app/src/platform/planted.ts',
+      "'@pravella/contract/rules/limits'",
+      [walls],
+    ],
     ['db/ reaching up into services/', 'server/src/db/planted.ts', "'../services/errors'", [walls]],
     ['services/ reaching up into routes/', 'server/src/services/planted.ts', "'../routes/admin'", [walls]],
     ['routes/ reaching across into edge/', 'server/src/routes/planted.ts', "'../edge/security'", [walls]],
