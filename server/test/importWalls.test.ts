@@ -39,7 +39,7 @@ describe('the lint rules between workspaces and between the backend folders', ()
     ],
     [
       'a journey reaching the contract by a relative path',
-      'e2e/tests/planted.spec.ts',
+      'e2e/tests/planted.e2e.ts',
       "'../../contract/src/rules/limits'",
       [crossWorkspace],
     ],
