@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { serverZones } from './eslint/serverWalls.js';
+import { workspaceImports } from './eslint/workspaceImports.js';
 
 // The framework-free core: these folders must never reach for React, MUI or Capacitor.
 const uiFrameworks = {
@@ -29,19 +31,20 @@ const uiFrameworks = {
  * | home/                   | the controller in its parts and its action files  | everything                        |
  * |                         | (.ts: no React); the home view (.tsx)             |                                   |
  * | shell/ customer/        | screens, one subsystem per folder                 | ui/, platform/, store/, model/,   |
- * | account/ history/       |                                                   | texts/, config.ts, the form       |
+ * | account/ history/       |                                                   | config.ts, the form               |
  * | shop/ admin/            |                                                   | records (types of api/customer    |
  * |                         |                                                   | and api/auth); no screen folder   |
  * | recharge/ onboarding/   | the two screens that call the backend themselves  | the same, and api/                |
  * | ui/                     | shared page elements, formats, theme and palette, | model/, store/, platform/,        |
- * |                         | the submit hook and the shared field              | texts/, config.ts                 |
+ * |                         | the submit hook and the shared field              | config.ts                         |
  * | platform/               | device services behind small interfaces           | nothing of the app                |
- * | texts/                  | the React-free texts module: the legal texts the  | nothing                           |
- * |                         | app shows and the backend renders as pages        |                                   |
  * | config.ts               | deployment settings (VITE_* build variables)      | nothing                           |
  * | main.tsx                | start-up: hands config to the model and platform  | everything                        |
  *
- * server/src imports from the app only texts/ and model/. No import cycles.
+ * Every folder that may import model/ may also import @pravella/contract (the rules and texts the app shares
+ * with the backend: limits, payout details, review kinds, the day count, the legal texts, addresses);
+ * platform/ and config.ts may not. The contract imports no workspace, and the backend no app source.
+ * No import cycles.
  * Colours are palette tokens (ui/palette.ts, used by ui/theme.ts); no .tsx file spells a colour.
  */
 const screenFolders = ['shell', 'customer', 'recharge', 'onboarding', 'account', 'history', 'shop', 'admin'];
@@ -64,11 +67,10 @@ const zones = [
   wall('store', ['./model'], 'store/ imports only model/.'),
   wall(
     'ui',
-    ['./model', './store', './platform', './texts', './config.ts'],
-    'ui/ imports only model/, store/, platform/, texts/ and config.ts.',
+    ['./model', './store', './platform', './config.ts'],
+    'ui/ imports only model/, store/, platform/ and config.ts.',
   ),
   wall('platform', [], 'platform/ imports nothing of the app; settings are passed in at start-up.'),
-  wall('texts', [], 'texts/ imports nothing.'),
   {
     target: 'app/src/config.ts',
     from: 'app/src',
@@ -83,22 +85,24 @@ const zones = [
         './platform',
         './store',
         './model',
-        './texts',
         './config.ts',
         ...(screensWithBackend.includes(folder) ? ['./api'] : formRecords),
       ],
       screensWithBackend.includes(folder)
-        ? `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and api/; never another screen folder.`
-        : `${folder}/ imports ui/, platform/, store/, model/, texts/, config.ts and the form record types; never another screen folder.`,
+        ? `${folder}/ imports ui/, platform/, store/, model/, config.ts and api/; never another screen folder.`
+        : `${folder}/ imports ui/, platform/, store/, model/, config.ts and the form record types; never another screen folder.`,
     ),
   ),
+  { target: 'app/src/platform', from: 'contract', message: 'platform/ imports nothing of the contract.' },
+  { target: 'app/src/config.ts', from: 'contract', message: 'config.ts imports nothing.' },
   {
     target: 'server/src',
     from: 'app',
-    except: ['./src/texts', './src/model'],
-    message: 'The backend imports from the app only texts/ and model/.',
+    message: 'The backend imports no app source: what both sides share is in @pravella/contract.',
   },
   { target: 'app', from: ['server', 'e2e'], message: 'The app never imports the backend or the journeys.' },
+  { target: 'contract', from: ['app', 'server', 'e2e'], message: 'The contract imports no workspace.' },
+  ...serverZones,
 ];
 
 const hexColour = String.raw`#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_-])`;
@@ -136,7 +140,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    files: ['{app,server,e2e,contract}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { workspaces: workspaceImports },
+    rules: { 'workspaces/no-relative-cross-workspace': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -148,6 +157,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
       'import-x/no-cycle': 'error',
     },
+  },
+  {
+    // a cycle through types alone still ties the backend's modules into one
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // The form records are types: a screen without its own backend calls never runs an endpoint operation.
@@ -187,7 +202,7 @@ export default tseslint.config(
       'app/src/model/**',
       'app/src/api/**',
       'app/src/store/**',
-      'app/src/texts/**',
+      'contract/src/**',
       'app/src/config.ts',
       'app/src/ui/format.ts',
       'app/src/recharge/operators.ts',

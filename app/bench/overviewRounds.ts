@@ -3,6 +3,7 @@
 import { parseJson } from '../src/model/json';
 import type { JsonObject } from '../src/model/json';
 import { AdminOverview } from '../src/model/requests';
+import { OverviewMirror } from '../src/store/overviewPatch';
 import { AppStore } from '../src/store/store';
 
 export interface OverviewTimes {
@@ -28,7 +29,9 @@ export function overviewRounds(bytes: Uint8Array, rounds: number): OverviewTimes
     parseText: () => parseJson(decoder.decode(bytes)),
     read: () => {
       const store = new AppStore();
-      store.applyAdminOverview(AdminOverview.fromJson(parseJson(bytes) as JsonObject));
+      store.applyOverviewPatch(
+        new OverviewMirror().full(AdminOverview.fromJson(parseJson(bytes) as JsonObject)),
+      );
       return store;
     },
   };

@@ -1,6 +1,7 @@
 // Requests and logs as the backend writes them in the admin overview.
 import type { JsonObject } from '../src/model/json';
 import { AdminOverview } from '../src/model/requests';
+import { OverviewMirror } from '../src/store/overviewPatch';
 import { AppStore } from '../src/store/store';
 
 export function redeemJson(overrides: JsonObject = {}): JsonObject {
@@ -78,8 +79,17 @@ export const said = (sender: string, message: string, createdAt = '2026-03-12T10
 });
 
 /** A store holding what one overview answer holds, read the way the app reads it. */
+const mirrors = new WeakMap<AppStore, OverviewMirror>();
+
+/** Puts a whole overview into the store as a refresh does: through the store's mirror and its patch. */
+export function showOverview(store: AppStore, overview: AdminOverview): void {
+  const mirror = mirrors.get(store) ?? new OverviewMirror();
+  mirrors.set(store, mirror);
+  store.applyOverviewPatch(mirror.full(overview));
+}
+
 export function storeOf(overview: JsonObject, now: () => number = Date.now): AppStore {
   const store = new AppStore(now);
-  store.applyAdminOverview(AdminOverview.fromJson(overview));
+  showOverview(store, AdminOverview.fromJson(overview));
   return store;
 }

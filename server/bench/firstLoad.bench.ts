@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import type { Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, bench, describe } from 'vitest';
-import { findChromium } from '../../e2e/support/chromium.mjs';
+import { findChromium } from '@pravella/e2e/support/chromium.mjs';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 

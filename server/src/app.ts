@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev';
 import { deletionRoutes } from './routes/deletion';
 import { deletionPageRoutes } from './edge/pages/deletion';
 import { publicRoutes } from './routes/public';
+import { rechargeLookupRoutes } from './routes/recharge';
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { Clock } from './services/clock';
@@ -257,6 +258,7 @@ export async function buildServer(
   }
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await app.register(edgeRoutes, { settings });
+  await app.register(rechargeLookupRoutes, { settings });
   await app.register(publicRoutes);
   await app.register(authRoutes);
   await app.register(customerRoutes);

@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { defaultMaxActivePlans, isMobileNumber } from '../../app/src/model/limits';
-import { defaultPlans as appDefaultPlans } from '../../app/src/model/plans';
+import { defaultMaxActivePlans, isMobileNumber } from '@pravella/contract/rules/limits';
+import { defaultPlans as appDefaultPlans } from '@pravella/contract/rules/plans';
 
 export interface AdminSetting {
   readonly id: 'admin_owner' | 'admin_director';
@@ -150,8 +150,8 @@ export interface Settings {
   /** An address of its own for the metrics, without a token (unset: none). */
   readonly metricsPort: number | undefined;
   readonly metricsHost: string;
-  /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
-  readonly changes: boolean;
+  /** The switch of `PRAVELLA_CHANGES`: on, tags, 304s and the overview's changes since a version; off, full answers only. */
+  readonly changeFeed: boolean;
 }
 
 /** The catalogue the app shows before it has fetched one. */
@@ -528,6 +528,6 @@ export function loadSettings(given: Env = process.env): Settings {
         ? undefined
         : integer(env, 'PRAVELLA_METRICS_PORT', 0, 0, 65535),
     metricsHost: text(env, 'PRAVELLA_METRICS_HOST') ?? '127.0.0.1',
-    changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
+    changeFeed: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
   };
 }

@@ -7,8 +7,8 @@ import {
   recharge,
   replySupportTicket,
   verifyRazorpayPayment,
-} from '../../app/src/api/customer';
-import { adminOverview } from '../../app/src/api/admin';
+} from '@pravella/app/src/api/customer';
+import { adminOverview } from '@pravella/app/src/api/admin';
 import { adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminOverview, lockCustomer, unlockCustomer } from '../../app/src/api/admin';
-import type { ApiClient } from '../../app/src/api/client';
+import { adminOverview, lockCustomer, unlockCustomer } from '@pravella/app/src/api/admin';
+import type { ApiClient } from '@pravella/app/src/api/client';
 import { accountLocked } from '../src/services/auth';
 import { adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';

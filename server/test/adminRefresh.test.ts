@@ -2,14 +2,15 @@
 // leave in the store, with the backend's tags and changes, and with a backend that answers the full
 // overview only.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { adminOverview, approveAddBalance } from '../../app/src/api/admin';
-import { ApiClient } from '../../app/src/api/client';
-import { addBalance, createSupportTicket } from '../../app/src/api/customer';
-import { inThreadOverviewReader } from '../../app/src/home/overviewReader';
-import { PravellaHomeState } from '../../app/src/home/PravellaHomeState';
-import { memoryPreferenceStore } from '../../app/src/platform/web/preferences';
-import { stillTimers } from '../../app/test/homeKit';
-import { AppStore } from '../../app/src/store/store';
+import { adminOverview, approveAddBalance } from '@pravella/app/src/api/admin';
+import { ApiClient } from '@pravella/app/src/api/client';
+import { addBalance, createSupportTicket } from '@pravella/app/src/api/customer';
+import { inThreadOverviewReader } from '@pravella/app/src/home/overviewReader';
+import { PravellaHomeState } from '@pravella/app/src/home/PravellaHomeState';
+import { memoryPreferenceStore } from '@pravella/app/src/platform/web/preferences';
+import { stillTimers } from '@pravella/app/test/homeKit';
+import { showOverview } from '@pravella/app/test/adminFixtures';
+import { AppStore } from '@pravella/app/src/store/store';
 import {
   addBalanceForm,
   adminClient,
@@ -77,7 +78,7 @@ describe.each([
     asked = [];
     await controller.refreshActiveSession();
     const full = new AppStore();
-    full.applyAdminOverview(await adminOverview(await adminClient(server)));
+    showOverview(full, await adminOverview(await adminClient(server)));
     for (const list of ['users', 'addBalanceRequests', 'supportTickets', 'smsLogs'] as const) {
       expect(controller.store[list], list).toEqual(full[list]);
     }

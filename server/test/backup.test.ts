@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addBalance, createSupportTicket, customerDashboard, redeem } from '../../app/src/api/customer';
-import { adminOverview, approveAddBalance } from '../../app/src/api/admin';
+import { addBalance, createSupportTicket, customerDashboard, redeem } from '@pravella/app/src/api/customer';
+import { adminOverview, approveAddBalance } from '@pravella/app/src/api/admin';
 import {
   addBalanceForm,
   adminClient,

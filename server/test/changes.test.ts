@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { approveAddBalance, approveRecharge, rejectShop } from '../../app/src/api/admin';
-import type { ApiClient } from '../../app/src/api/client';
+import { approveAddBalance, approveRecharge, rejectShop } from '@pravella/app/src/api/admin';
+import type { ApiClient } from '@pravella/app/src/api/client';
 import {
   addBalance,
   createShopOrder,
@@ -10,11 +10,11 @@ import {
   redeem,
   replySupportTicket,
   updateCustomerProfile,
-} from '../../app/src/api/customer';
-import { parseJson } from '../../app/src/model/json';
-import type { JsonObject } from '../../app/src/model/json';
-import { AdminOverview } from '../../app/src/model/requests';
-import { mergeChanges } from '../../app/src/store/overviewPatch';
+} from '@pravella/app/src/api/customer';
+import { parseJson } from '@pravella/app/src/model/json';
+import type { JsonObject } from '@pravella/app/src/model/json';
+import { AdminOverview } from '@pravella/app/src/model/requests';
+import { mergeChanges } from '@pravella/app/src/store/overviewPatch';
 import { openDatabase } from '../src/db';
 import {
   overviewChangesJson,

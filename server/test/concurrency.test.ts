@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createShopOrder, customerDashboard, recharge, redeem } from '../../app/src/api/customer';
-import { adminOverview, approveRecharge, approveRedeem, rejectShop } from '../../app/src/api/admin';
-import { AppStore } from '../../app/src/store/store';
+import { createShopOrder, customerDashboard, recharge, redeem } from '@pravella/app/src/api/customer';
+import { adminOverview, approveRecharge, approveRedeem, rejectShop } from '@pravella/app/src/api/admin';
+import { AppStore } from '@pravella/app/src/store/store';
 import { adminClient, advanceDays, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

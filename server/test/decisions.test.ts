@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
-import type { ApiClient } from '../../app/src/api/client';
-import { addBalance, customerDashboard } from '../../app/src/api/customer';
+import { login } from '@pravella/app/src/api/auth';
+import type { ApiClient } from '@pravella/app/src/api/client';
+import { addBalance, customerDashboard } from '@pravella/app/src/api/customer';
 import { addBalanceForm, adminClient, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

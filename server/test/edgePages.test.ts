@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
 import { numberedPoints } from '../src/edge/pages/policies';
 import { loadSettings } from '../src/settings';
-import { legalTexts } from '../../app/src/texts/legalTexts';
+import { legalTexts } from '@pravella/contract/texts/legalTexts';
 
 async function startEdge(env: Record<string, string>): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false });

@@ -5,19 +5,20 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import edgeRoutes from '../src/edge/index';
+import { rechargeLookupRoutes } from '../src/routes/recharge';
 import { loadSettings } from '../src/settings';
-import { parseJson } from '../../app/src/model/json';
-import { extractRechargePlans } from '../../app/src/recharge/plans';
-import type { RechargePlanOption } from '../../app/src/recharge/plans';
-import { ApiClient } from '../../app/src/api/client';
-import type { RechargeService } from '../../app/src/model/enums';
+import { parseJson } from '@pravella/app/src/model/json';
+import { extractRechargePlans } from '@pravella/app/src/recharge/plans';
+import type { RechargePlanOption } from '@pravella/app/src/recharge/plans';
+import { ApiClient } from '@pravella/app/src/api/client';
+import type { RechargeService } from '@pravella/app/src/model/enums';
 import {
   detectRechargeOperator,
   dthRechargeOperators,
   mobileRechargeOperators,
   mobileRechargePlans,
   rechargeCircles,
-} from '../../app/src/recharge/operators';
+} from '@pravella/app/src/recharge/operators';
 
 async function startEdge(
   env: Record<string, string>,
@@ -25,7 +26,9 @@ async function startEdge(
 ): Promise<{ app: FastifyInstance; url: string }> {
   const logger = logs && { level: 'debug', stream: { write: (line: string) => void logs.push(line) } };
   const app = Fastify({ logger: logger ?? false });
-  await app.register(edgeRoutes, { settings: loadSettings({ PRAVELLA_APP_DIST: '/nonexistent', ...env }) });
+  const settings = loadSettings({ PRAVELLA_APP_DIST: '/nonexistent', ...env });
+  await app.register(edgeRoutes, { settings });
+  await app.register(rechargeLookupRoutes, { settings });
   return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
 }
 

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
+import { login } from '@pravella/app/src/api/auth';
 import {
   addBalance,
   createShopOrder,
@@ -9,15 +9,15 @@ import {
   recharge,
   redeem,
   updateCustomerProfile,
-} from '../../app/src/api/customer';
-import { adminOverview, approveRedeem } from '../../app/src/api/admin';
+} from '@pravella/app/src/api/customer';
+import { adminOverview, approveRedeem } from '@pravella/app/src/api/admin';
 import {
   carryOutDeletion,
   customerDataExport,
   deletionRequests,
   requestAccountDeletion,
-} from '../../app/src/api/deletion';
-import type { ApiClient } from '../../app/src/api/client';
+} from '@pravella/app/src/api/deletion';
+import type { ApiClient } from '@pravella/app/src/api/client';
 import type { Db } from '../src/db';
 import { erasedRemark } from '../src/services/erasure';
 import { deriveLedger } from '../src/tools/ledger';

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addBalance, createSupportTicket } from '../../app/src/api/customer';
+import { addBalance, createSupportTicket } from '@pravella/app/src/api/customer';
 import { addBalanceForm, engine, pngDataUrl, registerCustomer, startServer } from './harness';
 import { runNode } from './serverProcess';
 

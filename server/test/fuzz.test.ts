@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { customerDashboard } from '../../app/src/api/customer';
+import { customerDashboard } from '@pravella/app/src/api/customer';
 import {
   adminClient,
   advanceDays,

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { ApiClient } from '../../app/src/api/client';
-import { startRegister, verifyRegister } from '../../app/src/api/auth';
+import { ApiClient } from '@pravella/app/src/api/client';
+import { startRegister, verifyRegister } from '@pravella/app/src/api/auth';
 import { buildServer } from '../src/app';
 import type { Db } from '../src/db';
 import type { ServerOptions } from '../src/app';
@@ -160,7 +160,7 @@ export async function registerCustomer(
 }
 
 export async function adminClient(server: TestServer): Promise<ApiClient> {
-  const { login } = await import('../../app/src/api/auth');
+  const { login } = await import('@pravella/app/src/api/auth');
   const api = server.client();
   const owner = server.settings.admins[0]!;
   await login(api, {
@@ -190,8 +190,8 @@ export const addBalanceForm = (transactionId: string, screenshotDataUrl = '') =>
 
 /** Buys `planId` by screenshot/transaction and has the owner approve it. */
 export async function approvedPlan(server: TestServer, api: ApiClient, planId: string, admin: ApiClient) {
-  const { addBalance } = await import('../../app/src/api/customer');
-  const { adminOverview, approveAddBalance } = await import('../../app/src/api/admin');
+  const { addBalance } = await import('@pravella/app/src/api/customer');
+  const { adminOverview, approveAddBalance } = await import('@pravella/app/src/api/admin');
   await addBalance(api, planId, addBalanceForm(`TXN${Math.random().toString(36).slice(2)}`));
   const overview = await adminOverview(admin);
   const pending = overview.addBalanceRequests.find((r) => r.status === 'pending');

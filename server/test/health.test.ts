@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBalance } from '../../app/src/api/customer';
+import { addBalance } from '@pravella/app/src/api/customer';
 import {
   addBalanceForm,
   freshPostgresDatabase,

@@ -6,7 +6,7 @@ import {
   startRegister,
   verifyLoginOtp,
   verifyRegister,
-} from '../../app/src/api/auth';
+} from '@pravella/app/src/api/auth';
 import {
   addBalance,
   createShopOrder,
@@ -15,9 +15,9 @@ import {
   recharge,
   redeem,
   updateCustomerProfile,
-} from '../../app/src/api/customer';
-import { adminOverview, approveAddBalance } from '../../app/src/api/admin';
-import { ApiClient } from '../../app/src/api/client';
+} from '@pravella/app/src/api/customer';
+import { adminOverview, approveAddBalance } from '@pravella/app/src/api/admin';
+import { ApiClient } from '@pravella/app/src/api/client';
 import { addBalanceForm, pngDataUrl, startServer } from './harness';
 import type { TestServer } from './harness';
 import { providerEnv, startFakeSmsProvider } from './fakeSms';

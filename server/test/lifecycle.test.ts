@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startLoginOtp, verifyLoginOtp } from '../../app/src/api/auth';
+import { login, startLoginOtp, verifyLoginOtp } from '@pravella/app/src/api/auth';
 import {
   addBalance,
   createRazorpayOrder,
@@ -11,10 +11,10 @@ import {
   replySupportTicket,
   updateCustomerProfile,
   verifyRazorpayPayment,
-} from '../../app/src/api/customer';
-import { adminOverview, approveAddBalance, approveRedeem, rejectRecharge } from '../../app/src/api/admin';
-import { ApiException } from '../../app/src/api/client';
-import { AppStore } from '../../app/src/store/store';
+} from '@pravella/app/src/api/customer';
+import { adminOverview, approveAddBalance, approveRedeem, rejectRecharge } from '@pravella/app/src/api/admin';
+import { ApiException } from '@pravella/app/src/api/client';
+import { AppStore } from '@pravella/app/src/store/store';
 import {
   addBalanceForm,
   adminClient,

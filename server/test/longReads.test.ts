@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
-import { adminOverview, approveRecharge } from '../../app/src/api/admin';
-import { customerDashboard } from '../../app/src/api/customer';
+import { login } from '@pravella/app/src/api/auth';
+import { adminOverview, approveRecharge } from '@pravella/app/src/api/admin';
+import { customerDashboard } from '@pravella/app/src/api/customer';
 import { withMember } from '../src/routes/admin';
 import { serviceLocalIso } from '../src/services/clock';
 import { inlineReads } from '../src/services/longReads';

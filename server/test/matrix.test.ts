@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logout } from '../../app/src/api/auth';
-import { addBalance, createSupportTicket, customerDashboard } from '../../app/src/api/customer';
+import { logout } from '@pravella/app/src/api/auth';
+import { addBalance, createSupportTicket, customerDashboard } from '@pravella/app/src/api/customer';
 import { addBalanceForm, adminClient, pngDataUrl, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { login, startLoginOtp, verifyLoginOtp } from '../../app/src/api/auth';
-import { createRazorpayOrder, customerDashboard, updateCustomerProfile } from '../../app/src/api/customer';
+import { login, startLoginOtp, verifyLoginOtp } from '@pravella/app/src/api/auth';
+import {
+  createRazorpayOrder,
+  customerDashboard,
+  updateCustomerProfile,
+} from '@pravella/app/src/api/customer';
 import { createSession } from '../src/services/auth';
 import { devOtp, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';

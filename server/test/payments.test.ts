@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
-import { approveAddBalance } from '../../app/src/api/admin';
+import { login } from '@pravella/app/src/api/auth';
+import { approveAddBalance } from '@pravella/app/src/api/admin';
 import {
   addBalance,
   createRazorpayOrder,
   customerDashboard,
   verifyRazorpayPayment,
-} from '../../app/src/api/customer';
-import type { RazorpayOrderResponse } from '../../app/src/model/requests';
+} from '@pravella/app/src/api/customer';
+import type { RazorpayOrderResponse } from '@pravella/app/src/model/requests';
 import { setLocked } from '../src/services/accounts';
 import { paymentCapturedEvent, webhookSignature } from '../src/services/payments';
 import { addBalanceForm, adminClient, payOrder, registerCustomer, startServer } from './harness';

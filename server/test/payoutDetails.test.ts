@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { customerDashboard, redeem } from '../../app/src/api/customer';
-import type { RedeemForm } from '../../app/src/api/customer';
-import { payoutDetailsProblem, payoutMessages as m } from '../../app/src/model/payoutDetails';
+import { customerDashboard, redeem } from '@pravella/app/src/api/customer';
+import type { RedeemForm } from '@pravella/app/src/api/customer';
+import { payoutDetailsProblem, payoutMessages as m } from '@pravella/contract/rules/payoutDetails';
 import { adminClient, advanceDays, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

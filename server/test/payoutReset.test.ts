@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetPayoutDetails } from '../../app/src/api/admin';
-import { customerDashboard, redeem } from '../../app/src/api/customer';
-import type { RedeemForm } from '../../app/src/api/customer';
-import type { ApiClient } from '../../app/src/api/client';
+import { resetPayoutDetails } from '@pravella/app/src/api/admin';
+import { customerDashboard, redeem } from '@pravella/app/src/api/customer';
+import type { RedeemForm } from '@pravella/app/src/api/customer';
+import type { ApiClient } from '@pravella/app/src/api/client';
 import { adminClient, advanceDays, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 
@@ -112,7 +112,7 @@ describe('payout details reset after a support review', () => {
   it('two administrators resetting at once reset once: the other is told nothing is saved', async () => {
     const customer = await customerWithSavedDetails();
     const director = server.client();
-    const { login } = await import('../../app/src/api/auth');
+    const { login } = await import('@pravella/app/src/api/auth');
     const { mobile, password } = server.settings.admins[1]!;
     await login(director, { role: 'customer', mobile, password: password ?? '', name: '', referralCode: '' });
     // several presses each, so that the reads overlap

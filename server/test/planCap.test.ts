@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBalance, customerDashboard } from '../../app/src/api/customer';
-import { AppStore } from '../../app/src/store/store';
+import { addBalance, customerDashboard } from '@pravella/app/src/api/customer';
+import { AppStore } from '@pravella/app/src/store/store';
 import { addBalanceForm, adminClient, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

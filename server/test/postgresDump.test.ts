@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
+import { login } from '@pravella/app/src/api/auth';
 import { freshPostgresDatabase, postgresUrl, registerCustomer, startServer } from './harness';
 import { serverDir } from './serverProcess';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login } from '../../app/src/api/auth';
+import { login } from '@pravella/app/src/api/auth';
 import { openDatabase } from '../src/db';
 import { setAdminPassword } from '../src/services/accounts';
 import { loadSettings, SettingsError } from '../src/settings';

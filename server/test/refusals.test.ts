@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startLoginOtp, startRegister, verifyLoginOtp } from '../../app/src/api/auth';
-import { approveAddBalance, rejectAddBalance } from '../../app/src/api/admin';
-import { addBalance, customerDashboard, redeem } from '../../app/src/api/customer';
+import { login, startLoginOtp, startRegister, verifyLoginOtp } from '@pravella/app/src/api/auth';
+import { approveAddBalance, rejectAddBalance } from '@pravella/app/src/api/admin';
+import { addBalance, customerDashboard, redeem } from '@pravella/app/src/api/customer';
 import {
   addBalanceForm,
   adminClient,

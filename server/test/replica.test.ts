@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminOverview } from '../../app/src/api/admin';
-import { createSupportTicket, customerDashboard } from '../../app/src/api/customer';
-import type { ApiClient } from '../../app/src/api/client';
+import { adminOverview } from '@pravella/app/src/api/admin';
+import { createSupportTicket, customerDashboard } from '@pravella/app/src/api/customer';
+import type { ApiClient } from '@pravella/app/src/api/client';
 import {
   engine,
   freshPostgresDatabase,

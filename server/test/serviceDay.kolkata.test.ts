@@ -2,10 +2,10 @@
 process.env.TZ = 'Asia/Kolkata';
 
 import { describe, expect, it } from 'vitest';
-import { adminOverview } from '../../app/src/api/admin';
-import { createSupportTicket, customerDashboard } from '../../app/src/api/customer';
-import { AppStore } from '../../app/src/store/store';
-import { dateTimeText } from '../../app/src/ui/format';
+import { adminOverview } from '@pravella/app/src/api/admin';
+import { createSupportTicket, customerDashboard } from '@pravella/app/src/api/customer';
+import { AppStore } from '@pravella/app/src/store/store';
+import { dateTimeText } from '@pravella/app/src/ui/format';
 import { adminClient, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

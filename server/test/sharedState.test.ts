@@ -4,13 +4,13 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startRegister, verifyRegister } from '../../app/src/api/auth';
+import { startRegister, verifyRegister } from '@pravella/app/src/api/auth';
 import {
   addBalance,
   createRazorpayOrder,
   customerDashboard,
   verifyRazorpayPayment,
-} from '../../app/src/api/customer';
+} from '@pravella/app/src/api/customer';
 import { housekeeping, housekeepingLease } from '../src/services/housekeeping';
 import { releaseLease, takeLease } from '../src/services/lease';
 import { hit } from '../src/services/rateLimits';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { login, startRegister, verifyRegister } from '../../app/src/api/auth';
-import { updateCustomerProfile } from '../../app/src/api/customer';
+import { login, startRegister, verifyRegister } from '@pravella/app/src/api/auth';
+import { updateCustomerProfile } from '@pravella/app/src/api/customer';
 import { hashPassword, verifyPassword } from '../src/services/security';
 import { loadSettings } from '../src/settings';
 import { devOtp, freshMobile, registerCustomer, startServer } from './harness';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLoginOtp, startRegister, verifyLoginOtp, verifyRegister } from '../../app/src/api/auth';
-import { customerDashboard } from '../../app/src/api/customer';
+import { startLoginOtp, startRegister, verifyLoginOtp, verifyRegister } from '@pravella/app/src/api/auth';
+import { customerDashboard } from '@pravella/app/src/api/customer';
 import { buildServer } from '../src/app';
 import { dailyLimitReached, smsNotSent } from '../src/services/auth';
 import { loadSettings, SettingsError } from '../src/settings';

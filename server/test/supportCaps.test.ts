@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSupportTicket, customerDashboard, replySupportTicket } from '../../app/src/api/customer';
+import { createSupportTicket, customerDashboard, replySupportTicket } from '@pravella/app/src/api/customer';
 import { repliesPerTicketPerDay, ticketsPerDay } from '../src/services/support';
 import { advanceDays, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addBalance, createSupportTicket } from '../../app/src/api/customer';
+import { addBalance, createSupportTicket } from '@pravella/app/src/api/customer';
 import { addBalanceForm, pngBytes, pngDataUrl, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 

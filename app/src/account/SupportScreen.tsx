@@ -35,7 +35,7 @@ import { useSubmit } from '../ui/useSubmit';
 import { SupportTicketCard } from './SupportTicketCard';
 import { detailsChangeRequest, mobileChangeRequest, ownTickets, supportCategories } from './supportRules';
 import { screenshotDataUrl, screenshotMimeType } from '../ui/screenshot';
-import { serviceDisclaimer } from '../texts/legalTexts';
+import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
 import type { PreparedRequest } from './supportRules';
 
 export function SupportAction(props: { icon: ReactNode; label: string; onTap(): void }) {

@@ -1,5 +1,5 @@
 import type { ProfileUpdateForm } from '../api/customer';
-import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../model/limits';
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '@pravella/contract/rules/limits';
 
 const emailMessage = 'Enter a valid email';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { planJson, userJson } from '../../test/accountFixtures';
-import { redeemJson, storeOf } from '../../test/adminFixtures';
+import { redeemJson, showOverview, storeOf } from '../../test/adminFixtures';
 import { renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import type { JsonObject } from '../model/json';
@@ -54,7 +54,7 @@ function Home(props: { store: AppStore; page?: (store: AppStore) => ReactElement
 
 function refresh(store: AppStore, overview: JsonObject) {
   act(() => {
-    store.applyAdminOverview(AdminOverview.fromJson(overview));
+    showOverview(store, AdminOverview.fromJson(overview));
     rebuild();
   });
 }

@@ -8,15 +8,6 @@ export async function adminOverview(api: ApiClient): Promise<AdminOverview> {
   return AdminOverview.fromJson(await api.get('/admin/overview'));
 }
 
-/** The overview with its bytes, or undefined when the bytes are those of `previous`. */
-export async function adminOverviewUnlessSame(
-  api: ApiClient,
-  previous: Uint8Array | undefined,
-): Promise<{ readonly bytes: Uint8Array; readonly overview: AdminOverview } | undefined> {
-  const answer = await api.getUnlessSame('/admin/overview', previous);
-  return answer && { bytes: answer.bytes, overview: AdminOverview.fromJson(answer.object) };
-}
-
 /** The version a tag names, which the backend takes back as `since`: the tag without its quotes. */
 export function versionOfTag(etag: string): string {
   return etag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');

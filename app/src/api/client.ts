@@ -16,6 +16,7 @@ export {
   cleanErrorMessage,
   isSessionRefusal,
 } from '../model/failures';
+import { sameBytes } from '../model/bytes';
 
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
@@ -187,17 +188,6 @@ export class ApiClient {
     if (Array.isArray(error)) throw new ApiException(checkDetails, status);
     throw new ApiException(requestFailed, status);
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  // word by word where both are aligned, which typed-array buffers from fetch are
-  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
-  const wa = new Uint32Array(a.buffer, a.byteOffset, words);
-  const wb = new Uint32Array(b.buffer, b.byteOffset, words);
-  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false;
-  for (let i = words << 2; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function isHtml(contentType: string | null): boolean {

@@ -4,8 +4,8 @@ import { requiredObjectOf } from '../model/json';
 import { PlansResponse } from '../model/plans';
 import { AppVersionInfo, CustomerDashboardResponse, RazorpayOrderResponse } from '../model/requests';
 import { amountFromText } from '../model/amounts';
-import { payoutDetailsOf } from '../model/payoutDetails';
-import type { PayoutDetailsText } from '../model/payoutDetails';
+import { payoutDetailsOf } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 import type { ApiClient } from './client';
 
 export interface AddBalanceForm {

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { proofMissingMessage } from '../model/limits';
+import { proofMissingMessage } from '@pravella/contract/rules/limits';
 import type { AddBalanceForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { PlanTemplate } from '../model/plans';

@@ -1,5 +1,5 @@
 import type { UserAccount } from '../model/account';
-import { activePlansNotice } from '../model/limits';
+import { activePlansNotice } from '@pravella/contract/rules/limits';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
@@ -14,7 +14,7 @@ import { showAddBalanceDialog } from './AddBalanceDialog';
 import type { SubmitAddBalance } from './AddBalanceDialog';
 import { openPaymentLink, paymentLinkForPlan } from './paymentLinks';
 import { OfferBanner, PlanOfferGrid } from './planParts';
-import { serviceDisclaimer } from '../texts/legalTexts';
+import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
 
 export interface PlanScreenProps {
   readonly account: UserAccount;

@@ -24,14 +24,14 @@ import { UserAccount } from '../model/account';
 import type { SavedPayoutDetails } from '../model/account';
 import type { RedeemMethod } from '../model/enums';
 import type { AppStore } from '../store/store';
-import { creditRequestMax, creditRequestMin, tooFewCreditsMessage } from '../model/limits';
+import { creditRequestMax, creditRequestMin, tooFewCreditsMessage } from '@pravella/contract/rules/limits';
 import {
   emptyPayoutDetails,
   normalPayoutDetails,
   payoutDetailsOf,
   payoutDetailsProblem,
-} from '../model/payoutDetails';
-import type { PayoutDetailsText, PayoutField } from '../model/payoutDetails';
+} from '@pravella/contract/rules/payoutDetails';
+import type { PayoutDetailsText, PayoutField } from '@pravella/contract/rules/payoutDetails';
 import { AppDialog } from '../ui/AppDialog';
 import { AppScroll } from '../ui/AppScroll';
 import { amountFromText } from '../model/amounts';
@@ -43,7 +43,7 @@ import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
-import { serviceDisclaimer } from '../texts/legalTexts';
+import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
 
 export interface RedeemScreenProps {
   readonly account: UserAccount;

@@ -1,6 +1,7 @@
 import type { PlanTemplate } from '../model/plans';
 import type { LinkLauncher } from '../platform/types';
-import { absoluteApiUrl, appPaymentReturnUrl } from '../model/addresses';
+import { appPaymentReturnUrl } from '@pravella/contract/rules/addresses';
+import { absoluteApiUrl } from '../model/addresses';
 import { isNativeApp } from '../platform/nativeApp';
 
 /** The hosted payment pages by plan amount: exactly the amounts of the built-in catalogue. */

@@ -17,7 +17,6 @@ import { browserOnline, keptFirstViewMs } from './homeServices';
 import type { HomeServices } from './homeServices';
 import { LiveRefresh } from './liveRefresh';
 import { defaultOverviewReader } from './overviewReader';
-import { clearSavedSession, saveSession } from './session';
 import { SessionControl } from './sessionControl';
 import { realTimers } from './timers';
 import { HomeViewState } from './viewState';
@@ -59,7 +58,7 @@ export class PravellaHomeState {
       this.store = services.store;
     } else {
       this.store = new AppStore(now);
-      this.store.seed();
+      this.store.clear();
     }
     const { api, store } = this;
     const viewState = (this.viewState = new HomeViewState(store, services.savedSession !== undefined));
@@ -105,18 +104,6 @@ export class PravellaHomeState {
   get offer() {
     return this.getSnapshot().offer;
   }
-  get customerTabIndex() {
-    return this.getSnapshot().customerTabIndex;
-  }
-  get adminTabIndex() {
-    return this.getSnapshot().adminTabIndex;
-  }
-  get showLogin() {
-    return this.getSnapshot().showLogin;
-  }
-  get registerMode() {
-    return this.getSnapshot().registerMode;
-  }
   get pendingPayment(): PendingRazorpayPayment | undefined {
     return this.gateway.pending;
   }
@@ -125,9 +112,6 @@ export class PravellaHomeState {
   }
   get liveRefreshRunning() {
     return this.live.timerRunning;
-  }
-  get updateCheckStarted() {
-    return this.updateCheck?.started ?? false;
   }
 
   view(): HomeView {
@@ -166,12 +150,9 @@ export class PravellaHomeState {
     if (this.session) void this.live.refreshActiveSession();
     else this.sessions.retryRestore();
   };
-  saveSession = (result: LoginResult): Promise<void> => saveSession(this.preferences, result);
-  clearSavedSession = (): Promise<void> => clearSavedSession(this.preferences);
   login = (data: LoginData): Promise<void> => this.sessions.login(data);
   completeLogin = (result: LoginResult): Promise<void> => this.sessions.completeLogin(result);
 
-  startLiveRefresh = (): void => this.live.start();
   refreshActiveSession = (): Promise<void> => this.live.refreshActiveSession();
   refreshCustomer = (userId: string): Promise<UserAccount> => this.live.refreshCustomer(userId);
   refreshAdmin = (): Promise<void> => this.live.refreshAdmin();

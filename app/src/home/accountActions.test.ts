@@ -5,8 +5,8 @@ import {
   freshMobile,
   registerCustomer,
   startServer,
-} from '../../../server/test/harness';
-import type { TestServer } from '../../../server/test/harness';
+} from '@pravella/server/test/harness';
+import type { TestServer } from '@pravella/server/test/harness';
 import { adminOverview, approveAddBalance } from '../api/admin';
 import { startRegister, verifyRegister } from '../api/auth';
 import { addBalance, customerDashboard } from '../api/customer';

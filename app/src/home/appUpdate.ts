@@ -10,10 +10,6 @@ import type { AppVersionInfo } from '../model/requests';
 export class AppUpdateCheck {
   private begun = false;
 
-  get started(): boolean {
-    return this.begun;
-  }
-
   /** While `stillShown`, a newer build opens the dialog and the check waits until it closes. Silent. */
   async run(
     api: ApiClient,

@@ -5,8 +5,8 @@ import {
   approvedPlan,
   registerCustomer,
   startServer,
-} from '../../../server/test/harness';
-import type { TestServer } from '../../../server/test/harness';
+} from '@pravella/server/test/harness';
+import type { TestServer } from '@pravella/server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
 import { savedKeys, TestControllers } from '../../test/homeKit';
 import { fakeBackendToken, startFakeBackend } from '../../test/localServer';
@@ -15,7 +15,7 @@ import { ApiClient } from '../api/client';
 import type { AddBalanceForm, RechargeForm, RedeemForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import type { JsonObject } from '../model/json';
-import { tooFewCreditsMessage } from '../model/limits';
+import { tooFewCreditsMessage } from '@pravella/contract/rules/limits';
 import { defaultPlans } from '../model/plans';
 import { AppStore } from '../store/store';
 import type { PravellaHomeState } from './PravellaHomeState';

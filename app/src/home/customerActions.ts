@@ -9,8 +9,8 @@ import {
   rechargeCreditsProblem,
   rechargeTargetProblem,
   shopCreditsProblem,
-} from '../model/limits';
-import { payoutDetailsProblem } from '../model/payoutDetails';
+} from '@pravella/contract/rules/limits';
+import { payoutDetailsProblem } from '@pravella/contract/rules/payoutDetails';
 import type { SavedFile } from '../platform/types';
 import type { CustomerHandlers } from '../shell/handlers';
 import { firstFailure, runAction } from './actionFrame';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerCustomer, startServer } from '../../../server/test/harness';
-import type { TestServer } from '../../../server/test/harness';
+import { registerCustomer, startServer } from '@pravella/server/test/harness';
+import type { TestServer } from '@pravella/server/test/harness';
 import { planJson, userJson } from '../../test/accountFixtures';
 import { savedKeys, TestControllers } from '../../test/homeKit';
 import { startFakeBackend } from '../../test/localServer';

@@ -5,7 +5,7 @@ import type { RazorpayOrderResponse } from '../model/requests';
 import type { Checkout, CheckoutFailure, CheckoutSuccess, CheckoutWallet } from '../platform/types';
 import { runAction } from './actionFrame';
 import type { ActionContext } from './actionFrame';
-import { activePlansMessage } from '../model/limits';
+import { activePlansMessage } from '@pravella/contract/rules/limits';
 
 export interface PendingRazorpayPayment {
   readonly userId: string;

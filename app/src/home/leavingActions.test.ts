@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerCustomer, startServer } from '../../../server/test/harness';
-import type { TestServer } from '../../../server/test/harness';
+import { registerCustomer, startServer } from '@pravella/server/test/harness';
+import type { TestServer } from '@pravella/server/test/harness';
 import { ApiClient } from '../api/client';
 import { passwordLogin, stillTimers, TestControllers } from '../../test/homeKit';
 

@@ -4,6 +4,7 @@ import { ApiClient } from '../api/client';
 import { AdminOverview } from '../model/requests';
 import { OverviewMirror, OutOfStep } from '../store/overviewPatch';
 import type { OverviewPatch } from '../store/overviewPatch';
+import { sameBytes } from '../model/bytes';
 
 export interface OverviewInput {
   readonly bytes: Uint8Array;
@@ -68,9 +69,3 @@ const unchanged: OverviewPatch = {
 /** Nothing the views show changed: no list, nor the date released credits count by. */
 export const isUnchanged = (patch: OverviewPatch): boolean =>
   Object.values(patch).every((part) => part === undefined);
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}

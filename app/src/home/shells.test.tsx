@@ -13,7 +13,7 @@ import type { AdminHandlers, CustomerHandlers } from '../shell/handlers';
 const account = UserAccount.fromJson(userJson({ name: 'Asha Verma', mobile: '9876543210' }));
 const admin = seededAdmins()[0]!;
 const store = new AppStore();
-store.seed();
+store.clear();
 const unused = () => Promise.resolve();
 const taken = () => Promise.resolve(true);
 const customerHandlers: CustomerHandlers = {

@@ -17,8 +17,8 @@ import {
   textOf,
 } from './json';
 import type { JsonObject } from './json';
-import { payoutFields } from './payoutDetails';
-import type { PayoutDetailsText, PayoutField } from './payoutDetails';
+import { payoutFields } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutDetailsText, PayoutField } from '@pravella/contract/rules/payoutDetails';
 import { RewardPlan } from './plans';
 
 /** One saved payout destination. */

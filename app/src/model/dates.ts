@@ -1,5 +1,8 @@
 // Date-times as the backend sends them: the calendar fields as written, the instant with
 // microseconds, and whether the text carried a zone.
+import { dayNumber } from '@pravella/contract/rules/dayCount';
+
+export { dayNumber };
 
 /** A date-time. The calendar fields are UTC fields for a value that carried Z or an offset,
  * local wall-clock fields for a zone-less one. */
@@ -21,20 +24,6 @@ export type Clock = () => number;
 
 const MICROS_PER_MS = 1000;
 const MICROS_PER_DAY = 86_400_000_000;
-
-/**
- * Days from 1970-01-01 to a proleptic Gregorian date (month 1-12), any year. Plain arithmetic: `Date.UTC`
- * would read years 0-99 as 1900-1999.
- */
-export function dayNumber(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const mp = month > 2 ? month - 3 : month + 9;
-  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
 
 function fieldsAsUtcMicros(
   year: number,

@@ -2,11 +2,13 @@
 import { parseIsoDateTime, localNow } from './dates';
 import type { Clock, DateTime } from './dates';
 import { ReadError } from './json';
+import type { RedeemMethod } from '@pravella/contract/rules/payoutDetails';
+
+export type { RedeemMethod };
 
 export type UserRole = 'customer' | 'admin';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
 export type PlanStatus = 'active' | 'completed';
-export type RedeemMethod = 'upi' | 'bank';
 export type RechargeService = 'mobile' | 'dth';
 
 export const userRoles: readonly UserRole[] = ['customer', 'admin'];

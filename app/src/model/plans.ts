@@ -15,6 +15,7 @@ import {
   requiredTextOf,
 } from './json';
 import type { JsonObject } from './json';
+import { defaultPlans as defaultPlanTerms } from '@pravella/contract/rules/plans';
 
 /** One catalogue entry. */
 export interface PlanTemplate {
@@ -111,16 +112,5 @@ export const PlansResponse = {
   },
 };
 
-function template(id: string, name: string, amount: number): PlanTemplate {
-  return Object.freeze({ id, name, amount, durationDays: 50 });
-}
-
 /** The catalogue shown until the backend's has been fetched once. */
-export const defaultPlans: readonly PlanTemplate[] = Object.freeze([
-  template('entry', 'Entry', 100),
-  template('basic', 'Basic', 500),
-  template('starter', 'Starter', 1000),
-  template('silver', 'Silver', 2500),
-  template('gold', 'Gold', 5000),
-  template('premium', 'Premium', 10000),
-]);
+export const defaultPlans: readonly PlanTemplate[] = defaultPlanTerms;

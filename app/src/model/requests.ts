@@ -1,9 +1,10 @@
 // Requests a customer makes, tickets, SMS logs, and the answer records that group them.
 import { payoutDetailsFromJson, RewardAllocation, UserAccount } from './account';
-import { absoluteApiUrl, apkDownloadPath } from './addresses';
+import { apkDownloadPath } from '@pravella/contract/rules/addresses';
+import { absoluteApiUrl } from './addresses';
 import type { Clock, DateTime } from './dates';
 import { deployment } from './deployment';
-import { defaultMaxActivePlans } from './limits';
+import { defaultMaxActivePlans } from '@pravella/contract/rules/limits';
 import { rechargeServiceFromJson, redeemMethodFromJson, requestStatusFromJson } from './enums';
 import type { RechargeService, RedeemMethod, RequestStatus } from './enums';
 import {
@@ -18,8 +19,8 @@ import {
   textOf,
 } from './json';
 import type { JsonObject } from './json';
-import { payoutFields } from './payoutDetails';
-import type { PayoutDetailsText } from './payoutDetails';
+import { payoutFields } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 
 /** How a request was decided, as far as the backend says: older backends send no name. */
 export interface Decision {

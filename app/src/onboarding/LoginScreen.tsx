@@ -31,7 +31,7 @@ import {
 import * as auth from '../api/auth';
 import type { LoginData, LoginResult } from '../api/auth';
 import type { ApiClient } from '../api/client';
-import { mobileDigits } from '../model/limits';
+import { mobileDigits } from '@pravella/contract/rules/limits';
 import { mobileError, noErrors, passwordError, requiredText, stillFailing } from '../ui/fields';
 import type { FieldErrors } from '../ui/fields';
 import { FormField as Field } from '../ui/FormField';

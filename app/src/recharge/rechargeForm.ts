@@ -1,7 +1,7 @@
 import { amountFromText } from '../api/customer';
 import type { RechargeForm } from '../api/customer';
 import type { RechargeService } from '../model/enums';
-import { rechargeMax, rechargeMin } from '../model/limits';
+import { rechargeMax, rechargeMin } from '@pravella/contract/rules/limits';
 import type { FieldErrors } from '../ui/fields';
 import type { RechargeOperatorInfo } from './operators';
 import { rechargeCircles } from './operators';

@@ -3,6 +3,7 @@
 import { dequal } from 'dequal';
 import type { DateTime } from '../model/dates';
 import type { AdminOverview } from '../model/requests';
+import { smsLogsKept } from '@pravella/contract/rules/smsLog';
 
 /**
  * How one list changed: not at all (undefined); new records on top of the old list with some of its
@@ -109,9 +110,6 @@ function upsert<T extends Keyed>(list: readonly T[], changed: readonly T[]): rea
   });
   return [...changed.filter((record) => !known.has(record.id)), ...kept];
 }
-
-/** The most SMS logs the overview holds: the newest. */
-export const smsLogsKept = 500;
 
 /**
  * The overview after an answer of changes: records added or changed replace theirs in place or go on top

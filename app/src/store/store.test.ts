@@ -9,6 +9,7 @@ import { AddBalanceRequest, AdminOverview, CustomerDashboardResponse } from '../
 import { AppStore } from './store';
 import { LocalServer } from '../../test/localServer';
 import { addBalanceJson, planJson, userJson } from '../../test/accountFixtures';
+import { showOverview } from '../../test/adminFixtures';
 
 const user = (overrides: JsonObject = {}) => UserAccount.fromJson(userJson(overrides));
 const request = (id: string, userId: string) => AddBalanceRequest.fromJson(addBalanceJson({ id, userId }));
@@ -18,7 +19,7 @@ let store: AppStore;
 beforeEach(() => {
   // Noon of 2026-04-20, local time.
   store = new AppStore(() => new Date(2026, 3, 20, 12).getTime());
-  store.seed();
+  store.clear();
 });
 
 describe('seed and lookups', () => {
@@ -49,15 +50,16 @@ describe('seed and lookups', () => {
   });
 });
 
-describe('applyAdminOverview', () => {
+describe('a whole overview', () => {
   it('replaces the eight lists and leaves the admins', () => {
     store.upsertUser(user({ id: 'old' }));
     const admins = store.admins;
-    store.applyAdminOverview(
+    showOverview(
+      store,
       AdminOverview.fromJson({ users: [userJson({ id: 'u2' }), userJson({ id: 'u1' })], smsLogs: [] }),
     );
     expect(ids(store.users)).toEqual(['u2', 'u1']);
-    store.applyAdminOverview(AdminOverview.fromJson({}));
+    showOverview(store, AdminOverview.fromJson({}));
     expect(store.admins).toBe(admins);
     for (const list of [
       store.users,
@@ -82,15 +84,15 @@ describe('a refresh keeps what it did not change', () => {
     });
 
   it('holds on to equal records and lists, and takes only the changed one', () => {
-    store.applyAdminOverview(overview('pending'));
+    showOverview(store, overview('pending'));
     const [first, second] = store.addBalanceRequests;
     const users = store.users;
-    store.applyAdminOverview(overview('pending'));
+    showOverview(store, overview('pending'));
     expect(store.users).toBe(users);
     expect(store.addBalanceRequests[0]).toBe(first);
     expect(store.addBalanceRequests[1]).toBe(second);
 
-    store.applyAdminOverview(overview('approved'));
+    showOverview(store, overview('approved'));
     expect(store.addBalanceRequests[0]).toBe(first);
     expect(store.addBalanceRequests[1]).not.toBe(second);
     expect(store.addBalanceRequests[1]?.status).toBe('approved');
@@ -162,7 +164,7 @@ describe('a bad answer leaves the store untouched', () => {
       'overview',
       { users: [userJson({ id: 'new' })], redeemRequests: [{ id: 'r' }] },
       'redeemRequests[0].',
-      (api: ApiClient) => adminOverview(api).then((o) => store.applyAdminOverview(o)),
+      (api: ApiClient) => adminOverview(api).then((o) => showOverview(store, o)),
     ],
   ])('%s', async (_name, body, path, refresh) => {
     server.reply = { body };

@@ -2,11 +2,10 @@ import { seededAdmins } from '../model/account';
 import type { AdminAccount, UserAccount } from '../model/account';
 import { dayNumber } from '../model/dates';
 import type { DateTime } from '../model/dates';
-import { defaultMaxActivePlans } from '../model/limits';
+import { defaultMaxActivePlans } from '@pravella/contract/rules/limits';
 import type { RewardPlan } from '../model/plans';
 import type {
   AddBalanceRequest,
-  AdminOverview,
   CustomerDashboardResponse,
   RechargeRequest,
   RedeemRequest,
@@ -79,7 +78,8 @@ export class AppStore {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  seed(): void {
+  /** Empties every list; the administrators are the configured two again. */
+  clear(): void {
     this.serviceDay = undefined;
     this.users = [];
     this.addBalanceRequests = [];
@@ -107,19 +107,6 @@ export class AppStore {
     const admin = this.admins.find((a) => a.id === id);
     if (admin === undefined) throw new Error(`No admin with id ${id}`);
     return admin;
-  }
-
-  applyAdminOverview(overview: AdminOverview): void {
-    this.users = keepUnchanged(this.users, overview.users);
-    this.addBalanceRequests = keepUnchanged(this.addBalanceRequests, overview.addBalanceRequests);
-    this.redeemRequests = keepUnchanged(this.redeemRequests, overview.redeemRequests);
-    this.rechargeRequests = keepUnchanged(this.rechargeRequests, overview.rechargeRequests);
-    this.shopRequests = keepUnchanged(this.shopRequests, overview.shopRequests);
-    this.shopProducts = keepUnchanged(this.shopProducts, overview.shopProducts);
-    // the log has no ids: a message keeps its place
-    this.smsLogs = keepUnchanged(this.smsLogs, overview.smsLogs, (_log, index) => index);
-    this.supportTickets = keepUnchanged(this.supportTickets, overview.supportTickets);
-    this.serviceDay = dayOf(overview.serviceDate);
   }
 
   /**

@@ -1,5 +1,5 @@
 // The field rules that more than one form shares.
-import { isMobileNumber, minPasswordLength, mobileDigits } from '../model/limits';
+import { isMobileNumber, minPasswordLength, mobileDigits } from '@pravella/contract/rules/limits';
 
 /** The common field check: "Required" when the value is absent or blank. */
 export function requiredText(value: string | null | undefined): string | undefined {

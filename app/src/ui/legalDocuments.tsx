@@ -15,8 +15,8 @@ import { config } from '../config';
 import { Notice } from './Notice';
 import { brand } from './palette';
 import { SectionTitle } from './SectionTitle';
-import { legalTexts, serviceDisclaimer } from '../texts/legalTexts';
-import type { LegalTextKey } from '../texts/legalTexts';
+import { legalTexts, serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
+import type { LegalTextKey } from '@pravella/contract/texts/legalTexts';
 
 export interface LegalDocument {
   readonly title: string;

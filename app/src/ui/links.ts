@@ -1,5 +1,6 @@
 import { config, supportPhoneInternational } from '../config';
-import { absoluteApiUrl, apkDownloadPath } from '../model/addresses';
+import { apkDownloadPath } from '@pravella/contract/rules/addresses';
+import { absoluteApiUrl } from '../model/addresses';
 import { isWebUrl } from '../platform/linkRules';
 import type { LinkLauncher } from '../platform/types';
 

@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
-import { accountLocked, currentCaller, sessionEnded } from '../services/caller';
-import type { Caller } from '../services/caller';
-import { HttpError } from '../services/errors';
+import { accountLocked, currentCaller, sessionEnded } from './caller';
+import type { Caller } from './caller';
+import { HttpError } from './httpError';
 import { engineOf } from './engine';
 import type { Database } from './schema';
 

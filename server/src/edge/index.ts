@@ -5,7 +5,6 @@ import { compression } from './compression';
 import { downloadRoutes } from './downloads';
 import { paymentRoutes } from './pages/payment';
 import { policyRoutes } from './pages/policies';
-import { lookupLimit, providerSettings, rechargeRoutes } from './recharge/routes';
 import { securityHeaders } from './security';
 import { staticApp } from './staticApp';
 
@@ -14,13 +13,13 @@ export interface EdgeOptions {
 }
 
 /**
- * Recharge lookups, public pages and files, the built app, and the security headers and compression of every
- * answer. Registered without encapsulation and before the API so that these cover the whole server.
+ * Public pages and files, the built app, and the security headers and compression of every answer (the
+ * recharge lookups, an API, are routes/recharge.ts). Registered without encapsulation and before the API so
+ * that these cover the whole server.
  */
 async function edge(app: FastifyInstance, { settings }: EdgeOptions): Promise<void> {
   await securityHeaders(app);
   await compression(app);
-  await rechargeRoutes(app, providerSettings(settings), lookupLimit(settings));
   await paymentRoutes(app, settings);
   await policyRoutes(app, settings);
   await downloadRoutes(app, settings.apkFile);

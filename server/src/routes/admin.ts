@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadSource } from '../db/replica';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
-import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
+import { rejectionReasonLimit, rejectionReasonNeeded } from '@pravella/contract/rules/reviewKinds';
 import { authOf, requireRole } from '../services/auth';
 import { BodyReader } from '../services/body';
 import { actAsCaller } from '../services/caller';
@@ -65,7 +65,7 @@ export async function adminRoutes(app: FastifyInstance) {
   const overview = async (request: OverviewRequest, reply: FastifyReply, on: ReadSource) => {
     const clock = creditClock(ctx);
     const date = serviceDate(clock);
-    if (!ctx.settings.changes) return full(reply, on, date);
+    if (!ctx.settings.changeFeed) return full(reply, on, date);
     const version = await readVersion(on.db);
     const today = dayNumberIn(clock.nowMs, zone);
     const tag = dayTag(version, today);

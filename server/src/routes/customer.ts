@@ -13,8 +13,8 @@ import {
 } from '../services/requests';
 import { createTicket, customerReply } from '../services/support';
 import { loadUserJson, updateProfile } from '../services/users';
-import { normalPayoutDetails, payoutDetailsWith } from '../../../app/src/model/payoutDetails';
-import type { PayoutField } from '../../../app/src/model/payoutDetails';
+import { normalPayoutDetails, payoutDetailsWith } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutField } from '@pravella/contract/rules/payoutDetails';
 
 const payoutLengths: Readonly<Record<PayoutField, number>> = {
   accountHolder: 100,
@@ -42,7 +42,7 @@ export async function customerRoutes(app: FastifyInstance) {
 
   app.get('/customer/dashboard', async (request, reply) => {
     const { userId } = authOf(request);
-    if (!ctx.settings.changes) return customerDashboardJson(ctx, userId);
+    if (!ctx.settings.changeFeed) return customerDashboardJson(ctx, userId);
     const tag = dashboardTag(ctx, await readCustomerVersion(ctx.db, userId), userId);
     reply.header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();

@@ -1,4 +1,4 @@
-import { isMobileNumber } from '../../../app/src/model/limits';
+import { isMobileNumber } from '@pravella/contract/rules/limits';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transactions';
 import type { AccountAuditTable } from '../db/schema';

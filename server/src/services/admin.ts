@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import { reviewDecisions } from '../../../app/src/model/reviewKinds';
-import type { ReviewKindPath } from '../../../app/src/model/reviewKinds';
+import { smsLogsKept } from '@pravella/contract/rules/smsLog';
+import { reviewDecisions } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindPath } from '@pravella/contract/rules/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -9,6 +10,7 @@ import type { CreditClock } from './credits';
 import { allocationsOf, settleHold } from './credits';
 import { conflict, notFound } from './errors';
 import { activatePlan } from './plans';
+import { groupBy } from './rowGroups';
 import { ticketsJson } from './support';
 import {
   addBalanceJson,
@@ -45,16 +47,11 @@ export async function adminOverviewJson(q: Q, zone: string) {
       q.selectFrom('recharge_requests').selectAll().orderBy('seq', 'desc').execute(),
       q.selectFrom('shop_orders').selectAll().orderBy('seq', 'desc').execute(),
       q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
-      q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(500).execute(),
+      q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(smsLogsKept).execute(),
       allocationsOf(q, 'redeem', undefined),
       ticketsJson(q, undefined, zone),
     ]);
-  const plansByUser = new Map<string, typeof plans>();
-  for (const p of plans) {
-    const list = plansByUser.get(p.user_id) ?? [];
-    list.push(p);
-    plansByUser.set(p.user_id, list);
-  }
+  const plansByUser = groupBy(plans, (p) => p.user_id);
   return {
     users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
     addBalanceRequests: addBalance.map((r) => ({ ...addBalanceJson(r, zone), ...deciderJson(r) })),

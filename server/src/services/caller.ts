@@ -1,21 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
+import { runAsCaller } from '../db/caller';
 
-/** Who a request acts for, as its session said when the request began. */
-export interface Caller {
-  readonly userId: string;
-  readonly role: 'customer' | 'admin';
-  /** The hash of the bearer token the request came with. */
-  readonly sessionHash: string;
-}
-
-export const accountLocked = 'This account is locked. Please contact support.';
-export const sessionEnded = 'Session expired. Please sign in again.';
-
-const callers = new AsyncLocalStorage<Caller>();
-
-/** The caller of the request under way, if it came with a session. */
-export const currentCaller = (): Caller | undefined => callers.getStore();
+export { accountLocked, sessionEnded } from '../db/caller';
 
 /**
  * Runs every handler of this plugin's routes as its request's caller, so that each write transaction can
@@ -28,7 +14,7 @@ export function actAsCaller(app: FastifyInstance): void {
     route.handler = function (request, reply) {
       const auth = request.auth;
       if (auth === null || auth === undefined) return handler.call(this, request, reply);
-      return callers.run(auth, () => handler.call(this, request, reply));
+      return runAsCaller(auth, () => handler.call(this, request, reply));
     };
   });
 }

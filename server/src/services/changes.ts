@@ -8,7 +8,9 @@ import { engineOf } from '../db/engine';
 import type { Database } from '../db/schema';
 import { dayNumberIn } from './clock';
 import type { Ctx } from './context';
-import type { Allocation } from './credits';
+import { smsLogsKept } from '@pravella/contract/rules/smsLog';
+import { allocationsFromHolds } from './credits';
+import { groupBy } from './rowGroups';
 import {
   addBalanceJson,
   deciderJson,
@@ -212,16 +214,6 @@ function tooMany(rows: readonly unknown[]): boolean {
   return rows.length > maxChangedRows;
 }
 
-function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  for (const row of rows) {
-    const list = map.get(key(row)) ?? [];
-    list.push(row);
-    map.set(key(row), list);
-  }
-  return map;
-}
-
 /**
  * What changed in the overview since `since`: the records added or changed (whole, with their plans,
  * allocations and messages) in the overview's order; the products whole when any changed; the SMS logs
@@ -256,7 +248,7 @@ export async function overviewChangesJson(
   const users = [...new Set([...userIds.map((u) => u.id), ...planUsers.map((p) => p.user_id)])];
   const tickets = [...new Set([...ticketIds.map((t) => t.id), ...messageTickets.map((m) => m.ticket_id)])];
   if ([users, tickets, addBalance, redeem, recharge, shop, sms].some(tooMany)) return undefined;
-  const newestLogs = [...sms].sort((a, b) => b.id - a.id).slice(0, 500);
+  const newestLogs = [...sms].sort((a, b) => b.id - a.id).slice(0, smsLogsKept);
   const redeemIds = redeem.map((r) => r.id);
   const [userRows, planRows, ticketRows, messageRows, holds, productRows] = await Promise.all([
     users.length === 0
@@ -299,16 +291,7 @@ export async function overviewChangesJson(
           .execute(),
     products.length === 0 ? undefined : q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
   ]);
-  const allocations = new Map<string, Allocation[]>();
-  for (const h of holds) {
-    const list = allocations.get(h.request_id) ?? [];
-    list.push(
-      h.source === 'referral'
-        ? { type: 'referral', points: h.points }
-        : { type: 'plan', planId: h.plan_id ?? '', points: h.points },
-    );
-    allocations.set(h.request_id, list);
-  }
+  const allocations = allocationsFromHolds(holds);
   const plansByUser = groupBy(planRows, (p) => p.user_id);
   const messagesByTicket = groupBy(messageRows, (m) => m.ticket_id);
   return {

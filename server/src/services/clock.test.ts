@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayNumber } from '../../../app/src/model/dates';
+import { dayNumber } from '@pravella/contract/rules/dayCount';
 import { dayNumberIn, serviceLocalIso } from './clock';
 
 describe('dayNumberIn', () => {

@@ -1,4 +1,4 @@
-import { dayNumber } from '../../../app/src/model/dates';
+import { dayNumber } from '@pravella/contract/rules/dayCount';
 
 const dayMs = 86_400_000;
 

@@ -195,22 +195,33 @@ export async function allocationsOf(
   kind: RequestKind,
   userId: string | undefined,
 ): Promise<Map<string, Allocation[]>> {
-  const result = new Map<string, Allocation[]>();
   let query = q
     .selectFrom('movements')
     .select(['request_id', 'source', 'plan_id', 'points'])
     .where('request_kind', '=', kind)
     .where('kind', '=', 'hold');
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  const rows = await query.orderBy('id').execute();
-  for (const r of rows) {
-    const list = result.get(r.request_id) ?? [];
+  return allocationsFromHolds(await query.orderBy('id').execute());
+}
+
+interface HoldRow {
+  readonly request_id: string;
+  readonly source: string;
+  readonly plan_id: string | null;
+  readonly points: number;
+}
+
+/** Each request's allocations from its hold movements, in the movements' order. */
+export function allocationsFromHolds(holds: readonly HoldRow[]): Map<string, Allocation[]> {
+  const result = new Map<string, Allocation[]>();
+  for (const h of holds) {
+    const list = result.get(h.request_id) ?? [];
     list.push(
-      r.source === 'referral'
-        ? { type: 'referral', points: r.points }
-        : { type: 'plan', planId: r.plan_id ?? '', points: r.points },
+      h.source === 'referral'
+        ? { type: 'referral', points: h.points }
+        : { type: 'plan', planId: h.plan_id ?? '', points: h.points },
     );
-    result.set(r.request_id, list);
+    result.set(h.request_id, list);
   }
   return result;
 }

@@ -6,13 +6,12 @@ import type { Kysely } from 'kysely';
 import type { DatabaseTarget } from '../db';
 import type { Database } from '../db/schema';
 import { adminOverviewJson } from './admin';
+import type { LongReadName, LongReads } from './context';
 
 /** The reads that go through every row; each answers JSON. */
 export const longReadsByName = {
   adminOverview: (q: Kysely<Database>, zone: string) => adminOverviewJson(q, zone),
-} as const;
-
-export type LongReadName = keyof typeof longReadsByName;
+} as const satisfies Record<LongReadName, (q: Kysely<Database>, zone: string) => Promise<unknown>>;
 
 /** The database a worker opens (and the replica it may read instead), and the zone of its date-times. */
 export type LongReadTarget = DatabaseTarget & {
@@ -29,22 +28,10 @@ export interface LongReadRequest {
   readonly replica?: boolean;
 }
 
-export interface LongReadOptions {
-  readonly gate?: SharedArrayBuffer;
-  /** The replica's database (inline reads) or whether to read there (workers); the primary when absent. */
-  readonly on?: { readonly db: Kysely<Database>; readonly replica: boolean };
-}
-
 export interface LongReadReply {
   readonly id: number;
   readonly bytes?: Uint8Array;
   readonly error?: string;
-}
-
-export interface LongReads {
-  /** The answer as JSON bytes, ready to send. */
-  read(name: LongReadName, options?: LongReadOptions): Promise<Buffer>;
-  close(): Promise<void>;
 }
 
 /** Reads on the caller's own connection (a database given from outside, or one the driver awaits). */

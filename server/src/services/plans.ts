@@ -5,7 +5,7 @@ import type { PlanSetting, Settings } from '../settings';
 import type { CreditClock } from './credits';
 import { conflict, refuse } from './errors';
 import { randomId } from './security';
-import { activePlansMessage } from '../../../app/src/model/limits';
+import { activePlansMessage } from '@pravella/contract/rules/limits';
 
 type Q = Kysely<Database>;
 
@@ -30,9 +30,13 @@ export function currentPercent(settings: Settings, approved: number): number {
   return approved < settings.launchOfferLimit ? settings.launchOfferPercent : settings.standardUnlockPercent;
 }
 
+/** The credits a plan releases each day: its share of the total, rounded. */
+export const dailyShare = (totalRewardPoints: number, percent: number): number =>
+  Math.round((totalRewardPoints * percent) / 100);
+
 export function planTerms(plan: PlanSetting, percent: number) {
   const totalRewardPoints = 2 * plan.amount;
-  const dailyUnlock = Math.round((totalRewardPoints * percent) / 100);
+  const dailyUnlock = dailyShare(totalRewardPoints, percent);
   return { totalRewardPoints, dailyUnlock };
 }
 
@@ -118,7 +122,7 @@ export async function activatePlan(
       name: request.plan_name,
       amount: request.amount,
       total_reward_points: request.reward_points,
-      daily_unlock: fixedDailyUnlock ?? Math.round((request.reward_points * percent) / 100),
+      daily_unlock: fixedDailyUnlock ?? dailyShare(request.reward_points, percent),
       started_at: clock.nowIso,
       redeemed_points: 0,
       pending_points: 0,

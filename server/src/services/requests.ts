@@ -6,9 +6,9 @@ import {
   rechargeCreditsProblem,
   rechargeTargetProblem,
   shopCreditsProblem,
-} from '../../../app/src/model/limits';
-import { payoutDetailsFor, payoutDetailsProblem } from '../../../app/src/model/payoutDetails';
-import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
+} from '@pravella/contract/rules/limits';
+import { payoutDetailsFor, payoutDetailsProblem } from '@pravella/contract/rules/payoutDetails';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';

@@ -1,4 +1,4 @@
-import { isMobileNumber, minPasswordLength, mobileDigits } from '../../../app/src/model/limits';
+import { isMobileNumber, minPasswordLength, mobileDigits } from '@pravella/contract/rules/limits';
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';

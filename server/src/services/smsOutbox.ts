@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import type { Ctx } from './context';
+import type { Ctx, Outbox } from './context';
 import { SmsFailure, smsText } from './sms';
 import type { SmsPurpose } from './sms';
 
@@ -119,15 +119,6 @@ async function finish(ctx: Ctx, id: number, sent: boolean) {
     )
     .where('id', '=', id)
     .execute();
-}
-
-export interface Outbox {
-  /** Starts a drain soon, without waiting for it. */
-  kick(): void;
-  /** Resolves once every drain started so far has ended. */
-  idle(): Promise<void>;
-  /** Stops the periodic drain and waits for the running ones. */
-  close(): Promise<void>;
 }
 
 interface OutboxLog {

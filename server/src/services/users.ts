@@ -1,4 +1,4 @@
-import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '../../../app/src/model/limits';
+import { isEmailAddress, minPasswordLength, passwordChangeMessage } from '@pravella/contract/rules/limits';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/transactions';

@@ -11,7 +11,7 @@ import type {
   SupportTicketsTable,
   UserRow,
 } from '../db/schema';
-import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 import { serviceLocalIso } from './clock';
 import type { Allocation } from './credits';
 

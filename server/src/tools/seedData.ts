@@ -13,10 +13,10 @@ import type {
   SupportTicketsTable,
   UsersTable,
 } from '../db/schema';
-import { creditRequestMax, creditRequestMin } from '../../../app/src/model/limits';
-import type { PayoutDetailsText } from '../../../app/src/model/payoutDetails';
+import { creditRequestMax, creditRequestMin } from '@pravella/contract/rules/limits';
+import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 import { dayNumberIn } from '../services/clock';
-import { offeredTerms } from '../services/plans';
+import { dailyShare, offeredTerms } from '../services/plans';
 import { referralCodeFor } from '../services/signIn';
 import { payoutColumns } from '../services/views';
 import type { PlanSetting } from '../settings';
@@ -511,7 +511,7 @@ export function* seedBatches(
         const plan = rng.weighted(planChoices);
         const percent = percentNow();
         const reward = 2 * plan.amount;
-        const daily = Math.round((reward * percent) / 100);
+        const daily = dailyShare(reward, percent);
         const online = rng.chance(0.4);
         const requestId = id('ab_');
         let decidedMs: number | null = online ? createdMs : createdMs + rng.int(1, 30) * hourMs;

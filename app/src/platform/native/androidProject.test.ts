@@ -5,7 +5,7 @@ import capacitor from '../../../capacitor.config';
 import packageJson from '../../../package.json';
 import version from '../../../version.json';
 import { config } from '../../config';
-import { appPaymentReturnUrl } from '../../model/addresses';
+import { appPaymentReturnUrl } from '@pravella/contract/rules/addresses';
 
 // No Android SDK here: the committed project is read as text and held against the app's own settings.
 const app = fileURLToPath(new URL('../../../', import.meta.url));

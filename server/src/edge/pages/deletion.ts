@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isMobileNumber, mobileDigits } from '../../../../app/src/model/limits';
+import { isMobileNumber, mobileDigits } from '@pravella/contract/rules/limits';
 import { faultAnswer } from '../../db/transactions';
 import { HttpError } from '../../services/errors';
 import { confirmDeletionByCode, startDeletionByCode } from '../../services/erasure';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { appPaymentReturnUrl } from '../../../../app/src/model/addresses';
+import { appPaymentReturnUrl } from '@pravella/contract/rules/addresses';
 import type { Settings } from '../../settings';
 import { html, page } from './html';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { LegalText, LegalTextKey } from '../../../../app/src/texts/legalTexts';
-import { legalTexts } from '../../../../app/src/texts/legalTexts';
+import type { LegalText, LegalTextKey } from '@pravella/contract/texts/legalTexts';
+import { legalTexts } from '@pravella/contract/texts/legalTexts';
 import type { Settings } from '../../settings';
 import { html, page } from './html';
 

@@ -1,6 +1,8 @@
 // The shape of payout details that may be locked for good: the app checks it before sending, the backend
 // again before saving, with the same messages.
-import type { RedeemMethod } from './enums';
+
+/** How a credit request is paid out. */
+export type RedeemMethod = 'upi' | 'bank';
 
 /** The payout fields, in the order they travel. */
 export const payoutFields = ['accountHolder', 'upiId', 'bankName', 'accountNumber', 'ifsc'] as const;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { Settings } from '../../settings';
-import { LookupCache } from './cache';
-import type { LookupName } from './lookups';
-import { LookupInputError, readLookup } from './lookups';
-import type { ProviderSettings } from './provider';
-import { askProvider, ProviderError } from './provider';
-import { sampleReply } from './samples';
+import type { Settings } from '../settings';
+import { LookupCache } from '../services/recharge/cache';
+import type { LookupName } from '../services/recharge/lookups';
+import { LookupInputError, readLookup } from '../services/recharge/lookups';
+import type { ProviderSettings } from '../services/recharge/provider';
+import { askProvider, ProviderError } from '../services/recharge/provider';
+import { sampleReply } from '../services/recharge/samples';
 
 const lookupNames: readonly LookupName[] = ['operator-info', 'mobile-plans', 'mobile-offer', 'dth-plans'];
 
@@ -81,4 +81,12 @@ export async function rechargeRoutes(
       }
     });
   }
+}
+
+/** The lookups with the server's settings: the provider when one is set, else the bundled samples. */
+export async function rechargeLookupRoutes(
+  app: FastifyInstance,
+  { settings }: { readonly settings: Settings },
+): Promise<void> {
+  await rechargeRoutes(app, providerSettings(settings), lookupLimit(settings));
 }
