@@ -146,7 +146,11 @@ describe('the log of a whole customer journey outside dev mode', () => {
     await logout(customer);
 
     const log = lines.join('');
-    for (const secret of secrets) expect(log, secret).not.toContain(secret);
+    for (const secret of secrets) {
+      // a leaked number stands alone; inside a longer run of digits (a timing) it is chance
+      if (/^\d+$/.test(secret)) expect(log, secret).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
+      else expect(log, secret).not.toContain(secret);
+    }
     const records = lines.map((line) => JSON.parse(line) as { reqId?: string; req?: unknown; msg: string });
     const requestLines = records.filter((r) => r.req !== undefined);
     expect(requestLines.length).toBeGreaterThan(20);
