@@ -15,6 +15,7 @@ import { gatewayRoutes } from './routes/gateway';
 import { healthRoutes } from './routes/health';
 import { countRequests, listenForMetrics, metricsRoute } from './routes/metrics';
 import { createMetrics } from './services/metrics';
+import { validatorOptions } from './services/contract';
 import { errorForLog, requestForLog } from './services/privacy';
 import { devRoutes } from './routes/dev';
 import { deletionRoutes } from './routes/deletion';
@@ -154,6 +155,7 @@ export async function buildServer(
           },
     // every line of a request carries its id, which the answer gives back for support to quote
     genReqId: () => randomUUID(),
+    ajv: validatorOptions,
   });
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
