@@ -21,6 +21,7 @@ import { devRoutes } from './routes/dev';
 import { deletionRoutes } from './routes/deletion';
 import { deletionPageRoutes } from './edge/pages/deletion';
 import { publicRoutes } from './routes/public';
+import { openApi, openApiRoute } from './routes/openapi';
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { Clock } from './services/clock';
@@ -245,6 +246,7 @@ export async function buildServer(
     if (database === undefined) await db.destroy();
   });
   countRequests(app, metrics);
+  await app.register(openApi);
   await app.register(healthRoutes);
   if (settings.metricsToken !== undefined) {
     await app.register(metricsRoute, { metrics, token: settings.metricsToken });
@@ -267,5 +269,6 @@ export async function buildServer(
   await app.register(deletionRoutes);
   await app.register(deletionPageRoutes);
   if (settings.dev) await app.register(devRoutes);
+  await app.register(openApiRoute);
   return app;
 }

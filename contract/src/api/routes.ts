@@ -170,6 +170,9 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       answers: { 200: Type.String(), ...refusals },
       produces: 'text/plain',
     }),
+    route('GET /openapi.json', 'public', 'This document', {
+      answers: { 200: Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true }) },
+    }),
     route('GET /plans', 'public', 'The plan catalogue and the launch offer', { answers: { 200: PlanOffer } }),
     route('GET /app-version', 'public', 'The published version of the app', {
       answers: { 200: AppVersion },
