@@ -1,16 +1,12 @@
 // The records the backend answers with, member by member, in the order it writes them.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { LocalDate, LocalDateTime, OrNull } from './fields';
+import { LocalDate, LocalDateTime, OneOf, OrNull } from './fields';
 
-export const RequestStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('approved'),
-  Type.Literal('rejected'),
-]);
-export const PlanStatus = Type.Union([Type.Literal('active'), Type.Literal('completed')]);
-export const RedeemMethod = Type.Union([Type.Literal('upi'), Type.Literal('bank')]);
-export const RechargeService = Type.Union([Type.Literal('mobile'), Type.Literal('dth')]);
+export const RequestStatus = OneOf(['pending', 'approved', 'rejected']);
+export const PlanStatus = OneOf(['active', 'completed']);
+export const RedeemMethod = OneOf(['upi', 'bank']);
+export const RechargeService = OneOf(['mobile', 'dth']);
 
 export const Plan = Type.Object({
   id: Type.String(),
