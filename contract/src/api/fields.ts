@@ -86,7 +86,11 @@ export function bodyEntry<P extends Record<string, TSchema>>(properties: P) {
 export const localDateTimePattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}$';
 export const localDatePattern = '^\\d{4}-\\d{2}-\\d{2}$';
 
+/** An instant as stored, in UTC with its zone; or "" where there is none. */
+export const instantOrEmptyPattern = '^(\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z)?$';
+
 export const LocalDateTime = Type.String({ pattern: localDateTimePattern });
+export const InstantOrEmpty = Type.String({ pattern: instantOrEmptyPattern });
 export const LocalDate = Type.String({ pattern: localDatePattern });
 /**
  * A member that may be null, written as one schema with two types rather than a choice of two schemas: the
