@@ -1,9 +1,11 @@
 // The customers' page: newest first, or found by a mobile number's first digits or by their names' words.
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { refuse } from './errors';
 import type { CursorKey } from './pageQuery';
 import { usersJsonOf } from './adminPages';
+import { nameWords } from './nameWords';
 
 type Q = Kysely<Database>;
 
@@ -14,17 +16,6 @@ export type UserSearch =
   | { readonly by: 'newest' }
   | { readonly by: 'mobile'; readonly prefix: string }
   | { readonly by: 'words'; readonly words: readonly string[] };
-
-/** A name's words as they are matched: lower case, split at anything but letters and digits. */
-export function nameWords(name: string): string[] {
-  const words = name
-    .normalize('NFKC')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}\p{M}]+/u)
-    .filter((w) => w !== '')
-    .map((w) => w.slice(0, 60));
-  return [...new Set(words)];
-}
 
 export function userSearchOf(text: string | undefined): UserSearch {
   const trimmed = (text ?? '').trim();
@@ -119,11 +110,56 @@ async function pageIds(
   }
 }
 
+/**
+ * Customers whose name has, for every search word, a word beginning with it. The longest search word
+ * walks its range of the words' key in (word, customer) order; each customer is taken at the first of
+ * their words in that range only, and the other search words are looked up by the customer's words.
+ */
 async function wordPageIds(
-  _q: Q,
-  _words: readonly string[],
-  _after: CursorKey | undefined,
-  _n: number,
+  q: Q,
+  words: readonly string[],
+  after: CursorKey | undefined,
+  n: number,
 ): Promise<{ id: string; key: CursorKey }[]> {
-  return [];
+  const [lead, ...others] = [...words].sort((a, b) => b.length - a.length || (a < b ? -1 : 1));
+  const inRange = (column: string, word: string) => {
+    const end = prefixEnd(word);
+    return end === undefined
+      ? sql<SqlBool>`${sql.ref(column)} >= ${word}`
+      : sql<SqlBool>`${sql.ref(column)} >= ${word} AND ${sql.ref(column)} < ${end}`;
+  };
+  let query = q
+    .selectFrom('user_name_words as n')
+    .select(['n.word', 'n.user_id'])
+    .where(inRange('n.word', lead!))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_name_words as f')
+            .select('f.word')
+            .whereRef('f.user_id', '=', 'n.user_id')
+            .where(inRange('f.word', lead!))
+            .whereRef('f.word', '<', 'n.word'),
+        ),
+      ),
+    );
+  others.forEach((word, i) => {
+    const alias = `o${i}` as 'o';
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom(`user_name_words as ${alias}`)
+          .select(`${alias}.word`)
+          .whereRef(`${alias}.user_id`, '=', 'n.user_id')
+          .where(inRange(`${alias}.word`, word)),
+      ),
+    );
+  });
+  if (after !== undefined) {
+    const [word, id] = after as [string, string];
+    query = query.where((eb) => eb(eb.refTuple('n.word', 'n.user_id'), '>', eb.tuple(word, id)));
+  }
+  const rows = await query.orderBy('n.word').orderBy('n.user_id').limit(n).execute();
+  return rows.map((r) => ({ id: r.user_id, key: [r.word, r.user_id] }));
 }
