@@ -407,3 +407,72 @@ describe('with the pages on', () => {
     }
   });
 });
+
+describe('searching customers', () => {
+  let server: TestServer;
+  let admin: string;
+  const get = http(
+    () => server,
+    () => admin,
+  );
+  const people: [string, string][] = [
+    ['Asha Kumari Rao', '9876500001'],
+    ['Ashok Rao', '9876500002'],
+    ['Ravi Kumar', '9876511111'],
+    ['ASHWIN  Mehta', '9912300000'],
+    ['Raj Rajesh', '9999999991'],
+    ['Émile Zola', '9123400000'],
+  ];
+
+  beforeAll(async () => {
+    server = await startServer();
+    admin = (await adminClient(server)).token!;
+    // registered through the app's calls, so that the words are kept as the service keeps them
+    for (const [name, mobile] of people) await registerCustomer(server, { name, mobile });
+  });
+  afterAll(() => server.close());
+
+  const find = async (search: string, limit = 200) => {
+    const names: string[] = [];
+    let next: string | null | undefined;
+    do {
+      const after = next ? `&after=${next}` : '';
+      const page = await get(`/admin/users?search=${encodeURIComponent(search)}&limit=${limit}${after}`);
+      expect(page.status, JSON.stringify(page.json)).toBe(200);
+      names.push(...page.json.items!.map((u) => u.name as string));
+      next = page.json.next;
+    } while (next);
+    return names;
+  };
+
+  it.each([
+    ['ash', ['Asha Kumari Rao', 'Ashok Rao', 'ASHWIN  Mehta']],
+    ['ASH rao', ['Asha Kumari Rao', 'Ashok Rao']],
+    ['kum', ['Asha Kumari Rao', 'Ravi Kumar']],
+    ['rao kumar', ['Asha Kumari Rao']],
+    ['  kumari,  rao ', ['Asha Kumari Rao']],
+    ['raj', ['Raj Rajesh']],
+    ['éMI', ['Émile Zola']],
+    ['sha', []],
+    ['98765', ['Asha Kumari Rao', 'Ashok Rao', 'Ravi Kumar']],
+    ['987650000', ['Asha Kumari Rao', 'Ashok Rao']],
+    ['99', ['ASHWIN  Mehta', 'Raj Rajesh']],
+    ['9999999991', ['Raj Rajesh']],
+    ['98766', []],
+  ])('%j finds %j', async (search, names) => {
+    expect((await find(search)).sort()).toEqual([...names].sort());
+  });
+
+  it('walks a search page by page, each customer once, whichever of their words matched', async () => {
+    expect((await find('ra', 1)).sort()).toEqual(
+      ['Ashok Rao', 'Asha Kumari Rao', 'Raj Rajesh', 'Ravi Kumar'].sort(),
+    );
+    expect(await find('98', 1)).toEqual(['Asha Kumari Rao', 'Ashok Rao', 'Ravi Kumar']);
+  });
+
+  it('gives the records as the overview carries them', async () => {
+    const overview = (await get('/admin/overview')).json.users as Json[];
+    const found = (await get('/admin/users?search=ashok')).json.items!;
+    expect(found).toEqual(overview.filter((u) => u.name === 'Ashok Rao'));
+  });
+});
