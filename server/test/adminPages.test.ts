@@ -1,10 +1,10 @@
 // The console's pages through HTTP: walks by cursor while rows arrive, search, counts, refusals, tags.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../app/src/api/auth';
-import { createSupportTicket, updateCustomerProfile } from '../../app/src/api/customer';
+import { createSupportTicket, redeem, updateCustomerProfile } from '../../app/src/api/customer';
 import { pageKinds, pageStates } from '../src/services/adminPages';
 import type { PageKind, PageState } from '../src/services/adminPages';
-import { adminClient, registerCustomer, startServer } from './harness';
+import { adminClient, advanceDays, approvedPlan, registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 import { insertCustomer, insertRecord, insertSms } from './pageFixtures';
 
@@ -474,5 +474,51 @@ describe('searching customers', () => {
     const overview = (await get('/admin/overview')).json.users as Json[];
     const found = (await get('/admin/users?search=ashok')).json.items!;
     expect(found).toEqual(overview.filter((u) => u.name === 'Ashok Rao'));
+  });
+});
+
+describe('credit requests', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('carry the allocations of their holds, as the overview does, waiting and decided', async () => {
+    const adminApi = await adminClient(server);
+    const get = http(
+      () => server,
+      () => adminApi.token!,
+    );
+    const c = await registerCustomer(server);
+    await approvedPlan(server, c.api, 'gold', adminApi);
+    await approvedPlan(server, c.api, 'gold', adminApi);
+    await advanceDays(server, 5);
+    const upi = {
+      method: 'upi' as const,
+      accountHolder: 'Holder',
+      upiId: 'holder77@okaxis',
+      bankName: '',
+      accountNumber: '',
+      ifsc: '',
+    };
+    for (const amount of ['100', '150', '120']) await redeem(c.api, { amount, ...upi });
+    const waiting = (await get('/admin/requests/redeem?limit=1')).json.items![0]!;
+    expect((await server.raw('POST', `/admin/redeem/${waiting.id}/approve`, {}, adminApi.token)).status).toBe(
+      200,
+    );
+    const records = new Map(
+      ((await get('/admin/overview')).json.redeemRequests as Json[]).map((r) => [r.id, r]),
+    );
+    const paged = [
+      ...(await get('/admin/requests/redeem')).json.items!,
+      ...(await get('/admin/requests/redeem?state=decided')).json.items!,
+    ];
+    expect(paged).toHaveLength(3);
+    for (const r of paged) {
+      expect((r.allocations as unknown[]).length).toBeGreaterThan(0);
+      expect(r).toEqual(records.get(r.id));
+    }
   });
 });
