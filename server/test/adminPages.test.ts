@@ -468,6 +468,7 @@ describe('searching customers', () => {
       ['Ashok Rao', 'Asha Kumari Rao', 'Raj Rajesh', 'Ravi Kumar'].sort(),
     );
     expect(await find('98', 1)).toEqual(['Asha Kumari Rao', 'Ashok Rao', 'Ravi Kumar']);
+    expect((await find('rao ash', 1)).sort()).toEqual(['Asha Kumari Rao', 'Ashok Rao']);
   });
 
   it('gives the records as the overview carries them', async () => {

@@ -61,9 +61,13 @@ async function wholeReads(query: CompiledQuery): Promise<string[]> {
     const walk = /\blimit\b/i.test(query.sql) && !rows.some((r) => /TEMP B-TREE FOR ORDER BY/.test(r.detail));
     // and a scan of the table's own key in a walk that filters reads the rows it leaves out
     const filtered = /\bwhere\b/i.test(query.sql);
+    // a subquery's own rows are read from what its plan found
+    const derived = new Set(
+      rows.flatMap((r) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(r.detail)?.[1] ?? []),
+    );
     for (const { detail } of rows) {
       const scan = /^SCAN (\w+)( USING)?/.exec(detail);
-      if (scan === null || small.has(scan[1]!)) continue;
+      if (scan === null || small.has(scan[1]!) || derived.has(scan[1]!)) continue;
       if (!walk || (scan[2] === undefined && filtered)) faults.push(detail);
     }
     return faults;
@@ -110,7 +114,10 @@ const pages: [string, (q: Db) => Promise<unknown>][] = [
   ['a mobile prefix', (q) => userPage(q, userSearchOf('98765'), undefined, 50, zone)],
   ['a mobile prefix past a cursor', (q) => userPage(q, userSearchOf('98765'), ['9876500000'], 50, zone)],
   ['name words', (q) => userPage(q, userSearchOf('asha rao kum'), undefined, 50, zone)],
-  ['name words past a cursor', (q) => userPage(q, userSearchOf('asha rao'), ['asha', 'usr_'], 50, zone)],
+  [
+    'name words past a cursor',
+    (q) => userPage(q, userSearchOf('asha rao'), ['asha', 'asha', 'usr_'], 50, zone),
+  ],
   ['the SMS log', (q) => smsPage(q, undefined, 50, zone)],
   ['the SMS log past a cursor', (q) => smsPage(q, [1_000_000], 50, zone)],
   ['the dashboard', (q) => adminDashboardJson(q, zone)],

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { refuse } from './errors';
+import { badCursor } from './pageQuery';
 import type { CursorKey } from './pageQuery';
 import { usersJsonOf } from './adminPages';
 import { nameWords } from './nameWords';
@@ -34,7 +35,8 @@ export function searchList(search: UserSearch): { list: string; shape: string } 
     case 'mobile':
       return { list: `users:m:${search.prefix}`, shape: 's' };
     case 'words':
-      return { list: `users:w:${search.words.join(' ')}`, shape: 'ss' };
+      // the walking word goes along: the words' counts may change between pages, its range may not
+      return { list: `users:w:${search.words.join(' ')}`, shape: 'sss' };
   }
 }
 
@@ -110,10 +112,14 @@ async function pageIds(
   }
 }
 
+/** Past this many words in its range a search word is as good as any other to walk. */
+const leadSample = 2000;
+
 /**
- * Customers whose name has, for every search word, a word beginning with it. The longest search word
- * walks its range of the words' key in (word, customer) order; each customer is taken at the first of
- * their words in that range only, and the other search words are looked up by the customer's words.
+ * Customers whose name has, for every search word, a word beginning with it. The search word with the
+ * fewest words in its range (counted up to a bound) walks that range of the words' key in (word,
+ * customer) order; each customer is taken at the first of their words in that range only, and the other
+ * search words are looked up by the customer's own words.
  */
 async function wordPageIds(
   q: Q,
@@ -121,7 +127,9 @@ async function wordPageIds(
   after: CursorKey | undefined,
   n: number,
 ): Promise<{ id: string; key: CursorKey }[]> {
-  const [lead, ...others] = [...words].sort((a, b) => b.length - a.length || (a < b ? -1 : 1));
+  const lead = after === undefined ? await leadWord(q, words) : (after[0] as string);
+  if (!words.includes(lead)) throw refuse(badCursor);
+  const others = words.filter((w) => w !== lead);
   const inRange = (column: string, word: string) => {
     const end = prefixEnd(word);
     return end === undefined
@@ -131,7 +139,7 @@ async function wordPageIds(
   let query = q
     .selectFrom('user_name_words as n')
     .select(['n.word', 'n.user_id'])
-    .where(inRange('n.word', lead!))
+    .where(inRange('n.word', lead))
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -139,7 +147,7 @@ async function wordPageIds(
             .selectFrom('user_name_words as f')
             .select('f.word')
             .whereRef('f.user_id', '=', 'n.user_id')
-            .where(inRange('f.word', lead!))
+            .where(inRange('f.word', lead))
             .whereRef('f.word', '<', 'n.word'),
         ),
       ),
@@ -157,9 +165,28 @@ async function wordPageIds(
     );
   });
   if (after !== undefined) {
-    const [word, id] = after as [string, string];
+    const [, word, id] = after as [string, string, string];
     query = query.where((eb) => eb(eb.refTuple('n.word', 'n.user_id'), '>', eb.tuple(word, id)));
   }
   const rows = await query.orderBy('n.word').orderBy('n.user_id').limit(n).execute();
-  return rows.map((r) => ({ id: r.user_id, key: [r.word, r.user_id] }));
+  return rows.map((r) => ({ id: r.user_id, key: [lead, r.word, r.user_id] }));
+}
+
+const inWordRange = (word: string) => {
+  const end = prefixEnd(word);
+  return end === undefined ? sql<SqlBool>`word >= ${word}` : sql<SqlBool>`word >= ${word} AND word < ${end}`;
+};
+
+async function leadWord(q: Q, words: readonly string[]): Promise<string> {
+  const longest = [...words].sort((a, b) => b.length - a.length || (a < b ? -1 : 1));
+  if (longest.length === 1) return longest[0]!;
+  const sizes = await Promise.all(
+    longest.map(async (word) => {
+      const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n FROM (
+        SELECT 1 FROM user_name_words WHERE ${inWordRange(word)} LIMIT ${leadSample}) s`.execute(q);
+      return Number(rows[0]?.n ?? 0);
+    }),
+  );
+  // the first of the fewest: ties go to the longest word
+  return longest[sizes.indexOf(Math.min(...sizes))]!;
 }
