@@ -142,6 +142,7 @@ const ticket = (n: number) =>
       screenshot_url: '',
       status: 'answered',
       created_at: at(n),
+      moved_at: at(n),
       seq: n,
     },
     [

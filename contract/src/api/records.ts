@@ -275,7 +275,13 @@ export const AdminUser = Type.Object({ id: Type.String(), name: Type.String(), m
 
 export const SignedIn = Type.Union([
   Type.Object({ token: Type.String(), role: Type.Literal('customer'), user: User }),
-  Type.Object({ token: Type.String(), role: Type.Literal('admin'), user: AdminUser }),
+  Type.Object({
+    token: Type.String(),
+    role: Type.Literal('admin'),
+    user: AdminUser,
+    /** Present where the backend serves the console in pages (`/admin/dashboard` and the lists). */
+    adminPages: Type.Optional(Type.Literal(1)),
+  }),
 ]);
 
 export const GatewayOrder = Type.Object({
@@ -297,4 +303,47 @@ export const DeletionRequest = Type.Object({
   erasedBy: Type.String(),
   name: Type.String(),
   mobile: Type.String(),
+});
+
+/** The kinds of the console's lists, by the word of their decision paths, and the support desk. */
+const pageKinds = ['add-balance', 'redeem', 'recharge', 'shop', 'support'] as const;
+const cursor = OrNull(Type.String({ description: 'Where the next page starts; null after the last.' }));
+
+/** A page of one review list, with the customers its records name. */
+export const AdminRequestPage = Type.Object({
+  items: Type.Array(
+    Type.Union([
+      AdminAddBalanceRequest,
+      AdminRedeemRequest,
+      AdminRechargeRequest,
+      AdminShopOrder,
+      SupportTicket,
+    ]),
+  ),
+  users: Type.Array(User),
+  next: cursor,
+  serviceDate: LocalDate,
+});
+
+export const AdminUserPage = Type.Object({ items: Type.Array(User), next: cursor, serviceDate: LocalDate });
+
+export const AdminSmsPage = Type.Object({ items: Type.Array(SmsLog), next: cursor });
+
+const count = Type.Object({ waiting: Type.Integer(), decided: Type.Integer() });
+
+/** The console's figures, counted by the database, and the records that have waited longest. */
+export const AdminDashboard = Type.Object({
+  serviceDate: LocalDate,
+  customers: Type.Integer(),
+  counts: Type.Object(
+    Object.fromEntries(pageKinds.map((k) => [k, count])) as Record<(typeof pageKinds)[number], typeof count>,
+  ),
+  oldestWaiting: Type.Object({
+    'add-balance': Type.Array(AdminAddBalanceRequest),
+    redeem: Type.Array(AdminRedeemRequest),
+    recharge: Type.Array(AdminRechargeRequest),
+    shop: Type.Array(AdminShopOrder),
+  }),
+  users: Type.Array(User),
+  shopProducts: Type.Array(ShopProduct),
 });

@@ -4,6 +4,10 @@ import type { Static, TSchema } from 'typebox';
 import { rejectionReasonLimit, reviewDecisions } from '../rules/reviewKinds';
 import { body, bodyEntry, bodyFlag, bodyInt, bodyList, bodyText } from './fields';
 import {
+  AdminDashboard,
+  AdminRequestPage,
+  AdminSmsPage,
+  AdminUserPage,
   AdminOverview,
   AdminOverviewChanges,
   AppVersion,
@@ -20,6 +24,20 @@ const otp = bodyText(20);
 const password = bodyText(200);
 const ticketMessage = bodyText(5000, 'lines');
 const adminReason = bodyText(1000);
+
+const pageKindsText = 'add-balance, redeem, recharge, shop or support';
+
+/** A page route's query: free text the route itself reads and refuses with its own words. */
+const pageQuery = (own: Record<string, string>) =>
+  Type.Object(
+    Object.fromEntries(
+      Object.entries({
+        ...own,
+        after: 'the `next` of the page before',
+        limit: 'records a page, 1 to 200 (default 50)',
+      }).map(([name, description]) => [name, Type.Optional(Type.Unsafe<unknown>({ description }))]),
+    ),
+  );
 
 /** The bodies the routes read, member by member in the order they are read. */
 export const bodies = {
@@ -311,6 +329,23 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       params: IdParams,
       body: bodies.lock,
       answers: { 200: Ok },
+    }),
+    // the page routes read their own query members, so that a bad one gets its own clear text
+    route('GET /admin/dashboard', 'admin', "The console's counts and the requests waiting longest", {
+      answers: { 200: AdminDashboard, 304: NotModified },
+    }),
+    route('GET /admin/requests/:kind', 'admin', 'A page of one review list, newest first', {
+      params: Type.Object({ kind: Type.String({ description: pageKindsText }) }),
+      query: pageQuery({ state: 'waiting (the default) or decided' }),
+      answers: { 200: AdminRequestPage, 304: NotModified },
+    }),
+    route('GET /admin/users', 'admin', 'A page of customers, newest first, or those a search finds', {
+      query: pageQuery({ search: 'digits: a mobile number prefix; words: the beginnings of name words' }),
+      answers: { 200: AdminUserPage, 304: NotModified },
+    }),
+    route('GET /admin/sms', 'admin', 'A page of the SMS log, newest first', {
+      query: pageQuery({}),
+      answers: { 200: AdminSmsPage, 304: NotModified },
     }),
     route('GET /admin/deletion-requests', 'admin', 'Waiting deletion requests, then the latest carried out', {
       answers: { 200: Type.Object({ deletionRequests: Type.Array(DeletionRequest) }) },

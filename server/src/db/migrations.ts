@@ -3,6 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } fr
 import { changesMigration, customerVersionsMigration, hotIndexesMigration } from './changes';
 import { decidedByMigration } from './decidedBy';
 import { engineOf } from './engine';
+import { nameWordsMigration, pageCountsMigration, pageIndexesMigration } from './pagesMigrations';
 
 type AnyDb = Kysely<unknown>;
 
@@ -519,6 +520,9 @@ const migrations: Record<string, Migration> = {
   '0095_account_deletion': accountDeletion,
   '0100_customer_versions': customerVersionsMigration,
   '0101_seed_runs': seedRuns,
+  '0110_page_indexes': pageIndexesMigration,
+  '0111_name_words': nameWordsMigration,
+  '0112_page_counts': pageCountsMigration,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

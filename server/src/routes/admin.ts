@@ -22,6 +22,7 @@ import { dayNumberIn, serviceLocalIso } from '../services/clock';
 import { creditClock } from '../services/context';
 import type { CreditClock } from '../services/credits';
 import { lockAsAdmin } from '../services/adminAccounts';
+import { pagesHeader } from './adminPages';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -99,6 +100,7 @@ export async function adminRoutes(app: FastifyInstance) {
     '/admin/overview',
     contract.options('GET /admin/overview'),
     async (request, reply) => {
+      if (ctx.settings.adminPages) reply.header(pagesHeader, '1');
       const on = ctx.replica.reader();
       if (!on.replica) return overview(request, reply, on);
       try {

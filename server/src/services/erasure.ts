@@ -10,6 +10,8 @@ import { settleHold } from './credits';
 import { customerDashboardJson } from './dashboard';
 import { conflict, notFound } from './errors';
 import { randomId } from './security';
+import { movedAt } from './support';
+import { keepNameWords } from '../db/nameWords';
 
 type Q = Kysely<Database>;
 
@@ -173,6 +175,7 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     })
     .where('id', '=', userId)
     .execute();
+  await keepNameWords(trx, userId, erasedName);
   // the customers this one referred keep the link, without this customer's number in it
   await trx
     .updateTable('users')
@@ -202,7 +205,13 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
   await trx
     .updateTable('support_tickets')
     // nobody is left to read an answer, so the support desk does not wait on these
-    .set({ subject: erasedText, message: erasedText, screenshot_url: '', status: 'resolved' })
+    .set({
+      subject: erasedText,
+      message: erasedText,
+      screenshot_url: '',
+      status: 'resolved',
+      moved_at: movedAt('closed', clock.nowIso),
+    })
     .where('user_id', '=', userId)
     .execute();
   const ticketIds = tickets.map((t) => t.id);

@@ -2,6 +2,7 @@ import { isMobileNumber, minPasswordLength, mobileDigits } from '@pravella/contr
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
+import { keepNameWords } from '../db/nameWords';
 import {
   accountLocked,
   consumeOtp,
@@ -66,7 +67,8 @@ async function signedIn(ctx: Ctx, id: string, role: Role) {
       .select(['id', 'name', 'mobile'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    return { token, role, user: admin };
+    // the console's pages are offered here, so that an app learns of them without a failed call
+    return { token, role, user: admin, ...(ctx.settings.adminPages ? { adminPages: 1 } : {}) };
   }
   return { token, role, user: await loadUserJson(ctx.db, id, ctx.settings.timeZone) };
 }
@@ -153,6 +155,7 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
           created_at: ctx.clock.iso(),
         })
         .execute();
+      await keepNameWords(trx, id, pending.name);
     },
     { conflict: alreadyRegistered },
   );
