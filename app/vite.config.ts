@@ -22,7 +22,9 @@ export default defineConfig({
       plugins: [react()],
       // the weights of the landing: badges and tiles, headings, the header line, the step texts
       preloadFonts: ['800', '900', '700', '400'].map((weight) => `roboto-latin-${weight}-normal`),
-      preload: ['src/startApp.tsx'],
+      // none: the app's module is asked for once the entry runs, so that on a slow network the first view's
+      // fonts and images do not share the line with it
+      preload: [],
       prefetch: ['src/onboarding/LoginScreen.tsx', 'src/home/customerPages.tsx', 'src/home/adminPages.tsx'],
       assetsInlineLimit,
     }),

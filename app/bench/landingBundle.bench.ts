@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bench, describe } from 'vitest';
@@ -6,13 +6,22 @@ import { bench, describe } from 'vitest';
 const dist = join(import.meta.dirname, '..', 'dist');
 const budgetKb = 180;
 
-/** The scripts the landing screen loads before any interaction: the entry and its preloads. */
+/**
+ * The scripts the landing screen loads before any interaction: the entry, its preloads, and the app's
+ * module that the entry imports once it has run.
+ */
 function landingScripts(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const sources = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ];
-  return sources.map((m) => join(dist, (m[1] ?? m[2])!.replace(/^\//, '')));
+  const app = readdirSync(join(dist, 'assets')).filter((name) => /^startApp-[\w-]+\.js$/.test(name));
+  return [
+    ...new Set([
+      ...sources.map((m) => join(dist, (m[1] ?? m[2])!.replace(/^\//, ''))),
+      ...app.map((name) => join(dist, 'assets', name)),
+    ]),
+  ];
 }
 
 const files = existsSync(join(dist, 'index.html')) ? landingScripts() : [];

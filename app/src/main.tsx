@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
-// React runs its module code here and the app its own in the next task (`startApp`, fetched alongside), so
+// React runs its module code here and the app its own in the next task (`startApp`, asked for then), so
 // that the browser gets a turn between the two instead of one long wait on a slow phone.
 import 'react-dom/client';
 

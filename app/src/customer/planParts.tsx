@@ -61,7 +61,7 @@ export function PlanOfferGrid(props: {
   onChoose: (plan: PlanTemplate) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const columns = useWidthClass(ref, planColumns);
+  const columns = useWidthClass(ref, planColumns, 'plan-grid');
   return (
     <Box
       ref={ref}

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeApp';
 import type { Platform } from './types';
 import { webBackAction } from './web/back';
 import { webClipboard } from './web/clipboard';
@@ -28,7 +28,7 @@ export function createPlatform(settings: PlatformSettings): Promise<Platform> {
 async function choose(settings: PlatformSettings): Promise<Platform> {
   const checkout =
     settings.checkoutKind === 'razorpay' ? razorpayCheckout() : simulatedCheckout(settings.apiBaseUrl);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const native = await import('./native');
     return {
       native: true,

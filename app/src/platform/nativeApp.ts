@@ -1,6 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-
-/** Whether this run is the Android app rather than a browser or the installed web app. */
+/**
+ * Whether this run is the Android app rather than a browser or the installed web app. Capacitor's native
+ * bridge puts its global on the page before any script runs, so that the web build need not load
+ * Capacitor's core to ask.
+ */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
 }

@@ -3,6 +3,7 @@ import { LocalServer } from '../../test/localServer';
 import { BackStack } from './backStack';
 import { jpegFileName, scaledSize } from './imageScale';
 import { isLaunchableUrl, isWebUrl } from './linkRules';
+import { isNativeApp } from './nativeApp';
 import type { CheckoutEvents } from './types';
 import { simulatedCheckout } from './web/simulatedCheckout';
 import type { SimulatedChoice } from './web/simulatedCheckout';
@@ -20,6 +21,22 @@ describe('link rules', () => {
     ['', false, false],
   ])('%j: launchable %s, web %s', (url, launchable, web) => {
     expect([isLaunchableUrl(url), isWebUrl(url)]).toEqual([launchable, web]);
+  });
+});
+
+describe('native app', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it.each([
+    ['no Capacitor global (a browser)', undefined, false],
+    ["the global Capacitor's core sets on the web", { isNativePlatform: () => false }, false],
+    ["the native bridge's global", { isNativePlatform: () => true }, true],
+    ['a global without the question', {}, false],
+  ])('%s', (_name, global, native) => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = global;
+    expect(isNativeApp()).toBe(native);
   });
 });
 

@@ -7,7 +7,10 @@ import { useWidthClass } from '../ui/useWidth';
  */
 export function useColumns(min: number, gap: number): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
-  return [setElement, useWidthClass(element, (width) => (width >= 2 * min + gap ? 2 : 1))];
+  return [
+    setElement,
+    useWidthClass(element, (width) => (width >= 2 * min + gap ? 2 : 1), `columns-${min}-${gap}`),
+  ];
 }
 
 /** The items in rows of `columns`, in reading order. */

@@ -59,9 +59,9 @@ function renderPages() {
 }
 
 let idle: (() => void)[] = [];
-function runIdle() {
+function runIdle(afterMs = 5000) {
   act(() => {
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(afterMs);
     const due = idle;
     idle = [];
     for (const run of due) run();
@@ -107,6 +107,20 @@ describe('kept pages', () => {
     runIdle();
     shell.move(0);
     expect(screen.getByLabelText<HTMLInputElement>('Home field').value).toBe('');
+  });
+
+  it('draws every page left in a run of taps once it has waited, not one page a wait', () => {
+    const shell = renderPages();
+    for (let i = 0; i < 3; i++) runIdle();
+    shell.move(1);
+    shell.move(2);
+    runIdle();
+    expect(draws.get('Home')).toBe(2);
+    // left as long ago as Home: drawn at the next idle time
+    runIdle(0);
+    expect(draws.get('Plans')).toBe(2);
+    // the page shown is left alone
+    expect(draws.get('Shop')).toBe(1);
   });
 
   it('shows what changed while a page waited out of sight, drawn when idle or at the tap', () => {

@@ -5,10 +5,14 @@ import type { ShellPage } from './pages';
 
 const redrawDelayMs = 5000;
 
-/** One kept page's instance: its key, and the version of what it read when it was drawn. */
+/**
+ * One kept page's instance: its key, the version of what it read when it was drawn, and for a page left
+ * (version NaN) when it was left.
+ */
 interface Drawn {
   readonly generation: number;
   readonly version: number;
+  readonly leftAt?: number;
 }
 
 /**
@@ -39,7 +43,8 @@ export function KeptPages<P extends object>(props: {
     const next = new Map(drawn);
     // the page left is drawn anew for its next visit, out of sight once the browser is idle
     const left = drawn.get(shownIndex);
-    if (left !== undefined) next.set(shownIndex, { generation: left.generation, version: NaN });
+    if (left !== undefined)
+      next.set(shownIndex, { generation: left.generation, version: NaN, leftAt: performance.now() });
     // the page shown is drawn now unless one drawn ahead still reads what is current
     const ahead = drawn.get(index);
     if (kept && (ahead === undefined || ahead.version !== version))
@@ -48,17 +53,12 @@ export function KeptPages<P extends object>(props: {
     setDrawn(next);
   }
 
-  // when idle: a destination not drawn yet, or one out of sight whose inputs changed
-  const nextToDraw = pages.findIndex((page, i) => {
-    const ahead = drawn.get(i);
-    return page.label !== undefined && i !== index && (ahead === undefined || ahead.version !== version);
-  });
-  // only a page just left waits: one never drawn, or whose inputs changed, is drawn at the first idle time
-  const waits = Number.isNaN(drawn.get(nextToDraw)?.version ?? 0);
+  // when idle: a destination not drawn yet, or one out of sight whose inputs changed, the one due first
+  const [nextToDraw, due] = nextDrawing(pages, drawn, index, version);
   useEffect(() => {
     if (nextToDraw < 0 || Number.isNaN(version) || typeof requestIdleCallback !== 'function') return;
     let idle: number | undefined;
-    // a page left waits a little, so that its drawing does not meet the customer's next taps
+    // Counted from the leaving, so that the moves of a run of taps do not put each page's drawing off again.
     const wait = setTimeout(
       () => {
         idle = requestIdleCallback(
@@ -72,13 +72,13 @@ export function KeptPages<P extends object>(props: {
           { timeout: 5000 },
         );
       },
-      waits ? redrawDelayMs : 0,
+      Math.max(0, due - performance.now()),
     );
     return () => {
       clearTimeout(wait);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [nextToDraw, version, waits]);
+  }, [nextToDraw, version, due]);
 
   const host = useRef<PageHost>(undefined);
   host.current ??= new PageHost();
@@ -110,6 +110,27 @@ export function KeptPages<P extends object>(props: {
       })}
     </>
   );
+}
+
+/**
+ * The destination out of sight to draw next and when (a `performance.now()` time), or -1. One never drawn,
+ * or whose inputs changed, is due at once; only a page just left waits, a little after it was left, so that
+ * its drawing does not meet the customer's next taps.
+ */
+function nextDrawing<P>(
+  pages: readonly ShellPage<P>[],
+  drawn: ReadonlyMap<number, Drawn>,
+  index: number,
+  version: number,
+): [number, number] {
+  let next: [number, number] = [-1, Infinity];
+  pages.forEach((page, i) => {
+    const ahead = drawn.get(i);
+    if (page.label === undefined || i === index || (ahead !== undefined && ahead.version === version)) return;
+    const due = ahead?.leftAt === undefined ? 0 : ahead.leftAt + redrawDelayMs;
+    if (due < next[1]) next = [i, due];
+  });
+  return next;
 }
 
 /**

@@ -25,7 +25,7 @@ const chipGoesBelow = (width: number) => width > 0 && width < 360;
 /** The framed history card: accent bar, icon, title over subtitle, state chip, then the body. */
 export function HistoryCardShell(props: HistoryCardShellProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const chipBelow = useWidthClass(ref, chipGoesBelow);
+  const chipBelow = useWidthClass(ref, chipGoesBelow, 'history-card');
   const Icon = props.icon;
   return (
     <Card ref={ref} sx={{ position: 'relative', overflow: 'hidden', pl: '4px' }}>
@@ -131,7 +131,7 @@ const wideHistoryGrid: HistoryGridLayout = { columns: 4, ratio: 2.05 };
 
 export function HistoryInfoGrid(props: { tiles: readonly HistoryInfoTileProps[] }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { columns, ratio } = useWidthClass(ref, historyGridLayout);
+  const { columns, ratio } = useWidthClass(ref, historyGridLayout, 'history-grid');
   return (
     <Box
       ref={ref}

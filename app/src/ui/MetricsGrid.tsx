@@ -27,7 +27,7 @@ export function metricColumns(width: number, count: number): number {
 export function MetricsGrid(props: { metrics: readonly Metric[] }) {
   const ref = useRef<HTMLDivElement>(null);
   const count = props.metrics.length;
-  const columns = useWidthClass(ref, (width) => metricColumns(width, count));
+  const columns = useWidthClass(ref, (width) => metricColumns(width, count), 'metrics-grid');
   return (
     <Box
       ref={ref}
