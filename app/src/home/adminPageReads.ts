@@ -1,0 +1,142 @@
+import { adminDashboardCounts, adminRequestPage, adminSmsPage, adminUserPage } from '../api/admin';
+import type { PageRequest, TaggedPage } from '../api/admin';
+import type { ApiClient } from '../api/client';
+import type { RecordPage } from '../model/adminPages';
+import { AdminPaging } from '../store/adminPaging';
+import type { ListKey, ListRecord } from '../store/adminPaging';
+import type { AppStore } from '../store/store';
+import type { HomeViewState } from './viewState';
+
+export interface AdminPageReadServices {
+  readonly api: ApiClient;
+  readonly store: AppStore;
+  readonly viewState: HomeViewState;
+}
+
+/** What the console's pages ask of the controller while the backend offers pages. */
+export interface AdminListControl {
+  /** The lists of the page just opened, in the order it shows them: the first is read when not held. */
+  open(lists: readonly ListKey[]): Promise<void>;
+  /** The next page of the first list of `lists` not read to its end. */
+  loadMore(lists: readonly ListKey[]): Promise<void>;
+  search(text: string): Promise<void>;
+}
+
+/**
+ * The reads of the console's pages: the counts, and the pages of each list as the administrator opens and
+ * scrolls. A refresh reads the counts with their tag and, only when they changed, the first page of the
+ * lists on screen, each with its own tag.
+ */
+export class AdminPageReads implements AdminListControl {
+  private readonly reading = new Set<ListKey>();
+
+  constructor(private readonly s: AdminPageReadServices) {}
+
+  get paging(): AdminPaging | undefined {
+    return this.s.store.adminPaging;
+  }
+
+  /** Pages from now on: the overview's lists are let go. */
+  begin(): AdminPaging {
+    const { store } = this.s;
+    const shopProducts = store.shopProducts;
+    store.seed();
+    store.shopProducts = shopProducts;
+    return (store.adminPaging = new AdminPaging());
+  }
+
+  /** The counts again; when they changed, the first page of what is open. True when anything changed. */
+  async refresh(): Promise<boolean> {
+    const paging = this.paging;
+    if (paging === undefined) return false;
+    const answer = await adminDashboardCounts(this.s.api, paging.dashboardTag);
+    if (answer === undefined || this.paging !== paging) return false;
+    paging.applyDashboard(answer.value, answer.etag);
+    this.s.store.shopProducts = answer.value.shopProducts;
+    this.s.store.setServiceDate(answer.value.serviceDate);
+    await Promise.all(
+      paging.open.filter((key) => paging.list(key) !== undefined).map((key) => this.first(key)),
+    );
+    return true;
+  }
+
+  readonly open = async (lists: readonly ListKey[]): Promise<void> => {
+    const paging = this.paging;
+    if (paging === undefined) return;
+    paging.open = lists;
+    const held = lists.filter((key) => paging.list(key) !== undefined);
+    const first = lists[0];
+    const reads = held.map((key) => this.first(key));
+    if (first !== undefined && paging.list(first) === undefined) reads.push(this.first(first));
+    await this.shown(Promise.all(reads));
+  };
+
+  readonly loadMore = async (lists: readonly ListKey[]): Promise<void> => {
+    const paging = this.paging;
+    if (paging === undefined) return;
+    const key = lists.find((k) => paging.list(k)?.next !== null);
+    if (key === undefined || this.reading.has(key)) return;
+    const held = paging.list(key);
+    await this.shown(held === undefined ? this.first(key) : this.next(key, held.next!));
+  };
+
+  readonly search = async (text: string): Promise<void> => {
+    const paging = this.paging;
+    if (paging === undefined) return;
+    paging.search(text);
+    this.s.viewState.set();
+    await this.shown(this.first('users'));
+  };
+
+  /** A record decided here leaves its waiting list before the refresh says so. */
+  decided(list: ListKey, id: string): void {
+    this.paging?.remove(list, id);
+  }
+
+  private async shown(reads: Promise<unknown>): Promise<void> {
+    try {
+      await reads;
+    } catch (error) {
+      // what was shown stays; the message says why nothing more came
+      this.s.viewState.toast(error);
+      return;
+    }
+    if (this.s.viewState.mounted) this.s.viewState.set();
+  }
+
+  private async first(key: ListKey): Promise<void> {
+    const paging = this.paging!;
+    const search = paging.usersSearch;
+    const answer = await this.read(key, { etag: paging.list(key)?.firstTag });
+    if (answer === undefined || this.paging !== paging || (key === 'users' && search !== paging.usersSearch))
+      return;
+    paging.applyFirstPage(key, answer.value, answer.etag);
+  }
+
+  private async next(key: ListKey, after: string): Promise<void> {
+    const paging = this.paging!;
+    const search = paging.usersSearch;
+    this.reading.add(key);
+    try {
+      const answer = await this.read(key, { after });
+      const held = paging.list(key);
+      // a refresh or a new search since: this page no longer follows what is held
+      if (answer === undefined || this.paging !== paging || held?.next !== after) return;
+      if (key === 'users' && search !== paging.usersSearch) return;
+      paging.applyNextPage(key, answer.value);
+    } finally {
+      this.reading.delete(key);
+    }
+  }
+
+  private read(
+    key: ListKey,
+    page: PageRequest,
+  ): Promise<TaggedPage<RecordPage<ListRecord<ListKey>>> | undefined> {
+    const { api } = this.s;
+    if (key === 'users') return adminUserPage(api, this.paging!.usersSearch, page);
+    if (key === 'sms') return adminSmsPage(api, page);
+    const [kind, state] = key.split(':') as [Parameters<typeof adminRequestPage>[1], 'waiting' | 'decided'];
+    return adminRequestPage(api, kind, state, page);
+  }
+}
