@@ -9,6 +9,7 @@ import { databaseFault, faultAnswer } from './db/transactions';
 import type { Db } from './db';
 import edgeRoutes from './edge/index';
 import { adminRoutes } from './routes/admin';
+import { adminPageRoutes } from './routes/adminPages';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { gatewayRoutes } from './routes/gateway';
@@ -262,6 +263,7 @@ export async function buildServer(
   await app.register(customerRoutes);
   await app.register(gatewayRoutes);
   await app.register(adminRoutes);
+  if (settings.adminPages) await app.register(adminPageRoutes);
   await app.register(deletionRoutes);
   await app.register(deletionPageRoutes);
   if (settings.dev) await app.register(devRoutes);

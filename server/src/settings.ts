@@ -152,6 +152,8 @@ export interface Settings {
   readonly metricsHost: string;
   /** Tags, unchanged answers (304) and the overview's changes since a version; off serves full answers only. */
   readonly changes: boolean;
+  /** The console's pages, cursors, search and counts, and the sign-in member and header that offer them. */
+  readonly adminPages: boolean;
 }
 
 /** The catalogue the app shows before it has fetched one. */
@@ -529,5 +531,6 @@ export function loadSettings(given: Env = process.env): Settings {
         : integer(env, 'PRAVELLA_METRICS_PORT', 0, 0, 65535),
     metricsHost: text(env, 'PRAVELLA_METRICS_HOST') ?? '127.0.0.1',
     changes: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_CHANGES') ?? ''),
+    adminPages: !/^(0|false|no|off)$/i.test(text(env, 'PRAVELLA_ADMIN_PAGES') ?? ''),
   };
 }

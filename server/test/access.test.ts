@@ -34,6 +34,11 @@ const customerPaths: [string, string][] = [
 ];
 const adminPaths: [string, string][] = [
   ['GET', '/admin/overview'],
+  ['GET', '/admin/requests/add-balance'],
+  ['GET', '/admin/requests/support?state=decided'],
+  ['GET', '/admin/users?search=ra'],
+  ['GET', '/admin/sms'],
+  ['GET', '/admin/dashboard'],
   ...['add-balance', 'redeem', 'recharge', 'shop'].flatMap((kind): [string, string][] => [
     ['POST', `/admin/${kind}/x1/approve`],
     ['POST', `/admin/${kind}/x1/reject`],

@@ -3,6 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } fr
 import { changesMigration, customerVersionsMigration, hotIndexesMigration } from './changes';
 import { decidedByMigration } from './decidedBy';
 import { engineOf } from './engine';
+import { pageIndexesMigration } from './pagesMigrations';
 
 type AnyDb = Kysely<unknown>;
 
@@ -519,6 +520,7 @@ const migrations: Record<string, Migration> = {
   '0095_account_deletion': accountDeletion,
   '0100_customer_versions': customerVersionsMigration,
   '0101_seed_runs': seedRuns,
+  '0110_page_indexes': pageIndexesMigration,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

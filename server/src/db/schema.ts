@@ -212,6 +212,8 @@ export interface SupportTicketsTable {
   screenshot_url: string;
   status: string;
   created_at: string;
+  /** When it entered its state (waiting, or answered and resolved); the pages' order. */
+  moved_at: ColumnType<string, string | undefined, string>;
   seq: Generated<number>;
 }
 

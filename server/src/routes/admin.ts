@@ -20,6 +20,7 @@ import { dayNumberIn, serviceLocalIso } from '../services/clock';
 import { creditClock } from '../services/context';
 import type { CreditClock } from '../services/credits';
 import { lockAsAdmin } from '../services/adminAccounts';
+import { pagesHeader } from './adminPages';
 import { resetPayoutDetails } from '../services/payoutReset';
 import { adminReply, resolveTicket } from '../services/support';
 
@@ -93,6 +94,7 @@ export async function adminRoutes(app: FastifyInstance) {
   };
 
   app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
+    if (ctx.settings.adminPages) reply.header(pagesHeader, '1');
     const on = ctx.replica.reader();
     if (!on.replica) return overview(request, reply, on);
     try {

@@ -14,6 +14,8 @@ const controls: Readonly<Record<TextForm, RegExp>> = {
   name: /[\u0000-\u001f\u007f-\u009f]/,
 };
 /* eslint-enable no-control-regex */
+/** What a one-line text (a query member, say) must not hold. */
+export const controlCharacters = controls.line;
 const directionControls = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** Reads a JSON body member by member; type faults are gathered into one 422. */

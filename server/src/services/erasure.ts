@@ -10,6 +10,7 @@ import { settleHold } from './credits';
 import { customerDashboardJson } from './dashboard';
 import { conflict, notFound } from './errors';
 import { randomId } from './security';
+import { movedAt } from './support';
 
 type Q = Kysely<Database>;
 
@@ -202,7 +203,13 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
   await trx
     .updateTable('support_tickets')
     // nobody is left to read an answer, so the support desk does not wait on these
-    .set({ subject: erasedText, message: erasedText, screenshot_url: '', status: 'resolved' })
+    .set({
+      subject: erasedText,
+      message: erasedText,
+      screenshot_url: '',
+      status: 'resolved',
+      moved_at: movedAt('closed', clock.nowIso),
+    })
     .where('user_id', '=', userId)
     .execute();
   const ticketIds = tickets.map((t) => t.id);

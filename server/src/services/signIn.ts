@@ -66,7 +66,8 @@ async function signedIn(ctx: Ctx, id: string, role: Role) {
       .select(['id', 'name', 'mobile'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    return { token, role, user: admin };
+    // the console's pages are offered here, so that an app learns of them without a failed call
+    return { token, role, user: admin, ...(ctx.settings.adminPages ? { adminPages: 1 } : {}) };
   }
   return { token, role, user: await loadUserJson(ctx.db, id, ctx.settings.timeZone) };
 }

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
@@ -6,6 +7,15 @@ import { notFound, refuse } from './errors';
 import { randomId } from './security';
 import { withScreenshot } from './uploads';
 import { ticketJson } from './views';
+
+/**
+ * When a ticket entered its state after this change: a move into or out of waiting (open) is now, a
+ * change within answered and resolved, or within open, keeps its place in the desk's order.
+ */
+export const movedAt = (to: 'open' | 'closed', now: string): RawBuilder<string> =>
+  to === 'open'
+    ? sql<string>`CASE WHEN status = 'open' THEN moved_at ELSE ${now} END`
+    : sql<string>`CASE WHEN status = 'open' THEN ${now} ELSE moved_at END`;
 
 /** Tickets with their conversations, newest first; one customer's or everyone's. */
 export async function ticketsJson(q: Kysely<Database>, userId: string | undefined, zone: string) {
@@ -81,6 +91,7 @@ export async function createTicket(ctx: Ctx, userId: string, input: TicketInput)
           screenshot_url: url,
           status: 'open',
           created_at: now,
+          moved_at: now,
         })
         .execute();
       await trx
@@ -120,7 +131,11 @@ export async function customerReply(ctx: Ctx, userId: string, ticketId: string, 
       .insertInto('support_messages')
       .values({ ticket_id: ticket.id, sender: 'customer', message, created_at: ctx.clock.iso() })
       .execute();
-    await trx.updateTable('support_tickets').set({ status: 'open' }).where('id', '=', ticket.id).execute();
+    await trx
+      .updateTable('support_tickets')
+      .set({ status: 'open', moved_at: movedAt('open', ctx.clock.iso()) })
+      .where('id', '=', ticket.id)
+      .execute();
   });
 }
 
@@ -129,7 +144,7 @@ export async function adminReply(ctx: Ctx, ticketId: string, message: string) {
   await writeTransaction(ctx.db, async (trx) => {
     const ticket = await trx
       .updateTable('support_tickets')
-      .set({ status: 'answered' })
+      .set({ status: 'answered', moved_at: movedAt('closed', ctx.clock.iso()) })
       .where('id', '=', ticketId)
       .executeTakeFirst();
     if (ticket.numUpdatedRows === 0n) throw notFound('Support ticket not found.');
@@ -144,7 +159,7 @@ export async function resolveTicket(ctx: Ctx, ticketId: string) {
   const result = await writeTransaction(ctx.db, (trx) =>
     trx
       .updateTable('support_tickets')
-      .set({ status: 'resolved' })
+      .set({ status: 'resolved', moved_at: movedAt('closed', ctx.clock.iso()) })
       .where('id', '=', ticketId)
       .executeTakeFirst(),
   );
