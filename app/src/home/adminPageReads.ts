@@ -1,4 +1,10 @@
-import { adminDashboardCounts, adminRequestPage, adminSmsPage, adminUserPage } from '../api/admin';
+import {
+  adminDashboardCounts,
+  adminPageLimit,
+  adminRequestPage,
+  adminSmsPage,
+  adminUserPage,
+} from '../api/admin';
 import type { PageRequest, TaggedPage } from '../api/admin';
 import type { ApiClient } from '../api/client';
 import type { RecordPage } from '../model/adminPages';
@@ -6,6 +12,9 @@ import { AdminPaging } from '../store/adminPaging';
 import type { ListKey, ListRecord } from '../store/adminPaging';
 import type { AppStore } from '../store/store';
 import type { HomeViewState } from './viewState';
+
+/** The most records one page may hold. */
+const largestPage = 200;
 
 export interface AdminPageReadServices {
   readonly api: ApiClient;
@@ -29,6 +38,8 @@ export interface AdminListControl {
  */
 export class AdminPageReads implements AdminListControl {
   private readonly reading = new Set<ListKey>();
+  /** Records asked for in one page: what the bound on memory counts in. */
+  limit = adminPageLimit;
 
   constructor(private readonly s: AdminPageReadServices) {}
 
@@ -104,13 +115,31 @@ export class AdminPageReads implements AdminListControl {
     if (this.s.viewState.mounted) this.s.viewState.set();
   }
 
+  /**
+   * The list from its start, as far as it had been read: what joined, left or moved inside it shows, and
+   * nothing is skipped between what was read before and the next page. 304 while none of it changed.
+   */
   private async first(key: ListKey): Promise<void> {
     const paging = this.paging!;
     const search = paging.usersSearch;
-    const answer = await this.read(key, { etag: paging.list(key)?.firstTag });
-    if (answer === undefined || this.paging !== paging || (key === 'users' && search !== paging.usersSearch))
-      return;
-    paging.applyFirstPage(key, answer.value, answer.etag);
+    const held = paging.list(key);
+    const wanted = Math.max(this.limit, held?.items.length ?? 0);
+    const limit = Math.min(largestPage, wanted);
+    const etag = held !== undefined && held.firstLimit === limit ? held.firstTag : undefined;
+    const stale = () => this.paging !== paging || (key === 'users' && search !== paging.usersSearch);
+    const answer = await this.read(key, { etag }, limit);
+    if (answer === undefined || stale()) return;
+    const items = [...answer.value.items];
+    const users = [...answer.value.users];
+    let next = answer.value.next;
+    while (next !== null && items.length < wanted) {
+      const more = await this.read(key, { after: next }, Math.min(largestPage, wanted - items.length));
+      if (more === undefined || stale()) return;
+      items.push(...more.value.items);
+      users.push(...more.value.users);
+      next = more.value.next;
+    }
+    paging.applyFirstPage(key, { ...answer.value, items, users, next }, answer.etag, limit);
   }
 
   private async next(key: ListKey, after: string): Promise<void> {
@@ -131,9 +160,11 @@ export class AdminPageReads implements AdminListControl {
 
   private read(
     key: ListKey,
-    page: PageRequest,
+    request: PageRequest,
+    limit = this.limit,
   ): Promise<TaggedPage<RecordPage<ListRecord<ListKey>>> | undefined> {
     const { api } = this.s;
+    const page = { ...request, limit };
     if (key === 'users') return adminUserPage(api, this.paging!.usersSearch, page);
     if (key === 'sms') return adminSmsPage(api, page);
     const [kind, state] = key.split(':') as [Parameters<typeof adminRequestPage>[1], 'waiting' | 'decided'];

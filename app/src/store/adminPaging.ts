@@ -23,10 +23,9 @@ export interface LoadedList<T> {
   /** The cursor of the page after the last one read; null once the last page is in. */
   readonly next: string | null;
   readonly pages: number;
-  /** How many of the items came with the first page, which a refresh replaces. */
-  readonly firstLength: number;
-  /** The tag of the first page, which a refresh sends back. */
+  /** The tag of the read from the start, which a refresh sends back with the same limit. */
   readonly firstTag: string | undefined;
+  readonly firstLimit: number;
   /** The customers the items name. */
   readonly users: readonly UserAccount[];
 }
@@ -77,21 +76,23 @@ export class AdminPaging {
   }
 
   /**
-   * A fresh first page. The pages read after it stay, less what the new first page now holds, so an
-   * administrator who scrolled on keeps the place; what left the first page's range stays until read again.
+   * The list read again from its start, as far as it had been read (`page` holds all of it), or a list read
+   * for the first time. `limit` is the size of the read whose tag `tag` is.
    */
-  applyFirstPage<K extends ListKey>(key: K, page: RecordPage<ListRecord<K>>, tag: string | undefined): void {
+  applyFirstPage<K extends ListKey>(
+    key: K,
+    page: RecordPage<ListRecord<K>>,
+    tag: string | undefined,
+    limit: number,
+  ): void {
     const held = this.list(key);
-    const fresh = new Set(page.items.map(recordKey));
-    const later = held === undefined || held.pages <= 1 ? [] : held.items.slice(held.firstLength);
-    const kept = later.filter((record) => !fresh.has(recordKey(record)));
     this.set(key, {
-      items: [...page.items, ...kept],
-      next: held !== undefined && held.pages > 1 ? held.next : page.next,
-      pages: held === undefined ? 1 : Math.max(1, held.pages),
+      items: page.items,
+      next: page.next,
+      pages: held === undefined ? 1 : held.pages,
       firstTag: tag,
-      users: held !== undefined && held.pages > 1 ? mergeUsers(held.users, page.users) : page.users,
-      firstLength: page.items.length,
+      firstLimit: limit,
+      users: page.users,
     });
   }
 
@@ -99,7 +100,7 @@ export class AdminPaging {
   applyNextPage<K extends ListKey>(key: K, page: RecordPage<ListRecord<K>>): void {
     const held = this.list(key);
     if (held === undefined) {
-      this.applyFirstPage(key, page, undefined);
+      this.applyFirstPage(key, page, undefined, page.items.length);
       return;
     }
     const known = new Set(held.items.map(recordKey));
@@ -108,8 +109,8 @@ export class AdminPaging {
       next: page.next,
       pages: held.pages + 1,
       firstTag: held.firstTag,
+      firstLimit: held.firstLimit,
       users: mergeUsers(held.users, page.users),
-      firstLength: held.firstLength,
     });
   }
 
@@ -117,12 +118,10 @@ export class AdminPaging {
   remove(key: ListKey, id: string): void {
     const held = this.list(key);
     if (held === undefined) return;
-    const index = held.items.findIndex((record) => recordKey(record) === id);
-    if (index < 0) return;
-    const items = held.items.filter((_record, i) => i !== index);
-    const firstLength = index < held.firstLength ? held.firstLength - 1 : held.firstLength;
-    // the next refresh reads the first page whole again
-    this.set(key, { ...held, items, firstTag: undefined, firstLength });
+    const items = held.items.filter((record) => recordKey(record) !== id);
+    if (items.length === held.items.length) return;
+    // the next refresh reads the list whole again
+    this.set(key, { ...held, items, firstTag: undefined });
   }
 
   /** A new search: the users list starts again from its first page. */
