@@ -88,7 +88,11 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     const late = await customerWithRequest(server, 'Farah Pages');
     calls.length = 0;
     await controller.refreshAdmin();
-    expect(reads(calls).map((c) => c.replace(/\?.*? /, ' ')).sort()).toEqual([
+    expect(
+      reads(calls)
+        .map((c) => c.replace(/\?.*? /, ' '))
+        .sort(),
+    ).toEqual([
       'GET /admin/dashboard 200',
       'GET /admin/requests/add-balance 200',
       'GET /admin/requests/add-balance 304',
@@ -98,7 +102,9 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     // read again as far as before: the oldest moved past it and comes with the next page, not lost
     expect(fresh.items).toHaveLength(names.length);
     await controller.adminHandlers.onLoadMore!(lists);
-    const ids = held().list('addBalance:waiting')!.items.map((r) => r.id);
+    const ids = held()
+      .list('addBalance:waiting')!
+      .items.map((r) => r.id);
     expect(new Set(ids).size).toBe(names.length + 1);
     expect(held().dashboard?.counts.addBalance.waiting).toBe(names.length + 1);
 
