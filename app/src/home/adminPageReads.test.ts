@@ -4,6 +4,8 @@ import type { TestServer } from '../../../server/test/harness';
 import { ApiClient } from '../api/client';
 import { addBalance } from '../api/customer';
 import { passwordLogin, savedKeys, stillTimers, TestControllers } from '../../test/homeKit';
+import { userJson } from '../../test/accountFixtures';
+import { startFakeBackend } from '../../test/localServer';
 import { adminPagesKey } from './session';
 
 // The real backend on 127.0.0.1, with its pages offered and without: what the console asks for, and when.
@@ -109,19 +111,26 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     expect(held().dashboard?.counts.addBalance.waiting).toBe(names.length + 1);
 
     // a decision here takes the request off the waiting list at once and counts it decided
+    const idsOf = (key: 'addBalance:waiting' | 'addBalance:decided') =>
+      held()
+        .list(key)!
+        .items.map((r) => r.id);
     const last = held().list('addBalance:waiting')!.items.at(-1)!;
     await controller.adminHandlers.onApproveAddBalance(last);
-    expect(
-      held()
-        .list('addBalance:waiting')!
-        .items.map((r) => r.id),
-    ).not.toContain(last.id);
+    expect(idsOf('addBalance:waiting')).not.toContain(last.id);
     expect(held().dashboard?.counts.addBalance).toEqual({ waiting: names.length, decided: 1 });
-    expect(
-      held()
-        .list('addBalance:decided')!
-        .items.map((r) => r.id),
-    ).toEqual([last.id]);
+    expect(idsOf('addBalance:decided')).toEqual([last.id]);
+
+    // another administrator's decision shows with the next refresh
+    const director = server.settings.admins[1]!;
+    const login = passwordLogin(director.mobile, director.password ?? '');
+    const other = (await server.raw('POST', '/auth/login', login)).json as { token: string };
+    const shown = held().list('addBalance:waiting')!.items[1]!;
+    const path = `/admin/add-balance/${shown.id}/reject`;
+    expect((await server.raw('POST', path, { remark: 'No payment' }, other.token)).status).toBe(200);
+    await controller.refreshAdmin();
+    expect(idsOf('addBalance:waiting')).not.toContain(shown.id);
+    expect(idsOf('addBalance:decided')).toEqual([shown.id, last.id]);
   });
 
   it('searches customers by number prefix, a later search replacing the earlier', async () => {
@@ -155,6 +164,47 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     expect(controller.store.adminPaging).toBeUndefined();
     expect(controller.store.users.length).toBeGreaterThan(0);
     await expect.poll(() => preferences.get(adminPagesKey)).toBe('1');
+  });
+});
+
+describe('a session that began with the offer', { timeout: 60_000 }, () => {
+  it('restores on the counts', async () => {
+    const server = await startServer();
+    try {
+      const owner = server.settings.admins[0]!;
+      const signIn = await server.raw(
+        'POST',
+        '/auth/login',
+        passwordLogin(owner.mobile, owner.password ?? ''),
+      );
+      const { token } = signIn.json as { token: string };
+      const { api, calls } = recordingClient(server);
+      const saved = { ...savedKeys('admin', 'admin_owner', token), [adminPagesKey]: '1' };
+      const { controller } = await controllers.restored({ api, timers: stillTimers, saved });
+      expect(reads(calls)).toEqual(['GET /admin/dashboard 200']);
+      expect(controller.store.adminPaging?.dashboard).toBeDefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads the overview once the backend no longer offers pages', async () => {
+    const backend = await startFakeBackend();
+    try {
+      backend.routes.set('GET /admin/overview', () => ({ body: { users: [userJson()] } }));
+      const saved = { ...savedKeys('admin'), [adminPagesKey]: '1' };
+      const { controller } = await controllers.restored({
+        api: new ApiClient(backend.baseUrl),
+        timers: stillTimers,
+        saved,
+      });
+      const paths = backend.requests.map((r) => r.path).filter((p) => p.startsWith('/admin/'));
+      expect(paths).toEqual(['/admin/dashboard', '/admin/overview']);
+      expect(controller.store.adminPaging).toBeUndefined();
+      expect(controller.store.users.map((u) => u.id)).toEqual(['usr_1']);
+    } finally {
+      await backend.close();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { adminOverviewAnswer } from '../api/admin';
-import { isSessionRefusal } from '../api/client';
+import { ApiException, isSessionRefusal } from '../api/client';
 import { isAccountLocked } from '../model/failures';
 import type { ApiClient } from '../api/client';
 import { customerDashboardUnlessSame } from '../api/customer';
@@ -145,7 +145,15 @@ export class LiveRefresh {
   async refreshAdmin(quiet = false): Promise<void> {
     const { viewState } = this.s;
     if (this.s.store.adminPaging !== undefined) {
-      const changed = await this.pages.refresh();
+      let changed: boolean;
+      try {
+        changed = await this.pages.refresh();
+      } catch (error) {
+        // the backend no longer offers pages (turned off, or an older one behind the same address)
+        if (!(error instanceof ApiException && error.status === 404)) throw error;
+        this.usePages(false);
+        return this.refreshAdmin(quiet);
+      }
       if (viewState.mounted && (changed || !quiet || this.dateMovedOn())) viewState.set();
       return;
     }
