@@ -134,7 +134,7 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
   });
 
   it('searches customers by number prefix, a later search replacing the earlier', async () => {
-    const { controller } = await signedInAdmin(server);
+    const { controller, toasts } = await signedInAdmin(server);
     const found = () => controller.store.adminPaging!.list('users')!.items.map((u) => u.name);
     await controller.adminHandlers.onOpenLists!(['users']);
     expect(found()).toHaveLength(names.length + 1);
@@ -143,6 +143,10 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     expect(found()).toEqual(['Chitra Pages']);
     await controller.adminHandlers.onSearchUsers!(asha);
     expect(found()).toEqual(['Asha Pages']);
+    // a search the backend refuses says why and keeps what was found
+    await controller.adminHandlers.onSearchUsers!(`${asha}\u0007`);
+    expect(found()).toEqual(['Asha Pages']);
+    expect(toasts.at(-1)).toMatch(/search/i);
     await controller.adminHandlers.onSearchUsers!('0');
     expect(found()).toEqual([]);
     // an empty search is the whole list again

@@ -85,9 +85,9 @@ export class AdminPageReads implements AdminListControl {
   readonly loadMore = async (lists: readonly ListKey[]): Promise<void> => {
     const paging = this.paging;
     if (paging === undefined) return;
-    const key = lists.find((k) => paging.list(k)?.next !== null);
+    const key = lists.find((k) => paging.current(k)?.next !== null);
     if (key === undefined || this.reading.has(key)) return;
-    const held = paging.list(key);
+    const held = paging.current(key);
     await this.shown(held === undefined ? this.first(key) : this.next(key, held.next!));
   };
 
@@ -95,7 +95,6 @@ export class AdminPageReads implements AdminListControl {
     const paging = this.paging;
     if (paging === undefined) return;
     paging.search(text);
-    this.s.viewState.set();
     await this.shown(this.first('users'));
   };
 
@@ -122,7 +121,7 @@ export class AdminPageReads implements AdminListControl {
   private async first(key: ListKey): Promise<void> {
     const paging = this.paging!;
     const search = paging.usersSearch;
-    const held = paging.list(key);
+    const held = paging.current(key);
     const wanted = Math.max(this.limit, held?.items.length ?? 0);
     const limit = Math.min(largestPage, wanted);
     const etag = held !== undefined && held.firstLimit === limit ? held.firstTag : undefined;
@@ -148,7 +147,7 @@ export class AdminPageReads implements AdminListControl {
     this.reading.add(key);
     try {
       const answer = await this.read(key, { after });
-      const held = paging.list(key);
+      const held = paging.current(key);
       // a refresh or a new search since: this page no longer follows what is held
       if (answer === undefined || this.paging !== paging || held?.next !== after) return;
       if (key === 'users' && search !== paging.usersSearch) return;

@@ -43,7 +43,7 @@ export class AdminPaging {
   dashboardTag: string | undefined;
   /** Each list replaced whole when it changes, so views compare by identity. */
   private lists: { readonly [K in ListKey]?: LoadedList<ListRecord<K>> } = {};
-  /** What the users page searches for; its list is of this search. */
+  /** What the users page searches for now. */
   usersSearch = '';
   /** The lists of the page on screen: the ones a refresh reads again. */
   open: readonly ListKey[] = [];
@@ -85,7 +85,8 @@ export class AdminPaging {
     tag: string | undefined,
     limit: number,
   ): void {
-    const held = this.list(key);
+    const held = this.current(key);
+    if (key === 'users') this.usersListSearch = this.usersSearch;
     this.set(key, {
       items: page.items,
       next: page.next,
@@ -124,11 +125,21 @@ export class AdminPaging {
     this.set(key, { ...held, items, firstTag: undefined });
   }
 
-  /** A new search: the users list starts again from its first page. */
+  /**
+   * A new search. The list held stays on screen until the new search's first page replaces it, so a
+   * search that fails loses nothing.
+   */
   search(text: string): void {
-    if (text === this.usersSearch) return;
     this.usersSearch = text;
-    this.drop('users');
+  }
+
+  /** The search the users list holds the pages of. */
+  usersListSearch = '';
+
+  /** The list held for what is asked now: the users list of another search is none. */
+  current<K extends ListKey>(key: K): LoadedList<ListRecord<K>> | undefined {
+    if (key === 'users' && this.usersListSearch !== this.usersSearch) return undefined;
+    return this.list(key);
   }
 
   drop(key: ListKey): void {
