@@ -22,11 +22,19 @@ import {
 } from './harness';
 import type { TestServer } from './harness';
 
+const consolePages = ['/admin/dashboard', '/admin/users?search=test%20cust', '/admin/requests/support'];
+
 // The move needs a PostgreSQL to move into: it runs with the suite's PostgreSQL run.
 describe.skipIf(postgresUrl === undefined)('copying a SQLite database into PostgreSQL', () => {
   let sqlite: TestServer;
   let target: { url: string; drop: () => Promise<void> };
-  let before: { dashboard: unknown; overview: unknown; token: string; mobile: string };
+  let before: {
+    dashboard: unknown;
+    overview: unknown;
+    pages: unknown[];
+    token: string;
+    mobile: string;
+  };
   beforeAll(async () => {
     // an empty URL keeps this server on its SQLite file on the PostgreSQL run too
     sqlite = await startServer({ PRAVELLA_DATABASE_URL: '' });
@@ -46,9 +54,13 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
     });
     const dashboard = await sqlite.raw('GET', '/customer/dashboard', undefined, customer.api.token);
     const overview = await sqlite.raw('GET', '/admin/overview', undefined, admin.token);
+    const pages = await Promise.all(
+      consolePages.map(async (p) => (await sqlite.raw('GET', p, undefined, admin.token)).json),
+    );
     before = {
       dashboard: dashboard.json,
       overview: overview.json,
+      pages,
       token: customer.api.token!,
       mobile: customer.mobile,
     };
@@ -85,6 +97,10 @@ describe.skipIf(postgresUrl === undefined)('copying a SQLite database into Postg
       expect(dashboard.json).toEqual(before.dashboard);
       const admin = await adminClient(pg);
       expect((await pg.raw('GET', '/admin/overview', undefined, admin.token)).json).toEqual(before.overview);
+      // the counts are kept anew as the rows arrive, the name words come along
+      for (const [i, p] of consolePages.entries()) {
+        expect((await pg.raw('GET', p, undefined, admin.token)).json).toEqual(before.pages[i]);
+      }
       const shots = (before.dashboard as { supportTickets: { screenshotUrl: string }[] }).supportTickets;
       const image = await fetch(pg.baseUrl + shots[0]!.screenshotUrl, { headers: { connection: 'close' } });
       expect(Buffer.from(await image.arrayBuffer()).equals(pngBytes)).toBe(true);

@@ -150,6 +150,13 @@ function table(): Record<string, Row> {
     'POST /customer/razorpay/verify': { body: {}, expect: customers },
 
     'GET /admin/overview': { expect: { ...admins, admin: 'ok' } },
+    'GET /admin/requests/:kind': {
+      url: '/admin/requests/redeem?state=decided',
+      expect: { ...admins, admin: 'ok' },
+    },
+    'GET /admin/users': { url: '/admin/users?search=test', expect: { ...admins, admin: 'ok' } },
+    'GET /admin/sms': { expect: { ...admins, admin: 'ok' } },
+    'GET /admin/dashboard': { expect: { ...admins, admin: 'ok' } },
     ...Object.fromEntries(
       decisions.flatMap((kind) => [
         [`POST /admin/${kind}/:id/approve`, { url: `/admin/${kind}/x1/approve`, body: {}, expect: admins }],

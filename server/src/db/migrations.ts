@@ -3,7 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } fr
 import { changesMigration, customerVersionsMigration, hotIndexesMigration } from './changes';
 import { decidedByMigration } from './decidedBy';
 import { engineOf } from './engine';
-import { pageIndexesMigration } from './pagesMigrations';
+import { nameWordsMigration, pageCountsMigration, pageIndexesMigration } from './pagesMigrations';
 
 type AnyDb = Kysely<unknown>;
 
@@ -521,6 +521,8 @@ const migrations: Record<string, Migration> = {
   '0100_customer_versions': customerVersionsMigration,
   '0101_seed_runs': seedRuns,
   '0110_page_indexes': pageIndexesMigration,
+  '0111_name_words': nameWordsMigration,
+  '0112_page_counts': pageCountsMigration,
 };
 
 export const migrationNames: readonly string[] = Object.keys(migrations).sort();

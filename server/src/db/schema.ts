@@ -320,6 +320,20 @@ export interface SeedRunsTable {
   finished_at: string | null;
 }
 
+/** One word of a customer's name, lower case: the administrators' search by name. */
+export interface UserNameWordsTable {
+  word: string;
+  user_id: string;
+}
+
+/** Part of a count the dashboard shows, kept by triggers: a table's rows and its waiting ones. */
+export interface PageCountsTable {
+  name: string;
+  shard: number;
+  total: number | string;
+  waiting: number | string;
+}
+
 export interface Database {
   counters: CountersTable;
   users: UsersTable;
@@ -346,6 +360,8 @@ export interface Database {
   dev_clock: DevClockTable;
   dev_otps: DevOtpsTable;
   seed_runs: SeedRunsTable;
+  user_name_words: UserNameWordsTable;
+  page_counts: PageCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { ReviewKindPath } from '../../../app/src/model/reviewKinds';
 import type { Database } from '../db/schema';
-import { allocationsOf } from './credits';
+import type { Allocation } from './credits';
 import type { CursorKey } from './pageQuery';
 import {
   addBalanceJson,
@@ -83,6 +83,31 @@ async function ticketsJsonOf(q: Q, rows: Parameters<typeof ticketJson>[0][], zon
 }
 
 /**
+ * The allocations of a page's credit requests, read back from their holds: all their movements by the
+ * request's key (a handful each), the holds picked and put in order here, since a plan by the holds' key
+ * would walk every hold there is.
+ */
+async function allocationsOfRequests(q: Q, ids: readonly string[]) {
+  const result = new Map<string, Allocation[]>();
+  if (ids.length === 0) return result;
+  const rows = await q
+    .selectFrom('movements')
+    .select(['id', 'kind', 'request_id', 'source', 'plan_id', 'points'])
+    .where('request_kind', '=', 'redeem')
+    .where('request_id', 'in', ids)
+    .execute();
+  for (const r of rows.filter((m) => m.kind === 'hold').sort((a, b) => a.id - b.id)) {
+    result.set(r.request_id, [
+      ...(result.get(r.request_id) ?? []),
+      r.source === 'referral'
+        ? { type: 'referral', points: r.points }
+        : { type: 'plan', planId: r.plan_id ?? '', points: r.points },
+    ]);
+  }
+  return result;
+}
+
+/**
  * Review kinds newest first (`seq` descending) in either state; tickets waiting oldest first, answered
  * and resolved ones latest moved first. Each state is one partial index, walked from the cursor.
  */
@@ -110,10 +135,8 @@ export async function requestPage(
   const { rows: page, next } = paged(rows, limit, (r) => [r.seq]);
   const userIds = page.map((r) => r.user_id);
   if (kind === 'redeem') {
-    const allocations = await allocationsOf(
+    const allocations = await allocationsOfRequests(
       q,
-      'redeem',
-      undefined,
       page.map((r) => r.id),
     );
     return {

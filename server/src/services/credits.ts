@@ -189,22 +189,19 @@ export async function settleHold(
   }
 }
 
-/** The allocations of one customer's requests (or everyone's, or those named), read back from their holds. */
+/** The allocations of one customer's requests (or everyone's), read back from their holds. */
 export async function allocationsOf(
   q: Q,
   kind: RequestKind,
   userId: string | undefined,
-  requestIds?: readonly string[],
 ): Promise<Map<string, Allocation[]>> {
   const result = new Map<string, Allocation[]>();
-  if (requestIds?.length === 0) return result;
   let query = q
     .selectFrom('movements')
     .select(['request_id', 'source', 'plan_id', 'points'])
     .where('request_kind', '=', kind)
     .where('kind', '=', 'hold');
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  if (requestIds !== undefined) query = query.where('request_id', 'in', requestIds);
   const rows = await query.orderBy('id').execute();
   for (const r of rows) {
     const list = result.get(r.request_id) ?? [];

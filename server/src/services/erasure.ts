@@ -11,6 +11,7 @@ import { customerDashboardJson } from './dashboard';
 import { conflict, notFound } from './errors';
 import { randomId } from './security';
 import { movedAt } from './support';
+import { keepNameWords } from './nameWords';
 
 type Q = Kysely<Database>;
 
@@ -174,6 +175,7 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     })
     .where('id', '=', userId)
     .execute();
+  await keepNameWords(trx, userId, erasedName);
   // the customers this one referred keep the link, without this customer's number in it
   await trx
     .updateTable('users')

@@ -1,6 +1,6 @@
-// How many records each list holds, as the console's dashboard shows them.
-import { sql } from 'kysely';
-import type { Kysely, SqlBool } from 'kysely';
+// How many records each list holds, as the console's dashboard shows them: sums of the rows the
+// triggers keep (db/pagesMigrations.ts), a few hundred rows however many records there are.
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PageKind } from './adminPages';
 import { pageKinds, requestTables } from './adminPages';
@@ -13,23 +13,21 @@ export interface ListCounts {
 }
 
 export async function countsOf(q: Q): Promise<{ customers: number; counts: Record<PageKind, ListCounts> }> {
-  const count = async (table: keyof Database, where?: string) => {
-    let query = q.selectFrom(table as 'users').select((eb) => eb.fn.countAll<number | string>().as('n'));
-    if (where !== undefined) query = query.where(sql<SqlBool>`${sql.raw(where)}`);
-    return Number((await query.executeTakeFirstOrThrow()).n);
-  };
-  const [customers, ...lists] = await Promise.all([
-    count('users'),
-    ...pageKinds.flatMap((kind) => {
-      const waiting = kind === 'support' ? 'open' : 'pending';
-      return [
-        count(requestTables[kind], `status = '${waiting}'`),
-        count(requestTables[kind], `status <> '${waiting}'`),
-      ];
-    }),
-  ]);
+  const rows = await q
+    .selectFrom('page_counts')
+    .select((eb) => [
+      'name',
+      eb.fn.sum<number | string>('total').as('total'),
+      eb.fn.sum<number | string>('waiting').as('waiting'),
+    ])
+    .groupBy('name')
+    .execute();
+  const of = new Map(rows.map((r) => [r.name, { total: Number(r.total), waiting: Number(r.waiting) }]));
   const counts = Object.fromEntries(
-    pageKinds.map((kind, i) => [kind, { waiting: lists[2 * i]!, decided: lists[2 * i + 1]! }]),
+    pageKinds.map((kind) => {
+      const c = of.get(requestTables[kind]) ?? { total: 0, waiting: 0 };
+      return [kind, { waiting: c.waiting, decided: c.total - c.waiting }];
+    }),
   ) as Record<PageKind, ListCounts>;
-  return { customers: customers!, counts };
+  return { customers: of.get('users')?.total ?? 0, counts };
 }

@@ -2,6 +2,7 @@ import { isMobileNumber, minPasswordLength, mobileDigits } from '../../../app/sr
 import { writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { conflict, HttpError, notFound, refuse } from './errors';
+import { keepNameWords } from './nameWords';
 import {
   accountLocked,
   consumeOtp,
@@ -154,6 +155,7 @@ export async function completeRegistration(ctx: Ctx, mobile: string, otp: string
           created_at: ctx.clock.iso(),
         })
         .execute();
+      await keepNameWords(trx, id, pending.name);
     },
     { conflict: alreadyRegistered },
   );

@@ -1,9 +1,12 @@
 // The customers' page: newest first, or found by a mobile number's first digits or by their names' words.
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { refuse } from './errors';
+import { badCursor } from './pageQuery';
 import type { CursorKey } from './pageQuery';
 import { usersJsonOf } from './adminPages';
+import { nameWords } from './nameWords';
 
 type Q = Kysely<Database>;
 
@@ -14,17 +17,6 @@ export type UserSearch =
   | { readonly by: 'newest' }
   | { readonly by: 'mobile'; readonly prefix: string }
   | { readonly by: 'words'; readonly words: readonly string[] };
-
-/** A name's words as they are matched: lower case, split at anything but letters and digits. */
-export function nameWords(name: string): string[] {
-  const words = name
-    .normalize('NFKC')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}\p{M}]+/u)
-    .filter((w) => w !== '')
-    .map((w) => w.slice(0, 60));
-  return [...new Set(words)];
-}
 
 export function userSearchOf(text: string | undefined): UserSearch {
   const trimmed = (text ?? '').trim();
@@ -43,7 +35,8 @@ export function searchList(search: UserSearch): { list: string; shape: string } 
     case 'mobile':
       return { list: `users:m:${search.prefix}`, shape: 's' };
     case 'words':
-      return { list: `users:w:${search.words.join(' ')}`, shape: 'ss' };
+      // the walking word goes along: the words' counts may change between pages, its range may not
+      return { list: `users:w:${search.words.join(' ')}`, shape: 'sss' };
   }
 }
 
@@ -119,11 +112,81 @@ async function pageIds(
   }
 }
 
+/** Past this many words in its range a search word is as good as any other to walk. */
+const leadSample = 2000;
+
+/**
+ * Customers whose name has, for every search word, a word beginning with it. The search word with the
+ * fewest words in its range (counted up to a bound) walks that range of the words' key in (word,
+ * customer) order; each customer is taken at the first of their words in that range only, and the other
+ * search words are looked up by the customer's own words.
+ */
 async function wordPageIds(
-  _q: Q,
-  _words: readonly string[],
-  _after: CursorKey | undefined,
-  _n: number,
+  q: Q,
+  words: readonly string[],
+  after: CursorKey | undefined,
+  n: number,
 ): Promise<{ id: string; key: CursorKey }[]> {
-  return [];
+  const lead = after === undefined ? await leadWord(q, words) : (after[0] as string);
+  if (!words.includes(lead)) throw refuse(badCursor);
+  const others = words.filter((w) => w !== lead);
+  const inRange = (column: string, word: string) => {
+    const end = prefixEnd(word);
+    return end === undefined
+      ? sql<SqlBool>`${sql.ref(column)} >= ${word}`
+      : sql<SqlBool>`${sql.ref(column)} >= ${word} AND ${sql.ref(column)} < ${end}`;
+  };
+  let query = q
+    .selectFrom('user_name_words as n')
+    .select(['n.word', 'n.user_id'])
+    .where(inRange('n.word', lead))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_name_words as f')
+            .select('f.word')
+            .whereRef('f.user_id', '=', 'n.user_id')
+            .where(inRange('f.word', lead))
+            .whereRef('f.word', '<', 'n.word'),
+        ),
+      ),
+    );
+  others.forEach((word, i) => {
+    const alias = `o${i}` as 'o';
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom(`user_name_words as ${alias}`)
+          .select(`${alias}.word`)
+          .whereRef(`${alias}.user_id`, '=', 'n.user_id')
+          .where(inRange(`${alias}.word`, word)),
+      ),
+    );
+  });
+  if (after !== undefined) {
+    const [, word, id] = after as [string, string, string];
+    query = query.where((eb) => eb(eb.refTuple('n.word', 'n.user_id'), '>', eb.tuple(word, id)));
+  }
+  const rows = await query.orderBy('n.word').orderBy('n.user_id').limit(n).execute();
+  return rows.map((r) => ({ id: r.user_id, key: [lead, r.word, r.user_id] }));
+}
+
+const inWordRange = (word: string) => {
+  const end = prefixEnd(word);
+  return end === undefined ? sql<SqlBool>`word >= ${word}` : sql<SqlBool>`word >= ${word} AND word < ${end}`;
+};
+
+async function leadWord(q: Q, words: readonly string[]): Promise<string> {
+  const longest = [...words].sort((a, b) => b.length - a.length || (a < b ? -1 : 1));
+  if (longest.length === 1) return longest[0]!;
+  const sizes = await Promise.all(
+    longest.map(async (word) => {
+      const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n FROM (
+        SELECT 1 FROM user_name_words WHERE ${inWordRange(word)} LIMIT ${leadSample}) s`.execute(q);
+      return Number(rows[0]?.n ?? 0);
+    }),
+  );
+  // the first of the fewest: ties go to the longest word
+  return longest[sizes.indexOf(Math.min(...sizes))]!;
 }

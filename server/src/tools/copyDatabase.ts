@@ -41,6 +41,8 @@ const notCopied = new Set([
   'leases',
   // PostgreSQL's own commit stamps; the file has none
   'change_log',
+  // kept by triggers as the rows arrive, spread over rows as PostgreSQL keeps them
+  'page_counts',
 ]);
 
 export class CopyRefused extends Error {}

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { nameWordRows } from '../services/nameWords';
 import { shopProducts } from '../services/seed';
 import { hashPassword } from '../services/security';
 import type { Settings } from '../settings';
@@ -104,6 +105,7 @@ export async function seedDatabase(db: Kysely<Database>, settings: Settings, req
   for (const batch of batches) {
     await db.transaction().execute(async (trx) => {
       for (const table of batchTables) await insertMany(trx, table, batch[table]);
+      await insertMany(trx, 'user_name_words', nameWordRows(batch.users));
       // the launch offer counts activated plans by this counter
       await trx
         .updateTable('counters')

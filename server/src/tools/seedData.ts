@@ -833,6 +833,8 @@ export function* seedBatches(
           screenshot_url: '',
           status,
           created_at: iso(at),
+          // the desk orders tickets by when they entered their state: the last message that moved it
+          moved_at: iso(last),
         });
       }
     }
