@@ -10,7 +10,7 @@ import type { OwnBackendOptions } from '../support/ownBackend';
 
 /*
  * The administrator's console on a seeded database, in headless Chromium at 1280 x 800 against the reference
- * backend (SQLite): from the tap on Login to the first frame whose dashboard shows the customer count, and on to
+ * backend (SQLite, or the PostgreSQL database of BENCH_ADMIN_DATABASE_URL): from the tap on Login to the first frame whose dashboard shows the customer count, and on to
  * the first frame with a card of the first review page; then the page's JS heap (after a collection) once every
  * page of the bar was opened. Once with the backend's pages offered and once with the whole overview only, on
  * the same database. BENCH_ADMIN_CUSTOMERS (default 100000) customers are seeded once into a file in the
@@ -26,8 +26,11 @@ const artifacts = join(import.meta.dirname, '..', 'artifacts', 'bench');
 /** How long the console may take to open before the run says that it did not. */
 const openLimitMs = 120_000;
 
+/** A PostgreSQL database seeded beforehand, with `BENCH_ADMIN_CUSTOMERS` customers; else the SQLite file. */
+const databaseUrl = process.env.BENCH_ADMIN_DATABASE_URL;
+
 function seedOnce(): void {
-  if (existsSync(seededMark)) return;
+  if (databaseUrl !== undefined || existsSync(seededMark)) return;
   mkdirSync(seedDir, { recursive: true });
   execFileSync('npx', ['tsx', 'src/tools/seedCommand.ts', '--customers', String(customers)], {
     cwd: serverDir,
@@ -43,7 +46,9 @@ function backendOn(offer: 'on' | 'off') {
       // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
       async ({}, use) => {
         seedOnce();
-        await use({ env: { PRAVELLA_DB: database, PRAVELLA_ADMIN_PAGES: offer === 'on' ? '1' : '0' } });
+        const store: Record<string, string> =
+          databaseUrl === undefined ? { PRAVELLA_DB: database } : { PRAVELLA_DATABASE_URL: databaseUrl };
+        await use({ env: { ...store, PRAVELLA_ADMIN_PAGES: offer === 'on' ? '1' : '0' } });
       },
       { scope: 'worker' },
     ],
@@ -119,15 +124,16 @@ for (const offer of ['on', 'off'] as const) {
     await page.getByRole('button', { name: 'Login' }).first().click();
     await page.getByLabel('Mobile Number').fill(devAdmin.mobile);
     await page.getByLabel('Password').fill(devAdmin.password);
-    const counted = String(customers);
     const row: Record<string, unknown> = { customers, pages: offer };
     const late = `did not open within ${openLimitMs / 1000} s`;
-    await page.evaluate(armMark, ['[role="region"] button', counted] as const);
+    // the dashboard is drawn once its figures are in: the first frame with the tile is the usable one
+    await page.evaluate(armMark, ['[role="region"] button', 'Total Customers'] as const);
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     const dashboard = await markMs(page);
     row['signInToDashboardMs'] = dashboard ?? late;
     if (dashboard === undefined) return report(row);
-    await expect(page.getByRole('button', { name: /^Total Customers/ })).toContainText(counted);
+    const tile = await page.getByRole('button', { name: /^Total Customers/ }).textContent();
+    expect(Number(/\d+/.exec(tile ?? '')?.[0])).toBeGreaterThanOrEqual(customers);
 
     await page.evaluate(armMark, ['[role="listitem"] article', '|'] as const);
     await page.getByRole('button', { name: /^Pending Service Plans/ }).click();
@@ -148,7 +154,8 @@ for (const offer of ['on', 'off'] as const) {
 }
 
 function report(row: Record<string, unknown>): void {
-  console.log(`the console (SQLite, headless Chromium 1280 x 800, one run): ${JSON.stringify(row)}`);
+  const engine = databaseUrl === undefined ? 'SQLite' : 'PostgreSQL';
+  console.log(`the console (${engine}, headless Chromium 1280 x 800, one run): ${JSON.stringify(row)}`);
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(
     join(artifacts, `admin-pages-${customers}-${String(row['pages'])}.json`),

@@ -133,7 +133,7 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     expect(idsOf('addBalance:decided')).toEqual([shown.id, last.id]);
   });
 
-  it('searches customers by number prefix, a later search replacing the earlier', async () => {
+  it('searches customers by number prefix and name words, a later search replacing the earlier', async () => {
     const { controller, toasts } = await signedInAdmin(server);
     const found = () => controller.store.adminPaging!.list('users')!.items.map((u) => u.name);
     await controller.adminHandlers.onOpenLists!(['users']);
@@ -147,6 +147,9 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     await controller.adminHandlers.onSearchUsers!(`${asha}\u0007`);
     expect(found()).toEqual(['Asha Pages']);
     expect(toasts.at(-1)).toMatch(/search/i);
+    // words match the names' words by their beginnings, every word
+    await controller.adminHandlers.onSearchUsers!('chit PAG');
+    expect(found()).toEqual(['Chitra Pages']);
     await controller.adminHandlers.onSearchUsers!('0');
     expect(found()).toEqual([]);
     // an empty search is the whole list again
