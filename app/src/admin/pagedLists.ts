@@ -1,7 +1,7 @@
 // The console's pages read by pages: which lists a page shows, in which order, and when it asks for more.
 import { useCallback, useEffect, useMemo } from 'react';
 import type { UserAccount } from '../model/account';
-import type { KindCounts, PagedKind, PagedRecords } from '../model/adminPages';
+import type { KindCounts, PagedKind } from '../model/adminPages';
 import type { AdminPaging, ListKey, ListRecord } from '../store/adminPaging';
 import { requestListKey } from '../store/adminPaging';
 import type { AppStore } from '../store/store';
@@ -72,5 +72,3 @@ export const requestLists = <K extends PagedKind>(kind: K) =>
 export function countsOf(store: AppStore, kind: PagedKind): KindCounts | undefined {
   return store.adminPaging?.dashboard?.counts[kind];
 }
-
-export type { PagedRecords };

@@ -62,13 +62,6 @@ export class AdminPaging {
     return (this.customerIndex = index);
   }
 
-  /** Records held: what memory grows with. */
-  get heldRecords(): number {
-    let count = this.dashboard?.users.length ?? 0;
-    for (const list of Object.values(this.lists)) count += list.items.length + list.users.length;
-    return count;
-  }
-
   applyDashboard(dashboard: AdminDashboardCounts, tag: string | undefined): void {
     this.dashboard = dashboard;
     this.dashboardTag = tag;
@@ -140,14 +133,6 @@ export class AdminPaging {
   current<K extends ListKey>(key: K): LoadedList<ListRecord<K>> | undefined {
     if (key === 'users' && this.usersListSearch !== this.usersSearch) return undefined;
     return this.list(key);
-  }
-
-  drop(key: ListKey): void {
-    if (this.lists[key] === undefined) return;
-    const lists = { ...this.lists };
-    delete lists[key];
-    this.lists = lists;
-    this.customerIndex = undefined;
   }
 
   private set<K extends ListKey>(key: K, list: LoadedList<ListRecord<K>>): void {
