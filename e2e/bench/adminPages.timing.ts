@@ -149,6 +149,22 @@ for (const offer of ['on', 'off'] as const) {
       await expect(page.getByRole('listitem').first()).toBeVisible({ timeout: openLimitMs });
     }
     row['heapAfterEveryPageMb'] = Math.round((await heapMb(page)) * 10) / 10;
+
+    // what scrolling adds: ten pages of one review list
+    if (offer === 'on') {
+      let pagesAfter = 0;
+      page.on('response', (response) => {
+        if (/\/admin\/requests\/add-balance\?.*after=/.test(response.url())) pagesAfter += 1;
+      });
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      const list = page.getByRole('region', { name: 'Service Plan Requests' });
+      for (let round = 0; round < 200 && pagesAfter < 9; round++) {
+        await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      row['reviewPagesRead'] = pagesAfter + 1;
+      row['heapAfterTenReviewPagesMb'] = Math.round((await heapMb(page)) * 10) / 10;
+    }
     report(row);
   });
 }
