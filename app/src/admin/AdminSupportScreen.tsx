@@ -66,7 +66,12 @@ export function AdminSupportScreen(props: AdminSupportScreenProps) {
   const [openId, setOpenId] = useState<string>();
   const [resetOpen, setResetOpen] = useState(false);
   // the conversation follows the store, so a refresh shows the other administrator's answer in it
-  const open = openId === undefined ? undefined : tickets.find((ticket) => ticket.id === openId);
+  // read by pages, an answered ticket moves to the decided list, which may not be shown yet
+  const decided = store.adminPaging?.list('support:decided')?.items;
+  const open =
+    openId === undefined
+      ? undefined
+      : (tickets.find((ticket) => ticket.id === openId) ?? decided?.find((ticket) => ticket.id === openId));
   const customer = open === undefined ? undefined : customers.get(open.userId);
   const renderItem = useCallback(
     (entry: DeskEntry) =>

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../test/accountFixtures';
-import { redeemJson, smsJson, storeOf } from '../../test/adminFixtures';
+import { redeemJson, said, smsJson, storeOf, ticketJson } from '../../test/adminFixtures';
 import { fakeElementWidth, renderWithPlatform } from '../../test/screenKit';
 import { layOutVirtualLists } from '../../test/virtualLayout';
 import { AdminDashboardCounts, recordPageFromJson, userPageFromJson } from '../model/adminPages';
 import type { JsonObject } from '../model/json';
-import { RedeemRequest, SmsLog } from '../model/requests';
+import { RedeemRequest, SmsLog, SupportTicket } from '../model/requests';
 import { AdminPaging } from '../store/adminPaging';
 import type { ListKey } from '../store/adminPaging';
 import type { AppStore } from '../store/store';
 import { AdminDashboard } from './AdminDashboard';
 import { AdminReviewScreen } from './AdminReviewScreen';
+import { AdminSupportScreen } from './AdminSupportScreen';
 import { AdminUsersScreen, searchPauseMs } from './AdminUsersScreen';
 import { SmsLogScreen } from './SmsLogScreen';
 
@@ -221,6 +222,44 @@ describe('the users page read by pages', () => {
     const onSearchUsers = showUsers(storeOf({ users: [userJson()] }));
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(onSearchUsers).not.toHaveBeenCalled();
+  });
+});
+
+describe('the support desk read by pages', () => {
+  it('keeps a conversation open when its ticket moves to the decided list', () => {
+    const store = pagedStore();
+    const tickets = (
+      key: 'support:waiting' | 'support:decided',
+      json: JsonObject[],
+      next: string | null = null,
+    ) =>
+      store.adminPaging!.applyFirstPage(
+        key,
+        recordPageFromJson({ items: json, users: [userJson()], next }, SupportTicket.fromJson),
+        undefined,
+        50,
+      );
+    tickets('support:waiting', [ticketJson({ messages: [said('customer', 'Please help')] })]);
+    tickets('support:decided', []);
+    const props = {
+      store,
+      onReplyTicket: () => Promise.resolve(true),
+      onResolveTicket: () => Promise.resolve(true),
+      onResetPayoutDetails: () => Promise.resolve(true),
+      onOpenLists: () => Promise.resolve(),
+    };
+    const view = renderWithPlatform(<AdminSupportScreen {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: /^Open ticket/ }));
+    const subject = 'Verified account details change request';
+    expect(screen.getByRole('dialog', { name: subject })).toBeTruthy();
+    // the reply answered it: a refresh finds it among the decided ones, not yet shown below the
+    // waiting ones still to be read
+    tickets('support:waiting', [ticketJson({ id: 'tk_2', messages: [said('customer', 'Hello?')] })], 'c1');
+    tickets('support:decided', [
+      ticketJson({ messages: [said('customer', 'Please help'), said('admin', 'Done for you')] }),
+    ]);
+    view.rerender(<AdminSupportScreen {...props} />);
+    expect(within(screen.getByRole('dialog', { name: subject })).getByText('Done for you')).toBeTruthy();
   });
 });
 

@@ -73,28 +73,44 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     const held = () => controller.store.adminPaging!;
     await controller.adminHandlers.onOpenLists!(lists);
     expect(held().list('addBalance:waiting')?.items).toHaveLength(2);
-    while (held().list('addBalance:decided')?.next !== null)
-      await controller.adminHandlers.onLoadMore!(lists);
+    const whole = () => lists.every((key) => held().list(key)?.next === null);
+    while (!whole()) await controller.adminHandlers.onLoadMore!(lists);
     const waiting = held().list('addBalance:waiting')!;
     // newest first, each once
     expect(waiting.items.map((r) => held().customers.get(r.userId)?.name)).toEqual([...names].reverse());
     expect(waiting.pages).toBe(3);
     expect(reads(calls).filter((c) => c.includes('after='))).toHaveLength(2);
 
-    // nothing changed: the counts answer 304 and no list is read
-    calls.length = 0;
-    await controller.refreshAdmin();
-    expect(reads(calls)).toEqual(['GET /admin/dashboard 304']);
-
-    // a new request: the counts change, and the first page of each list on screen is read again
-    const late = await customerWithRequest(server, 'Farah Pages');
-    calls.length = 0;
-    await controller.refreshAdmin();
-    expect(
+    // nothing changed: the live refresh's counts answer 304 and no list is read
+    const paths = () =>
       reads(calls)
         .map((c) => c.replace(/\?.*? /, ' '))
-        .sort(),
-    ).toEqual([
+        .sort();
+    calls.length = 0;
+    await controller.refreshActiveSession();
+    expect(reads(calls)).toEqual(['GET /admin/dashboard 304']);
+    // after an action here (which may change a list and no count) each list on screen is asked again:
+    // the one read in pages is read once as far as it was read, and from then on answers 304 too
+    calls.length = 0;
+    await controller.refreshAdmin();
+    expect(paths()).toEqual([
+      'GET /admin/dashboard 304',
+      'GET /admin/requests/add-balance 200',
+      'GET /admin/requests/add-balance 304',
+    ]);
+    calls.length = 0;
+    await controller.refreshAdmin();
+    expect(paths()).toEqual([
+      'GET /admin/dashboard 304',
+      'GET /admin/requests/add-balance 304',
+      'GET /admin/requests/add-balance 304',
+    ]);
+
+    // a new request: the counts change, and each list on screen is read again
+    const late = await customerWithRequest(server, 'Farah Pages');
+    calls.length = 0;
+    await controller.refreshActiveSession();
+    expect(paths()).toEqual([
       'GET /admin/dashboard 200',
       'GET /admin/requests/add-balance 200',
       'GET /admin/requests/add-balance 304',
@@ -128,7 +144,7 @@ describe('with the pages offered', { timeout: 60_000 }, () => {
     const shown = held().list('addBalance:waiting')!.items[1]!;
     const path = `/admin/add-balance/${shown.id}/reject`;
     expect((await server.raw('POST', path, { remark: 'No payment' }, other.token)).status).toBe(200);
-    await controller.refreshAdmin();
+    await controller.refreshActiveSession();
     expect(idsOf('addBalance:waiting')).not.toContain(shown.id);
     expect(idsOf('addBalance:decided')).toEqual([shown.id, last.id]);
   });

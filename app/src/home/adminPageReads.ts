@@ -56,30 +56,32 @@ export class AdminPageReads implements AdminListControl {
     return (store.adminPaging = new AdminPaging());
   }
 
-  /** The counts again; when they changed, the first page of what is open. True when anything changed. */
-  async refresh(): Promise<boolean> {
+  /**
+   * The counts again; when they changed, or when `all` (after an action of this administrator, which may
+   * change a list without moving a count: a reply, a lock), each list on screen. True when anything changed.
+   */
+  async refresh(all = false): Promise<boolean> {
     const paging = this.paging;
     if (paging === undefined) return false;
     const answer = await adminDashboardCounts(this.s.api, paging.dashboardTag);
-    if (answer === undefined || this.paging !== paging) return false;
-    paging.applyDashboard(answer.value, answer.etag);
-    this.s.store.shopProducts = answer.value.shopProducts;
-    this.s.store.setServiceDate(answer.value.serviceDate);
-    await Promise.all(
+    if (this.paging !== paging || (answer === undefined && !all)) return false;
+    if (answer !== undefined) {
+      paging.applyDashboard(answer.value, answer.etag);
+      this.s.store.shopProducts = answer.value.shopProducts;
+      this.s.store.setServiceDate(answer.value.serviceDate);
+    }
+    const lists = await Promise.all(
       paging.open.filter((key) => paging.list(key) !== undefined).map((key) => this.first(key)),
     );
-    return true;
+    return answer !== undefined || lists.some((changed) => changed);
   }
 
+  /** Every list of the page just opened is read from its start: what is held again, the rest anew. */
   readonly open = async (lists: readonly ListKey[]): Promise<void> => {
     const paging = this.paging;
     if (paging === undefined) return;
     paging.open = lists;
-    const held = lists.filter((key) => paging.list(key) !== undefined);
-    const first = lists[0];
-    const reads = held.map((key) => this.first(key));
-    if (first !== undefined && paging.list(first) === undefined) reads.push(this.first(first));
-    await this.shown(Promise.all(reads));
+    await this.shown(Promise.all(lists.map((key) => this.first(key))));
   };
 
   readonly loadMore = async (lists: readonly ListKey[]): Promise<void> => {
@@ -118,7 +120,7 @@ export class AdminPageReads implements AdminListControl {
    * The list from its start, as far as it had been read: what joined, left or moved inside it shows, and
    * nothing is skipped between what was read before and the next page. 304 while none of it changed.
    */
-  private async first(key: ListKey): Promise<void> {
+  private async first(key: ListKey): Promise<boolean> {
     const paging = this.paging!;
     const search = paging.usersSearch;
     const held = paging.current(key);
@@ -127,18 +129,19 @@ export class AdminPageReads implements AdminListControl {
     const etag = held !== undefined && held.firstLimit === limit ? held.firstTag : undefined;
     const stale = () => this.paging !== paging || (key === 'users' && search !== paging.usersSearch);
     const answer = await this.read(key, { etag }, limit);
-    if (answer === undefined || stale()) return;
+    if (answer === undefined || stale()) return false;
     const items = [...answer.value.items];
     const users = [...answer.value.users];
     let next = answer.value.next;
     while (next !== null && items.length < wanted) {
       const more = await this.read(key, { after: next }, Math.min(largestPage, wanted - items.length));
-      if (more === undefined || stale()) return;
+      if (more === undefined || stale()) return false;
       items.push(...more.value.items);
       users.push(...more.value.users);
       next = more.value.next;
     }
     paging.applyFirstPage(key, { ...answer.value, items, users, next }, answer.etag, limit);
+    return true;
   }
 
   private async next(key: ListKey, after: string): Promise<void> {

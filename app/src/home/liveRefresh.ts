@@ -147,7 +147,7 @@ export class LiveRefresh {
     if (this.s.store.adminPaging !== undefined) {
       let changed: boolean;
       try {
-        changed = await this.pages.refresh();
+        changed = await this.pages.refresh(!quiet);
       } catch (error) {
         // the backend no longer offers pages (turned off, or an older one behind the same address)
         if (!(error instanceof ApiException && error.status === 404)) throw error;
