@@ -147,6 +147,17 @@ export function pagesJourney(offer: 'on' | 'off') {
     }
     await checkPage(page, info, name('users-search'));
 
+    // an action that moves no count still shows at once: the lock on the card found
+    const found = await scrollUntilCard(page, 'Users', sought.heading);
+    await found.getByRole('button', { name: 'Lock', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Lock Customer' });
+    await dialog.getByLabel('Reason').fill('Checking the payer');
+    await dialog.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(found.getByText('Locked', { exact: true })).toBeVisible();
+    await found.getByRole('button', { name: 'Unlock' }).click();
+    await expect(found.getByText('Locked', { exact: true })).toHaveCount(0);
+
     // a new request shows within one refresh of the open page
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByRole('heading', { level: 2, name: 'Service Plan Requests' })).toBeVisible();
