@@ -104,7 +104,7 @@ async function measure(name: string, pathAndQuery: string, headers: Record<strin
     ms.push(performance.now() - started);
     items = Array.isArray(answer.json['items']) ? (answer.json['items'] as unknown[]).length : items;
   }
-  const line = `${name}: p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms ${items === undefined ? '' : ` (${items} records a page)`}`;
+  const line = `${name}: p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms${items === undefined ? '' : ` (${items} records a page)`}`;
   lines.push(line);
   say(line);
 }
@@ -135,6 +135,47 @@ await measure('search mobile prefix "61234"', '/admin/users?search=61234&limit=5
 await measure('dashboard', '/admin/dashboard');
 const tag = (await get('/admin/dashboard')).etag ?? '';
 await measure('dashboard revalidated (304)', '/admin/dashboard', { 'if-none-match': tag });
+
+// What the counts' trigger costs a write: single-row requests by 16 writers at once, each its own
+// transaction, with the trigger and without it, in this run
+const writers = new pg.Pool({ connectionString: String(url), max: 16 });
+const someone = (await pageAdmin.query<{ id: string }>('SELECT id FROM users LIMIT 1')).rows[0]!.id;
+let written = 0;
+async function writeRequests(perWriter: number): Promise<number> {
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      const client = await writers.connect();
+      try {
+        for (let i = 0; i < perWriter; i++) {
+          const n = written++;
+          await client.query('BEGIN');
+          await client.query(
+            `INSERT INTO add_balance_requests (id, user_id, plan_id, plan_name, amount, reward_points, daily_unlock,
+              transaction_id, payer_name, payer_mobile, screenshot_url, status, remark, created_at)
+             VALUES ($1, $2, 'p', 'Plan', 100, 200, 4, $3, 'Payer', '9123456789', '', 'pending', '', $4)`,
+            [`ab_bench_${n}`, someone, `TXBENCH${n}`, new Date().toISOString()],
+          );
+          await client.query('COMMIT');
+        }
+      } finally {
+        client.release();
+      }
+    }),
+  );
+  return (16 * perWriter) / ((performance.now() - started) / 1000);
+}
+await writeRequests(20);
+const trigger = 'add_balance_requests_counted_insert';
+const withTrigger = await writeRequests(200);
+await pageAdmin.query(`ALTER TABLE add_balance_requests DISABLE TRIGGER ${trigger}`);
+const withoutTrigger = await writeRequests(200);
+await pageAdmin.query(`ALTER TABLE add_balance_requests ENABLE TRIGGER ${trigger}`);
+await writers.end();
+lines.push(
+  `requests written by 16 writers at once: ${withTrigger.toFixed(0)}/s with the counts' trigger, ` +
+    `${withoutTrigger.toFixed(0)}/s without (x${(withTrigger / withoutTrigger).toFixed(2)})`,
+);
 say(
   `\nAdmin pages at ${seeded.customers} customers, one instance on PostgreSQL, ${rounds} requests each:\n${lines.join('\n')}`,
 );

@@ -523,3 +523,22 @@ describe('credit requests', () => {
     }
   });
 });
+
+describe('with the tags switched off', () => {
+  it('the pages answer whole, without a tag, whatever the app holds', async () => {
+    const server = await startServer({ PRAVELLA_CHANGES: 'off' });
+    try {
+      const token = (await adminClient(server)).token!;
+      const get = http(
+        () => server,
+        () => token,
+      );
+      for (const path of ['/admin/dashboard', '/admin/requests/shop', '/admin/users', '/admin/sms']) {
+        const answer = await get(path, { 'if-none-match': '*' });
+        expect([answer.status, answer.headers.get('etag')]).toEqual([200, null]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

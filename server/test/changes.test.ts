@@ -15,7 +15,7 @@ import { parseJson } from '../../app/src/model/json';
 import type { JsonObject } from '../../app/src/model/json';
 import { AdminOverview } from '../../app/src/model/requests';
 import { mergeChanges } from '../../app/src/store/overviewPatch';
-import { openDatabase } from '../src/db';
+import { openDatabase, openReader } from '../src/db';
 import {
   overviewChangesJson,
   pruneChangeLog,
@@ -37,6 +37,7 @@ import {
   startServer,
 } from './harness';
 import type { TestServer } from './harness';
+import { insertCustomer, insertRecord } from './pageFixtures';
 
 interface Answer {
   readonly status: number;
@@ -460,5 +461,41 @@ describe('the token of a version', () => {
       [`ab12-12${'.1'.repeat(31)}`, undefined],
     ];
     for (const [text, since] of cases) expect(sinceVersion(text, current), text).toEqual(since);
+  });
+});
+
+// A writer outside the service (an operator's statement, an older tool) leaves its rows unstamped; the next
+// tracked commit on the table stamps them with its own, however many belong to one customer.
+describe.skipIf(postgresUrl === undefined)('rows left unstamped by another writer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('are stamped by the next commit, several of one customer at once', async () => {
+    const db = server.app.pravella.db;
+    const customer = await insertCustomer(db);
+    const ids = [
+      await insertRecord(db, 'recharge', customer, true),
+      await insertRecord(db, 'recharge', customer, true),
+    ];
+    const outside = openReader({ dbFile: '', databaseUrl: server.settings.databaseUrl });
+    try {
+      await outside
+        .updateTable('recharge_requests')
+        .set({ row_version: null } as never)
+        .where('id', 'in', ids)
+        .execute();
+    } finally {
+      await outside.destroy();
+    }
+    await insertRecord(db, 'recharge', customer, true);
+    const rows = await db
+      .selectFrom('recharge_requests')
+      .select(sql<number | null>`row_version`.as('v'))
+      .where('id', 'in', ids)
+      .execute();
+    expect(rows.every((r) => r.v !== null)).toBe(true);
   });
 });

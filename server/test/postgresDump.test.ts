@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { login } from '../../app/src/api/auth';
-import { freshPostgresDatabase, postgresUrl, registerCustomer, startServer } from './harness';
+import { adminClient, freshPostgresDatabase, postgresUrl, registerCustomer, startServer } from './harness';
 import { serverDir } from './serverProcess';
 
 const readme = readFileSync(path.join(serverDir, '..', 'README.md'), 'utf8');
@@ -43,6 +43,10 @@ describe.runIf(postgresUrl !== undefined)("the README's PostgreSQL backup", () =
           referralCode: '',
         });
         expect(api.token).toBeDefined();
+        // the counts come back as they were dumped: the triggers that keep them are made after the rows
+        const admin = await adminClient(restored);
+        const dashboard = await restored.raw('GET', '/admin/dashboard', undefined, admin.token);
+        expect(dashboard.json).toMatchObject({ customers: 1 });
       } finally {
         await restored.close();
       }

@@ -224,7 +224,8 @@ const postgresStamp: Stamp = async (connection, tables) => {
       `s${i} AS (UPDATE ${table} SET ${versionColumn} = (SELECT v FROM base) WHERE ${versionColumn} IS NULL` +
         ` RETURNING ${customer ?? 'NULL::text'} AS customer)`,
     );
-    if (customer !== undefined) whose.push(`SELECT customer FROM s${i}`);
+    // one customer may own several of the rows, and one upsert may move a version row only once
+    if (customer !== undefined) whose.push(`SELECT DISTINCT customer FROM s${i}`);
   });
   steps.push('log AS (INSERT INTO change_log (stamp) SELECT v FROM base ON CONFLICT DO NOTHING)');
   if (whose.length > 0) {
