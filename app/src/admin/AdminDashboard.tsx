@@ -1,6 +1,6 @@
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Box from '@mui/material/Box';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
 import { MetricsGrid } from '../ui/MetricsGrid';
@@ -8,7 +8,9 @@ import type { Metric } from '../ui/MetricsGrid';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useWidthClass } from '../ui/useWidth';
 import { pendingCount } from './adminFigures';
-import { waitingGroups } from './oldestWaiting';
+import { countedWaitingGroups, waitingGroups } from './oldestWaiting';
+import type { PagedKind } from '../model/adminPages';
+import type { ListPaging } from './pagedLists';
 import { customerIndex, reviewKinds } from './reviewKinds';
 import { supportDeskPage } from './AdminSupportScreen';
 import { waitingTicketCount } from './supportDesk';
@@ -27,55 +29,72 @@ const wideEnough = (width: number) => width > 980;
  * The counts over the whole store: customers, and the requests of each kind that wait for a decision.
  * Each tile opens its page; a wide screen also lists the requests that have waited longest.
  */
-export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: string) => void }) {
-  const { store, onOpen } = props;
+export function AdminDashboard(props: {
+  store: AppStore;
+  onOpen?: (destination: string) => void;
+  /** Told that no list is on screen: a refresh then reads the counts alone. */
+  onOpenLists?: ListPaging['onOpenLists'];
+}) {
+  const { store, onOpen, onOpenLists } = props;
+  const reading = store.adminPaging !== undefined;
+  useEffect(() => {
+    if (reading) void onOpenLists?.([]);
+  }, [reading, onOpenLists]);
   const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets } = store;
+  // read by pages, the backend counts; otherwise the counts are of the whole overview held
+  const counted = store.adminPaging?.dashboard;
+  const waiting = (kind: PagedKind, list: readonly { readonly status: string }[]) =>
+    String(counted === undefined ? pendingCount(list) : counted.counts[kind].waiting);
   const figures = useMemo<Figure[]>(
     () => [
       {
         label: 'Total Customers',
-        value: String(users.length),
+        value: String(counted === undefined ? users.length : counted.customers),
         caption: 'Mobile verified accounts',
         icon: InsightsOutlined,
         destination: 'Users',
       },
       {
         label: 'Pending Service Plans',
-        value: String(pendingCount(addBalanceRequests)),
+        value: waiting('addBalance', addBalanceRequests),
         caption: 'Needs approval',
         icon: InsightsOutlined,
         destination: reviewKinds.addBalance.label,
       },
       {
         label: 'Pending Credit Requests',
-        value: String(pendingCount(redeemRequests)),
+        value: waiting('redeem', redeemRequests),
         caption: 'Needs approval',
         icon: InsightsOutlined,
         destination: reviewKinds.redeem.label,
       },
       {
         label: 'Pending Recharge',
-        value: String(pendingCount(rechargeRequests)),
+        value: waiting('recharge', rechargeRequests),
         caption: 'Needs processing',
         icon: InsightsOutlined,
         destination: reviewKinds.recharge.label,
       },
       {
         label: 'Pending Shop Orders',
-        value: String(pendingCount(shopRequests)),
+        value: waiting('shop', shopRequests),
         caption: 'Needs approval',
         icon: InsightsOutlined,
         destination: reviewKinds.shop.label,
       },
       {
         label: 'Tickets Waiting',
-        value: String(waitingTicketCount(supportTickets)),
+        value:
+          counted === undefined
+            ? String(waitingTicketCount(supportTickets))
+            : String(counted.counts.support.waiting),
         caption: 'Needs an answer',
         icon: InsightsOutlined,
         destination: supportDeskPage.label,
       },
     ],
-    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `waiting` reads `counted`
+    [counted, users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
   );
   const metrics = useMemo<Metric[]>(
     () =>
@@ -86,12 +105,18 @@ export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: 
   );
   const measured = useRef<HTMLDivElement>(null);
   const wide = useWidthClass(measured, wideEnough);
-  const customers = useMemo(() => customerIndex(users), [users]);
+  const pagedCustomers = counted === undefined ? undefined : store.adminPaging?.customers;
+  const customers = useMemo(() => pagedCustomers ?? customerIndex(users), [pagedCustomers, users]);
   const groups = useMemo(
-    () => (wide ? waitingGroups(store, customers, oldestShown) : []),
+    () =>
+      !wide
+        ? []
+        : counted === undefined
+          ? waitingGroups(store, customers, oldestShown)
+          : countedWaitingGroups(counted, customers, oldestShown),
     // the lists, not the store: the store object stays while its lists are replaced
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [wide, customers, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
+    [wide, counted, customers, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
   );
   return (
     <AppScroll label="Admin Dashboard">

@@ -17,8 +17,10 @@ import { showRejectDialog } from './RejectDialog';
 import { customerIndex, isSection, reviewKinds, reviewRows, reviewSections, sameRow } from './reviewKinds';
 import type { ReviewEntry, ReviewRow, ReviewedRequest } from './reviewKinds';
 import { brand } from '../ui/palette';
+import { countsOf, requestLists, usePagedLists } from './pagedLists';
+import type { ListPaging, PagedView } from './pagedLists';
 
-export interface AdminReviewScreenProps<K extends ReviewKindName> {
+export interface AdminReviewScreenProps<K extends ReviewKindName> extends ListPaging {
   readonly kind: K;
   readonly store: AppStore;
   readonly onApprove: (kind: K, request: ReviewedRecords[K]) => Promise<void>;
@@ -38,13 +40,16 @@ interface Decisions<R extends ReviewedRequest> {
 export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewScreenProps<K>) {
   const { kind, store, onApprove, onReject } = props;
   const review = reviewKinds[kind];
-  const requests = review.requests(store);
+  const paged = usePagedLists(store, requestLists(kind), props) as PagedView<ReviewedRecords[K]> | undefined;
+  const requests = paged?.items ?? review.requests(store);
   const users = store.users;
+  const pagedCustomers = paged?.customers;
   // A refresh gives a changed list a new identity, so these run once per refresh, not per row or per render.
-  const customers = useMemo(() => customerIndex(users), [users]);
+  const customers = useMemo(() => pagedCustomers ?? customerIndex(users), [pagedCustomers, users]);
+  const counts = countsOf(store, kind);
   const rows = useMemo(
-    () => reviewSections(reviewRows(review, requests, customers)),
-    [review, requests, customers],
+    () => reviewSections(reviewRows(review, requests, customers), counts),
+    [review, requests, customers, counts],
   );
   const { host, layer } = useDialogLayer();
   const decisions = useMemo<Decisions<ReviewedRecords[K]>>(
@@ -74,6 +79,7 @@ export function AdminReviewScreen<K extends ReviewKindName>(props: AdminReviewSc
       itemKey={rowKey}
       renderItem={renderItem}
       overlay={layer}
+      onNearEnd={paged?.onNearEnd}
     />
   );
 }

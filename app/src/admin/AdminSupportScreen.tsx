@@ -15,6 +15,10 @@ import type { DeskEntry, TicketRow, TicketState } from './supportDesk';
 import { PayoutResetDialog, savedDestinations } from './PayoutResetDialog';
 import type { PayoutResetDialogProps } from './PayoutResetDialog';
 import { TicketConversation } from './TicketConversation';
+import { countsOf, requestLists, usePagedLists } from './pagedLists';
+import type { ListPaging } from './pagedLists';
+
+const supportLists = requestLists('support');
 
 /** The desk's destination and texts, in the shape of a review kind's row. */
 export const supportDeskPage: Pick<
@@ -28,7 +32,7 @@ export const supportDeskPage: Pick<
   emptyText: 'No support tickets found.',
 };
 
-export interface AdminSupportScreenProps {
+export interface AdminSupportScreenProps extends ListPaging {
   readonly store: AppStore;
   /** Each resolves true once the backend took it. */
   readonly onReplyTicket: (ticketId: string, message: string) => Promise<boolean>;
@@ -45,17 +49,29 @@ const stateLabels: Record<TicketState, { label: string; color: string }> = {
 /** Every customer's ticket, waiting ones first; a ticket opens as its conversation. */
 export function AdminSupportScreen(props: AdminSupportScreenProps) {
   const { store } = props;
-  const tickets = store.supportTickets;
+  const paged = usePagedLists(store, supportLists, props);
+  const tickets = paged?.items ?? store.supportTickets;
   const users = store.users;
-  const customers = useMemo(() => customerIndex(users), [users]);
+  const pagedCustomers = paged?.customers;
+  const customers = useMemo(() => pagedCustomers ?? customerIndex(users), [pagedCustomers, users]);
+  const waitingCount = countsOf(store, 'support')?.waiting;
   const entries = useMemo(
-    () => deskSections(tickets.map((ticket) => ticketRow(ticket, customers.get(ticket.userId)))),
-    [tickets, customers],
+    () =>
+      deskSections(
+        tickets.map((ticket) => ticketRow(ticket, customers.get(ticket.userId))),
+        waitingCount,
+      ),
+    [tickets, customers, waitingCount],
   );
   const [openId, setOpenId] = useState<string>();
   const [resetOpen, setResetOpen] = useState(false);
   // the conversation follows the store, so a refresh shows the other administrator's answer in it
-  const open = openId === undefined ? undefined : tickets.find((ticket) => ticket.id === openId);
+  // read by pages, an answered ticket moves to the decided list, which may not be shown yet
+  const decided = store.adminPaging?.list('support:decided')?.items;
+  const open =
+    openId === undefined
+      ? undefined
+      : (tickets.find((ticket) => ticket.id === openId) ?? decided?.find((ticket) => ticket.id === openId));
   const customer = open === undefined ? undefined : customers.get(open.userId);
   const renderItem = useCallback(
     (entry: DeskEntry) =>
@@ -80,6 +96,7 @@ export function AdminSupportScreen(props: AdminSupportScreenProps) {
       items={entries}
       itemKey={entryKey}
       renderItem={renderItem}
+      onNearEnd={paged?.onNearEnd}
       overlay={
         open === undefined ? null : (
           <>

@@ -1,4 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FormField } from '../ui/FormField';
+import { usePagedLists } from './pagedLists';
+import type { ListPaging } from './pagedLists';
 import type { UserAccount } from '../model/account';
 import type { DeletionDesk } from '../model/deletionRequest';
 import type { AppStore } from '../store/store';
@@ -12,8 +16,10 @@ import type { LockCustomerDialogProps } from './LockCustomerDialog';
 import { PayoutResetDialog } from './PayoutResetDialog';
 import type { PayoutResetDialogProps } from './PayoutResetDialog';
 
-export interface AdminUsersScreenProps {
+export interface AdminUsersScreenProps extends ListPaging {
   readonly store: AppStore;
+  /** Reads the customers the text finds, while the backend offers pages. */
+  readonly onSearchUsers?: (text: string) => Promise<void>;
   /** Without them the cards offer no actions. */
   readonly onResetPayoutDetails?: PayoutResetDialogProps['onReset'];
   readonly onLockCustomer?: LockCustomerDialogProps['onLock'];
@@ -25,7 +31,8 @@ export interface AdminUsersScreenProps {
 /** Every customer with what they paid, their available credits, active plans and referral code. */
 export function AdminUsersScreen(props: AdminUsersScreenProps) {
   const { store, onResetPayoutDetails, onLockCustomer, onUnlockCustomer } = props;
-  const users = store.users;
+  const paged = usePagedLists(store, usersLists, props);
+  const users = paged?.items ?? store.users;
   // A refresh keeps an unchanged list as it was, but released credits still move on with the service's day,
   // when the home view rebuilds: the figures are worked out again for each list and each day.
   const today = store.today();
@@ -58,10 +65,18 @@ export function AdminUsersScreen(props: AdminUsersScreenProps) {
       title="Users"
       subtitle="Customer wallet and referral summary."
       emptyText="No users found."
-      header={props.desk && <DeletionRequestsCard store={store} desk={props.desk} />}
+      header={
+        <>
+          {props.desk && <DeletionRequestsCard store={store} desk={props.desk} />}
+          {paged === undefined || props.onSearchUsers === undefined ? null : (
+            <CustomerSearch initial={store.adminPaging?.usersSearch ?? ''} onSearch={props.onSearchUsers} />
+          )}
+        </>
+      }
       items={rows}
       itemKey={rowKey}
       renderItem={renderItem}
+      onNearEnd={paged?.onNearEnd}
       overlay={
         dialogFor === undefined || dialog === undefined ? null : dialog.kind === 'reset' ? (
           onResetPayoutDetails === undefined ? null : (
@@ -76,3 +91,36 @@ export function AdminUsersScreen(props: AdminUsersScreenProps) {
 }
 
 const rowKey = (row: CustomerCardRow) => row.key;
+
+const usersLists = ['users'] as const;
+
+/** How long typing pauses before the search is read. */
+export const searchPauseMs = 300;
+
+/** The search over every customer: by mobile number prefix or name words, read when typing pauses. */
+function CustomerSearch(props: { initial: string; onSearch: (text: string) => Promise<void> }) {
+  const { onSearch } = props;
+  const [text, setText] = useState(props.initial);
+  const searched = useRef(props.initial);
+  useEffect(() => {
+    const wanted = text.trim();
+    if (wanted === searched.current) return;
+    const timer = setTimeout(() => {
+      searched.current = wanted;
+      void onSearch(wanted);
+    }, searchPauseMs);
+    return () => clearTimeout(timer);
+  }, [text, onSearch]);
+  return (
+    <FormField
+      label="Search customers"
+      placeholder="Mobile number or name"
+      type="search"
+      inputMode="search"
+      maxLength={100}
+      icon={<SearchOutlined />}
+      value={text}
+      onChange={(event) => setText(event.target.value)}
+    />
+  );
+}

@@ -3,10 +3,15 @@ import type { AppStore } from '../store/store';
 import { smsRow } from './adminFigures';
 import { AdminListPage } from './AdminListPage';
 import { infoKey, renderInfo } from './InfoCard';
+import { usePagedLists } from './pagedLists';
+import type { ListPaging } from './pagedLists';
+
+const smsLists = ['sms'] as const;
 
 /** The messages the backend sent, as it logged them (codes already masked there). */
-export function SmsLogScreen(props: { store: AppStore }) {
-  const logs = props.store.smsLogs;
+export function SmsLogScreen(props: { store: AppStore } & ListPaging) {
+  const paged = usePagedLists(props.store, smsLists, props);
+  const logs = paged?.items ?? props.store.smsLogs;
   const rows = useMemo(() => logs.map(smsRow), [logs]);
   return (
     <AdminListPage
@@ -16,6 +21,7 @@ export function SmsLogScreen(props: { store: AppStore }) {
       items={rows}
       itemKey={infoKey}
       renderItem={renderInfo}
+      onNearEnd={paged?.onNearEnd}
     />
   );
 }

@@ -4,11 +4,13 @@ import { capitalized, reviewKindNames } from '../model/reviewKinds';
 import type { NamedApproval, NamedRejection, ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import type { AppStore } from '../store/store';
 import { AdminReviewScreen } from './AdminReviewScreen';
+import type { ListPaging } from './pagedLists';
 
 /** A review page given `store` and its kind's decisions under their own names (`onApproveRedeem`, …). */
 export type NamedReviewScreenProps<K extends ReviewKindName> = {
   readonly store: AppStore;
-} & NamedApproval<K> &
+} & ListPaging &
+  NamedApproval<K> &
   NamedRejection<K>;
 
 function namedReviewScreen<K extends ReviewKindName>(kind: K): ComponentType<NamedReviewScreenProps<K>> {
@@ -28,7 +30,16 @@ function namedReviewScreen<K extends ReviewKindName>(kind: K): ComponentType<Nam
       (_kind: K, request: ReviewedRecords[K], reason: string) => reject(request, reason),
       [reject],
     );
-    return <AdminReviewScreen kind={kind} store={props.store} onApprove={onApprove} onReject={onReject} />;
+    return (
+      <AdminReviewScreen
+        kind={kind}
+        store={props.store}
+        onApprove={onApprove}
+        onReject={onReject}
+        onOpenLists={props.onOpenLists}
+        onLoadMore={props.onLoadMore}
+      />
+    );
   }
   NamedReviewScreen.displayName = `Admin${capitalized(kind)}Screen`;
   return NamedReviewScreen;

@@ -3,6 +3,7 @@ import type { UserAccount } from '../model/account';
 import { toLocal } from '../model/dates';
 import { reviewKindNames } from '../model/reviewKinds';
 import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
+import type { AdminDashboardCounts } from '../model/adminPages';
 import type { AppStore } from '../store/store';
 import { dateTimeText } from '../ui/format';
 import { requesterHeading } from './requestDetails';
@@ -54,6 +55,16 @@ function group<R extends ReviewedRequest>(
   count: number,
 ): WaitingGroup {
   const { waiting, oldest } = oldestPending(review.requests(store), count);
+  return groupOf(kind, review, customers, waiting, oldest);
+}
+
+function groupOf<R extends ReviewedRequest>(
+  kind: ReviewKindName,
+  review: ReviewKind<R>,
+  customers: ReadonlyMap<string, UserAccount>,
+  waiting: number,
+  oldest: readonly R[],
+): WaitingGroup {
   return {
     kind,
     destination: review.label,
@@ -77,4 +88,21 @@ export function waitingGroups(
   const groupOf = <K extends ReviewKindName>(kind: K) =>
     group<ReviewedRecords[K]>(kind, reviewKinds[kind], store, customers, count);
   return reviewKindNames.map(groupOf);
+}
+
+/** The same groups from the backend's counts and its few oldest waiting requests of each kind. */
+export function countedWaitingGroups(
+  dashboard: AdminDashboardCounts,
+  customers: ReadonlyMap<string, UserAccount>,
+  count: number,
+): WaitingGroup[] {
+  const groupOfKind = <K extends ReviewKindName>(kind: K) =>
+    groupOf<ReviewedRecords[K]>(
+      kind,
+      reviewKinds[kind],
+      customers,
+      dashboard.counts[kind].waiting,
+      dashboard.oldestWaiting[kind].slice(0, count),
+    );
+  return reviewKindNames.map(groupOfKind);
 }

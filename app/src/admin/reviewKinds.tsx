@@ -11,6 +11,7 @@ import type { ReviewKindName, ReviewedRecords } from '../model/reviewKinds';
 import type { AppStore } from '../store/store';
 import { dateTimeText } from '../ui/format';
 import type { Decision } from '../model/requests';
+import type { KindCounts } from '../model/adminPages';
 import type { ApprovalQuestion } from './ApproveDialog';
 import {
   addBalanceDetails,
@@ -177,19 +178,30 @@ const counted = (count: number) => count.toLocaleString('en-IN');
  * The waiting requests first, then the decided ones, each in the backend's order: a few waiting requests
  * are not lost among thousands decided.
  */
-export function reviewSections<R extends ReviewedRequest>(rows: readonly ReviewRow<R>[]): ReviewEntry<R>[] {
+export function reviewSections<R extends ReviewedRequest>(
+  rows: readonly ReviewRow<R>[],
+  counts?: KindCounts,
+): ReviewEntry<R>[] {
   if (rows.length === 0) return [];
   const waiting = rows.filter((row) => row.pending);
   const decided = rows.filter((row) => !row.pending);
+  // read by pages, the lists hold only what was read: the backend's counts say how many there are
+  const waitingCount = counts?.waiting ?? waiting.length;
+  const decidedCount = counts?.decided ?? decided.length;
   const entries: ReviewEntry<R>[] = [
     {
       id: 'section:waiting',
       section:
-        waiting.length === 0 ? 'Nothing is waiting for a decision' : `Waiting (${counted(waiting.length)})`,
+        waitingCount === 0 && waiting.length === 0
+          ? 'Nothing is waiting for a decision'
+          : `Waiting (${counted(Math.max(waitingCount, waiting.length))})`,
     },
     ...waiting,
   ];
   if (decided.length > 0)
-    entries.push({ id: 'section:decided', section: `Decided (${counted(decided.length)})` }, ...decided);
+    entries.push(
+      { id: 'section:decided', section: `Decided (${counted(Math.max(decidedCount, decided.length))})` },
+      ...decided,
+    );
   return entries;
 }

@@ -94,17 +94,17 @@ const sectionTitles: Record<TicketState, string> = {
  * Waiting tickets first, the one waiting longest at the top; then answered and resolved ones, the latest
  * moved first. A section without tickets is left out, except that an empty waiting one says so.
  */
-export function deskSections(rows: readonly TicketRow[]): DeskEntry[] {
+export function deskSections(rows: readonly TicketRow[], waitingCount?: number): DeskEntry[] {
   if (rows.length === 0) return [];
   const of = (state: TicketState) => rows.filter((row) => row.state === state);
   const waiting = of('waiting').sort((a, b) => a.at - b.at);
+  // read by pages, only some are held: the backend's count says how many wait
+  const waits = Math.max(waitingCount ?? 0, waiting.length);
   const entries: DeskEntry[] = [
     {
       id: 'section:waiting',
       section:
-        waiting.length === 0
-          ? 'No ticket is waiting for an answer'
-          : `${sectionTitles.waiting} (${counted(waiting.length)})`,
+        waits === 0 ? 'No ticket is waiting for an answer' : `${sectionTitles.waiting} (${counted(waits)})`,
     },
     ...waiting,
   ];

@@ -1,4 +1,14 @@
-import { AdminOverview } from '../model/requests';
+import {
+  AdminDashboardCounts,
+  pagedKindPaths,
+  pagedRecordReaders,
+  recordPageFromJson,
+  userPageFromJson,
+} from '../model/adminPages';
+import type { PagedKind, PagedRecords, RecordPage, RequestState } from '../model/adminPages';
+import type { UserAccount } from '../model/account';
+import type { JsonObject } from '../model/json';
+import { AdminOverview, SmsLog } from '../model/requests';
 import type { RedeemMethod } from '../model/enums';
 import { reviewDecisions } from '../model/reviewKinds';
 import type { ReviewKindName } from '../model/reviewKinds';
@@ -92,4 +102,75 @@ export async function lockCustomer(api: ApiClient, userId: string, reason: strin
 
 export async function unlockCustomer(api: ApiClient, userId: string): Promise<void> {
   await api.post(customerPath(userId, 'unlock'), {});
+}
+
+/** A page route's answer with its tag, or undefined when the backend says it did not change since `etag`. */
+export interface TaggedPage<T> {
+  readonly value: T;
+  readonly etag: string | undefined;
+}
+
+async function taggedRead<T>(
+  api: ApiClient,
+  path: string,
+  etag: string | undefined,
+  read: (object: JsonObject) => T,
+): Promise<TaggedPage<T> | undefined> {
+  const answer = await api.getUnlessSame(path, undefined, etag);
+  return answer && { value: read(answer.object), etag: answer.etag };
+}
+
+function pageQuery(params: Readonly<Record<string, string | number | undefined>>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params))
+    if (value !== undefined && value !== '') query.set(key, String(value));
+  const text = query.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** How many records the app asks for in one page. */
+export const adminPageLimit = 50;
+
+export interface PageRequest {
+  readonly after?: string | undefined;
+  readonly limit?: number;
+  readonly etag?: string | undefined;
+}
+
+export function adminDashboardCounts(
+  api: ApiClient,
+  etag: string | undefined,
+): Promise<TaggedPage<AdminDashboardCounts> | undefined> {
+  return taggedRead(api, '/admin/dashboard', etag, (object) => AdminDashboardCounts.fromJson(object));
+}
+
+export function adminRequestPage<K extends PagedKind>(
+  api: ApiClient,
+  kind: K,
+  state: RequestState,
+  page: PageRequest = {},
+): Promise<TaggedPage<RecordPage<PagedRecords[K]>> | undefined> {
+  const query = pageQuery({ state, after: page.after, limit: page.limit ?? adminPageLimit });
+  return taggedRead(api, `/admin/requests/${pagedKindPaths[kind]}${query}`, page.etag, (object) =>
+    recordPageFromJson(object, pagedRecordReaders[kind]),
+  );
+}
+
+export function adminUserPage(
+  api: ApiClient,
+  search: string,
+  page: PageRequest = {},
+): Promise<TaggedPage<RecordPage<UserAccount>> | undefined> {
+  const query = pageQuery({ search: search.trim(), after: page.after, limit: page.limit ?? adminPageLimit });
+  return taggedRead(api, `/admin/users${query}`, page.etag, (object) => userPageFromJson(object));
+}
+
+export function adminSmsPage(
+  api: ApiClient,
+  page: PageRequest = {},
+): Promise<TaggedPage<RecordPage<SmsLog>> | undefined> {
+  const query = pageQuery({ after: page.after, limit: page.limit ?? adminPageLimit });
+  return taggedRead(api, `/admin/sms${query}`, page.etag, (object) =>
+    recordPageFromJson(object, SmsLog.fromJson),
+  );
 }

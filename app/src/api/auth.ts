@@ -17,6 +17,8 @@ export interface LoginResult {
   readonly userId: string;
   readonly role: UserRole;
   readonly token: string;
+  /** The backend offers the administrator's page routes (a member of an administrator's sign-in). */
+  readonly adminPages?: boolean;
 }
 
 function readUserId(user: JsonObject, path: string): string {
@@ -31,7 +33,8 @@ function readSignIn(api: ApiClient, answer: JsonObject, roleFromAnswer: boolean)
   else requiredTextOf(answer['token'], '', 'token'); // throws: wrong type
   const userId = requiredObjectOf(answer['user'], '', 'user', readUserId);
   const role = roleFromAnswer ? userRoleFromJson(answer['role']) : 'customer';
-  return { userId, role, token: requiredTextOf(answer['token'], '', 'token') };
+  const result = { userId, role, token: requiredTextOf(answer['token'], '', 'token') };
+  return answer['adminPages'] === 1 ? { ...result, adminPages: true } : result;
 }
 
 export async function login(api: ApiClient, data: LoginData): Promise<LoginResult> {

@@ -18,6 +18,9 @@ export {
 } from '../model/failures';
 import { sameBytes } from '../model/bytes';
 
+/** Carried by the answers of a backend that offers the administrator's page routes. */
+export const adminPagesHeader = 'pravella-admin-pages';
+
 const requestFailed = 'Request failed. Please try again.';
 const checkDetails = 'Please check the entered details.';
 
@@ -44,6 +47,8 @@ export class ApiClient {
   onSessionRefused: ((token: string) => void) | undefined;
   /** Told when a call made with `token` is refused because the account is locked. */
   onAccountLocked: ((token: string) => void) | undefined;
+  /** Set once an answer says that the backend offers the administrator's page routes. */
+  adminPagesOffered = false;
   private readonly send: FetchLike;
 
   constructor(
@@ -144,8 +149,11 @@ export class ApiClient {
     });
     const sentToken = new Headers(init.headers).has('Authorization') ? this.token : undefined;
     try {
-      const answer = (async () =>
-        read(await this.send(this.baseUrl + path, { ...init, signal: abort.signal })))();
+      const answer = (async () => {
+        const response = await this.send(this.baseUrl + path, { ...init, signal: abort.signal });
+        if (response.headers.get(adminPagesHeader) === '1') this.adminPagesOffered = true;
+        return read(response);
+      })();
       answer.catch(() => {
         // settled by the deadline; the late failure has nobody to tell
       });

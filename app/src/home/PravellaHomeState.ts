@@ -85,6 +85,7 @@ export class PravellaHomeState {
       toast: (message) => this.toast(message),
       refreshCustomer: (userId) => this.refreshCustomer(userId),
       refreshAdmin: () => this.refreshAdmin(),
+      adminLists: live.pages,
       refreshPlans: () => this.refreshPlans(),
     };
     this.gateway = new GatewayPayment(context, this.checkout);

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/client';
 import type { UserAccount } from '../model/account';
 import type { AppStore } from '../store/store';
+import type { AdminPageReads } from './adminPageReads';
 import type { Session } from './session';
 
 /** What an action file may reach of the controller. */
@@ -11,6 +12,8 @@ export interface ActionContext {
   readonly toast: (message: unknown) => void;
   readonly refreshCustomer: (userId: string) => Promise<UserAccount>;
   readonly refreshAdmin: () => Promise<void>;
+  /** The console's page reads; they act only while the session reads pages. */
+  readonly adminLists?: AdminPageReads;
   /** Never fails: the catalogue keeps its previous contents. */
   readonly refreshPlans: () => Promise<void>;
 }

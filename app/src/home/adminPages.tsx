@@ -39,6 +39,7 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
     render: (p) => (
       <AdminDashboard
         store={p.store}
+        onOpenLists={p.handlers.onOpenLists}
         onOpen={(label) => {
           const index = destinationIndex(adminPages, label);
           if (index !== undefined) p.onTabSelected(index);
@@ -57,7 +58,7 @@ export const adminPages: readonly ShellPage<AdminPageProps>[] = [
     icon: <PeopleAltOutlined />,
     render: (p) => <AdminUsersScreen store={p.store} desk={p.handlers} {...p.handlers} />,
   },
-  { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} /> },
+  { label: 'SMS', icon: <SmsOutlined />, render: (p) => <SmsLogScreen store={p.store} {...p.handlers} /> },
 ];
 
 export function AdminHome(props: Omit<AdminShellProps, 'pages'>) {

@@ -9,13 +9,19 @@ export function deskActions(ctx: ActionContext): SupportDeskHandlers {
   return {
     onReplyTicket: (ticketId, message) =>
       runAction(ctx, {
-        call: () => admin.replySupportTicket(api, ticketId, message),
+        call: async () => {
+          await admin.replySupportTicket(api, ticketId, message);
+          ctx.adminLists?.decided('support:waiting', ticketId);
+        },
         refresh: ctx.refreshAdmin,
         success: 'Reply sent.',
       }),
     onResolveTicket: (ticketId) =>
       runAction(ctx, {
-        call: () => admin.resolveSupportTicket(api, ticketId),
+        call: async () => {
+          await admin.resolveSupportTicket(api, ticketId);
+          ctx.adminLists?.decided('support:waiting', ticketId);
+        },
         refresh: ctx.refreshAdmin,
         success: 'Ticket resolved.',
       }),

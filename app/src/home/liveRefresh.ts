@@ -1,10 +1,11 @@
 import { adminOverviewAnswer } from '../api/admin';
-import { isSessionRefusal } from '../api/client';
+import { ApiException, isSessionRefusal } from '../api/client';
 import { isAccountLocked } from '../model/failures';
 import type { ApiClient } from '../api/client';
 import { customerDashboardUnlessSame } from '../api/customer';
 import type { UserAccount } from '../model/account';
 import type { AppStore } from '../store/store';
+import { AdminPageReads } from './adminPageReads';
 import type { OverviewReader } from './overviewReader';
 import { isUnchanged } from './overviewReading';
 import type { Timers } from './timers';
@@ -43,8 +44,11 @@ export class LiveRefresh {
   /** The tag of the overview the store holds, while the reader holds the same overview. */
   private overviewTag: string | undefined;
   private reader: OverviewReader | undefined;
+  /** The console's page reads, used while the session's backend offers them. */
+  readonly pages: AdminPageReads;
 
   constructor(private readonly s: LiveRefreshServices) {
+    this.pages = new AdminPageReads(s);
     s.viewState.subscribe(() => {
       this.renderedDate = localDate(s.now());
     });
@@ -78,6 +82,7 @@ export class LiveRefresh {
     this.lastAnswer = undefined;
     this.lastTag = undefined;
     this.forgetOverview();
+    this.s.store.adminPaging = undefined;
     if (this.s.viewState.getSnapshot().refreshFailing) this.s.viewState.set({ refreshFailing: false });
   }
 
@@ -139,6 +144,19 @@ export class LiveRefresh {
    */
   async refreshAdmin(quiet = false): Promise<void> {
     const { viewState } = this.s;
+    if (this.s.store.adminPaging !== undefined) {
+      let changed: boolean;
+      try {
+        changed = await this.pages.refresh(!quiet);
+      } catch (error) {
+        // the backend no longer offers pages (turned off, or an older one behind the same address)
+        if (!(error instanceof ApiException && error.status === 404)) throw error;
+        this.usePages(false);
+        return this.refreshAdmin(quiet);
+      }
+      if (viewState.mounted && (changed || !quiet || this.dateMovedOn())) viewState.set();
+      return;
+    }
     const reader = (this.reader ??= this.s.overviewReader());
     const answer = await adminOverviewAnswer(this.s.api, this.overviewTag);
     if (!viewState.mounted) return;
@@ -160,6 +178,12 @@ export class LiveRefresh {
       throw error;
     }
     viewState.set();
+  }
+
+  /** Whether the admin session reads pages (the backend offers them) or the overview. */
+  usePages(offered: boolean): void {
+    if (offered) this.pages.begin();
+    else this.s.store.adminPaging = undefined;
   }
 
   /** The next overview read is whole. */

@@ -18,7 +18,12 @@ export interface Session {
 
 export interface SavedSession extends Session {
   readonly token: string;
+  /** The backend offered the administrator's page routes when the session began. */
+  readonly adminPages?: boolean;
 }
+
+/** Kept beside the three keys only while the backend offers the administrator's pages. */
+export const adminPagesKey = 'pravella_session_admin_pages';
 
 /** The session the device keeps, when it keeps all three keys. */
 export async function readSavedSession(preferences: PreferenceStore): Promise<SavedSession | undefined> {
@@ -28,14 +33,18 @@ export async function readSavedSession(preferences: PreferenceStore): Promise<Sa
     preferences.get(sessionKeys.role),
   ]);
   if (token === null || userId === null || role === null) return undefined;
-  return { token, userId, role: userRoleFromJson(role) };
+  const saved = { token, userId, role: userRoleFromJson(role) };
+  return (await preferences.get(adminPagesKey)) === '1' ? { ...saved, adminPages: true } : saved;
 }
 
 export async function saveSession(preferences: PreferenceStore, result: LoginResult): Promise<void> {
   for (const key of ['token', 'userId', 'role'] as const)
     await preferences.set(sessionKeys[key], result[key]);
+  if (result.adminPages === true) await preferences.set(adminPagesKey, '1');
+  else if (result.role === 'admin') await preferences.remove(adminPagesKey);
 }
 
 export async function clearSavedSession(preferences: PreferenceStore): Promise<void> {
   for (const key of Object.values(sessionKeys)) await preferences.remove(key);
+  await preferences.remove(adminPagesKey);
 }

@@ -74,13 +74,16 @@ export class SessionControl {
       const { token, userId, role } = saved;
       restoredToken = token;
       api.token = token;
-      const accountId = await this.readAccount(role, userId);
+      const accountId = await this.readAccount(role, userId, saved.adminPages === true);
       // A sign-in that finished meanwhile owns the view now.
       if (!viewState.mounted || api.token !== token || viewState.getSnapshot().session) return;
       if (accountId === undefined)
         throw new Error('The saved administrator is not one of the admin accounts.');
       this.enter({ role, userId: accountId }, { restoring: false });
       this.s.live.start();
+      // a session saved before the backend offered pages learns of them here; the next start uses them
+      if (role === 'admin' && saved.adminPages !== true && api.adminPagesOffered)
+        void saveSession(this.s.preferences, { ...saved, adminPages: true }).catch(() => undefined);
     } catch (error) {
       // A sign-in that finished meanwhile owns the client's token and the saved keys now.
       if (restoredToken !== undefined && api.token !== restoredToken) return;
@@ -143,7 +146,7 @@ export class SessionControl {
 
   async completeLogin(result: LoginResult): Promise<void> {
     try {
-      const accountId = await this.readAccount(result.role, result.userId);
+      const accountId = await this.readAccount(result.role, result.userId, result.adminPages === true);
       if (accountId === undefined) {
         this.s.viewState.toast('Admin account not found.');
         return;
@@ -160,10 +163,11 @@ export class SessionControl {
    * Restore and sign-in alike: the role's data, read with the client's token, and the id of the account
    * it names; an administrator id outside the admin accounts names none.
    */
-  private async readAccount(role: UserRole, userId: string): Promise<string | undefined> {
+  private async readAccount(role: UserRole, userId: string, pages: boolean): Promise<string | undefined> {
     const { live } = this.s;
     if (role !== 'admin') return (await live.refreshCustomer(userId)).id;
     live.forgetOverview();
+    live.usePages(pages);
     await live.refreshAdmin();
     return this.s.store.admins.find((a) => a.id === userId)?.id;
   }

@@ -9,6 +9,7 @@ import type {
 import type { UserAccount } from '../model/account';
 import type { DeletionDesk } from '../model/deletionRequest';
 import type { SavedFile } from '../platform/types';
+import type { ListKey } from '../store/adminPaging';
 import type { RedeemMethod } from '../model/enums';
 import type { PlanTemplate } from '../model/plans';
 import type { ShopProduct } from '../model/requests';
@@ -63,7 +64,20 @@ export interface SupportDeskHandlers {
   readonly onUnlockCustomer: (userId: string) => Promise<boolean>;
 }
 
-export type AdminHandlers = AdminDecisions & NamedDecisions & SupportDeskHandlers & DeletionDesk;
+/** The console's lists read by pages, while the backend offers them (see `AdminPaging`). */
+export interface AdminListHandlers {
+  /** The lists of the page just opened, in the order it shows them. */
+  readonly onOpenLists?: (lists: readonly ListKey[]) => Promise<void>;
+  /** The next page of the first of `lists` not read to its end. */
+  readonly onLoadMore?: (lists: readonly ListKey[]) => Promise<void>;
+  readonly onSearchUsers?: (text: string) => Promise<void>;
+}
+
+export type AdminHandlers = AdminDecisions &
+  NamedDecisions &
+  SupportDeskHandlers &
+  DeletionDesk &
+  AdminListHandlers;
 
 /** The decisions with each kind's named pair added, one per kind of the list, none written out. */
 export function withNamedDecisions(decisions: AdminDecisions): AdminDecisions & NamedDecisions {

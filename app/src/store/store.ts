@@ -16,6 +16,7 @@ import type {
 } from '../model/requests';
 
 import { dequal } from 'dequal';
+import type { AdminPaging } from './adminPaging';
 import { applyList } from './overviewPatch';
 import type { OverviewPatch } from './overviewPatch';
 
@@ -75,6 +76,8 @@ export class AppStore {
    * by it, not by the device's clock, which may be set to another day or zone; absent, the device's date.
    */
   serviceDay: number | undefined;
+  /** The administrator's pages, when the backend offers them; absent, the lists above hold the overview. */
+  adminPaging: AdminPaging | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -90,6 +93,7 @@ export class AppStore {
     this.smsLogs = [];
     this.supportTickets = [];
     this.admins = seededAdmins();
+    this.adminPaging = undefined;
   }
 
   upsertUser(user: UserAccount): void {
@@ -153,6 +157,11 @@ export class AppStore {
     this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
     this.maxActivePlans = dashboard.maxActivePlans;
     this.serviceDay = dayOf(dashboard.serviceDate);
+  }
+
+  /** The service's date as a page or the counts stated it. */
+  setServiceDate(date: DateTime | undefined): void {
+    this.serviceDay = dayOf(date);
   }
 
   /** The day released credits count to: the service's, else the device's local date. */

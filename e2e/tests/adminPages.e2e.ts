@@ -1,0 +1,3 @@
+import { pagesJourney } from '../support/adminPagesJourney';
+
+pagesJourney('on');
