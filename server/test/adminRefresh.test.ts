@@ -36,7 +36,8 @@ describe.each([
   let asked: Asked[];
 
   beforeEach(async () => {
-    server = await startServer({ PRAVELLA_CHANGES: changes });
+    // the overview's own refresh: a backend offering pages would take the console off it
+    server = await startServer({ PRAVELLA_CHANGES: changes, PRAVELLA_ADMIN_PAGES: '0' });
     asked = [];
     const recording: typeof fetch = async (input, init) => {
       const response = await fetch(input, init);

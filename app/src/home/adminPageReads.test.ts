@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addBalanceForm, registerCustomer, startServer } from '../../../server/test/harness';
-import type { TestServer } from '../../../server/test/harness';
+import { addBalanceForm, registerCustomer, startServer } from '@pravella/server/test/harness';
+import type { TestServer } from '@pravella/server/test/harness';
 import { ApiClient } from '../api/client';
 import { addBalance } from '../api/customer';
 import { passwordLogin, savedKeys, stillTimers, TestControllers } from '../../test/homeKit';

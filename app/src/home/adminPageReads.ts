@@ -51,7 +51,7 @@ export class AdminPageReads implements AdminListControl {
   begin(): AdminPaging {
     const { store } = this.s;
     const shopProducts = store.shopProducts;
-    store.seed();
+    store.clear();
     store.shopProducts = shopProducts;
     return (store.adminPaging = new AdminPaging());
   }
