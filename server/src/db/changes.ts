@@ -1,6 +1,7 @@
 // Change tracking: every transaction that writes what the overview or a dashboard shows stamps the rows it
 // wrote as its last step, and moves the version of each customer whose dashboard it changed.
 import { randomBytes } from 'node:crypto';
+import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Engine } from './engine';
 import { ColumnNode, ColumnUpdateNode, CompiledQuery, RawNode, sql } from 'kysely';
 import type {
@@ -39,15 +40,13 @@ const trackedSinceVersions = [
 /**
  * The tables whose rows the admin overview and the customer dashboard show, each with whose dashboard a
  * written row belongs to (`customer`, an expression over the row) or whether it is the catalogue every
- * dashboard shows. A new tracked table is one line here (and its `row_version` column in its migration).
+ * dashboard shows. A new tracked table is one line here (and its `row_version` column in its migration);
+ * the tables of the kinds an administrator decides come from their declaration.
  */
 export const trackedTables: Readonly<Record<string, { customer?: string; catalogue?: true }>> = {
   users: { customer: 'id' },
   plans: { customer: 'user_id' },
-  add_balance_requests: { customer: 'user_id' },
-  redeem_requests: { customer: 'user_id' },
-  recharge_requests: { customer: 'user_id' },
-  shop_orders: { customer: 'user_id' },
+  ...Object.fromEntries(reviewKindTables.map((table) => [table, { customer: 'user_id' }])),
   shop_products: { catalogue: true },
   sms_logs: {},
   support_tickets: { customer: 'user_id' },

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Db } from '../db';
 import type { Database } from '../db/schema';
 import type { ScreenshotStore, StoredImage } from '../services/screenshots';
@@ -18,11 +19,8 @@ const tableOrder = [
   'otps',
   'shop_products',
   'plans',
-  'add_balance_requests',
+  ...reviewKindTables,
   'gateway_orders',
-  'redeem_requests',
-  'recharge_requests',
-  'shop_orders',
   'support_tickets',
   'support_messages',
   'movements',
