@@ -3,7 +3,18 @@
 import { randomBytes } from 'node:crypto';
 import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Engine } from './engine';
-import { ColumnNode, ColumnUpdateNode, CompiledQuery, RawNode, sql } from 'kysely';
+import {
+  AliasNode,
+  ColumnNode,
+  ColumnUpdateNode,
+  CompiledQuery,
+  DeleteQueryNode,
+  InsertQueryNode,
+  RawNode,
+  TableNode,
+  UpdateQueryNode,
+  sql,
+} from 'kysely';
 import type {
   DatabaseConnection,
   Dialect,
@@ -15,6 +26,7 @@ import type {
   PluginTransformQueryArgs,
   PluginTransformResultArgs,
   QueryResult,
+  RawBuilder,
   RootOperationNode,
   TransactionSettings,
   UnknownRow,
@@ -63,32 +75,33 @@ export const versionColumn = 'row_version';
 
 function tableName(node: OperationNode | undefined): string | undefined {
   if (node === undefined) return undefined;
-  if (node.kind === 'TableNode')
-    return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
-  if (node.kind === 'AliasNode') return tableName((node as unknown as { node: OperationNode }).node);
+  if (TableNode.is(node)) return node.table.identifier.name;
+  if (AliasNode.is(node)) return tableName(node.node);
   return undefined;
 }
 
-const rawWrite = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+["`]?(\w+)/i;
+/** The tables raw statements write, by the node that names the table in the statement. */
+const rawWrites = new WeakMap<OperationNode, string>();
 
-/** The tracked table a query writes, if any. */
-export function writtenTable(query: RootOperationNode, text: string): string | undefined {
+/**
+ * Names the table a raw statement writes (sql`DELETE FROM ${rawWriteTo(table)}`), so that the rows it
+ * writes are stamped at its commit. The query builder's inserts, updates and deletes need nothing: their
+ * nodes name their table.
+ */
+export function rawWriteTo(table: string): RawBuilder<unknown> {
+  const reference = sql.table(table);
+  rawWrites.set(reference.toOperationNode(), table);
+  return reference;
+}
+
+/** The tracked table a statement writes, as its node says, if any. */
+export function writtenTable(query: RootOperationNode): string | undefined {
   let name: string | undefined;
-  switch (query.kind) {
-    case 'InsertQueryNode':
-      name = tableName(query.into);
-      break;
-    case 'UpdateQueryNode':
-      name = tableName(query.table);
-      break;
-    case 'DeleteQueryNode':
-      name = tableName(query.from.froms[0]);
-      break;
-    case 'RawNode':
-      name = rawWrite.exec(text)?.[1];
-      break;
-    default:
-      return undefined;
+  if (InsertQueryNode.is(query)) name = tableName(query.into);
+  else if (UpdateQueryNode.is(query)) name = tableName(query.table);
+  else if (DeleteQueryNode.is(query)) name = tableName(query.from.froms[0]);
+  else if (RawNode.is(query)) {
+    for (const part of query.parameters) name ??= rawWrites.get(part);
   }
   return name !== undefined && tracked.has(name) ? name : undefined;
 }
@@ -98,11 +111,11 @@ const unstamp = ColumnUpdateNode.create(ColumnNode.create(versionColumn), RawNod
 /** Marks every row an update touches as waiting for its commit's version (inserts get it by default). */
 class UnstampPlugin implements KyselyPlugin {
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    if (node.kind === 'UpdateQueryNode' && node.updates !== undefined) {
+    if (UpdateQueryNode.is(node) && node.updates !== undefined) {
       const name = tableName(node.table);
       if (name !== undefined && tracked.has(name)) return { ...node, updates: [...node.updates, unstamp] };
     }
-    if (node.kind === 'InsertQueryNode' && node.onConflict?.updates !== undefined) {
+    if (InsertQueryNode.is(node) && node.onConflict?.updates !== undefined) {
       const name = tableName(node.into);
       if (name !== undefined && tracked.has(name)) {
         return {
@@ -130,7 +143,7 @@ class TrackingConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const table = writtenTable(compiled.query, compiled.sql);
+    const table = writtenTable(compiled.query);
     if (table === undefined) return this.inner.executeQuery<R>(compiled);
     if (this.inTransaction) {
       this.written.add(table);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Db } from '../db';
+import { rawWriteTo } from '../db/changes';
 import type { Database } from '../db/schema';
 import type { ScreenshotStore, StoredImage } from '../services/screenshots';
 import { uploadNamePattern } from '../services/uploads';
@@ -92,7 +93,7 @@ export async function copyDatabase(
   const copied: { name: string; rows: number }[] = [];
   await target.transaction().execute(async (trx) => {
     // rows the migrations wrote (a first counter, say) give way to the file's own
-    for (const table of [...tables].reverse()) await sql`delete from ${sql.table(table.name)}`.execute(trx);
+    for (const table of [...tables].reverse()) await sql`delete from ${rawWriteTo(table.name)}`.execute(trx);
     for (const table of tables) {
       const into = targetByName.get(table.name)!;
       const columns = table.columns.map((c) => c.name).filter((c) => into.columns.some((d) => d.name === c));
