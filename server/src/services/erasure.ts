@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindTable } from '@pravella/contract/rules/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import { consumeOtp, endAccountSessions, issueOtp } from './auth';
@@ -19,13 +21,14 @@ export const erasedRemark = "Account deleted at the customer's request.";
 export const erasedName = 'Deleted customer';
 export const erasedText = '[erased]';
 
-/** The request tables and the name their holds go by; plan purchases hold nothing. */
-const waitingKinds = [
-  { table: 'redeem_requests', hold: 'redeem' },
-  { table: 'recharge_requests', hold: 'recharge' },
-  { table: 'shop_orders', hold: 'shop' },
-  { table: 'add_balance_requests', hold: undefined },
-] as const satisfies readonly { table: string; hold: RequestKind | undefined }[];
+/** The request tables and the name their holds go by, those that hold credits first. */
+const waitingKinds: readonly { readonly table: ReviewKindTable; readonly hold: RequestKind | undefined }[] = [
+  ...reviewKindNames.filter((name) => reviewDecisions[name].holdsCredits),
+  ...reviewKindNames.filter((name) => !reviewDecisions[name].holdsCredits),
+].map((name) => {
+  const { table, hold, holdsCredits } = reviewDecisions[name];
+  return { table, hold: holdsCredits ? hold : undefined };
+});
 
 /**
  * Records that the customer asks to be erased, once: a second ask (the app and the page, or twice) gives
