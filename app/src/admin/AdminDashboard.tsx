@@ -9,6 +9,7 @@ import { SectionTitle } from '../ui/SectionTitle';
 import { useWidthClass } from '../ui/useWidth';
 import { pendingCount } from './adminFigures';
 import { waitingGroups } from './oldestWaiting';
+import { reviewKindNames } from '../model/reviewKinds';
 import { customerIndex, reviewKinds } from './reviewKinds';
 import { supportDeskPage } from './AdminSupportScreen';
 import { waitingTicketCount } from './supportDesk';
@@ -29,7 +30,8 @@ const wideEnough = (width: number) => width > 980;
  */
 export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: string) => void }) {
   const { store, onOpen } = props;
-  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets } = store;
+  const { users, supportTickets } = store;
+  const kindLists = reviewKindNames.map((kind) => reviewKinds[kind].requests(store));
   const figures = useMemo<Figure[]>(
     () => [
       {
@@ -39,34 +41,12 @@ export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: 
         icon: InsightsOutlined,
         destination: 'Users',
       },
-      {
-        label: 'Pending Service Plans',
-        value: String(pendingCount(addBalanceRequests)),
-        caption: 'Needs approval',
+      ...reviewKindNames.map((kind, i) => ({
+        ...reviewKinds[kind].tile,
+        value: String(pendingCount(kindLists[i]!)),
         icon: InsightsOutlined,
-        destination: reviewKinds.addBalance.label,
-      },
-      {
-        label: 'Pending Credit Requests',
-        value: String(pendingCount(redeemRequests)),
-        caption: 'Needs approval',
-        icon: InsightsOutlined,
-        destination: reviewKinds.redeem.label,
-      },
-      {
-        label: 'Pending Recharge',
-        value: String(pendingCount(rechargeRequests)),
-        caption: 'Needs processing',
-        icon: InsightsOutlined,
-        destination: reviewKinds.recharge.label,
-      },
-      {
-        label: 'Pending Shop Orders',
-        value: String(pendingCount(shopRequests)),
-        caption: 'Needs approval',
-        icon: InsightsOutlined,
-        destination: reviewKinds.shop.label,
-      },
+        destination: reviewKinds[kind].label,
+      })),
       {
         label: 'Tickets Waiting',
         value: String(waitingTicketCount(supportTickets)),
@@ -75,7 +55,9 @@ export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: 
         destination: supportDeskPage.label,
       },
     ],
-    [users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
+    // the lists, not the store: the store object stays while its lists are replaced
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [users, supportTickets, ...kindLists],
   );
   const metrics = useMemo<Metric[]>(
     () =>
@@ -91,7 +73,7 @@ export function AdminDashboard(props: { store: AppStore; onOpen?: (destination: 
     () => (wide ? waitingGroups(store, customers, oldestShown) : []),
     // the lists, not the store: the store object stays while its lists are replaced
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [wide, customers, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
+    [wide, customers, ...kindLists],
   );
   return (
     <AppScroll label="Admin Dashboard">
