@@ -11,6 +11,7 @@ import type { CreditClock } from './credits';
 import { settleHold } from './credits';
 import { customerDashboardJson } from './dashboard';
 import { conflict, notFound } from './errors';
+import { kindRecords } from './kindRecords';
 import { randomId } from './security';
 
 type Q = Kysely<Database>;
@@ -182,26 +183,13 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     .set({ referred_by_code: code })
     .where('referred_by_code', '=', user.referral_code)
     .execute();
-  await trx
-    .updateTable('add_balance_requests')
-    .set({ payer_name: '', payer_mobile: '', screenshot_url: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('redeem_requests')
-    .set({ account_holder: '', upi_id: '', bank_name: '', account_number: '', ifsc: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('recharge_requests')
-    .set({ customer_number: '', note: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('shop_orders')
-    .set({ customer_name: '', mobile: '', address: '', note: '' })
-    .where('user_id', '=', userId)
-    .execute();
+  for (const kind of reviewKindNames) {
+    await trx
+      .updateTable(reviewDecisions[kind].table)
+      .set(kindRecords[kind].erased)
+      .where('user_id', '=', userId)
+      .execute();
+  }
   await trx
     .updateTable('support_tickets')
     // nobody is left to read an answer, so the support desk does not wait on these

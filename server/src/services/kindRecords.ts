@@ -1,6 +1,6 @@
 // The records of each kind of request an administrator decides, as the dashboard, the overview and its
 // changes list them: one row per kind, beside the kind's row in the contract's table.
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
 import type { ReviewKindList, ReviewKindName } from '@pravella/contract/rules/reviewKinds';
 import { overviewListNames } from '@pravella/contract/rules/kinds';
@@ -57,11 +57,26 @@ const redeemRecords: RecordBuilder<'redeem'> = async (q, scope, zone) => {
   return (row) => redeemJson(row, allocations.get(row.id) ?? [], zone);
 };
 
-export const kindRecords: { readonly [K in ReviewKindName]: RecordBuilder<K> } = {
-  addBalance: rowOnly(addBalanceJson),
-  redeem: redeemRecords,
-  recharge: rowOnly(rechargeJson),
-  shop: rowOnly(shopOrderJson),
+interface KindRecords<K extends ReviewKindName> {
+  readonly records: RecordBuilder<K>;
+  /** What an erased customer's requests of the kind keep in the columns that held personal details. */
+  readonly erased: Updateable<Database[(typeof reviewDecisions)[K]['table']]>;
+}
+
+export const kindRecords: { readonly [K in ReviewKindName]: KindRecords<K> } = {
+  addBalance: {
+    records: rowOnly(addBalanceJson),
+    erased: { payer_name: '', payer_mobile: '', screenshot_url: '' },
+  },
+  redeem: {
+    records: redeemRecords,
+    erased: { account_holder: '', upi_id: '', bank_name: '', account_number: '', ifsc: '' },
+  },
+  recharge: { records: rowOnly(rechargeJson), erased: { customer_number: '', note: '' } },
+  shop: {
+    records: rowOnly(shopOrderJson),
+    erased: { customer_name: '', mobile: '', address: '', note: '' },
+  },
 };
 
 /** A kind's requests; every kind's table has the columns the lists select, filter and sort by. */
@@ -70,7 +85,7 @@ export const requestRows = (q: Q, kind: ReviewKindName) =>
 
 /** The builder of a kind's records, for the scope of the rows it will be given. */
 export const recordBuilder = (q: Q, kind: ReviewKindName, scope: RequestScope, zone: string) =>
-  (kindRecords[kind] as RecordBuilder<ReviewKindName>)(q, scope, zone);
+  (kindRecords[kind].records as RecordBuilder<ReviewKindName>)(q, scope, zone);
 
 /** The rows as records of their kind; administrators' lists also say who decided. */
 export function asRecords(
