@@ -113,9 +113,11 @@ describe('answers as the serializer writes them', () => {
     const built = await customerDashboardJson(server.app.pravella, userId);
     expect(sent.text).toBe(JSON.stringify(built));
     // the state holds every kind of record, so that no member goes unwritten unnoticed
-    expect(built.redeemRequests[0]!.allocations.length).toBeGreaterThan(0);
-    expect(built.shopRequests[0]!.items as unknown[]).toHaveLength(1);
-    expect(built.supportTickets[0]!.messages.length).toBe(2);
+    const first = (list: string) =>
+      (built as unknown as Record<string, Record<string, unknown[]>[]>)[list]![0]!;
+    expect(first('redeemRequests')['allocations']!.length).toBeGreaterThan(0);
+    expect(first('shopRequests')['items']).toHaveLength(1);
+    expect(first('supportTickets')['messages']).toHaveLength(2);
   });
 
   it.each<[`${Method} ${string}`, string, () => string | undefined]>([

@@ -11,6 +11,7 @@ import { pendingCount } from './adminFigures';
 import { countedWaitingGroups, waitingGroups } from './oldestWaiting';
 import type { PagedKind } from '../model/adminPages';
 import type { ListPaging } from './pagedLists';
+import { reviewKindNames } from '../model/reviewKinds';
 import { customerIndex, reviewKinds } from './reviewKinds';
 import { supportDeskPage } from './AdminSupportScreen';
 import { waitingTicketCount } from './supportDesk';
@@ -40,7 +41,8 @@ export function AdminDashboard(props: {
   useEffect(() => {
     if (reading) void onOpenLists?.([]);
   }, [reading, onOpenLists]);
-  const { users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets } = store;
+  const { users, supportTickets } = store;
+  const kindLists = reviewKindNames.map((kind) => reviewKinds[kind].requests(store));
   // read by pages, the backend counts; otherwise the counts are of the whole overview held
   const counted = store.adminPaging?.dashboard;
   const waiting = (kind: PagedKind, list: readonly { readonly status: string }[]) =>
@@ -54,34 +56,12 @@ export function AdminDashboard(props: {
         icon: InsightsOutlined,
         destination: 'Users',
       },
-      {
-        label: 'Pending Service Plans',
-        value: waiting('addBalance', addBalanceRequests),
-        caption: 'Needs approval',
+      ...reviewKindNames.map((kind, i) => ({
+        ...reviewKinds[kind].tile,
+        value: waiting(kind, kindLists[i]!),
         icon: InsightsOutlined,
-        destination: reviewKinds.addBalance.label,
-      },
-      {
-        label: 'Pending Credit Requests',
-        value: waiting('redeem', redeemRequests),
-        caption: 'Needs approval',
-        icon: InsightsOutlined,
-        destination: reviewKinds.redeem.label,
-      },
-      {
-        label: 'Pending Recharge',
-        value: waiting('recharge', rechargeRequests),
-        caption: 'Needs processing',
-        icon: InsightsOutlined,
-        destination: reviewKinds.recharge.label,
-      },
-      {
-        label: 'Pending Shop Orders',
-        value: waiting('shop', shopRequests),
-        caption: 'Needs approval',
-        icon: InsightsOutlined,
-        destination: reviewKinds.shop.label,
-      },
+        destination: reviewKinds[kind].label,
+      })),
       {
         label: 'Tickets Waiting',
         value:
@@ -93,8 +73,9 @@ export function AdminDashboard(props: {
         destination: supportDeskPage.label,
       },
     ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `waiting` reads `counted`
-    [counted, users, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests, supportTickets],
+    // the lists, not the store: the store object stays while its lists are replaced; `waiting` reads `counted`
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [counted, users, supportTickets, ...kindLists],
   );
   const metrics = useMemo<Metric[]>(
     () =>
@@ -116,7 +97,7 @@ export function AdminDashboard(props: {
           : countedWaitingGroups(counted, customers, oldestShown),
     // the lists, not the store: the store object stays while its lists are replaced
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [wide, counted, customers, addBalanceRequests, redeemRequests, rechargeRequests, shopRequests],
+    [wide, counted, customers, ...kindLists],
   );
   return (
     <AppScroll label="Admin Dashboard">

@@ -37,6 +37,8 @@ export interface ReviewKind<R extends ReviewedRequest> {
   readonly title: string;
   readonly subtitle: string;
   readonly emptyText: string;
+  /** The dashboard's tile that counts the kind's waiting requests. */
+  readonly tile: { readonly label: string; readonly caption: string };
   readonly requests: (store: AppStore) => readonly R[];
   readonly details: (request: R) => string;
   /** The payment screenshot's address; empty when there is none (or the kind has none). */
@@ -55,6 +57,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Service Plan Requests',
     subtitle: 'Approve only after payment verification.',
     emptyText: 'No service plan requests found.',
+    tile: { label: 'Pending Service Plans', caption: 'Needs approval' },
     requests: (store) => store.addBalanceRequests,
     details: addBalanceDetails,
     screenshotUrl: (request) => request.screenshotUrl,
@@ -65,6 +68,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Service Credit Requests',
     subtitle: 'Review after account verification.',
     emptyText: 'No service credit requests found.',
+    tile: { label: 'Pending Credit Requests', caption: 'Needs approval' },
     requests: (store) => store.redeemRequests,
     details: redeemDetails,
     screenshotUrl: noScreenshot,
@@ -76,6 +80,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Recharge Requests',
     subtitle: 'Process mobile and DTH requests manually.',
     emptyText: 'No recharge requests found.',
+    tile: { label: 'Pending Recharge', caption: 'Needs processing' },
     requests: (store) => store.rechargeRequests,
     details: rechargeDetails,
     screenshotUrl: noScreenshot,
@@ -86,6 +91,7 @@ export const reviewKinds: { readonly [K in ReviewKindName]: ReviewKind<ReviewedR
     title: 'Shop Orders',
     subtitle: 'Review eligible product order requests.',
     emptyText: 'No shop orders found.',
+    tile: { label: 'Pending Shop Orders', caption: 'Needs approval' },
     requests: (store) => store.shopRequests,
     details: shopDetails,
     screenshotUrl: noScreenshot,

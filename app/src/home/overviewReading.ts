@@ -2,7 +2,7 @@
 // none, on the page's own thread.
 import { ApiClient } from '../api/client';
 import { AdminOverview } from '../model/requests';
-import { OverviewMirror, OutOfStep } from '../store/overviewPatch';
+import { eachList, OverviewMirror, OutOfStep } from '../store/overviewPatch';
 import type { OverviewPatch } from '../store/overviewPatch';
 import { sameBytes } from '../model/bytes';
 
@@ -54,17 +54,7 @@ export class OverviewReading {
   }
 }
 
-const unchanged: OverviewPatch = {
-  users: undefined,
-  addBalanceRequests: undefined,
-  redeemRequests: undefined,
-  rechargeRequests: undefined,
-  shopRequests: undefined,
-  shopProducts: undefined,
-  smsLogs: undefined,
-  supportTickets: undefined,
-  serviceDate: undefined,
-};
+const unchanged: OverviewPatch = { ...eachList(() => undefined), serviceDate: undefined };
 
 /** Nothing the views show changed: no list, nor the date released credits count by. */
 export const isUnchanged = (patch: OverviewPatch): boolean =>

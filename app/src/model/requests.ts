@@ -18,7 +18,9 @@ import {
   textListOf,
   textOf,
 } from './json';
-import type { JsonObject } from './json';
+import type { JsonObject, RecordReader } from './json';
+import { dashboardListNames, overviewListNames, overviewLists } from '@pravella/contract/rules/kinds';
+import type { DashboardListName, OverviewListName } from '@pravella/contract/rules/kinds';
 import { payoutFields } from '@pravella/contract/rules/payoutDetails';
 import type { PayoutDetailsText } from '@pravella/contract/rules/payoutDetails';
 
@@ -313,39 +315,43 @@ export const RazorpayOrderResponse = {
   },
 };
 
-/** The request, product and ticket lists that the dashboard and the overview share. */
-function sharedListsFromJson(obj: JsonObject, path: string, now: Clock) {
-  return {
-    addBalanceRequests: listOf(
-      obj['addBalanceRequests'],
-      path,
-      'addBalanceRequests',
-      AddBalanceRequest.fromJson,
-      now,
-    ),
-    redeemRequests: listOf(obj['redeemRequests'], path, 'redeemRequests', RedeemRequest.fromJson, now),
-    rechargeRequests: listOf(
-      obj['rechargeRequests'],
-      path,
-      'rechargeRequests',
-      RechargeRequest.fromJson,
-      now,
-    ),
-    shopRequests: listOf(obj['shopRequests'], path, 'shopRequests', ShopOrderRequest.fromJson, now),
-    shopProducts: listOf(obj['shopProducts'], path, 'shopProducts', ShopProduct.fromJson, now),
-    supportTickets: listOf(obj['supportTickets'], path, 'supportTickets', SupportTicket.fromJson, now),
-  };
+/** The reader of each list's records, by the list's name (a list without one fails to compile). */
+const listReaders = {
+  users: UserAccount.fromJson,
+  addBalanceRequests: AddBalanceRequest.fromJson,
+  redeemRequests: RedeemRequest.fromJson,
+  rechargeRequests: RechargeRequest.fromJson,
+  shopRequests: ShopOrderRequest.fromJson,
+  shopProducts: ShopProduct.fromJson,
+  smsLogs: SmsLog.fromJson,
+  supportTickets: SupportTicket.fromJson,
+} as const satisfies { readonly [L in OverviewListName]: RecordReader<unknown> };
+
+/** The record of each list, by the list's name. */
+export type ListRecords = { readonly [L in OverviewListName]: ReturnType<(typeof listReaders)[L]> };
+
+/** The overview's lists. */
+export type OverviewLists = { readonly [L in OverviewListName]: readonly ListRecords[L][] };
+
+/** The lists a customer's dashboard shares with the overview. */
+export type DashboardLists = Pick<OverviewLists, DashboardListName>;
+
+function listsFromJson<L extends OverviewListName>(
+  names: readonly L[],
+  obj: JsonObject,
+  path: string,
+  now: Clock,
+): Pick<OverviewLists, L> {
+  const lists: Partial<Record<OverviewListName, unknown>> = {};
+  for (const name of names) {
+    lists[name] = listOf(obj[name], path, name, listReaders[name] as RecordReader<unknown>, now);
+  }
+  return lists as Pick<OverviewLists, L>;
 }
 
 /** The answer of the customer dashboard. */
-export interface CustomerDashboardResponse {
+export interface CustomerDashboardResponse extends DashboardLists {
   readonly user: UserAccount;
-  readonly addBalanceRequests: readonly AddBalanceRequest[];
-  readonly redeemRequests: readonly RedeemRequest[];
-  readonly rechargeRequests: readonly RechargeRequest[];
-  readonly shopRequests: readonly ShopOrderRequest[];
-  readonly shopProducts: readonly ShopProduct[];
-  readonly supportTickets: readonly SupportTicket[];
   /** Active plans the backend lets this customer hold at once. */
   readonly maxActivePlans: number;
   /** The service's calendar date when it answered, where the backend states it: the day credits count by. */
@@ -356,35 +362,30 @@ export const CustomerDashboardResponse = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): CustomerDashboardResponse {
     return {
       user: requiredObjectOf(obj['user'], path, 'user', UserAccount.fromJson, now),
-      ...sharedListsFromJson(obj, path, now),
+      ...listsFromJson(dashboardListNames, obj, path, now),
       maxActivePlans: integerOf(obj['maxActivePlans'], path, 'maxActivePlans', defaultMaxActivePlans),
       serviceDate: optionalDateOf(obj['serviceDate'], path, 'serviceDate'),
     };
   },
 };
 
+// the dashboard's lists are read in the order they always were, then the overview's own
+const overviewReadOrder = [
+  ...overviewListNames.filter((name) => overviewLists[name].shape === 'accounts'),
+  ...dashboardListNames,
+  ...overviewListNames.filter((name) => overviewLists[name].shape === 'log'),
+];
+
 /** The answer of the admin overview: every customer and every request. */
-export interface AdminOverview {
-  readonly users: readonly UserAccount[];
-  readonly addBalanceRequests: readonly AddBalanceRequest[];
-  readonly redeemRequests: readonly RedeemRequest[];
-  readonly rechargeRequests: readonly RechargeRequest[];
-  readonly shopRequests: readonly ShopOrderRequest[];
-  readonly shopProducts: readonly ShopProduct[];
-  readonly smsLogs: readonly SmsLog[];
-  readonly supportTickets: readonly SupportTicket[];
+export interface AdminOverview extends OverviewLists {
   /** The service's calendar date when it answered, where the backend states it: the day credits count by. */
   readonly serviceDate: DateTime | undefined;
 }
 
 export const AdminOverview = {
   fromJson(obj: JsonObject, path = '', now: Clock = Date.now): AdminOverview {
-    const users = listOf(obj['users'], path, 'users', UserAccount.fromJson, now);
-    const lists = sharedListsFromJson(obj, path, now);
     return {
-      users,
-      ...lists,
-      smsLogs: listOf(obj['smsLogs'], path, 'smsLogs', SmsLog.fromJson, now),
+      ...listsFromJson(overviewReadOrder, obj, path, now),
       serviceDate: optionalDateOf(obj['serviceDate'], path, 'serviceDate'),
     };
   },

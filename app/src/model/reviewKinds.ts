@@ -1,7 +1,7 @@
 // The records of the kinds of customer request an administrator decides; the kinds themselves and their
 // decisions are shared with the backend.
-import type { ReviewKindName } from '@pravella/contract/rules/reviewKinds';
-import type { AddBalanceRequest, RechargeRequest, RedeemRequest, ShopOrderRequest } from './requests';
+import type { ReviewKindName, reviewDecisions } from '@pravella/contract/rules/reviewKinds';
+import type { ListRecords } from './requests';
 
 export {
   capitalized,
@@ -12,13 +12,10 @@ export {
 } from '@pravella/contract/rules/reviewKinds';
 export type { ReviewKindName, ReviewKindPath } from '@pravella/contract/rules/reviewKinds';
 
-/** The record of each kind, by the kind's name (indexed by `ReviewKindName`, so a kind without one fails to compile). */
-export interface ReviewedRecords {
-  readonly addBalance: AddBalanceRequest;
-  readonly redeem: RedeemRequest;
-  readonly recharge: RechargeRequest;
-  readonly shop: ShopOrderRequest;
-}
+/** The record of each kind, by the kind's name: the record of the kind's list. */
+export type ReviewedRecords = {
+  readonly [K in ReviewKindName]: ListRecords[(typeof reviewDecisions)[K]['list']];
+};
 
 /** A kind's approve decision under its own name: `onApproveRedeem(request)`. */
 export type NamedApproval<K extends ReviewKindName> = {

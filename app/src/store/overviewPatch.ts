@@ -2,7 +2,8 @@
 // it as a small patch: the thread that draws applies the patch without reading or comparing the answer.
 import { dequal } from 'dequal';
 import type { DateTime } from '../model/dates';
-import type { AdminOverview } from '../model/requests';
+import type { AdminOverview, OverviewLists } from '../model/requests';
+import { overviewListNames, overviewLists } from '@pravella/contract/rules/kinds';
 import { smsLogsKept } from '@pravella/contract/rules/smsLog';
 
 /**
@@ -16,7 +17,7 @@ export type ListPatch<T> =
   | { readonly ids: readonly string[]; readonly fresh: ReadonlyMap<string, T> }
   | { readonly all: readonly T[] };
 
-type OverviewList = Exclude<keyof AdminOverview, 'serviceDate'>;
+export type OverviewList = Exclude<keyof AdminOverview, 'serviceDate'>;
 
 /** Each list's patch, and the service's date when it is not the one held (undefined when it is). */
 export type OverviewPatch = { readonly [K in OverviewList]: ListPatch<AdminOverview[K][number]> } & {
@@ -27,27 +28,20 @@ interface Keyed {
   readonly id: string;
 }
 
+/** Each list made by `make` from its name, in the order the lists are declared. */
+export function eachList<R>(make: (name: OverviewList) => R): { readonly [K in OverviewList]: R } {
+  const lists: Partial<Record<OverviewList, R>> = {};
+  for (const name of overviewListNames) lists[name] = make(name);
+  return lists as { readonly [K in OverviewList]: R };
+}
+
 export const emptyOverview: AdminOverview = {
-  users: [],
-  addBalanceRequests: [],
-  redeemRequests: [],
-  rechargeRequests: [],
-  shopRequests: [],
-  shopProducts: [],
-  smsLogs: [],
-  supportTickets: [],
+  ...(eachList(() => []) as OverviewLists),
   serviceDate: undefined,
 };
 
-const keyedLists = [
-  'users',
-  'addBalanceRequests',
-  'redeemRequests',
-  'rechargeRequests',
-  'shopRequests',
-  'shopProducts',
-  'supportTickets',
-] as const;
+/** The same lists under a looser type, to walk them by name. */
+const byName = (overview: AdminOverview) => overview as unknown as Record<OverviewList, readonly Keyed[]>;
 
 /** The patch that turns `previous` into `next`; records equal by content count as unchanged. */
 export function diffList<T extends Keyed>(previous: readonly T[], next: readonly T[]): ListPatch<T> {
@@ -121,20 +115,21 @@ export function mergeChanges(
   changes: AdminOverview,
   withProducts: boolean,
 ): AdminOverview {
-  return {
-    users: upsert(previous.users, changes.users),
-    addBalanceRequests: upsert(previous.addBalanceRequests, changes.addBalanceRequests),
-    redeemRequests: upsert(previous.redeemRequests, changes.redeemRequests),
-    rechargeRequests: upsert(previous.rechargeRequests, changes.rechargeRequests),
-    shopRequests: upsert(previous.shopRequests, changes.shopRequests),
-    shopProducts: withProducts ? changes.shopProducts : previous.shopProducts,
-    smsLogs:
-      changes.smsLogs.length === 0
-        ? previous.smsLogs
-        : [...changes.smsLogs, ...previous.smsLogs].slice(0, smsLogsKept),
-    supportTickets: upsert(previous.supportTickets, changes.supportTickets),
-    serviceDate: changes.serviceDate,
-  };
+  const before = byName(previous);
+  const after = byName(changes);
+  const merged = eachList((name) => {
+    switch (overviewLists[name].shape) {
+      case 'catalogue':
+        return withProducts ? after[name] : before[name];
+      case 'log':
+        return after[name].length === 0
+          ? before[name]
+          : [...after[name], ...before[name]].slice(0, smsLogsKept);
+      default:
+        return upsert(before[name], after[name]);
+    }
+  });
+  return { ...(merged as unknown as OverviewLists), serviceDate: changes.serviceDate };
 }
 
 /** The overview as last read, and the patch each new answer makes of it. */
@@ -163,27 +158,25 @@ export class OverviewMirror {
   private move(next: AdminOverview): OverviewPatch {
     const previous = this.overview;
     this.overview = next;
+    const after = byName(next);
     if (previous === undefined) {
-      const whole = <T>(all: readonly T[]) => ({ all });
       return {
-        users: whole(next.users),
-        addBalanceRequests: whole(next.addBalanceRequests),
-        redeemRequests: whole(next.redeemRequests),
-        rechargeRequests: whole(next.rechargeRequests),
-        shopRequests: whole(next.shopRequests),
-        shopProducts: whole(next.shopProducts),
-        smsLogs: whole(next.smsLogs),
-        supportTickets: whole(next.supportTickets),
+        ...eachList((name) => ({ all: after[name] })),
         serviceDate: { date: next.serviceDate },
-      };
+      } as unknown as OverviewPatch;
     }
-    const patch: Record<string, unknown> = {};
-    for (const key of keyedLists) patch[key] = diffList<Keyed>(previous[key], next[key]);
-    // the log has no ids: taken whole when any entry differs
-    patch['smsLogs'] = dequal(previous.smsLogs, next.smsLogs) ? undefined : { all: next.smsLogs };
-    patch['serviceDate'] = dequal(previous.serviceDate, next.serviceDate)
-      ? undefined
-      : { date: next.serviceDate };
-    return patch as OverviewPatch;
+    const before = byName(previous);
+    const patch = eachList((name) =>
+      // the log has no ids: taken whole when any entry differs
+      overviewLists[name].shape === 'log'
+        ? dequal(before[name], after[name])
+          ? undefined
+          : { all: after[name] }
+        : diffList(before[name], after[name]),
+    );
+    return {
+      ...patch,
+      serviceDate: dequal(previous.serviceDate, next.serviceDate) ? undefined : { date: next.serviceDate },
+    } as unknown as OverviewPatch;
   }
 }

@@ -4,21 +4,13 @@ import { dayNumber } from '../model/dates';
 import type { DateTime } from '../model/dates';
 import { defaultMaxActivePlans } from '@pravella/contract/rules/limits';
 import type { RewardPlan } from '../model/plans';
-import type {
-  AddBalanceRequest,
-  CustomerDashboardResponse,
-  RechargeRequest,
-  RedeemRequest,
-  ShopOrderRequest,
-  ShopProduct,
-  SmsLog,
-  SupportTicket,
-} from '../model/requests';
+import type { CustomerDashboardResponse, OverviewLists } from '../model/requests';
+import { overviewListNames, overviewLists } from '@pravella/contract/rules/kinds';
 
 import { dequal } from 'dequal';
 import type { AdminPaging } from './adminPaging';
-import { applyList } from './overviewPatch';
-import type { OverviewPatch } from './overviewPatch';
+import { applyList, eachList } from './overviewPatch';
+import type { ListPatch, OverviewList, OverviewPatch } from './overviewPatch';
 
 /**
  * The new list, with each record that did not change replaced by the one held before (and the old list
@@ -58,17 +50,29 @@ function sum<T>(items: readonly T[], value: (item: T) => number): number {
 const dayOf = (date: DateTime | undefined): number | undefined =>
   date === undefined ? undefined : dayNumber(date.year, date.month, date.day);
 
+interface Keyed {
+  readonly id: string;
+  readonly userId: string;
+}
+
+/** The lists under a looser type, to walk them by name. */
+type ListsByName = Record<OverviewList, readonly Keyed[]>;
+
+const emptyLists = (): ListsByName => eachList(() => []) as ListsByName;
+
+/** The store holds every list of the overview, each under its own name (`store.redeemRequests`). */
+type HeldLists = { -readonly [L in OverviewList]: OverviewLists[L] };
+
+/** Gives the store a field of each list, empty; so a list declared with the others is the store's too. */
+const HeldListFields = class {
+  constructor() {
+    Object.assign(this, emptyLists());
+  }
+} as unknown as new () => HeldLists;
+
 /** The app's in-memory data. Every update replaces the lists it changes, so views can compare them by identity. */
-export class AppStore {
+export class AppStore extends HeldListFields {
   admins: readonly AdminAccount[] = [];
-  users: readonly UserAccount[] = [];
-  addBalanceRequests: readonly AddBalanceRequest[] = [];
-  redeemRequests: readonly RedeemRequest[] = [];
-  rechargeRequests: readonly RechargeRequest[] = [];
-  shopRequests: readonly ShopOrderRequest[] = [];
-  shopProducts: readonly ShopProduct[] = [];
-  smsLogs: readonly SmsLog[] = [];
-  supportTickets: readonly SupportTicket[] = [];
   /** Active plans a customer may hold at once, as the last dashboard said. */
   maxActivePlans = defaultMaxActivePlans;
   /**
@@ -79,19 +83,14 @@ export class AppStore {
   /** The administrator's pages, when the backend offers them; absent, the lists above hold the overview. */
   adminPaging: AdminPaging | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+  }
 
   /** Empties every list; the administrators are the configured two again. */
   clear(): void {
     this.serviceDay = undefined;
-    this.users = [];
-    this.addBalanceRequests = [];
-    this.redeemRequests = [];
-    this.rechargeRequests = [];
-    this.shopRequests = [];
-    this.shopProducts = [];
-    this.smsLogs = [];
-    this.supportTickets = [];
+    Object.assign(this, emptyLists());
     this.admins = seededAdmins();
     this.adminPaging = undefined;
   }
@@ -118,43 +117,35 @@ export class AppStore {
    * the patch was made for other lists.
    */
   applyOverviewPatch(patch: OverviewPatch): void {
-    const users = applyList(this.users, patch.users);
-    const addBalanceRequests = applyList(this.addBalanceRequests, patch.addBalanceRequests);
-    const redeemRequests = applyList(this.redeemRequests, patch.redeemRequests);
-    const rechargeRequests = applyList(this.rechargeRequests, patch.rechargeRequests);
-    const shopRequests = applyList(this.shopRequests, patch.shopRequests);
-    const shopProducts = applyList(this.shopProducts, patch.shopProducts);
-    const smsLogs =
-      patch.smsLogs === undefined ? this.smsLogs : 'all' in patch.smsLogs ? patch.smsLogs.all : this.smsLogs;
-    const supportTickets = applyList(this.supportTickets, patch.supportTickets);
-    Object.assign(this, {
-      users,
-      addBalanceRequests,
-      redeemRequests,
-      rechargeRequests,
-      shopRequests,
-      shopProducts,
-      smsLogs,
-      supportTickets,
+    const held = this as unknown as ListsByName;
+    const patches = patch as unknown as Record<OverviewList, ListPatch<Keyed>>;
+    const lists = eachList((name) => {
+      const part = patches[name];
+      // the log has no ids: a patch of it is the whole log or nothing
+      if (overviewLists[name].shape === 'log')
+        return part !== undefined && 'all' in part ? part.all : held[name];
+      return applyList(held[name], part);
     });
+    Object.assign(this, lists);
     if (patch.serviceDate !== undefined) this.serviceDay = dayOf(patch.serviceDate.date);
   }
 
   /** One customer's dashboard beside what the store holds for other customers. */
   mergeCustomerDashboard(dashboard: CustomerDashboardResponse): void {
     const id = dashboard.user.id;
-    const held = this.users.find((u) => u.id === id);
-    this.upsertUser(held !== undefined && dequal(held, dashboard.user) ? held : dashboard.user);
-    const merge = <T extends { readonly id: string; readonly userId: string }>(
-      list: readonly T[],
-      entries: readonly T[],
-    ) => keepUnchanged(list, replaceEntriesOf(list, id, entries));
-    this.addBalanceRequests = merge(this.addBalanceRequests, dashboard.addBalanceRequests);
-    this.redeemRequests = merge(this.redeemRequests, dashboard.redeemRequests);
-    this.rechargeRequests = merge(this.rechargeRequests, dashboard.rechargeRequests);
-    this.shopRequests = merge(this.shopRequests, dashboard.shopRequests);
-    this.supportTickets = merge(this.supportTickets, dashboard.supportTickets);
-    this.shopProducts = keepUnchanged(this.shopProducts, dashboard.shopProducts);
+    const held = this as unknown as ListsByName;
+    const given = dashboard as unknown as Partial<ListsByName>;
+    for (const name of overviewListNames) {
+      const entries = given[name];
+      const shape = overviewLists[name].shape;
+      if (shape === 'requests' && entries !== undefined) {
+        held[name] = keepUnchanged(held[name], replaceEntriesOf(held[name], id, entries));
+      } else if (shape === 'catalogue' && entries !== undefined) {
+        held[name] = keepUnchanged(held[name], entries);
+      }
+    }
+    const user = this.users.find((u) => u.id === id);
+    this.upsertUser(user !== undefined && dequal(user, dashboard.user) ? user : dashboard.user);
     this.maxActivePlans = dashboard.maxActivePlans;
     this.serviceDay = dayOf(dashboard.serviceDate);
   }

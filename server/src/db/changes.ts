@@ -1,8 +1,20 @@
 // Change tracking: every transaction that writes what the overview or a dashboard shows stamps the rows it
 // wrote as its last step, and moves the version of each customer whose dashboard it changed.
 import { randomBytes } from 'node:crypto';
+import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Engine } from './engine';
-import { ColumnNode, ColumnUpdateNode, CompiledQuery, RawNode, sql } from 'kysely';
+import {
+  AliasNode,
+  ColumnNode,
+  ColumnUpdateNode,
+  CompiledQuery,
+  DeleteQueryNode,
+  InsertQueryNode,
+  RawNode,
+  TableNode,
+  UpdateQueryNode,
+  sql,
+} from 'kysely';
 import type {
   DatabaseConnection,
   Dialect,
@@ -14,6 +26,7 @@ import type {
   PluginTransformQueryArgs,
   PluginTransformResultArgs,
   QueryResult,
+  RawBuilder,
   RootOperationNode,
   TransactionSettings,
   UnknownRow,
@@ -39,15 +52,13 @@ const trackedSinceVersions = [
 /**
  * The tables whose rows the admin overview and the customer dashboard show, each with whose dashboard a
  * written row belongs to (`customer`, an expression over the row) or whether it is the catalogue every
- * dashboard shows. A new tracked table is one line here (and its `row_version` column in its migration).
+ * dashboard shows. A new tracked table is one line here (and its `row_version` column in its migration);
+ * the tables of the kinds an administrator decides come from their declaration.
  */
 export const trackedTables: Readonly<Record<string, { customer?: string; catalogue?: true }>> = {
   users: { customer: 'id' },
   plans: { customer: 'user_id' },
-  add_balance_requests: { customer: 'user_id' },
-  redeem_requests: { customer: 'user_id' },
-  recharge_requests: { customer: 'user_id' },
-  shop_orders: { customer: 'user_id' },
+  ...Object.fromEntries(reviewKindTables.map((table) => [table, { customer: 'user_id' }])),
   shop_products: { catalogue: true },
   sms_logs: {},
   support_tickets: { customer: 'user_id' },
@@ -64,32 +75,33 @@ export const versionColumn = 'row_version';
 
 function tableName(node: OperationNode | undefined): string | undefined {
   if (node === undefined) return undefined;
-  if (node.kind === 'TableNode')
-    return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
-  if (node.kind === 'AliasNode') return tableName((node as unknown as { node: OperationNode }).node);
+  if (TableNode.is(node)) return node.table.identifier.name;
+  if (AliasNode.is(node)) return tableName(node.node);
   return undefined;
 }
 
-const rawWrite = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+["`]?(\w+)/i;
+/** The tables raw statements write, by the node that names the table in the statement. */
+const rawWrites = new WeakMap<OperationNode, string>();
 
-/** The tracked table a query writes, if any. */
-export function writtenTable(query: RootOperationNode, text: string): string | undefined {
+/**
+ * Names the table a raw statement writes (sql`DELETE FROM ${rawWriteTo(table)}`), so that the rows it
+ * writes are stamped at its commit. The query builder's inserts, updates and deletes need nothing: their
+ * nodes name their table.
+ */
+export function rawWriteTo(table: string): RawBuilder<unknown> {
+  const reference = sql.table(table);
+  rawWrites.set(reference.toOperationNode(), table);
+  return reference;
+}
+
+/** The tracked table a statement writes, as its node says, if any. */
+export function writtenTable(query: RootOperationNode): string | undefined {
   let name: string | undefined;
-  switch (query.kind) {
-    case 'InsertQueryNode':
-      name = tableName(query.into);
-      break;
-    case 'UpdateQueryNode':
-      name = tableName(query.table);
-      break;
-    case 'DeleteQueryNode':
-      name = tableName(query.from.froms[0]);
-      break;
-    case 'RawNode':
-      name = rawWrite.exec(text)?.[1];
-      break;
-    default:
-      return undefined;
+  if (InsertQueryNode.is(query)) name = tableName(query.into);
+  else if (UpdateQueryNode.is(query)) name = tableName(query.table);
+  else if (DeleteQueryNode.is(query)) name = tableName(query.from.froms[0]);
+  else if (RawNode.is(query)) {
+    for (const part of query.parameters) name ??= rawWrites.get(part);
   }
   return name !== undefined && tracked.has(name) ? name : undefined;
 }
@@ -99,11 +111,11 @@ const unstamp = ColumnUpdateNode.create(ColumnNode.create(versionColumn), RawNod
 /** Marks every row an update touches as waiting for its commit's version (inserts get it by default). */
 class UnstampPlugin implements KyselyPlugin {
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    if (node.kind === 'UpdateQueryNode' && node.updates !== undefined) {
+    if (UpdateQueryNode.is(node) && node.updates !== undefined) {
       const name = tableName(node.table);
       if (name !== undefined && tracked.has(name)) return { ...node, updates: [...node.updates, unstamp] };
     }
-    if (node.kind === 'InsertQueryNode' && node.onConflict?.updates !== undefined) {
+    if (InsertQueryNode.is(node) && node.onConflict?.updates !== undefined) {
       const name = tableName(node.into);
       if (name !== undefined && tracked.has(name)) {
         return {
@@ -131,7 +143,7 @@ class TrackingConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const table = writtenTable(compiled.query, compiled.sql);
+    const table = writtenTable(compiled.query);
     if (table === undefined) return this.inner.executeQuery<R>(compiled);
     if (this.inTransaction) {
       this.written.add(table);

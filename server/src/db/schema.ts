@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ReviewKindHold } from '@pravella/contract/rules/reviewKinds';
 
 export interface UsersTable {
   id: string;
@@ -233,7 +234,8 @@ export interface SmsLogsTable {
 }
 
 export type MovementKind = 'hold' | 'release' | 'spend' | 'referral_bonus';
-export type RequestKind = 'redeem' | 'recharge' | 'shop' | 'add_balance';
+/** The name each kind of request goes by in the ledger of credit holds. */
+export type RequestKind = ReviewKindHold;
 
 export interface MovementsTable {
   id: Generated<number>;

@@ -1,27 +1,19 @@
 import type { Kysely } from 'kysely';
 import { smsLogsKept } from '@pravella/contract/rules/smsLog';
-import { reviewDecisions } from '@pravella/contract/rules/reviewKinds';
-import type { ReviewKindPath } from '@pravella/contract/rules/reviewKinds';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindPath, ReviewKindTable } from '@pravella/contract/rules/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import type { Ctx } from './context';
 import { creditClock } from './context';
 import type { CreditClock } from './credits';
-import { allocationsOf, settleHold } from './credits';
+import { settleHold } from './credits';
 import { conflict, notFound } from './errors';
 import { activatePlan } from './plans';
 import { groupBy } from './rowGroups';
 import { ticketsJson } from './support';
-import {
-  addBalanceJson,
-  deciderJson,
-  productJson,
-  rechargeJson,
-  redeemJson,
-  shopOrderJson,
-  smsJson,
-  userJson,
-} from './views';
+import { inListOrder, requestListsJson } from './kindRecords';
+import { productJson, smsJson, userJson } from './views';
 
 type Q = Kysely<Database>;
 
@@ -29,42 +21,37 @@ type Q = Kysely<Database>;
 export const decisionKinds: readonly ReviewKindPath[] = Object.values(reviewDecisions).map((k) => k.path);
 type DecisionKind = ReviewKindPath;
 
-/** Each kind's table, and the name its records go by in the ledger of credit holds. */
-const decided = {
-  'add-balance': { table: 'add_balance_requests', hold: 'add_balance' },
-  redeem: { table: 'redeem_requests', hold: 'redeem' },
-  recharge: { table: 'recharge_requests', hold: 'recharge' },
-  shop: { table: 'shop_orders', hold: 'shop' },
-} as const satisfies { readonly [K in DecisionKind]: { readonly table: string; readonly hold: RequestKind } };
+/** Each kind's table and the name its records go by in the ledger of credit holds, by its path. */
+const decided = Object.fromEntries(
+  reviewKindNames.map((name) => {
+    const { path, table, hold, holdsCredits } = reviewDecisions[name];
+    return [path, { table, hold, holdsCredits }];
+  }),
+) as {
+  readonly [K in DecisionKind]: {
+    readonly table: ReviewKindTable;
+    readonly hold: RequestKind;
+    readonly holdsCredits: boolean;
+  };
+};
 
 export async function adminOverviewJson(q: Q, zone: string) {
-  const [users, plans, addBalance, redeem, recharge, shop, products, sms, allocations, tickets] =
-    await Promise.all([
-      q.selectFrom('users').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
-      q.selectFrom('plans').selectAll().orderBy('seq').execute(),
-      q.selectFrom('add_balance_requests').selectAll().orderBy('seq', 'desc').execute(),
-      q.selectFrom('redeem_requests').selectAll().orderBy('seq', 'desc').execute(),
-      q.selectFrom('recharge_requests').selectAll().orderBy('seq', 'desc').execute(),
-      q.selectFrom('shop_orders').selectAll().orderBy('seq', 'desc').execute(),
-      q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
-      q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(smsLogsKept).execute(),
-      allocationsOf(q, 'redeem', undefined),
-      ticketsJson(q, undefined, zone),
-    ]);
+  const [users, plans, requests, products, sms, tickets] = await Promise.all([
+    q.selectFrom('users').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    q.selectFrom('plans').selectAll().orderBy('seq').execute(),
+    requestListsJson(q, { everyone: true }, zone, true),
+    q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
+    q.selectFrom('sms_logs').selectAll().orderBy('id', 'desc').limit(smsLogsKept).execute(),
+    ticketsJson(q, undefined, zone),
+  ]);
   const plansByUser = groupBy(plans, (p) => p.user_id);
-  return {
+  return inListOrder({
     users: users.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
-    addBalanceRequests: addBalance.map((r) => ({ ...addBalanceJson(r, zone), ...deciderJson(r) })),
-    redeemRequests: redeem.map((r) => ({
-      ...redeemJson(r, allocations.get(r.id) ?? [], zone),
-      ...deciderJson(r),
-    })),
-    rechargeRequests: recharge.map((r) => ({ ...rechargeJson(r, zone), ...deciderJson(r) })),
-    shopRequests: shop.map((r) => ({ ...shopOrderJson(r, zone), ...deciderJson(r) })),
+    ...requests,
     shopProducts: products.map(productJson),
     smsLogs: sms.map((s) => smsJson(s, zone)),
     supportTickets: tickets,
-  };
+  });
 }
 
 /** Moves a pending request to its decision, or says why it cannot. */
@@ -121,9 +108,8 @@ export async function approveRequest(
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
       await activatePlan(trx, ctx.settings, row, clock);
-    } else {
-      await settleHold(trx, { kind: decided[kind].hold, id }, 'spend', clock);
     }
+    if (decided[kind].holdsCredits) await settleHold(trx, { kind: decided[kind].hold, id }, 'spend', clock);
   });
 }
 
@@ -139,6 +125,6 @@ export async function rejectRequest(
     const clock = creditClock(ctx);
     await lockRequester(trx, kind, id);
     await decide(trx, kind, id, 'rejected', remark, adminId, clock);
-    if (kind !== 'add-balance') await settleHold(trx, { kind: decided[kind].hold, id }, 'release', clock);
+    if (decided[kind].holdsCredits) await settleHold(trx, { kind: decided[kind].hold, id }, 'release', clock);
   });
 }

@@ -9,19 +9,11 @@ import type { Database } from '../db/schema';
 import { dayNumberIn } from './clock';
 import type { Ctx } from './context';
 import { smsLogsKept } from '@pravella/contract/rules/smsLog';
-import { allocationsFromHolds } from './credits';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
+import { asRecords, inListOrder, recordBuilder, requestRows } from './kindRecords';
+import type { RequestLists } from './kindRecords';
 import { groupBy } from './rowGroups';
-import {
-  addBalanceJson,
-  deciderJson,
-  productJson,
-  rechargeJson,
-  redeemJson,
-  shopOrderJson,
-  smsJson,
-  ticketJson,
-  userJson,
-} from './views';
+import { productJson, smsJson, ticketJson, userJson } from './views';
 
 type Q = Kysely<Database>;
 
@@ -226,31 +218,24 @@ export async function overviewChangesJson(
 ): Promise<Record<string, unknown> | undefined> {
   const changed = newer(since);
   const limit = maxChangedRows + 1;
-  const [userIds, planUsers, ticketIds, messageTickets, addBalance, redeem, recharge, shop, products, sms] =
-    await Promise.all([
-      q.selectFrom('users').select('id').where(changed).limit(limit).execute(),
-      q.selectFrom('plans').select('user_id').distinct().where(changed).limit(limit).execute(),
-      q.selectFrom('support_tickets').select('id').where(changed).limit(limit).execute(),
-      q.selectFrom('support_messages').select('ticket_id').distinct().where(changed).limit(limit).execute(),
-      q
-        .selectFrom('add_balance_requests')
-        .selectAll()
-        .where(changed)
-        .limit(limit)
-        .execute()
-        .then(newestFirst),
-      q.selectFrom('redeem_requests').selectAll().where(changed).limit(limit).execute().then(newestFirst),
-      q.selectFrom('recharge_requests').selectAll().where(changed).limit(limit).execute().then(newestFirst),
-      q.selectFrom('shop_orders').selectAll().where(changed).limit(limit).execute().then(newestFirst),
-      q.selectFrom('shop_products').select('id').where(changed).limit(1).execute(),
-      q.selectFrom('sms_logs').selectAll().where(changed).limit(limit).execute(),
-    ]);
+  const [userIds, planUsers, ticketIds, messageTickets, requests, products, sms] = await Promise.all([
+    q.selectFrom('users').select('id').where(changed).limit(limit).execute(),
+    q.selectFrom('plans').select('user_id').distinct().where(changed).limit(limit).execute(),
+    q.selectFrom('support_tickets').select('id').where(changed).limit(limit).execute(),
+    q.selectFrom('support_messages').select('ticket_id').distinct().where(changed).limit(limit).execute(),
+    Promise.all(
+      reviewKindNames.map((kind) =>
+        requestRows(q, kind).where(changed).limit(limit).execute().then(newestFirst),
+      ),
+    ),
+    q.selectFrom('shop_products').select('id').where(changed).limit(1).execute(),
+    q.selectFrom('sms_logs').selectAll().where(changed).limit(limit).execute(),
+  ]);
   const users = [...new Set([...userIds.map((u) => u.id), ...planUsers.map((p) => p.user_id)])];
   const tickets = [...new Set([...ticketIds.map((t) => t.id), ...messageTickets.map((m) => m.ticket_id)])];
-  if ([users, tickets, addBalance, redeem, recharge, shop, sms].some(tooMany)) return undefined;
+  if ([users, tickets, ...requests, sms].some(tooMany)) return undefined;
   const newestLogs = [...sms].sort((a, b) => b.id - a.id).slice(0, smsLogsKept);
-  const redeemIds = redeem.map((r) => r.id);
-  const [userRows, planRows, ticketRows, messageRows, holds, productRows] = await Promise.all([
+  const [userRows, planRows, ticketRows, messageRows, builders, productRows] = await Promise.all([
     users.length === 0
       ? []
       : q
@@ -279,32 +264,24 @@ export async function overviewChangesJson(
           .where('ticket_id', 'in', tickets)
           .orderBy('id')
           .execute(),
-    redeemIds.length === 0
-      ? []
-      : q
-          .selectFrom('movements')
-          .select(['request_id', 'source', 'plan_id', 'points'])
-          .where('request_kind', '=', 'redeem')
-          .where('kind', '=', 'hold')
-          .where('request_id', 'in', redeemIds)
-          .orderBy('id')
-          .execute(),
+    Promise.all(
+      reviewKindNames.map((kind, i) => recordBuilder(q, kind, { ids: requests[i]!.map((r) => r.id) }, zone)),
+    ),
     products.length === 0 ? undefined : q.selectFrom('shop_products').selectAll().orderBy('sort').execute(),
   ]);
-  const allocations = allocationsFromHolds(holds);
   const plansByUser = groupBy(planRows, (p) => p.user_id);
   const messagesByTicket = groupBy(messageRows, (m) => m.ticket_id);
-  return {
+  const requestLists = Object.fromEntries(
+    reviewKindNames.map((kind, i) => [
+      reviewDecisions[kind].list,
+      asRecords(requests[i]!, builders[i]!, true),
+    ]),
+  ) as RequestLists;
+  return inListOrder({
     users: userRows.map((u) => userJson(u, plansByUser.get(u.id) ?? [], zone)),
-    addBalanceRequests: addBalance.map((r) => ({ ...addBalanceJson(r, zone), ...deciderJson(r) })),
-    redeemRequests: redeem.map((r) => ({
-      ...redeemJson(r, allocations.get(r.id) ?? [], zone),
-      ...deciderJson(r),
-    })),
-    rechargeRequests: recharge.map((r) => ({ ...rechargeJson(r, zone), ...deciderJson(r) })),
-    shopRequests: shop.map((r) => ({ ...shopOrderJson(r, zone), ...deciderJson(r) })),
-    ...(productRows === undefined ? {} : { shopProducts: productRows.map(productJson) }),
+    ...requestLists,
+    shopProducts: productRows?.map(productJson),
     smsLogs: newestLogs.map((s) => smsJson(s, zone)),
     supportTickets: ticketRows.map((t) => ticketJson(t, messagesByTicket.get(t.id) ?? [], zone)),
-  };
+  });
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindTable } from '@pravella/contract/rules/reviewKinds';
 import type { Database, RequestKind } from '../db/schema';
 import { lockCustomer, writeTransaction } from '../db/transactions';
 import { consumeOtp, endAccountSessions, issueOtp } from './auth';
@@ -9,6 +11,7 @@ import type { CreditClock } from './credits';
 import { settleHold } from './credits';
 import { customerDashboardJson } from './dashboard';
 import { conflict, notFound } from './errors';
+import { kindRecords } from './kindRecords';
 import { randomId } from './security';
 import { movedAt } from './support';
 import { keepNameWords } from '../db/nameWords';
@@ -21,13 +24,14 @@ export const erasedRemark = "Account deleted at the customer's request.";
 export const erasedName = 'Deleted customer';
 export const erasedText = '[erased]';
 
-/** The request tables and the name their holds go by; plan purchases hold nothing. */
-const waitingKinds = [
-  { table: 'redeem_requests', hold: 'redeem' },
-  { table: 'recharge_requests', hold: 'recharge' },
-  { table: 'shop_orders', hold: 'shop' },
-  { table: 'add_balance_requests', hold: undefined },
-] as const satisfies readonly { table: string; hold: RequestKind | undefined }[];
+/** The request tables and the name their holds go by, those that hold credits first. */
+const waitingKinds: readonly { readonly table: ReviewKindTable; readonly hold: RequestKind | undefined }[] = [
+  ...reviewKindNames.filter((name) => reviewDecisions[name].holdsCredits),
+  ...reviewKindNames.filter((name) => !reviewDecisions[name].holdsCredits),
+].map((name) => {
+  const { table, hold, holdsCredits } = reviewDecisions[name];
+  return { table, hold: holdsCredits ? hold : undefined };
+});
 
 /**
  * Records that the customer asks to be erased, once: a second ask (the app and the page, or twice) gives
@@ -182,26 +186,13 @@ async function erasePersonalData(trx: Transaction<Database>, userId: string, clo
     .set({ referred_by_code: code })
     .where('referred_by_code', '=', user.referral_code)
     .execute();
-  await trx
-    .updateTable('add_balance_requests')
-    .set({ payer_name: '', payer_mobile: '', screenshot_url: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('redeem_requests')
-    .set({ account_holder: '', upi_id: '', bank_name: '', account_number: '', ifsc: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('recharge_requests')
-    .set({ customer_number: '', note: '' })
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .updateTable('shop_orders')
-    .set({ customer_name: '', mobile: '', address: '', note: '' })
-    .where('user_id', '=', userId)
-    .execute();
+  for (const kind of reviewKindNames) {
+    await trx
+      .updateTable(reviewDecisions[kind].table)
+      .set(kindRecords[kind].erased)
+      .where('user_id', '=', userId)
+      .execute();
+  }
   await trx
     .updateTable('support_tickets')
     // nobody is left to read an answer, so the support desk does not wait on these

@@ -1,15 +1,16 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
 import type { Db } from '../db';
 import type { SmsPurpose } from './sms';
 
 /** The tables of what waits for an administrator, by the kind the metrics name them. */
 const waiting = [
-  ['add_balance', 'add_balance_requests', 'pending'],
-  ['redeem', 'redeem_requests', 'pending'],
-  ['recharge', 'recharge_requests', 'pending'],
-  ['shop', 'shop_orders', 'pending'],
-  ['support', 'support_tickets', 'open'],
-] as const;
+  ...reviewKindNames.map((name) => {
+    const { hold, table } = reviewDecisions[name];
+    return [hold, table, 'pending'] as const;
+  }),
+  ['support', 'support_tickets', 'open'] as const,
+];
 
 export interface Metrics {
   readonly registry: Registry;

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { reviewKindTables } from '@pravella/contract/rules/kinds';
 import type { Db } from '../db';
+import { rawWriteTo } from '../db/changes';
 import type { Database } from '../db/schema';
 import type { ScreenshotStore, StoredImage } from '../services/screenshots';
 import { uploadNamePattern } from '../services/uploads';
@@ -18,11 +20,8 @@ const tableOrder = [
   'otps',
   'shop_products',
   'plans',
-  'add_balance_requests',
+  ...reviewKindTables,
   'gateway_orders',
-  'redeem_requests',
-  'recharge_requests',
-  'shop_orders',
   'support_tickets',
   'support_messages',
   'movements',
@@ -96,7 +95,7 @@ export async function copyDatabase(
   const copied: { name: string; rows: number }[] = [];
   await target.transaction().execute(async (trx) => {
     // rows the migrations wrote (a first counter, say) give way to the file's own
-    for (const table of [...tables].reverse()) await sql`delete from ${sql.table(table.name)}`.execute(trx);
+    for (const table of [...tables].reverse()) await sql`delete from ${rawWriteTo(table.name)}`.execute(trx);
     for (const table of tables) {
       const into = targetByName.get(table.name)!;
       const columns = table.columns.map((c) => c.name).filter((c) => into.columns.some((d) => d.name === c));
