@@ -1,35 +1,33 @@
 // The administrator's console in pages: each list walked by its index from a cursor, never read whole.
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
-import type { ReviewKindPath } from '@pravella/contract/rules/reviewKinds';
+import { reviewDecisions, reviewKindNames } from '@pravella/contract/rules/reviewKinds';
+import type { ReviewKindName, ReviewKindPath, ReviewKindTable } from '@pravella/contract/rules/reviewKinds';
+import { asRecords, recordBuilder } from './kindRecords';
 import type { Database } from '../db/schema';
-import type { Allocation } from './credits';
 import type { CursorKey } from './pageQuery';
-import {
-  addBalanceJson,
-  deciderJson,
-  productJson,
-  rechargeJson,
-  redeemJson,
-  shopOrderJson,
-  smsJson,
-  ticketJson,
-  userJson,
-} from './views';
+import { productJson, smsJson, ticketJson, userJson } from './views';
 
 type Q = Kysely<Database>;
 
 export type PageKind = ReviewKindPath | 'support';
 export type ReviewPageKind = ReviewKindPath;
-export const pageKinds: readonly PageKind[] = ['add-balance', 'redeem', 'recharge', 'shop', 'support'];
+export const pageKinds: readonly PageKind[] = [
+  ...reviewKindNames.map((k) => reviewDecisions[k].path),
+  'support',
+];
 export type PageState = 'waiting' | 'decided';
 export const pageStates: readonly PageState[] = ['waiting', 'decided'];
 
+const kindOfPath = Object.fromEntries(reviewKindNames.map((k) => [reviewDecisions[k].path, k])) as Record<
+  ReviewKindPath,
+  ReviewKindName
+>;
+
 export const requestTables = {
-  'add-balance': 'add_balance_requests',
-  redeem: 'redeem_requests',
-  recharge: 'recharge_requests',
-  shop: 'shop_orders',
+  ...(Object.fromEntries(
+    reviewKindNames.map((k) => [reviewDecisions[k].path, reviewDecisions[k].table]),
+  ) as Record<ReviewKindPath, ReviewKindTable>),
   support: 'support_tickets',
 } as const satisfies Record<PageKind, keyof Database>;
 
@@ -87,26 +85,6 @@ async function ticketsJsonOf(q: Q, rows: Parameters<typeof ticketJson>[0][], zon
  * request's key (a handful each), the holds picked and put in order here, since a plan by the holds' key
  * would walk every hold there is.
  */
-async function allocationsOfRequests(q: Q, ids: readonly string[]) {
-  const result = new Map<string, Allocation[]>();
-  if (ids.length === 0) return result;
-  const rows = await q
-    .selectFrom('movements')
-    .select(['id', 'kind', 'request_id', 'source', 'plan_id', 'points'])
-    .where('request_kind', '=', 'redeem')
-    .where('request_id', 'in', ids)
-    .execute();
-  for (const r of rows.filter((m) => m.kind === 'hold').sort((a, b) => a.id - b.id)) {
-    result.set(r.request_id, [
-      ...(result.get(r.request_id) ?? []),
-      r.source === 'referral'
-        ? { type: 'referral', points: r.points }
-        : { type: 'plan', planId: r.plan_id ?? '', points: r.points },
-    ]);
-  }
-  return result;
-}
-
 /**
  * Review kinds newest first (`seq` descending) in either state; tickets waiting oldest first, answered
  * and resolved ones latest moved first. Each state is one partial index, walked from the cursor.
@@ -133,29 +111,8 @@ export async function requestPage(
     .limit(limit + 1)
     .execute();
   const { rows: page, next } = paged(rows, limit, (r) => [r.seq]);
-  const userIds = page.map((r) => r.user_id);
-  if (kind === 'redeem') {
-    const allocations = await allocationsOfRequests(
-      q,
-      page.map((r) => r.id),
-    );
-    return {
-      items: page.map((r) => ({ ...redeemJson(r, allocations.get(r.id) ?? [], zone), ...deciderJson(r) })),
-      next,
-      userIds,
-    };
-  }
-  const json = (r: unknown) => {
-    switch (kind) {
-      case 'add-balance':
-        return addBalanceJson(r as Parameters<typeof addBalanceJson>[0], zone);
-      case 'recharge':
-        return rechargeJson(r as Parameters<typeof rechargeJson>[0], zone);
-      case 'shop':
-        return shopOrderJson(r as Parameters<typeof shopOrderJson>[0], zone);
-    }
-  };
-  return { items: page.map((r) => ({ ...json(r), ...deciderJson(r) })), next, userIds };
+  const json = await recordBuilder(q, kindOfPath[kind], { ids: page.map((r) => r.id) }, zone);
+  return { items: asRecords(page, json, true), next, userIds: page.map((r) => r.user_id) };
 }
 
 async function ticketPage(

@@ -35,17 +35,18 @@ const rowOnly =
 const redeemRecords: RecordBuilder<'redeem'> = async (q, scope, zone) => {
   let allocations;
   if ('ids' in scope) {
-    allocations = allocationsFromHolds(
+    // by request key alone, kind and order sorted here: asked for both, PostgreSQL's planner walks every hold
+    const movements =
       scope.ids.length === 0
         ? []
         : await q
             .selectFrom('movements')
-            .select(['request_id', 'source', 'plan_id', 'points'])
+            .select(['id', 'kind', 'request_id', 'source', 'plan_id', 'points'])
             .where('request_kind', '=', reviewDecisions.redeem.hold)
-            .where('kind', '=', 'hold')
             .where('request_id', 'in', scope.ids)
-            .orderBy('id')
-            .execute(),
+            .execute();
+    allocations = allocationsFromHolds(
+      movements.filter((m) => m.kind === 'hold').sort((a, b) => a.id - b.id),
     );
   } else {
     allocations = await allocationsOf(
