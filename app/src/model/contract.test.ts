@@ -8,6 +8,7 @@ import { UserAccount } from './account';
 import { parseJson } from './json';
 import type { JsonObject } from './json';
 import { PlansResponse } from './plans';
+import { userPageFromJson } from './adminPages';
 import { AdminOverview, AppVersionInfo, CustomerDashboardResponse, RazorpayOrderResponse } from './requests';
 
 // The app's exact readers against the backend's answer schemas: every answer the schema allows is read to
@@ -242,6 +243,14 @@ const pairs: readonly Pair[] = [
     schema: answers.GatewayOrder,
     read: (obj) => RazorpayOrderResponse.fromJson(obj),
     lenient: { planId: 'not read: the app knows the plan it asked for' },
+  },
+  {
+    name: "a page of the console's customers",
+    schema: answers.AdminUserPage,
+    read: (obj) => userPageFromJson(obj, now),
+    // the page's customers are its items, under the name the other pages give the customers they name
+    derived: ['users'],
+    lenient: within('items[].', userLenient),
   },
   {
     name: 'a deletion request',
