@@ -25,6 +25,27 @@ function http(server: () => TestServer, token: () => string) {
   };
 }
 
+/** A server of the describe's own, an administrator's token, and a reader of its pages as that administrator. */
+function consoleServer(setUp: (server: TestServer) => Promise<void> = async () => {}) {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await startServer();
+    admin = (await adminClient(server)).token!;
+    await setUp(server);
+  });
+  afterAll(() => server.close());
+  return {
+    server: () => server,
+    token: () => admin,
+    get: http(
+      () => server,
+      () => admin,
+    ),
+    db: () => server.app.pravella.db,
+  };
+}
+
 const overviewList: Record<Exclude<PageKind, 'support'>, string> = {
   'add-balance': 'addBalanceRequests',
   redeem: 'redeemRequests',
@@ -33,21 +54,10 @@ const overviewList: Record<Exclude<PageKind, 'support'>, string> = {
 };
 
 describe('walking every page of a list', () => {
-  let server: TestServer;
-  let admin: string;
   let customer: string;
-  const get = http(
-    () => server,
-    () => admin,
-  );
-  const db = () => server.app.pravella.db;
-
-  beforeAll(async () => {
-    server = await startServer();
-    admin = (await adminClient(server)).token!;
-    customer = await insertCustomer(db());
+  const { server, token, get, db } = consoleServer(async (s) => {
+    customer = await insertCustomer(s.app.pravella.db);
   });
-  afterAll(() => server.close());
 
   /** Every page from the first, a new record of the list (and of the other state) written between pages. */
   async function walk(path: string, between: () => Promise<unknown>) {
@@ -108,9 +118,9 @@ describe('walking every page of a list', () => {
     // newest first: the first written comes last, beyond the first page
     const gone = written[0]!;
     expect(page.json.items!.map((r) => r.id)).not.toContain(gone);
-    const reject = await fetch(`${server.baseUrl}/admin/recharge/${gone}/reject`, {
+    const reject = await fetch(`${server().baseUrl}/admin/recharge/${gone}/reject`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${token()}`, 'content-type': 'application/json' },
       body: JSON.stringify({ remark: 'No' }),
     });
     expect(reject.status).toBe(200);
@@ -156,19 +166,7 @@ describe('walking every page of a list', () => {
 });
 
 describe('the dashboard', () => {
-  let server: TestServer;
-  let admin: string;
-  const get = http(
-    () => server,
-    () => admin,
-  );
-  const db = () => server.app.pravella.db;
-
-  beforeAll(async () => {
-    server = await startServer();
-    admin = (await adminClient(server)).token!;
-  });
-  afterAll(() => server.close());
+  const { server, token, get, db } = consoleServer();
 
   /** The counts as the whole overview gives them. */
   async function countedFromOverview() {
@@ -186,7 +184,7 @@ describe('the dashboard', () => {
   }
 
   it('counts what the overview holds after every kind of write, and names the longest waiting', async () => {
-    const { api } = await registerCustomer(server);
+    const { api } = await registerCustomer(server());
     const customers = [await insertCustomer(db()), await insertCustomer(db())];
     const oldest: string[] = [];
     for (const kind of pageKinds) {
@@ -222,9 +220,9 @@ describe('the dashboard', () => {
 
     // decisions, replies and a whole statement's worth of rows move the counts as they move the lists
     const post = (path: string, body: Json = {}) =>
-      fetch(server.baseUrl + path, {
+      fetch(server().baseUrl + path, {
         method: 'POST',
-        headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${token()}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
     expect((await post(`/admin/shop/${oldest[0]}/reject`, { remark: 'Out of stock' })).status).toBe(200);
@@ -242,24 +240,12 @@ describe('the dashboard', () => {
 });
 
 describe('tags', () => {
-  let server: TestServer;
-  let admin: string;
-  const get = http(
-    () => server,
-    () => admin,
-  );
-  const db = () => server.app.pravella.db;
-
-  beforeAll(async () => {
-    server = await startServer();
-    admin = (await adminClient(server)).token!;
-  });
-  afterAll(() => server.close());
+  const { server, get, db } = consoleServer();
 
   const again = async (path: string, tag: string) => (await get(path, { 'if-none-match': tag })).status;
 
   it('answer 304 while a page is unchanged, also after writes it does not show, and move with one it shows', async () => {
-    const { api } = await registerCustomer(server);
+    const { api } = await registerCustomer(server());
     const mine = await insertCustomer(db());
     await insertRecord(db(), 'recharge', mine, true);
     const paths = ['/admin/requests/recharge', '/admin/dashboard', '/admin/users?search=customer'];
@@ -291,21 +277,11 @@ describe('tags', () => {
 });
 
 describe('refusals', () => {
-  let server: TestServer;
-  let admin: string;
-  const get = http(
-    () => server,
-    () => admin,
-  );
-
-  beforeAll(async () => {
-    server = await startServer();
-    admin = (await adminClient(server)).token!;
-    const db = server.app.pravella.db;
+  const { get } = consoleServer(async (s) => {
+    const db = s.app.pravella.db;
     const c = await insertCustomer(db);
     for (let i = 0; i < 3; i++) await insertRecord(db, 'redeem', c, true);
   });
-  afterAll(() => server.close());
 
   it.each([
     ['/admin/requests/redeem?limit=0', 'limit must be a whole number from 1 to 200.'],
