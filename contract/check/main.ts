@@ -1,0 +1,80 @@
+// npm run contract -- URL [options]: the conformance check of a running backend, for operators.
+import { parseArgs } from 'node:util';
+import { answerSchemas } from './schemas';
+import { checkBackend } from './run';
+
+const usage = `usage: npm run contract -- URL [--production] [--customer MOBILE] [--admin MOBILE]
+  URL            the backend's origin, e.g. http://127.0.0.1:8080
+  --production   use no dev endpoint: sign in with the given accounts, whose passwords come from
+                 PRAVELLA_CHECK_CUSTOMER_PASSWORD and PRAVELLA_CHECK_ADMIN_PASSWORD
+  --customer     the customer to sign in as (required with --production; otherwise one is registered)
+  --admin        the administrator to sign in as (dev default 9000000001 with PRAVELLA_CHECK_ADMIN_PASSWORD,
+                 else the reference backend's dev password)`;
+
+function fail(message: string): never {
+  console.error(`${message}\n${usage}`);
+  process.exit(2);
+}
+
+const { values, positionals } = (() => {
+  try {
+    return parseArgs({
+      allowPositionals: true,
+      options: {
+        production: { type: 'boolean', default: false },
+        customer: { type: 'string' },
+        admin: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+})();
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const [url] = positionals;
+if (url === undefined || positionals.length > 1) fail("Give the backend's address, once.");
+let baseUrl: URL;
+try {
+  baseUrl = new URL(url);
+} catch {
+  fail(`"${url}" is not an address.`);
+}
+if (baseUrl.protocol !== 'http:' && baseUrl.protocol !== 'https:')
+  fail(`"${url}" is not an http(s) address.`);
+
+const dev = !values.production;
+const env = process.env;
+const mobileOption = (name: 'customer' | 'admin') => {
+  const mobile = values[name];
+  if (mobile !== undefined && !/^\d{10}$/.test(mobile)) fail(`--${name} takes a ten-digit mobile number.`);
+  return mobile;
+};
+const customerMobile = mobileOption('customer');
+const adminMobile = mobileOption('admin') ?? (dev ? '9000000001' : undefined);
+const customerPassword = env.PRAVELLA_CHECK_CUSTOMER_PASSWORD;
+const adminPassword = env.PRAVELLA_CHECK_ADMIN_PASSWORD ?? (dev ? 'owner-pass-2026' : undefined);
+if (!dev && (customerMobile === undefined || adminMobile === undefined)) {
+  fail('--production needs --customer and --admin.');
+}
+if (customerMobile !== undefined && customerPassword === undefined) {
+  fail("Set PRAVELLA_CHECK_CUSTOMER_PASSWORD to the customer's password.");
+}
+if (adminPassword === undefined) fail("Set PRAVELLA_CHECK_ADMIN_PASSWORD to the administrator's password.");
+
+const result = await checkBackend({
+  baseUrl: baseUrl.origin + baseUrl.pathname,
+  dev,
+  schemas: answerSchemas,
+  accounts: {
+    ...(customerMobile === undefined
+      ? {}
+      : { customer: { mobile: customerMobile, password: customerPassword! } }),
+    admin: { mobile: adminMobile!, password: adminPassword },
+  },
+});
+for (const line of result.lines) console.log(line);
+process.exit(result.failures.length === 0 ? 0 : 1);
