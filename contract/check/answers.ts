@@ -7,8 +7,11 @@ import { memberPath } from './failures';
 // the plugin is a CommonJS module whose function is both the module and its default
 const addFormats = (addFormatsModule as unknown as { default: typeof addFormatsModule }).default;
 
-/** The schemas of the answers a route gives when it succeeds, by route pattern (`GET /customer/dashboard`). */
-export type AnswerSchemas = Readonly<Record<string, object>>;
+/**
+ * The schemas of each route's answers, by route pattern (`GET /customer/dashboard`) and status (`200`, or
+ * `4xx` for any refusal).
+ */
+export type AnswerSchemas = Readonly<Record<string, Readonly<Record<string, object>>>>;
 
 function fieldOf(error: ErrorObject): string {
   const params = error.params as Record<string, unknown>;
@@ -28,31 +31,73 @@ function problemOf(error: ErrorObject): string {
   return error.message ?? error.keyword;
 }
 
+const valueKeywords = new Set(['type', 'const', 'enum']);
+
+/**
+ * Ajv's errors of an `anyOf` hold every alternative's; only the alternative nearest the answer names what
+ * is wrong. A value that is none of a few plain kinds (`string` or `null`) is said so in one line.
+ */
+export function nearestErrors(errors: readonly ErrorObject[]): ErrorObject[] {
+  let kept = [...errors];
+  const unions = errors
+    .filter((e) => e.keyword === 'anyOf')
+    .sort((a, b) => a.schemaPath.length - b.schemaPath.length);
+  for (const union of unions) {
+    if (!kept.includes(union)) continue;
+    const prefix = `${union.schemaPath}/`;
+    const branches = new Map<string, ErrorObject[]>();
+    for (const e of kept) {
+      if (!e.schemaPath.startsWith(prefix)) continue;
+      const branch = e.schemaPath.slice(prefix.length).split('/', 1)[0]!;
+      branches.set(branch, [...(branches.get(branch) ?? []), e]);
+    }
+    const all = [...branches.values()];
+    const plain = all.every((b) =>
+      b.every((e) => e.instancePath === union.instancePath && valueKeywords.has(e.keyword)),
+    );
+    const best = plain ? [] : all.reduce((a, b) => (b.length < a.length ? b : a), all[0] ?? []);
+    const dropped = new Set(all.flat().filter((e) => !best.includes(e)));
+    if (!plain) dropped.add(union);
+    else union.message = `must be ${all.flat().map(describe).join(' or ')}`;
+    kept = kept.filter((e) => !dropped.has(e));
+  }
+  return kept;
+}
+
+function describe(error: ErrorObject): string {
+  const params = error.params as Record<string, unknown>;
+  if (error.keyword === 'type') return String(params['type']);
+  if (error.keyword === 'const') return JSON.stringify(params['allowedValue']);
+  return (params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v)).join(' or ');
+}
+
 /** Ajv over the answer schemas: every member that breaks them, one failure each. */
 export class AnswerValidator {
   private readonly ajv = new Ajv({ allErrors: true, strict: false });
-  private readonly compiled = new Map<string, ValidateFunction>();
+  private readonly compiled = new Map<object, ValidateFunction>();
 
   constructor(private readonly schemas: AnswerSchemas) {
     addFormats(this.ajv);
   }
 
-  has(route: string): boolean {
-    return route in this.schemas;
+  /** The schema of the route's answer of this status, exact or by its class; undefined without one. */
+  schemaOf(route: string, status: number): object | undefined {
+    const byStatus = this.schemas[route];
+    return byStatus?.[String(status)] ?? byStatus?.[`${Math.floor(status / 100)}xx`];
   }
 
-  failures(route: string, body: unknown): Failure[] {
-    const schema = this.schemas[route];
+  failures(route: string, status: number, body: unknown): Failure[] {
+    const schema = this.schemaOf(route, status);
     if (schema === undefined) return [];
-    let validate = this.compiled.get(route);
+    let validate = this.compiled.get(schema);
     if (validate === undefined) {
       validate = this.ajv.compile(schema);
-      this.compiled.set(route, validate);
+      this.compiled.set(schema, validate);
     }
     if (validate(body)) return [];
     const seen = new Set<string>();
     const out: Failure[] = [];
-    for (const error of validate.errors ?? []) {
+    for (const error of nearestErrors(validate.errors ?? [])) {
       const failure = { route, field: fieldOf(error), problem: problemOf(error) };
       const key = `${failure.field} ${failure.problem}`;
       if (seen.has(key)) continue;

@@ -112,7 +112,8 @@ export class Checker {
       this.fail(route, 'body', text === '' ? 'empty, expected a JSON object' : 'not a JSON object');
       return;
     }
-    if (status >= 400) {
+    const schema = this.answers.schemaOf(route, status) !== undefined;
+    if (status >= 400 && !schema) {
       const error = json['error'];
       const readable =
         typeof error === 'string' || (Array.isArray(error) && error.every((e) => typeof e === 'string'));
@@ -120,7 +121,7 @@ export class Checker {
         this.fail(route, 'body.error', 'a refusal carries its text in "error" (text or list of texts)');
       return;
     }
-    if (expected) this.failures.push(...this.answers.failures(route, json));
+    if (expected || status >= 400) this.failures.push(...this.answers.failures(route, status, json));
   }
 }
 

@@ -180,69 +180,75 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
   await tags(c, 'GET /customer/dashboard', customer);
 
   const planId = planIds[planIds.length - 1]!;
-  const transactionId = `CHK${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const form = { planId, payerName: 'Contract Check', payerMobile: customerMobile, screenshotFileName: '' };
-  await c.call({
-    route: 'POST /customer/add-balance',
-    token: customer,
-    body: { ...form, transactionId, screenshotDataUrl: '' },
-    expect: ok,
-  });
-  await c.call({
-    route: 'POST /customer/add-balance',
-    token: customer,
-    body: { ...form, transactionId, screenshotDataUrl: '' },
-    expect: [400, 409],
-  });
-  const overview = await c.call({ route: 'GET /admin/overview', token: admin, expect: ok });
-  const addBalanceId = pendingId(overview, 'addBalanceRequests', (r) => r['transactionId'] === transactionId);
-  if (dev) {
-    await c.call({
-      route: 'POST /admin/add-balance/:id/approve',
-      path: `/admin/add-balance/${encodeURIComponent(addBalanceId)}/approve`,
-      token: admin,
-      body: {},
-      expect: ok,
+  const buy = async (transactionId: string, expect = ok) =>
+    c.call({
+      route: 'POST /customer/add-balance',
+      token: customer,
+      body: {
+        planId,
+        transactionId,
+        payerName: 'Contract Check',
+        payerMobile: customerMobile,
+        screenshotDataUrl: '',
+        screenshotFileName: '',
+      },
+      expect,
     });
-    // a day of release, so that the credit, recharge and shop requests have credits to hold
-    await c.call({ route: 'POST /dev/clock/advance', body: { days: 1 }, expect: ok });
+  const transactionId = (n: number) => `CHK${Date.now()}${Math.floor(Math.random() * 1000)}N${n}`;
+  const first = transactionId(1);
+  await buy(first);
+  const overview = await c.call({ route: 'GET /admin/overview', token: admin, expect: ok });
+  const firstId = pendingId(overview, 'addBalanceRequests', (r) => r['transactionId'] === first);
+  if (dev) {
+    await decide(c, admin, 'add-balance', firstId, 'approve');
+    // days of release, so that the credit, recharge and shop requests have credits to hold
+    await c.call({ route: 'POST /dev/clock/advance', body: { days: 3 }, expect: ok });
   } else {
-    await decide(c, admin, 'add-balance', addBalanceId, 'reject');
+    await decide(c, admin, 'add-balance', firstId, 'reject');
+    c.notes.push(
+      'approvals other than of an unknown request not checked: the journey rejects what it asks for',
+    );
   }
+  const second = transactionId(2);
+  await buy(second);
+  await buy(second, [400, 409]);
 
+  // two of each: a dev backend approves the first and rejects the second, another one rejects both
   const spending = dev ? ok : [...ok, 400];
-  await c.call({
-    route: 'POST /customer/redeem',
-    token: customer,
-    body: {
-      amount: 10,
-      method: 'upi',
-      accountHolder: 'Contract Check',
-      upiId: 'check@upi',
-      bankName: '',
-      accountNumber: '',
-      ifsc: '',
-    },
-    expect: spending,
-  });
-  await c.call({
-    route: 'POST /customer/recharge',
-    token: customer,
-    body: {
-      service: 'mobile',
-      operator: 'Jio',
-      circle: 'Delhi NCR',
-      customerNumber: '9876543210',
-      amount: 10,
-      note: '',
-    },
-    expect: spending,
-  });
   const dashboard = await c.call({ route: 'GET /customer/dashboard', token: customer, expect: ok });
-  const product = listed(dashboard, 'shopProducts').find((p) => p['active'] !== false);
-  if (product === undefined || typeof product['id'] !== 'string') {
-    c.notes.push('shop order not checked: the catalogue has no active product');
-  } else {
+  const product = listed(dashboard, 'shopProducts')
+    .filter((p) => p['active'] !== false && typeof p['id'] === 'string')
+    .sort((x, y) => Number(x['price']) - Number(y['price']))[0];
+  if (product === undefined) c.notes.push('shop orders not checked: the catalogue has no active product');
+  for (let n = 0; n < 2; n += 1) {
+    await c.call({
+      route: 'POST /customer/redeem',
+      token: customer,
+      body: {
+        amount: 10,
+        method: 'upi',
+        accountHolder: 'Contract Check',
+        upiId: 'check@upi',
+        bankName: '',
+        accountNumber: '',
+        ifsc: '',
+      },
+      expect: spending,
+    });
+    await c.call({
+      route: 'POST /customer/recharge',
+      token: customer,
+      body: {
+        service: 'mobile',
+        operator: 'Jio',
+        circle: 'Delhi NCR',
+        customerNumber: '9876543210',
+        amount: 10,
+        note: '',
+      },
+      expect: spending,
+    });
+    if (product === undefined) continue;
     await c.call({
       route: 'POST /customer/shop/order',
       token: customer,
@@ -293,17 +299,25 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
   const later = await c.call({ route: 'GET /admin/overview', token: admin, expect: ok });
   await tags(c, 'GET /admin/overview', admin);
   const mine = (r: Record<string, unknown>) => r['userId'] === customerId;
-  const decisions: [string, string, 'approve' | 'reject'][] = [
-    ['redeemRequests', 'redeem', 'approve'],
-    ['rechargeRequests', 'recharge', 'reject'],
-    ['shopRequests', 'shop', 'reject'],
+  const kinds: [list: string, kind: string, made: number][] = [
+    ['addBalanceRequests', 'add-balance', 1],
+    ['redeemRequests', 'redeem', 2],
+    ['rechargeRequests', 'recharge', 2],
+    ['shopRequests', 'shop', product === undefined ? 0 : 2],
   ];
-  for (const [list, kind, decision] of decisions) {
-    if (!listed(later, list).some((r) => r['status'] === 'pending' && mine(r))) {
-      if (dev) c.fail('GET /admin/overview', `body.${list}`, 'the request the journey made is not listed');
-      continue;
+  for (const [list, kind, made] of kinds) {
+    const waiting = listed(later, list).filter((r) => r['status'] === 'pending' && mine(r));
+    if (waiting.length < made && dev) {
+      c.fail(
+        'GET /admin/overview',
+        `body.${list}`,
+        `${made - waiting.length} of the journey's requests not listed`,
+      );
     }
-    await decide(c, admin, kind, pendingId(later, list, mine), decision);
+    for (const [n, request] of waiting.entries()) {
+      const approve = dev && kind !== 'add-balance' && n === 0;
+      await decide(c, admin, kind, String(request['id']), approve ? 'approve' : 'reject');
+    }
   }
   await decide(c, admin, 'redeem', 'no-such-request', 'approve', [404]);
   await c.call({
