@@ -121,7 +121,7 @@ export class Checker {
         this.fail(route, 'body.error', 'a refusal carries its text in "error" (text or list of texts)');
       return;
     }
-    if (expected || status >= 400) this.failures.push(...this.answers.failures(route, status, json));
+    if (expected || status >= 400) this.failures.push(...this.answers.failures(route, status, text));
   }
 }
 

@@ -83,7 +83,7 @@ async function lookups(c: Checker): Promise<void> {
 }
 
 /** What a backend must refuse, and how: a status of the refusal kind and an `error` the app can show. */
-async function badInputs(c: Checker, customer: string): Promise<void> {
+async function badInputs(c: Checker, customer: string, mobile: string): Promise<void> {
   await c.call({
     route: 'POST /auth/register/start',
     body: { mobile: '12345', name: 'Contract Check', password, referralCode: '' },
@@ -93,7 +93,8 @@ async function badInputs(c: Checker, customer: string): Promise<void> {
     route: 'POST /auth/login',
     body: {
       role: 'customer',
-      mobile: '9999999999',
+      // the journey's own customer: a wrong password for somebody else's number would count against them
+      mobile,
       password: 'not-the-password',
       name: '',
       referralCode: '',
@@ -176,7 +177,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     'token',
   );
 
-  await badInputs(c, customer);
+  await badInputs(c, customer, customerMobile);
   await tags(c, 'GET /customer/dashboard', customer);
 
   const planId = planIds[planIds.length - 1]!;
@@ -220,8 +221,9 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     .filter((p) => p['active'] !== false && typeof p['id'] === 'string')
     .sort((x, y) => Number(x['price']) - Number(y['price']))[0];
   if (product === undefined) c.notes.push('shop orders not checked: the catalogue has no active product');
+  let detailsSaved = false;
   for (let n = 0; n < 2; n += 1) {
-    await c.call({
+    const redeemed = await c.call({
       route: 'POST /customer/redeem',
       token: customer,
       body: {
@@ -235,6 +237,8 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
       },
       expect: spending,
     });
+    // the first credit request saves the payout details, which the reset below clears
+    detailsSaved ||= redeemed.status === 200;
     await c.call({
       route: 'POST /customer/recharge',
       token: customer,
@@ -347,7 +351,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     path: user('payout-reset'),
     token: admin,
     body: { method: 'upi', reason: 'Conformance check' },
-    expect: ok,
+    expect: detailsSaved ? ok : [...ok, 400],
   });
   await c.call({
     route: 'POST /admin/users/:id/lock',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBackend } from '@pravella/contract/check/run';
 import { answerSchemas } from '@pravella/contract/check/schemas';
-import { startServer } from './harness';
+import { registerCustomer, startServer } from './harness';
 import type { TestServer } from './harness';
 
 interface Relayed {
@@ -104,6 +104,14 @@ const breakages: {
     fails: [{ route: 'GET /plans', field: 'body.plans[0].amount' }],
   },
   {
+    what: 'a whole number written with a fraction',
+    breakage: (request, answer) => {
+      if (dashboard(request))
+        answer.body = answer.body.replace(/"maxActivePlans":(\d+)/, '"maxActivePlans":$1.0');
+    },
+    fails: [{ route: 'GET /customer/dashboard', field: 'body.maxActivePlans' }],
+  },
+  {
     what: 'a status',
     breakage: (request, answer) => {
       if (route('POST', /^\/customer\/profile$/)(request)) answer.status = 201;
@@ -150,15 +158,12 @@ describe('the conformance check', () => {
   });
   afterAll(() => server.close());
 
+  const admin = () => ({
+    mobile: server.settings.admins[0]!.mobile,
+    password: server.settings.admins[0]!.password!,
+  });
   const check = (baseUrl: string) =>
-    checkBackend({
-      baseUrl,
-      dev: true,
-      schemas: answerSchemas,
-      accounts: {
-        admin: { mobile: server.settings.admins[0]!.mobile, password: server.settings.admins[0]!.password! },
-      },
-    });
+    checkBackend({ baseUrl, dev: true, schemas: answerSchemas, accounts: { admin: admin() } });
 
   it('passes the reference backend, through every route of the app', async () => {
     const result = await check(server.baseUrl);
@@ -166,6 +171,18 @@ describe('the conformance check', () => {
     expect(result.lines.at(-1)).toMatch(/^contract: PASS/);
     const appRoutes = registered.filter((r) => /^(GET|POST) \/(auth|customer|admin)\//.test(r));
     expect(appRoutes.filter((r) => !result.routes.has(r))).toEqual([]);
+  });
+
+  it('passes it with given accounts and no dev endpoint, as a production backend is checked', async () => {
+    const { mobile, password } = await registerCustomer(server);
+    const result = await checkBackend({
+      baseUrl: server.baseUrl,
+      dev: false,
+      schemas: answerSchemas,
+      accounts: { customer: { mobile, password }, admin: admin() },
+    });
+    expect(result.failures).toEqual([]);
+    expect([...result.routes].filter((r) => r.includes('/dev/'))).toEqual([]);
   });
 
   it.each(breakages)(
