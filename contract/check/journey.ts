@@ -178,7 +178,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
   );
 
   await badInputs(c, customer, customerMobile);
-  await tags(c, 'GET /customer/dashboard', customer);
+  const { etag: dashboardTag } = await currentTag(c, 'GET /customer/dashboard', customer);
 
   const planId = planIds[planIds.length - 1]!;
   const buy = async (transactionId: string, expect = ok) =>
@@ -298,10 +298,10 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
   });
   await gateway(c, customer, planId, dev);
   await c.call({ route: 'GET /customer/export', token: customer, expect: ok });
+  await staleTag(c, 'GET /customer/dashboard', customer, dashboardTag);
 
   // the administrator's side: every list, every decision, the desk and the account routes
-  const later = await c.call({ route: 'GET /admin/overview', token: admin, expect: ok });
-  await tags(c, 'GET /admin/overview', admin);
+  const { answer: later, etag: overviewTag } = await currentTag(c, 'GET /admin/overview', admin);
   const mine = (r: Record<string, unknown>) => r['userId'] === customerId;
   const kinds: [list: string, kind: string, made: number][] = [
     ['addBalanceRequests', 'add-balance', 1],
@@ -323,6 +323,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
       await decide(c, admin, kind, String(request['id']), approve ? 'approve' : 'reject');
     }
   }
+  await staleTag(c, 'GET /admin/overview', admin, overviewTag);
   await decide(c, admin, 'redeem', 'no-such-request', 'approve', [404]);
   await c.call({
     route: 'POST /admin/redeem/:id/reject',
@@ -398,20 +399,35 @@ async function decide(
   });
 }
 
-/** A tag sent back as the app sends it: a 304 without a body, or the answer again where the backend has none. */
-async function tags(c: Checker, route: string, token: string): Promise<void> {
-  const first = await c.call({ route, token, expect: ok });
-  const etag = first.headers.get('etag');
-  if (etag === null) {
-    c.notes.push(`${route} sends no ETag: the app reads it whole every time`);
-    return;
-  }
-  await c.call({ route, token, headers: { 'If-None-Match': etag }, expect: [304] });
-  if (route === 'GET /admin/overview') {
-    // the app asks for what changed since its tag; a backend may answer with the whole overview instead
-    const since = etag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
-    await c.call({ route, path: `/admin/overview?since=${encodeURIComponent(since)}`, token, expect: ok });
-  }
+/** The tag of a conditional read, sent back as the app sends it: a 304 without a body while nothing changed. */
+async function currentTag(
+  c: Checker,
+  route: string,
+  token: string,
+): Promise<{ answer: Answer; etag: string | undefined }> {
+  const answer = await c.call({ route, token, expect: ok });
+  const etag = answer.headers.get('etag') ?? undefined;
+  if (etag === undefined) c.notes.push(`${route} sends no ETag: the app reads it whole every time`);
+  else await c.call({ route, token, headers: { 'If-None-Match': etag }, expect: [304] });
+  return { answer, etag };
+}
+
+/**
+ * A tag from before the journey's changes: never a 304, or the app would keep what it showed. The overview
+ * is asked, as the app asks, for what changed since the tag (a backend may send the whole overview instead).
+ */
+async function staleTag(c: Checker, route: string, token: string, etag: string | undefined): Promise<void> {
+  if (etag === undefined) return;
+  const since = etag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+  const path =
+    route === 'GET /admin/overview' ? `/admin/overview?since=${encodeURIComponent(since)}` : undefined;
+  await c.call({
+    route,
+    ...(path === undefined ? {} : { path }),
+    token,
+    headers: { 'If-None-Match': etag },
+    expect: ok,
+  });
 }
 
 /** An order at the gateway; a dev backend pays it at its simulated gateway and the payment is verified. */

@@ -128,6 +128,19 @@ const breakages: {
     ],
   },
   {
+    what: 'a tag that never changes',
+    breakage: (request, answer) => {
+      if (request.headers['if-none-match'] !== undefined && answer.status === 200) {
+        answer.status = 304;
+        answer.body = '';
+      }
+    },
+    fails: [
+      { route: 'GET /customer/dashboard', field: 'status' },
+      { route: 'GET /admin/overview', field: 'status' },
+    ],
+  },
+  {
     what: 'an answer typed as a page',
     breakage: (request, answer) => {
       if (route('GET', /^\/app-version$/)(request))
@@ -183,6 +196,17 @@ describe('the conformance check', () => {
     });
     expect(result.failures).toEqual([]);
     expect([...result.routes].filter((r) => r.includes('/dev/'))).toEqual([]);
+  });
+
+  it('passes a backend without tags, which the app reads whole every time', async () => {
+    const untagged = await startServer({ PRAVELLA_CHANGES: 'off' });
+    try {
+      const result = await check(untagged.baseUrl);
+      expect(result.failures).toEqual([]);
+      expect(result.notes.filter((n) => n.includes('sends no ETag'))).toHaveLength(2);
+    } finally {
+      await untagged.close();
+    }
   });
 
   it.each(breakages)(
