@@ -7,6 +7,10 @@ export interface Call {
   readonly route: string;
   /** The path sent, when the pattern has parameters or a query. */
   readonly path?: string;
+  /** An address elsewhere, for what the backend names by address (a screenshot on a store of its own). */
+  readonly url?: string;
+  /** The media type an answer other than JSON has, as a prefix (`image/`). */
+  readonly media?: string;
   readonly body?: unknown;
   /** Bytes sent as they are, for the bodies a client might garble. */
   readonly raw?: string;
@@ -68,7 +72,7 @@ export class Checker {
     this.routes.add(call.route);
     let response: Response;
     try {
-      response = await this.fetchImpl(this.baseUrl + (call.path ?? pattern), {
+      response = await this.fetchImpl(call.url ?? this.baseUrl + (call.path ?? pattern), {
         method,
         headers,
         body,
@@ -100,6 +104,12 @@ export class Checker {
       return;
     }
     const contentType = headers.get('content-type');
+    if (call.media !== undefined && expected) {
+      if (!mediaType(contentType).startsWith(call.media)) {
+        this.fail(route, 'header content-type', `"${contentType ?? ''}", expected ${call.media}*`);
+      }
+      return;
+    }
     if (mediaType(contentType) !== 'application/json') {
       this.fail(route, 'header content-type', `"${contentType ?? ''}", expected application/json`);
     } else {

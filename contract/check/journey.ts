@@ -34,6 +34,10 @@ function pendingId(answer: Answer, list: string, match: (entry: Record<string, u
   return entry['id'];
 }
 
+/** A whole PNG of one pixel, as the app sends a screenshot. */
+const onePixel =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 const ok = [200];
 const refused = [400, 422];
 // a number the journey's customers are given: random, so that runs against one backend do not meet
@@ -276,8 +280,8 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
       category: 'Other',
       subject: 'Contract check',
       message: 'A ticket of the conformance check.',
-      screenshotDataUrl: '',
-      screenshotFileName: '',
+      screenshotDataUrl: onePixel,
+      screenshotFileName: 'check.png',
     },
     expect: ok,
   });
@@ -302,6 +306,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
 
   // the administrator's side: every list, every decision, the desk and the account routes
   const { answer: later, etag: overviewTag } = await currentTag(c, 'GET /admin/overview', admin);
+  await screenshot(c, later, ticketId);
   const mine = (r: Record<string, unknown>) => r['userId'] === customerId;
   const kinds: [list: string, kind: string, made: number][] = [
     ['addBalanceRequests', 'add-balance', 1],
@@ -426,6 +431,29 @@ async function staleTag(c: Checker, route: string, token: string, etag: string |
     ...(path === undefined ? {} : { path }),
     token,
     headers: { 'If-None-Match': etag },
+    expect: ok,
+  });
+}
+
+/** The ticket's screenshot, where the overview says it is: an image, not a page. */
+async function screenshot(c: Checker, overview: Answer, ticketId: string): Promise<void> {
+  const ticket = listed(overview, 'supportTickets').find((t) => t['id'] === ticketId);
+  const url = ticket?.['screenshotUrl'];
+  if (typeof url !== 'string' || url === '') {
+    c.fail(
+      'GET /admin/overview',
+      'body.supportTickets',
+      "the journey's ticket is not listed with its screenshot",
+    );
+    return;
+  }
+  const address = new URL(url, c.baseUrl);
+  const ownPath = address.origin === new URL(c.baseUrl).origin;
+  const pattern = ownPath && address.pathname.startsWith('/uploads/') ? '/uploads/:name' : address.pathname;
+  await c.call({
+    route: `GET ${pattern}`,
+    ...(ownPath ? { path: address.pathname + address.search } : { url: address.href }),
+    media: 'image/',
     expect: ok,
   });
 }
