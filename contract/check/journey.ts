@@ -447,12 +447,12 @@ async function screenshot(c: Checker, overview: Answer, ticketId: string): Promi
     );
     return;
   }
-  const address = new URL(url, c.baseUrl);
-  const ownPath = address.origin === new URL(c.baseUrl).origin;
-  const pattern = ownPath && address.pathname.startsWith('/uploads/') ? '/uploads/:name' : address.pathname;
+  // a relative address follows the backend's, as the app joins them
+  const address = new URL(url.startsWith('http') ? url : c.baseUrl + url);
+  const uploads = /\/uploads\/[^/]+$/.test(address.pathname);
   await c.call({
-    route: `GET ${pattern}`,
-    ...(ownPath ? { path: address.pathname + address.search } : { url: address.href }),
+    route: `GET ${uploads ? '/uploads/:name' : address.pathname}`,
+    url: address.href,
     media: 'image/',
     expect: ok,
   });

@@ -55,8 +55,10 @@ const mobileOption = (name: 'customer' | 'admin') => {
 };
 const customerMobile = mobileOption('customer');
 const adminMobile = mobileOption('admin') ?? (dev ? '9000000001' : undefined);
-const customerPassword = env.PRAVELLA_CHECK_CUSTOMER_PASSWORD;
-const adminPassword = env.PRAVELLA_CHECK_ADMIN_PASSWORD ?? (dev ? 'owner-pass-2026' : undefined);
+// an empty setting is none: no password is empty
+const given = (value: string | undefined) => (value === '' ? undefined : value);
+const customerPassword = given(env.PRAVELLA_CHECK_CUSTOMER_PASSWORD);
+const adminPassword = given(env.PRAVELLA_CHECK_ADMIN_PASSWORD) ?? (dev ? 'owner-pass-2026' : undefined);
 if (!dev && (customerMobile === undefined || adminMobile === undefined)) {
   fail('--production needs --customer and --admin.');
 }
