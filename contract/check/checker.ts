@@ -17,6 +17,8 @@ export interface Call {
   readonly token?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly expect: readonly number[];
+  /** The refusal's exact text, where the app tells the case by it. */
+  readonly error?: string;
 }
 
 export interface Answer {
@@ -121,6 +123,9 @@ export class Checker {
     if (!isObject(json)) {
       this.fail(route, 'body', text === '' ? 'empty, expected a JSON object' : 'not a JSON object');
       return;
+    }
+    if (expected && call.error !== undefined && json['error'] !== call.error) {
+      this.fail(route, 'body.error', `${JSON.stringify(json['error'])}, expected "${call.error}"`);
     }
     const schema = this.answers.schemaOf(route, status) !== undefined;
     if (status >= 400 && !schema) {

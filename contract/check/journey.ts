@@ -38,6 +38,9 @@ function pendingId(answer: Answer, list: string, match: (entry: Record<string, u
 const onePixel =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
+/** The app shows a locked account's page on a 403 with this text, and nothing else. */
+const accountLocked = 'This account is locked. Please contact support.';
+
 const ok = [200];
 const refused = [400, 422];
 // a number the journey's customers are given: random, so that runs against one backend do not meet
@@ -366,7 +369,7 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     body: { reason: 'Conformance check' },
     expect: ok,
   });
-  await c.call({ route: 'GET /customer/dashboard', token: customer, expect: [403] });
+  await c.call({ route: 'GET /customer/dashboard', token: customer, expect: [403], error: accountLocked });
   await c.call({
     route: 'POST /admin/users/:id/unlock',
     path: user('unlock'),

@@ -149,6 +149,14 @@ const breakages: {
     fails: [{ route: 'GET /app-version', field: 'header content-type' }],
   },
   {
+    what: 'a locked account told in other words',
+    breakage: (request, answer) => {
+      if (dashboard(request) && answer.status === 403)
+        answer.body = JSON.stringify({ error: 'Account locked.' });
+    },
+    fails: [{ route: 'GET /customer/dashboard', field: 'body.error' }],
+  },
+  {
     what: 'a refusal without its text in "error"',
     breakage: (request, answer) => {
       if (route('POST', /^\/auth\/register\/start$/)(request) && answer.status === 400) {
