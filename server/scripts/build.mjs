@@ -21,7 +21,17 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  // packages load from node_modules, except the workspace's own, which are TypeScript source
+  plugins: [
+    {
+      name: 'packages-outside',
+      setup(step) {
+        step.onResolve({ filter: /^[^./]/ }, (args) =>
+          args.path.startsWith('@pravella/') ? undefined : { path: args.path, external: true },
+        );
+      },
+    },
+  ],
   sourcemap: true,
   logLevel: 'warning',
 });

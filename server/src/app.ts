@@ -15,11 +15,13 @@ import { gatewayRoutes } from './routes/gateway';
 import { healthRoutes } from './routes/health';
 import { countRequests, listenForMetrics, metricsRoute } from './routes/metrics';
 import { createMetrics } from './services/metrics';
+import { validatorOptions } from './services/contract';
 import { errorForLog, requestForLog } from './services/privacy';
 import { devRoutes } from './routes/dev';
 import { deletionRoutes } from './routes/deletion';
 import { deletionPageRoutes } from './edge/pages/deletion';
 import { publicRoutes } from './routes/public';
+import { openApi, openApiRoute } from './routes/openapi';
 import { compile } from '@fastify/proxy-addr';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { Clock } from './services/clock';
@@ -154,6 +156,7 @@ export async function buildServer(
           },
     // every line of a request carries its id, which the answer gives back for support to quote
     genReqId: () => randomUUID(),
+    ajv: validatorOptions,
   });
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
@@ -243,6 +246,7 @@ export async function buildServer(
     if (database === undefined) await db.destroy();
   });
   countRequests(app, metrics);
+  await app.register(openApi);
   await app.register(healthRoutes);
   if (settings.metricsToken !== undefined) {
     await app.register(metricsRoute, { metrics, token: settings.metricsToken });
@@ -265,5 +269,6 @@ export async function buildServer(
   await app.register(deletionRoutes);
   await app.register(deletionPageRoutes);
   if (settings.dev) await app.register(devRoutes);
+  await app.register(openApiRoute);
   return app;
 }

@@ -96,11 +96,10 @@ export const AddBalanceRequest = Type.Object({
 });
 
 /** Where a credit request's held credits come from: referral credits, or a plan (named). */
-export const Allocation = Type.Object({
-  type: Type.Union([Type.Literal('referral'), Type.Literal('plan')]),
-  planId: Type.Optional(Type.String()),
-  points: Type.Integer(),
-});
+export const Allocation = Type.Union([
+  Type.Object({ type: Type.Literal('referral'), points: Type.Integer() }),
+  Type.Object({ type: Type.Literal('plan'), planId: Type.String(), points: Type.Integer() }),
+]);
 
 export const RedeemRequest = Type.Object({
   id: Type.String(),
@@ -224,16 +223,16 @@ const adminLists = {
 /** Everything an administrator reviews, with the service's date first. */
 export const AdminOverview = Type.Object({ serviceDate: LocalDate, ...adminLists });
 
+const { shopProducts: _products, ...listsButProducts } = adminLists;
+
 /**
  * What changed since the version the app holds: every list holds only the records written since (the
- * products whole, and only when one of them changed).
+ * products whole, and only when one of them changed). Two shapes, so that the members keep their order.
  */
-export const AdminOverviewChanges = Type.Object({
-  changesSince: Type.String(),
-  serviceDate: LocalDate,
-  ...adminLists,
-  shopProducts: Type.Optional(Type.Array(ShopProduct)),
-});
+export const AdminOverviewChanges = Type.Union([
+  Type.Object({ changesSince: Type.String(), serviceDate: LocalDate, ...adminLists }),
+  Type.Object({ changesSince: Type.String(), serviceDate: LocalDate, ...listsButProducts }),
+]);
 
 export const PlanOffer = Type.Object({
   plans: Type.Array(
@@ -255,14 +254,18 @@ export const PlanOffer = Type.Object({
   }),
 });
 
-export const AppVersion = Type.Object({
-  version: Type.String(),
-  versionCode: Type.Integer(),
-  minVersionCode: Type.Integer(),
-  forceUpdate: Type.Boolean(),
-  apkUrl: Type.Optional(Type.String()),
-  releaseNotes: Type.Array(Type.String()),
-});
+const version = { version: Type.String(), versionCode: Type.Integer(), minVersionCode: Type.Integer() };
+
+/** With the download's address where one is set (else the app's own); two shapes, to keep the order. */
+export const AppVersion = Type.Union([
+  Type.Object({
+    ...version,
+    forceUpdate: Type.Boolean(),
+    apkUrl: Type.String(),
+    releaseNotes: Type.Array(Type.String()),
+  }),
+  Type.Object({ ...version, forceUpdate: Type.Boolean(), releaseNotes: Type.Array(Type.String()) }),
+]);
 
 export const AdminUser = Type.Object({ id: Type.String(), name: Type.String(), mobile: Type.String() });
 

@@ -1,6 +1,6 @@
 // Every route of the API: what it takes (parameters, query, body) and what it answers, by status.
 import { Type } from 'typebox';
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import { rejectionReasonLimit, reviewDecisions } from '../../../app/src/model/reviewKinds';
 import { body, bodyEntry, bodyFlag, bodyInt, bodyList, bodyText } from './fields';
 import {
@@ -14,6 +14,78 @@ import {
   SignedIn,
   User,
 } from './records';
+
+const mobile = bodyText(20);
+const otp = bodyText(20);
+const password = bodyText(200);
+const ticketMessage = bodyText(5000, 'lines');
+const adminReason = bodyText(1000);
+
+/** The bodies the routes read, member by member in the order they are read. */
+export const bodies = {
+  registerStart: body({ mobile, name: bodyText(100, 'name'), password, referralCode: bodyText(40) }),
+  mobileAndCode: body({ mobile, otp }),
+  login: body({ mobile, password }),
+  mobile: body({ mobile }),
+  addBalance: (screenshotChars: number) =>
+    body({
+      planId: bodyText(100),
+      transactionId: bodyText(100),
+      payerName: bodyText(100, 'name'),
+      payerMobile: bodyText(20),
+      screenshotDataUrl: bodyText(screenshotChars),
+    }),
+  redeem: body({
+    amount: bodyInt(),
+    method: bodyText(10),
+    accountHolder: bodyText(100, 'name'),
+    upiId: bodyText(100, 'name'),
+    bankName: bodyText(100, 'name'),
+    accountNumber: bodyText(40, 'name'),
+    ifsc: bodyText(20, 'name'),
+  }),
+  recharge: body({
+    service: bodyText(10),
+    operator: bodyText(100),
+    circle: bodyText(100),
+    customerNumber: bodyText(40),
+    amount: bodyInt(),
+    note: bodyText(1000, 'lines'),
+  }),
+  shopOrder: body({
+    productId: bodyText(100),
+    quantity: bodyInt(),
+    items: bodyList(bodyEntry({ productId: bodyText(100), quantity: bodyInt() })),
+    customerName: bodyText(100, 'name'),
+    mobile: bodyText(20),
+    address: bodyText(1000, 'lines'),
+    note: bodyText(2000, 'lines'),
+  }),
+  ticket: (screenshotChars: number) =>
+    body({
+      category: bodyText(100),
+      subject: bodyText(200),
+      message: ticketMessage,
+      screenshotDataUrl: bodyText(screenshotChars),
+    }),
+  reply: body({ message: ticketMessage }),
+  profile: body({ email: bodyText(200), currentPassword: password, newPassword: password }),
+  planId: body({ planId: bodyText(100) }),
+  gatewayProof: body({
+    razorpayOrderId: bodyText(100),
+    razorpayPaymentId: bodyText(100),
+    razorpaySignature: bodyText(200),
+  }),
+  rejection: body({ remark: bodyText(rejectionReasonLimit, 'lines') }),
+  payoutReset: body({ method: bodyText(10), reason: adminReason }),
+  lock: body({ reason: adminReason }),
+  clockAdvance: body({ days: bodyInt() }),
+  devPayment: body({ orderId: bodyText(100), webhook: bodyFlag() }),
+};
+
+/** What a route's handler gets once its body is valid. */
+type BodySchema<B> = Extract<B extends (n: number) => TSchema ? ReturnType<B> : B, TSchema>;
+export type BodyOf<K extends keyof typeof bodies> = Static<BodySchema<(typeof bodies)[K]>>;
 
 export type Method = 'GET' | 'POST';
 
@@ -78,10 +150,6 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       answers: { ...parts.answers, ...(parts.produces === undefined ? refusals : {}) },
     };
   };
-  const mobile = bodyText(20);
-  const otp = bodyText(20);
-  const password = bodyText(200);
-  const screenshot = bodyText(limits.screenshotChars);
   const signedIn = { 200: SignedIn };
 
   return [
@@ -102,6 +170,9 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       answers: { 200: Type.String(), ...refusals },
       produces: 'text/plain',
     }),
+    route('GET /openapi.json', 'public', 'This document', {
+      answers: { 200: Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true }) },
+    }),
     route('GET /plans', 'public', 'The plan catalogue and the launch offer', { answers: { 200: PlanOffer } }),
     route('GET /app-version', 'public', 'The published version of the app', {
       answers: { 200: AppVersion },
@@ -116,23 +187,23 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
     }),
 
     route('POST /auth/register/start', 'public', 'Registration: sends a one-time code', {
-      body: body({ mobile, name: bodyText(100, 'name'), password, referralCode: bodyText(40) }),
+      body: bodies.registerStart,
       answers: { 200: Message },
     }),
     route('POST /auth/register/verify', 'public', 'Registration: the code makes the account', {
-      body: body({ mobile, otp }),
+      body: bodies.mobileAndCode,
       answers: signedIn,
     }),
     route('POST /auth/login', 'public', 'Sign-in by password', {
-      body: body({ mobile, password }),
+      body: bodies.login,
       answers: signedIn,
     }),
     route('POST /auth/otp/start', 'public', 'Sign-in by code: sends it', {
-      body: body({ mobile }),
+      body: bodies.mobile,
       answers: { 200: Message },
     }),
     route('POST /auth/otp/verify', 'public', 'Sign-in by code', {
-      body: body({ mobile, otp }),
+      body: bodies.mobileAndCode,
       answers: signedIn,
     }),
     route('POST /auth/logout', 'public', 'Ends the session of the token sent', { answers: { 200: Ok } }),
@@ -141,78 +212,40 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       answers: { 200: CustomerDashboard, 304: NotModified },
     }),
     route('POST /customer/add-balance', 'customer', 'A plan bought by transaction id or screenshot', {
-      body: body({
-        planId: bodyText(100),
-        transactionId: bodyText(100),
-        payerName: bodyText(100, 'name'),
-        payerMobile: bodyText(20),
-        screenshotDataUrl: screenshot,
-      }),
+      body: bodies.addBalance(limits.screenshotChars),
       answers: { 200: OkId },
     }),
     route('POST /customer/redeem', 'customer', 'A credit request paid out to UPI or a bank account', {
-      body: body({
-        amount: bodyInt(),
-        method: bodyText(10),
-        accountHolder: bodyText(100, 'name'),
-        upiId: bodyText(100, 'name'),
-        bankName: bodyText(100, 'name'),
-        accountNumber: bodyText(40, 'name'),
-        ifsc: bodyText(20, 'name'),
-      }),
+      body: bodies.redeem,
       answers: { 200: OkId },
     }),
     route('POST /customer/recharge', 'customer', 'A mobile or DTH recharge paid with credits', {
-      body: body({
-        service: bodyText(10),
-        operator: bodyText(100),
-        circle: bodyText(100),
-        customerNumber: bodyText(40),
-        amount: bodyInt(),
-        note: bodyText(1000, 'lines'),
-      }),
+      body: bodies.recharge,
       answers: { 200: OkId },
     }),
     route('POST /customer/shop/order', 'customer', 'A shop order paid with credits', {
-      body: body({
-        productId: bodyText(100),
-        quantity: bodyInt(),
-        items: bodyList(bodyEntry({ productId: bodyText(100), quantity: bodyInt() })),
-        customerName: bodyText(100, 'name'),
-        mobile: bodyText(20),
-        address: bodyText(1000, 'lines'),
-        note: bodyText(2000, 'lines'),
-      }),
+      body: bodies.shopOrder,
       answers: { 200: OkId },
     }),
     route('POST /customer/support', 'customer', 'A support ticket', {
-      body: body({
-        category: bodyText(100),
-        subject: bodyText(200),
-        message: bodyText(5000, 'lines'),
-        screenshotDataUrl: screenshot,
-      }),
+      body: bodies.ticket(limits.screenshotChars),
       answers: { 200: OkId },
     }),
     route('POST /customer/support/:id/reply', 'customer', "A reply to one of the customer's tickets", {
       params: IdParams,
-      body: body({ message: bodyText(5000, 'lines') }),
+      body: bodies.reply,
       answers: { 200: Ok },
     }),
     route('POST /customer/profile', 'customer', 'E-mail address and password', {
-      body: body({ email: bodyText(200), currentPassword: password, newPassword: password }),
+      body: bodies.profile,
       answers: { 200: Type.Object({ ok: Type.Literal(true), user: User }) },
     }),
     route('POST /customer/razorpay/order', 'customer', 'A gateway order for a plan', {
-      body: body({ planId: bodyText(100) }),
+      body: bodies.planId,
       answers: { 200: GatewayOrder },
     }),
     route('POST /customer/razorpay/verify', 'customer', "The checkout's proof of payment", {
-      body: body({
-        razorpayOrderId: bodyText(100),
-        razorpayPaymentId: bodyText(100),
-        razorpaySignature: bodyText(200),
-      }),
+      body: bodies.gatewayProof,
       answers: { 200: Type.Object({ ok: Type.Literal(true), requestId: Type.String(), user: User }) },
     }),
     route('POST /customer/deletion-request', 'customer', 'The customer asks to be erased', {
@@ -242,7 +275,7 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
     route('GET /admin/overview', 'admin', 'Every customer and request, or what changed since `since`', {
       query: Type.Object({ since: Type.Optional(Type.String()) }),
       // the changes first: a full overview goes out as bytes built elsewhere, never through this schema
-      answers: { 200: Type.Union([AdminOverviewChanges, AdminOverview]), 304: NotModified },
+      answers: { 200: Type.Union([...AdminOverviewChanges.anyOf, AdminOverview]), 304: NotModified },
     }),
     ...decisionPaths.flatMap((kind) => [
       route(`POST /admin/${kind}/:id/approve`, 'admin', `Approves a ${kind} request`, {
@@ -251,13 +284,13 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       }),
       route(`POST /admin/${kind}/:id/reject`, 'admin', `Rejects a ${kind} request, with the reason`, {
         params: IdParams,
-        body: body({ remark: bodyText(rejectionReasonLimit, 'lines') }),
+        body: bodies.rejection,
         answers: { 200: Ok },
       }),
     ]),
     route('POST /admin/support/:id/reply', 'admin', 'The support desk answers a ticket', {
       params: IdParams,
-      body: body({ message: bodyText(5000, 'lines') }),
+      body: bodies.reply,
       answers: { 200: Ok },
     }),
     route('POST /admin/support/:id/resolve', 'admin', 'The support desk closes a ticket', {
@@ -266,17 +299,17 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
     }),
     route('POST /admin/users/:id/payout-reset', 'admin', "Unlocks a customer's saved payout details", {
       params: IdParams,
-      body: body({ method: bodyText(10), reason: bodyText(1000) }),
+      body: bodies.payoutReset,
       answers: { 200: Ok },
     }),
     route('POST /admin/users/:id/lock', 'admin', "Locks a customer's account", {
       params: IdParams,
-      body: body({ reason: bodyText(1000) }),
+      body: bodies.lock,
       answers: { 200: Ok },
     }),
     route('POST /admin/users/:id/unlock', 'admin', "Unlocks a customer's account", {
       params: IdParams,
-      body: body({ reason: bodyText(1000) }),
+      body: bodies.lock,
       answers: { 200: Ok },
     }),
     route('GET /admin/deletion-requests', 'admin', 'Waiting deletion requests, then the latest carried out', {
@@ -299,11 +332,11 @@ export function apiRoutes(limits: ContractLimits = defaultLimits): readonly Rout
       answers: { 200: Type.Object({ otp: Type.String() }) },
     }),
     route('POST /dev/clock/advance', 'dev', "Moves the server's clock forward", {
-      body: body({ days: bodyInt() }),
+      body: bodies.clockAdvance,
       answers: { 200: Type.Object({ now: Type.String() }) },
     }),
     route('POST /dev/razorpay/pay', 'dev', 'Pays a gateway order as the simulated gateway', {
-      body: body({ orderId: bodyText(100), webhook: bodyFlag() }),
+      body: bodies.devPayment,
       answers: {
         200: Type.Object({ paymentId: Type.String(), orderId: Type.String(), signature: Type.String() }),
       },

@@ -51,6 +51,8 @@ export async function staticApp(app: FastifyInstance, appDist: string): Promise<
       // a dotfile left in the build folder (.env, .git) is never served
       dotfiles: 'ignore',
       cacheControl: false,
+      // listed in the OpenAPI document like every other route
+      schemaHide: false,
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cacheControlFor(appDist, file));
         response.setHeader('vary', 'accept-encoding');

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadSource } from '../db/replica';
 import { approveRequest, decisionKinds, rejectRequest } from '../services/admin';
-import { rejectionReasonLimit, rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
+import { rejectionReasonNeeded } from '../../../app/src/model/reviewKinds';
 import { authOf, requireRole } from '../services/auth';
-import { BodyReader } from '../services/body';
+import type { BodyOf } from '@pravella/contract/api/routes';
+import { textOf } from '../services/body';
+import { serverContract } from '../services/contract';
 import { actAsCaller } from '../services/caller';
 import { HttpError, refuse } from '../services/errors';
 import {
@@ -48,6 +50,7 @@ const withoutDay = (token: string | undefined) => token?.replace(/_\d{1,9}$/, ''
 export async function adminRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
   const zone = ctx.settings.timeZone;
+  const contract = serverContract(ctx.settings);
   app.addHook('onRequest', requireRole(ctx, 'admin'));
   actAsCaller(app);
 
@@ -92,65 +95,81 @@ export async function adminRoutes(app: FastifyInstance) {
     return full(reply, on, date);
   };
 
-  app.get<{ Querystring: { since?: string } }>('/admin/overview', async (request, reply) => {
-    const on = ctx.replica.reader();
-    if (!on.replica) return overview(request, reply, on);
-    try {
-      return await overview(request, reply, on);
-    } catch (error) {
-      request.log.warn({ err: error }, 'the replica failed a read; the primary answers');
-      ctx.replica.failed();
-      return overview(request, reply, { db: ctx.db, replica: false });
-    }
-  });
+  app.get<{ Querystring: { since?: string } }>(
+    '/admin/overview',
+    contract.options('GET /admin/overview'),
+    async (request, reply) => {
+      const on = ctx.replica.reader();
+      if (!on.replica) return overview(request, reply, on);
+      try {
+        return await overview(request, reply, on);
+      } catch (error) {
+        request.log.warn({ err: error }, 'the replica failed a read; the primary answers');
+        ctx.replica.failed();
+        return overview(request, reply, { db: ctx.db, replica: false });
+      }
+    },
+  );
 
   for (const kind of decisionKinds) {
-    app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/approve`, async (request) => {
-      await approveRequest(ctx, kind, request.params.id, authOf(request).userId);
-      return { ok: true };
-    });
+    app.post<{ Params: { id: string } }>(
+      `/admin/${kind}/:id/approve`,
+      contract.options(`POST /admin/${kind}/:id/approve`),
+      async (request) => {
+        await approveRequest(ctx, kind, request.params.id, authOf(request).userId);
+        return { ok: true };
+      },
+    );
 
-    app.post<{ Params: { id: string } }>(`/admin/${kind}/:id/reject`, async (request) => {
-      const body = new BodyReader(request.body);
-      const remark = body.text('remark', rejectionReasonLimit, 'lines').trim();
-      body.done();
-      // the customer is shown this reason; a rejection without one leaves them guessing
-      if (remark === '') throw new HttpError(400, rejectionReasonNeeded);
-      await rejectRequest(ctx, kind, request.params.id, remark, authOf(request).userId);
-      return { ok: true };
-    });
+    app.post<{ Params: { id: string }; Body: BodyOf<'rejection'> }>(
+      `/admin/${kind}/:id/reject`,
+      contract.options(`POST /admin/${kind}/:id/reject`),
+      async (request) => {
+        const remark = textOf(request.body?.remark).trim();
+        // the customer is shown this reason; a rejection without one leaves them guessing
+        if (remark === '') throw new HttpError(400, rejectionReasonNeeded);
+        await rejectRequest(ctx, kind, request.params.id, remark, authOf(request).userId);
+        return { ok: true };
+      },
+    );
   }
 
-  app.post<{ Params: { id: string } }>('/admin/support/:id/reply', async (request) => {
-    const body = new BodyReader(request.body);
-    const message = body.text('message', 5000, 'lines').trim();
-    body.done();
-    await adminReply(ctx, request.params.id, message);
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string }; Body: BodyOf<'reply'> }>(
+    '/admin/support/:id/reply',
+    contract.options('POST /admin/support/:id/reply'),
+    async (request) => {
+      await adminReply(ctx, request.params.id, textOf(request.body?.message).trim());
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/admin/support/:id/resolve', async (request) => {
-    await resolveTicket(ctx, request.params.id);
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/admin/support/:id/resolve',
+    contract.options('POST /admin/support/:id/resolve'),
+    async (request) => {
+      await resolveTicket(ctx, request.params.id);
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/admin/users/:id/payout-reset', async (request) => {
-    const body = new BodyReader(request.body);
-    const method = body.text('method', 10);
-    const reason = body.text('reason', 1000).trim();
-    body.done();
-    await resetPayoutDetails(ctx, request.params.id, method, reason, `admin:${authOf(request).userId}`);
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string }; Body: BodyOf<'payoutReset'> }>(
+    '/admin/users/:id/payout-reset',
+    contract.options('POST /admin/users/:id/payout-reset'),
+    async (request) => {
+      const method = textOf(request.body?.method);
+      const reason = textOf(request.body?.reason).trim();
+      await resetPayoutDetails(ctx, request.params.id, method, reason, `admin:${authOf(request).userId}`);
+      return { ok: true };
+    },
+  );
 
   // the account tool's rule, by an administrator: the customer's calls and sign-ins answer 403 until unlocked
   for (const locked of [true, false]) {
-    app.post<{ Params: { id: string } }>(
+    app.post<{ Params: { id: string }; Body: BodyOf<'lock'> }>(
       `/admin/users/:id/${locked ? 'lock' : 'unlock'}`,
+      contract.options(`POST /admin/users/:id/${locked ? 'lock' : 'unlock'}`),
       async (request) => {
-        const body = new BodyReader(request.body);
-        const reason = body.text('reason', 1000).trim();
-        body.done();
+        const reason = textOf(request.body?.reason).trim();
         if (locked && reason === '') throw refuse('Enter the reason for the lock.');
         await lockAsAdmin(ctx, request.params.id, locked, reason, `admin:${authOf(request).userId}`);
         return { ok: true };

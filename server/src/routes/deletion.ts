@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRole } from '../services/auth';
 import { actAsCaller } from '../services/caller';
+import { serverContract } from '../services/contract';
 import {
   carryOutDeletion,
   customerExportJson,
@@ -11,6 +12,7 @@ import {
 /** A customer asks to be erased, and takes their records along; administrators carry requests out. */
 export async function deletionRoutes(app: FastifyInstance) {
   const ctx = app.pravella;
+  const contract = serverContract(ctx.settings);
 
   await app.register(async (customer) => {
     customer.addHook('onRequest', requireRole(ctx, 'customer'));
@@ -23,28 +25,42 @@ export async function deletionRoutes(app: FastifyInstance) {
       }),
     };
 
-    customer.post('/customer/deletion-request', write, async (request) => {
-      const { userId } = authOf(request);
-      return { ok: true, id: await requestDeletion(ctx, userId, 'app') };
-    });
+    customer.post(
+      '/customer/deletion-request',
+      contract.options('POST /customer/deletion-request', write),
+      async (request) => {
+        const { userId } = authOf(request);
+        return { ok: true, id: await requestDeletion(ctx, userId, 'app') };
+      },
+    );
 
-    customer.get('/customer/export', write, async (request, reply) => {
-      const { userId } = authOf(request);
-      return reply
-        .header('content-disposition', 'attachment; filename="pravella-my-data.json"')
-        .send(await customerExportJson(ctx, userId));
-    });
+    customer.get(
+      '/customer/export',
+      contract.options('GET /customer/export', write),
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        return reply
+          .header('content-disposition', 'attachment; filename="pravella-my-data.json"')
+          .send(await customerExportJson(ctx, userId));
+      },
+    );
   });
 
   await app.register(async (admin) => {
     admin.addHook('onRequest', requireRole(ctx, 'admin'));
     actAsCaller(admin);
 
-    admin.get('/admin/deletion-requests', async () => deletionRequestsJson(ctx.db));
+    admin.get('/admin/deletion-requests', contract.options('GET /admin/deletion-requests'), async () =>
+      deletionRequestsJson(ctx.db),
+    );
 
-    admin.post<{ Params: { id: string } }>('/admin/deletion-requests/:id/erase', async (request) => {
-      const { userId } = authOf(request);
-      return { ok: true, ...(await carryOutDeletion(ctx, request.params.id, userId)) };
-    });
+    admin.post<{ Params: { id: string } }>(
+      '/admin/deletion-requests/:id/erase',
+      contract.options('POST /admin/deletion-requests/:id/erase'),
+      async (request) => {
+        const { userId } = authOf(request);
+        return { ok: true, ...(await carryOutDeletion(ctx, request.params.id, userId)) };
+      },
+    );
   });
 }

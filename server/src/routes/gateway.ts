@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { receiveWebhook } from '../services/payments';
+import { serverContract } from '../services/contract';
 
 export const webhookPath = '/api/razorpay/webhook';
 
@@ -13,7 +14,7 @@ export async function gatewayRoutes(app: FastifyInstance) {
     done(null, body);
   });
 
-  app.post(webhookPath, async (request) => {
+  app.post(webhookPath, serverContract(ctx.settings).options(`POST ${webhookPath}`), async (request) => {
     const signature = request.headers['x-razorpay-signature'];
     const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     await receiveWebhook(ctx, raw, typeof signature === 'string' ? signature : '');

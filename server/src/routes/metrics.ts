@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
+import { serverContract } from '../services/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Metrics } from '../services/metrics';
 import { sameText } from '../services/security';
@@ -16,13 +17,17 @@ export function countRequests(app: FastifyInstance, metrics: Metrics): void {
 
 /** GET /metrics on the service's own port, for a scraper that sends the token. */
 export async function metricsRoute(app: FastifyInstance, opts: { metrics: Metrics; token: string }) {
-  app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
-    const token = bearerToken(request);
-    if (token === undefined || !sameText(token, opts.token))
-      throw new HttpError(401, 'Metrics need their token.');
-    reply.header('cache-control', 'no-store').type(opts.metrics.registry.contentType);
-    return opts.metrics.registry.metrics();
-  });
+  app.get(
+    '/metrics',
+    serverContract(app.pravella.settings).options('GET /metrics', { logLevel: 'warn' }),
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token === undefined || !sameText(token, opts.token))
+        throw new HttpError(401, 'Metrics need their token.');
+      reply.header('cache-control', 'no-store').type(opts.metrics.registry.contentType);
+      return opts.metrics.registry.metrics();
+    },
+  );
 }
 
 /** The metrics alone on an address of their own (kept off the public one), without a token. */
