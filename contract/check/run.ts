@@ -20,9 +20,11 @@ export interface CheckResult {
   readonly notes: readonly string[];
   readonly requests: number;
   readonly routes: ReadonlySet<string>;
-  /** One line per failure, the notes, and the summary last. */
+  /** One line per distinct failure, the notes, and the summary last. */
   readonly lines: readonly string[];
 }
+
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 
 /** Runs the journey against the backend at `baseUrl` and reports what did not conform. */
 export async function checkBackend(options: CheckOptions): Promise<CheckResult> {
@@ -33,16 +35,20 @@ export async function checkBackend(options: CheckOptions): Promise<CheckResult> 
   );
   await runJourney(checker, options.accounts, options.dev);
   const { failures, notes, requests, routes: called } = checker;
+  // a route called several times fails the same way each time: one line, with how often
+  const times = new Map<string, number>();
+  for (const failure of failures) times.set(failureLine(failure), (times.get(failureLine(failure)) ?? 0) + 1);
   const routes = new Set(failures.map((f) => f.route)).size;
   const summary =
     failures.length === 0
       ? `contract: PASS, ${requests} requests, no failure`
-      : `contract: FAIL, ${requests} requests, ${failures.length} failures on ${routes} routes`;
+      : `contract: FAIL, ${requests} requests, ${count(times.size, 'failure')} on ${count(routes, 'route')}`;
+  const lines = [...times].map(([line, n]) => (n === 1 ? line : `${line} (${n} answers)`));
   return {
     failures,
     notes,
     requests,
     routes: called,
-    lines: [...failures.map(failureLine), ...notes.map((n) => `note: ${n}`), summary],
+    lines: [...lines, ...notes.map((n) => `note: ${n}`), summary],
   };
 }

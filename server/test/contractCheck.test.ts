@@ -246,7 +246,7 @@ describe('the conformance check', () => {
       const lines = out.trim().split('\n');
       expect(code).toBe(1);
       expect(lines[0]).toMatch(/^FAIL GET \/customer\/dashboard body\.user\.availableRewardPoints: /);
-      expect(lines.at(-1)).toMatch(/^contract: FAIL, \d+ requests, \d+ failures on 1 routes$/);
+      expect(lines.at(-1)).toMatch(/^contract: FAIL, \d+ requests, 1 failure on 1 route$/);
     } finally {
       await broken.close();
     }
