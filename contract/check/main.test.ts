@@ -19,6 +19,11 @@ describe('npm run contract refuses a command it cannot run, before any request',
       '--production needs --customer and --admin',
     ],
     [
+      'production over plain http to another machine',
+      ['http://backend.example', '--production', '--customer', '9876543210', '--admin', '9000000001'],
+      'give the https address',
+    ],
+    [
       'a customer without a password',
       ['http://127.0.0.1:9', '--customer', '9876543210'],
       'PRAVELLA_CHECK_CUSTOMER_PASSWORD',

@@ -47,6 +47,10 @@ if (baseUrl.protocol !== 'http:' && baseUrl.protocol !== 'https:')
   fail(`"${url}" is not an http(s) address.`);
 
 const dev = !values.production;
+const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(baseUrl.hostname);
+if (!dev && baseUrl.protocol === 'http:' && !loopback) {
+  fail('--production sends the passwords: give the https address, or check over loopback.');
+}
 const env = process.env;
 const mobileOption = (name: 'customer' | 'admin') => {
   const mobile = values[name];
