@@ -8,8 +8,8 @@ const usage = `usage: npm run contract -- URL [--production] [--customer MOBILE]
   --production   use no dev endpoint: sign in with the given accounts, whose passwords come from
                  PRAVELLA_CHECK_CUSTOMER_PASSWORD and PRAVELLA_CHECK_ADMIN_PASSWORD
   --customer     the customer to sign in as (required with --production; otherwise one is registered)
-  --admin        the administrator to sign in as (dev default 9000000001 with PRAVELLA_CHECK_ADMIN_PASSWORD,
-                 else the reference backend's dev password)`;
+  --admin        the administrator to sign in as, password from PRAVELLA_CHECK_ADMIN_PASSWORD
+                 (without --production: 9000000001 and the reference backend's dev password by default)`;
 
 function fail(message: string): never {
   console.error(`${message}\n${usage}`);

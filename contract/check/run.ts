@@ -41,8 +41,8 @@ export async function checkBackend(options: CheckOptions): Promise<CheckResult> 
   const routes = new Set(failures.map((f) => f.route)).size;
   const summary =
     failures.length === 0
-      ? `contract: PASS, ${requests} requests, no failure`
-      : `contract: FAIL, ${requests} requests, ${count(times.size, 'failure')} on ${count(routes, 'route')}`;
+      ? `contract: PASS, ${count(requests, 'request')}, no failure`
+      : `contract: FAIL, ${count(requests, 'request')}, ${count(times.size, 'failure')} on ${count(routes, 'route')}`;
   const lines = [...times].map(([line, n]) => (n === 1 ? line : `${line} (${n} answers)`));
   return {
     failures,
