@@ -196,6 +196,19 @@ describe('refusals of a body member by member', () => {
     });
   });
 
+  it.each([
+    ['no body at all', undefined],
+    ['a null body', 'null'],
+  ])('reads %s as a body of absent members', async (_what, body) => {
+    const answer = await server.raw('POST', '/dev/clock/advance', body);
+    expect(answer).toEqual({ status: 400, json: { error: 'days must be a whole number from 1 to 3650.' } });
+  });
+
+  it('refuses a query member given twice as it refuses a body member that is no text', async () => {
+    const answer = await server.raw('GET', '/admin/overview?since=a&since=b', undefined, tokens.admin);
+    expect(answer).toEqual({ status: 422, json: { error: ['since: must be text'] } });
+  });
+
   it('takes null and absent members as empty, and leaves unknown members alone', async () => {
     const answer = await server.raw(
       'POST',

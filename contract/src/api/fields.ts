@@ -86,6 +86,22 @@ export function bodyEntry<P extends Record<string, TSchema>>(properties: P) {
 export const localDateTimePattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}$';
 export const localDatePattern = '^\\d{4}-\\d{2}-\\d{2}$';
 
+/** An instant as stored, in UTC with its zone; or "" where there is none. */
+export const instantOrEmptyPattern = '^(\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z)?$';
+
 export const LocalDateTime = Type.String({ pattern: localDateTimePattern });
+export const InstantOrEmpty = Type.String({ pattern: instantOrEmptyPattern });
 export const LocalDate = Type.String({ pattern: localDatePattern });
-export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A member that may be null, written as one schema with two types rather than a choice of two schemas: the
+ * serializer then writes it without trying each (several times faster over the overview's records).
+ */
+export function OrNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
+}
+
+/** One of a few texts, as one schema (an enumeration) rather than a choice of schemas, for the serializer. */
+export function OneOf<const T extends readonly string[]>(members: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...members] });
+}

@@ -1,16 +1,12 @@
 // The records the backend answers with, member by member, in the order it writes them.
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { LocalDate, LocalDateTime, OrNull } from './fields';
+import { InstantOrEmpty, LocalDate, LocalDateTime, OneOf, OrNull } from './fields';
 
-export const RequestStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('approved'),
-  Type.Literal('rejected'),
-]);
-export const PlanStatus = Type.Union([Type.Literal('active'), Type.Literal('completed')]);
-export const RedeemMethod = Type.Union([Type.Literal('upi'), Type.Literal('bank')]);
-export const RechargeService = Type.Union([Type.Literal('mobile'), Type.Literal('dth')]);
+export const RequestStatus = OneOf(['pending', 'approved', 'rejected']);
+export const PlanStatus = OneOf(['active', 'completed']);
+export const RedeemMethod = OneOf(['upi', 'bank']);
+export const RechargeService = OneOf(['mobile', 'dth']);
 
 export const Plan = Type.Object({
   id: Type.String(),
@@ -34,12 +30,20 @@ const payoutDetails = {
   ifsc: Type.String(),
 };
 
-/** A saved destination: the payout fields of its method as the first request by it gave them. */
-export const SavedDestination = Type.Record(Type.String(), Type.String());
+/** A saved destination: the payout fields as the first request by its method gave them. */
+const savedDestination = <M extends 'upi' | 'bank'>(method: M) =>
+  Type.Object({
+    method: Type.Literal(method),
+    accountHolder: Type.Optional(Type.String()),
+    upiId: Type.Optional(Type.String()),
+    bankName: Type.Optional(Type.String()),
+    accountNumber: Type.Optional(Type.String()),
+    ifsc: Type.Optional(Type.String()),
+  });
 
 export const SavedPayoutDetails = Type.Object({
-  upi: Type.Optional(SavedDestination),
-  bank: Type.Optional(SavedDestination),
+  upi: Type.Optional(savedDestination('upi')),
+  bank: Type.Optional(savedDestination('bank')),
 });
 
 export const User = Type.Object({
@@ -288,8 +292,8 @@ export const DeletionRequest = Type.Object({
   source: Type.String(),
   status: Type.String(),
   /** Stored instants, in UTC with their zone. */
-  createdAt: Type.String(),
-  erasedAt: Type.String(),
+  createdAt: InstantOrEmpty,
+  erasedAt: InstantOrEmpty,
   erasedBy: Type.String(),
   name: Type.String(),
   mobile: Type.String(),

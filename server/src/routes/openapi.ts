@@ -25,6 +25,18 @@ export const openApi = fp(
         },
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       },
+      // a body is never required: one left out reads as one whose members are all absent
+      transformObject: (document) => {
+        if (!('openapiObject' in document)) return document.swaggerObject;
+        for (const operations of Object.values(document.openapiObject.paths ?? {})) {
+          for (const operation of Object.values(
+            operations as Record<string, { requestBody?: { required?: boolean } }>,
+          )) {
+            if (operation.requestBody !== undefined) delete operation.requestBody.required;
+          }
+        }
+        return document.openapiObject;
+      },
     });
   },
   { name: 'pravella-openapi' },

@@ -139,6 +139,8 @@ function readingOrder(schema: unknown): string[] {
 export function routeOptions(route: RouteContract): RouteShorthandOptions {
   const schema: FastifySchema & Record<string, unknown> = {
     summary: route.summary,
+    tags: [route.access],
+    ...(route.access === 'customer' || route.access === 'admin' ? { security: [{ bearer: [] }] } : {}),
     ...(route.params === undefined ? {} : { params: route.params }),
     ...(route.query === undefined ? {} : { querystring: route.query }),
     ...(route.body === undefined ? {} : { body: route.body }),
