@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { OrNull } from '../src/api/fields';
+import { OneOf, OrNull } from '../src/api/fields';
 import { AnswerValidator } from './answers';
 
 const Plan = Type.Object({
@@ -10,7 +10,12 @@ const Plan = Type.Object({
 });
 const lists = {
   users: Type.Array(
-    Type.Object({ id: Type.String(), plans: Type.Array(Plan), lockedAt: OrNull(Type.String()) }),
+    Type.Object({
+      id: Type.String(),
+      plans: Type.Array(Plan),
+      lockedAt: OrNull(Type.String()),
+      method: OneOf(['upi', 'bank']),
+    }),
   ),
 };
 // as the overview: the changes are the whole with their version, the products only when they changed
@@ -28,6 +33,7 @@ const user = (over: object) => ({
   id: 'usr_1',
   plans: [{ id: 'p1', amount: 100, status: 'active' }],
   lockedAt: null,
+  method: 'upi',
   ...over,
 });
 const overview = (over: object) => JSON.stringify({ users: [user(over)], products: [] });
@@ -36,6 +42,11 @@ describe('the answer validator names each broken member once, as the app would',
   it.each([
     ['a conforming answer', overview({}), []],
     ['a member the whole needs and the changes may leave out', '{"users":[]}', ['body.products: missing']],
+    [
+      'a word outside an enumeration',
+      overview({ method: 'cash' }),
+      ['body.users[0].method: must be "upi" or "bank"'],
+    ],
     [
       'a member of the wrong type deep in a list',
       overview({ plans: [{ id: 'p1', amount: '100', status: 'active' }] }),
@@ -48,7 +59,7 @@ describe('the answer validator names each broken member once, as the app would',
       ['body.users[0].lockedAt: must be string or null'],
     ],
     [
-      'a word outside the enumeration',
+      'a word outside a choice of literals',
       overview({ plans: [{ id: 'p1', amount: 100, status: 'paused' }] }),
       ['body.users[0].plans[0].status: must be "active" or "completed"'],
     ],

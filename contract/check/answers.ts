@@ -52,6 +52,9 @@ function problemOf(error: ErrorObject, written: ReadonlyMap<number, string>): st
     return `${error.message ?? 'must be integer'}, written ${lexeme}`;
   if (error.keyword === 'required') return 'missing';
   if (error.keyword === 'additionalProperties') return 'not in the contract';
+  // several types or values are said as the app's reader would, one or the other
+  if (error.keyword === 'type' && Array.isArray(error.schema)) return `must be ${error.schema.join(' or ')}`;
+  if (error.keyword === 'enum') return `must be ${describe(error)}`;
   return error.message ?? error.keyword;
 }
 
