@@ -101,6 +101,10 @@ export class Checker {
     const etag = headers.get('etag');
     if (etag !== null && !entityTag.test(etag))
       this.fail(route, 'header etag', `"${etag}" is not an entity tag`);
+    if (call.token !== undefined && status === 200 && call.route.startsWith('GET ')) {
+      const stored = storedFor(headers);
+      if (stored !== undefined) this.fail(route, 'header cache-control', stored);
+    }
     if (status === 304) {
       if (text !== '') this.fail(route, 'body', 'a 304 answer has no body');
       return;
@@ -138,6 +142,29 @@ export class Checker {
     }
     if (expected || status >= 400) this.failures.push(...this.answers.failures(route, status, text));
   }
+}
+
+/**
+ * Why the browser may show a stored copy of a signed-in answer without asking the backend, if it may: the app
+ * would then show credits and requests that are no longer so. Undefined when it must ask.
+ */
+export function storedFor(headers: Headers): string | undefined {
+  const cacheControl = (headers.get('cache-control') ?? '').toLowerCase();
+  if (/(^|[\s,])(no-store|no-cache)\b/.test(cacheControl)) return undefined;
+  const maxAge = /(^|[\s,])max-age\s*=\s*"?(\d+)/.exec(cacheControl)?.[2];
+  if (maxAge !== undefined) {
+    return Number(maxAge) > 0
+      ? `"${cacheControl}" lets the browser reuse the answer for ${maxAge} s`
+      : undefined;
+  }
+  const expires = headers.get('expires');
+  if (expires !== null && Date.parse(expires) > Date.now()) {
+    return `expires ${expires}: the browser may reuse the answer until then`;
+  }
+  if (headers.get('last-modified') !== null) {
+    return 'last-modified without cache-control: the browser may reuse the answer by its own guess';
+  }
+  return undefined;
 }
 
 function parsed(text: string): unknown {

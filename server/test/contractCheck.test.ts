@@ -141,6 +141,13 @@ const breakages: {
     ],
   },
   {
+    what: "a customer's answer the browser may keep",
+    breakage: (request, answer) => {
+      if (dashboard(request)) answer.headers['cache-control'] = 'private, max-age=60';
+    },
+    fails: [{ route: 'GET /customer/dashboard', field: 'header cache-control' }],
+  },
+  {
     what: 'an answer typed as a page',
     breakage: (request, answer) => {
       if (route('GET', /^\/app-version$/)(request))
