@@ -73,6 +73,7 @@ export class Checker {
     this.requests += 1;
     this.routes.add(call.route);
     let response: Response;
+    let text: string;
     try {
       response = await this.fetchImpl(call.url ?? this.baseUrl + (call.path ?? pattern), {
         method,
@@ -80,11 +81,11 @@ export class Checker {
         body,
         signal: AbortSignal.timeout(requestTimeoutMs),
       });
+      text = await response.text();
     } catch (error) {
-      this.fail(call.route, 'status', `no answer (${(error as Error).message})`);
+      this.fail(call.route, 'status', `no whole answer (${(error as Error).message})`);
       return { status: 0, headers: new Headers(), text: '', json: undefined };
     }
-    const text = await response.text();
     const answer = { status: response.status, headers: response.headers, text, json: parsed(text) };
     this.judge(call, answer);
     return answer;
