@@ -62,7 +62,7 @@ export async function devOtp(c: Checker, mobile: string): Promise<string> {
   const answer = await c.call({ route: 'GET /dev/otp', path: `/dev/otp?mobile=${mobile}`, expect: ok });
   if (answer.status !== 200) {
     throw new Stop(
-      'the backend tells no codes (GET /dev/otp): run it in dev mode, or give a customer to sign in as',
+      'the backend tells no codes (GET /dev/otp): run it in dev mode, or check it with --production and its accounts',
     );
   }
   return need(answer, 'GET /dev/otp', 'otp');
