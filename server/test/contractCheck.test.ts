@@ -6,7 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBackend } from '@pravella/contract/check/run';
 import { answerSchemas } from '@pravella/contract/check/schemas';
-import { registerCustomer, startServer } from './harness';
+import { startRegister, verifyRegister } from '@pravella/app/src/api/auth';
+import { providerEnv, startFakeSmsProvider } from './fakeSms';
+import { freshMobile, startServer } from './harness';
 import type { TestServer } from './harness';
 
 interface Relayed {
@@ -201,16 +203,31 @@ describe('the conformance check', () => {
     expect(appRoutes.filter((r) => !result.routes.has(r))).toEqual([]);
   });
 
-  it('passes it with given accounts and no dev endpoint, as a production backend is checked', async () => {
-    const { mobile, password } = await registerCustomer(server);
-    const result = await checkBackend({
-      baseUrl: server.baseUrl,
-      dev: false,
-      schemas: answerSchemas,
-      accounts: { customer: { mobile, password }, admin: admin() },
-    });
-    expect(result.failures).toEqual([]);
-    expect([...result.routes].filter((r) => r.includes('/dev/'))).toEqual([]);
+  it('passes the reference backend outside dev mode, checked with given accounts', async () => {
+    const sms = await startFakeSmsProvider();
+    const live = await startServer(providerEnv(sms));
+    try {
+      const mobile = freshMobile();
+      const password = 'live-customer-1';
+      const api = live.client();
+      await startRegister(api, mobile, 'Live Customer', password, '');
+      await verifyRegister(api, mobile, await sms.codeArriving(mobile));
+      const owner = live.settings.admins[0]!;
+      const result = await checkBackend({
+        baseUrl: live.baseUrl,
+        dev: false,
+        schemas: answerSchemas,
+        accounts: {
+          customer: { mobile, password },
+          admin: { mobile: owner.mobile, password: owner.password! },
+        },
+      });
+      expect(result.failures).toEqual([]);
+      expect([...result.routes].filter((r) => r.includes('/dev/'))).toEqual([]);
+    } finally {
+      await live.close();
+      await sms.close();
+    }
   });
 
   it('passes a backend without tags, which the app reads whole every time', async () => {
