@@ -80,8 +80,9 @@ export async function signIn(c: Checker, mobile: string, secret: string): Promis
 export async function lookups(c: Checker): Promise<void> {
   const paths = [
     '/api/recharge/operator-info?service=mobile&number=9876543210',
-    '/api/recharge/mobile-plans?operatorCode=2&circleCode=10',
-    '/api/recharge/dth-plans?operatorCode=24',
+    // the codes the app sends for Jio in Delhi NCR, and for Tata Play
+    '/api/recharge/mobile-plans?operatorCode=5&circleCode=5',
+    '/api/recharge/dth-plans?operatorCode=7',
   ];
   for (const path of paths) {
     await c.call({ route: `GET ${path.slice(0, path.indexOf('?'))}`, path, expect: ok });
