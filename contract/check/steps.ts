@@ -82,6 +82,7 @@ export async function lookups(c: Checker): Promise<void> {
     '/api/recharge/operator-info?service=mobile&number=9876543210',
     // the codes the app sends for Jio in Delhi NCR, and for Tata Play
     '/api/recharge/mobile-plans?operatorCode=5&circleCode=5',
+    '/api/recharge/mobile-offer?operatorCode=5&mobileNumber=9876543210',
     '/api/recharge/dth-plans?operatorCode=7',
   ];
   for (const path of paths) {

@@ -199,7 +199,10 @@ describe('the conformance check', () => {
     const result = await check(server.baseUrl);
     expect(result.failures).toEqual([]);
     expect(result.lines.at(-1)).toMatch(/^contract: PASS/);
-    const appRoutes = registered.filter((r) => /^(GET|POST) \/(auth|customer|admin)\//.test(r));
+    // what the app calls: the signed-in routes, sign-in itself, the catalogue, its version and the look-ups
+    const called = /^(GET|POST) \/(auth|customer|admin|api\/recharge)\/|^GET \/(plans|app-version)$/;
+    const appRoutes = registered.filter((r) => called.test(r));
+    expect(appRoutes).toContain('POST /admin/deletion-requests/:id/erase');
     expect(appRoutes.filter((r) => !result.routes.has(r))).toEqual([]);
   });
 
