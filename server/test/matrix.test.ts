@@ -123,6 +123,8 @@ function table(): Record<string, Row> {
     // load balancers' probes answer anyone
     'GET /healthz': { expect: everyone('ok') },
     'GET /readyz': { expect: everyone('ok') },
+    // the API's description holds no data
+    'GET /openapi.json': { expect: everyone('ok') },
     // unguessable names, shown to the customer and the administrators
     'GET /uploads/:name': { url: uploadA, expect: everyone('ok') },
 

@@ -211,6 +211,16 @@ const pairs: readonly Pair[] = [
     lenient: { ...within('users[].', userLenient), ...listsLenient },
   },
   {
+    name: 'the admin overview changes',
+    schema: answers.AdminOverviewChanges,
+    read: (obj) => AdminOverview.fromJson(obj, '', now),
+    lenient: {
+      ...within('users[].', userLenient),
+      ...listsLenient,
+      changesSince: 'compared with the version asked for, by the refresh',
+    },
+  },
+  {
     name: 'a customer account',
     schema: answers.User,
     read: (obj) => UserAccount.fromJson(obj, '', now),

@@ -46,6 +46,6 @@ export const openApi = fp(
 export async function openApiRoute(app: FastifyInstance) {
   const contract = serverContract(app.pravella.settings);
   app.get(openApiPath, contract.options(`GET ${openApiPath}`), async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').send(app.swagger()),
+    reply.header('cache-control', 'no-store').send(app.swagger()),
   );
 }
