@@ -3,12 +3,14 @@ import {
   Stop,
   accountLocked,
   badInputs,
+  consolePages,
   currentTag,
   decide,
   deletion,
   devOtp,
   freshMobile,
   gateway,
+  isObject,
   listed,
   lookups,
   need,
@@ -83,11 +85,10 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     'GET /customer/dashboard',
     'user.id',
   );
-  const admin = need(
-    await signIn(c, accounts.admin.mobile, accounts.admin.password),
-    'POST /auth/login',
-    'token',
-  );
+  const adminSignIn = await signIn(c, accounts.admin.mobile, accounts.admin.password);
+  const admin = need(adminSignIn, 'POST /auth/login', 'token');
+  // the console's pages are an offer: a backend without them reads the whole overview
+  const pagesOffered = isObject(adminSignIn.json) && adminSignIn.json['adminPages'] === 1;
 
   await badInputs(c, customer, customerMobile);
   const { etag: dashboardTag } = await currentTag(c, 'GET /customer/dashboard', customer);
@@ -237,6 +238,8 @@ async function journey(c: Checker, accounts: Accounts, dev: boolean): Promise<vo
     }
   }
   await staleTag(c, 'GET /admin/overview', admin, overviewTag);
+  if (pagesOffered) await consolePages(c, admin, customerMobile);
+  else c.notes.push("the administrator's sign-in offers no console pages: the app reads the whole overview");
   await decide(c, admin, 'redeem', 'no-such-request', 'approve', [404]);
   await c.call({
     route: 'POST /admin/redeem/:id/reject',

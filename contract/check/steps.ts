@@ -253,3 +253,31 @@ export async function deletion(c: Checker, admin: string): Promise<void> {
     expect: [409],
   });
 }
+
+/**
+ * The console's pages, where the administrator's sign-in offers them: the counts with their tag, each list
+ * in both states and one step further by its cursor, a search, the SMS log, and a bad limit refused.
+ */
+export async function consolePages(c: Checker, admin: string, mobile: string): Promise<void> {
+  await currentTag(c, 'GET /admin/dashboard', admin);
+  for (const kind of ['add-balance', 'redeem', 'recharge', 'shop', 'support']) {
+    for (const state of ['waiting', 'decided']) {
+      const route = 'GET /admin/requests/:kind';
+      const first = `/admin/requests/${kind}?state=${state}&limit=1`;
+      const page = await c.call({ route, path: first, token: admin, expect: ok });
+      const next = isObject(page.json) ? page.json['next'] : undefined;
+      if (typeof next === 'string') {
+        await c.call({ route, path: `${first}&after=${encodeURIComponent(next)}`, token: admin, expect: ok });
+      }
+    }
+  }
+  await c.call({
+    route: 'GET /admin/users',
+    path: `/admin/users?search=${mobile.slice(0, 6)}&limit=5`,
+    token: admin,
+    expect: ok,
+  });
+  await c.call({ route: 'GET /admin/users', token: admin, expect: ok });
+  await c.call({ route: 'GET /admin/sms', path: '/admin/sms?limit=5', token: admin, expect: ok });
+  await c.call({ route: 'GET /admin/sms', path: '/admin/sms?limit=0', token: admin, expect: [400] });
+}

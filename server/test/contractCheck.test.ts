@@ -127,6 +127,7 @@ const breakages: {
     fails: [
       { route: 'GET /customer/dashboard', field: 'status' },
       { route: 'GET /admin/overview', field: 'status' },
+      { route: 'GET /admin/dashboard', field: 'status' },
     ],
   },
   {
@@ -238,7 +239,7 @@ describe('the conformance check', () => {
     try {
       const result = await check(untagged.baseUrl);
       expect(result.failures).toEqual([]);
-      expect(result.notes.filter((n) => n.includes('sends no ETag'))).toHaveLength(2);
+      expect(result.notes.filter((n) => n.includes('sends no ETag'))).toHaveLength(3);
     } finally {
       await untagged.close();
     }
