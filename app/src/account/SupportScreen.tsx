@@ -16,6 +16,7 @@ import Card from '@mui/material/Card';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useLaterPart } from '../ui/useLaterPart';
 import type { ReactNode } from 'react';
 import type { SupportTicketForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
@@ -141,6 +142,7 @@ export function SupportScreen(props: SupportScreenProps) {
   };
 
   const tickets = ownTickets(store.supportTickets, account);
+  const laterPart = useLaterPart();
 
   return (
     <AppScroll>
@@ -266,16 +268,20 @@ export function SupportScreen(props: SupportScreenProps) {
           Submit Ticket
         </SubmitButton>
       </Card>
-      <SectionTitle title="Your Tickets" subtitle="Status updates from the support team." />
-      {tickets.length === 0 ? <Notice text="No support tickets found." /> : null}
-      {tickets.map((ticket) => (
-        <SupportTicketCard
-          key={ticket.id}
-          ticket={ticket}
-          onReply={(text) => props.onReplySupportTicket(ticket.id, text)}
-        />
-      ))}
-      <LegalDocumentsSection />
+      {laterPart ? (
+        <>
+          <SectionTitle title="Your Tickets" subtitle="Status updates from the support team." />
+          {tickets.length === 0 ? <Notice text="No support tickets found." /> : null}
+          {tickets.map((ticket) => (
+            <SupportTicketCard
+              key={ticket.id}
+              ticket={ticket}
+              onReply={(text) => props.onReplySupportTicket(ticket.id, text)}
+            />
+          ))}
+          <LegalDocumentsSection />
+        </>
+      ) : null}
     </AppScroll>
   );
 }

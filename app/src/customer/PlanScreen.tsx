@@ -8,6 +8,7 @@ import { useDialogLayer } from '../ui/DialogLayer';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
+import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { showAddBalanceDialog } from './AddBalanceDialog';
@@ -62,6 +63,7 @@ export function PlanScreen(props: PlanScreenProps) {
       await openPaymentLink(links, link, paymentReturn.returnPath);
       if (choosing.shown.current && !proofOpen.current) showProof(plan);
     });
+  const onChoose = useStableHandler((plan: PlanTemplate) => void choose(plan));
 
   return (
     <AppScroll>
@@ -71,7 +73,7 @@ export function PlanScreen(props: PlanScreenProps) {
         subtitle="Choose a service plan and track promotional service credits as per approved rules."
       />
       {limitReached ? <Notice text={activePlansNotice(store.maxActivePlans)} /> : null}
-      <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={(plan) => void choose(plan)} />
+      <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={onChoose} />
       <Notice text={serviceDisclaimer} />
       {layer}
     </AppScroll>

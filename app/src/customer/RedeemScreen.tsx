@@ -17,8 +17,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { RedeemForm } from '../api/customer';
 import { UserAccount } from '../model/account';
 import type { SavedPayoutDetails } from '../model/account';
@@ -85,6 +85,9 @@ function lockedLines(method: RedeemMethod, payout: PayoutDetailsText): readonly 
     : [`Bank: ${d.bankName}`, `Account number: ${d.accountNumber}`, `IFSC: ${d.ifsc}`, holder];
 }
 
+// one empty value, so that a check that finds nothing again leaves the page as drawn
+const noPayoutErrors: Partial<Record<PayoutField, string>> = {};
+
 function payoutFrom(saved: SavedPayoutDetails | undefined): PayoutDetailsText {
   return saved === undefined ? emptyPayoutDetails : payoutDetailsOf(saved);
 }
@@ -97,8 +100,8 @@ export function RedeemScreen(props: RedeemScreenProps) {
   );
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
-  const [payoutErrors, setPayoutErrors] = useState<Partial<Record<PayoutField, string>>>({});
-  const [confirming, setConfirming] = useState(false);
+  const [payoutErrors, setPayoutErrors] = useState<Partial<Record<PayoutField, string>>>(noPayoutErrors);
+  const openLock = useRef<() => void>(null);
   const { busy, shown, run } = useSubmit();
 
   const available = store.availableRewardPoints(account);
@@ -110,7 +113,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
     if (next === null || next === method) return;
     setMethod(next);
     setPayout(payoutFrom(UserAccount.savedPayoutDetailsFor(account, next)));
-    setPayoutErrors({});
+    setPayoutErrors(noPayoutErrors);
   };
 
   // the controller checks again and reports the outcome; what was typed goes only once it is taken
@@ -130,9 +133,9 @@ export function RedeemScreen(props: RedeemScreenProps) {
       return;
     }
     const problem = payoutDetailsProblem(method, payout);
-    setPayoutErrors(problem === undefined ? {} : { [problem.field]: problem.message });
+    setPayoutErrors(problem === undefined ? noPayoutErrors : { [problem.field]: problem.message });
     // details about to be locked for good are confirmed first
-    if (problem === undefined) setConfirming(true);
+    if (problem === undefined) openLock.current?.();
   };
 
   // a message goes as soon as its field is corrected
@@ -230,45 +233,60 @@ export function RedeemScreen(props: RedeemScreenProps) {
           Submit Credit Request
         </SubmitButton>
       </Card>
-      <AppDialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
-        aria-labelledby="lock-payout-title"
-        fullWidth
-        maxWidth="xs"
-      >
-        <DialogTitle id="lock-payout-title" sx={{ fontWeight: 800 }}>
-          Lock these payout details?
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {`This first ${method === 'upi' ? 'UPI' : 'bank'} credit request saves and locks:`}
-          </DialogContentText>
-          <DialogContentText
-            component="ul"
-            sx={{ my: 1, pl: 2.5, fontWeight: 800, overflowWrap: 'anywhere' }}
-          >
-            {lockedLines(method, payout).map((line) => (
-              <li key={line}>{line}</li>
-            ))}
-          </DialogContentText>
-          <DialogContentText>
-            Every later request by this method is paid to them. To change them, raise a support ticket.
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2.5 }}>
-          <Button onClick={() => setConfirming(false)}>Edit Details</Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setConfirming(false);
-              void send();
-            }}
-          >
-            Lock and Submit
-          </Button>
-        </DialogActions>
-      </AppDialog>
+      <LockConfirmation opener={openLock} method={method} payout={payout} onLock={() => void send()} />
     </AppScroll>
+  );
+}
+
+/**
+ * The question before a first request locks its details. It keeps its own open state: opening it draws only
+ * the dialog, not the page under it.
+ */
+function LockConfirmation(props: {
+  opener: Ref<() => void>;
+  method: RedeemMethod;
+  payout: PayoutDetailsText;
+  onLock: () => void;
+}) {
+  const { method, payout } = props;
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(props.opener, () => () => setOpen(true), []);
+  return (
+    <AppDialog
+      open={open}
+      onClose={() => setOpen(false)}
+      aria-labelledby="lock-payout-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="lock-payout-title" sx={{ fontWeight: 800 }}>
+        Lock these payout details?
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`This first ${method === 'upi' ? 'UPI' : 'bank'} credit request saves and locks:`}
+        </DialogContentText>
+        <DialogContentText component="ul" sx={{ my: 1, pl: 2.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+          {lockedLines(method, payout).map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </DialogContentText>
+        <DialogContentText>
+          Every later request by this method is paid to them. To change them, raise a support ticket.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button onClick={() => setOpen(false)}>Edit Details</Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            setOpen(false);
+            props.onLock();
+          }}
+        >
+          Lock and Submit
+        </Button>
+      </DialogActions>
+    </AppDialog>
   );
 }

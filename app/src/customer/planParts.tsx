@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { MiniBadge } from '../ui/MiniBadge';
 import { brand, moneyColors, stateColors } from '../ui/palette';
@@ -55,7 +55,8 @@ function planColumns(width: number): number {
   return width >= 860 ? 2 : 1;
 }
 
-export function PlanOfferGrid(props: {
+// The page draws again at each step of a tap (busy, its dialog opening, done); the cards need not.
+export const PlanOfferGrid = memo(function PlanOfferGrid(props: {
   plans: readonly PlanTemplate[];
   limitReached: boolean;
   onChoose: (plan: PlanTemplate) => void;
@@ -78,7 +79,7 @@ export function PlanOfferGrid(props: {
       ))}
     </Box>
   );
-}
+});
 
 export function PlanOfferCard(props: { plan: PlanTemplate; limitReached: boolean; onPressed: () => void }) {
   const { plan } = props;
