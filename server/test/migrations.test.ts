@@ -1,34 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
 import type { Db } from '../src/db';
-import { migrate } from '../src/db/migrations';
-import type { Database } from '../src/db/schema';
 import { databaseFault } from '../src/db/transactions';
-import { freshPostgresDatabase, postgresUrl } from './harness';
+import { olderDatabase } from './olderDatabase';
+import type { OlderDatabase } from './olderDatabase';
 
 // A database made by the version before the credit constraints, brought up to date.
 
-const dir = mkdtempSync(path.join(tmpdir(), 'pravella-migrate-'));
+let older: OlderDatabase;
 let db: Db;
-let dropDatabase = async () => {};
 beforeAll(async () => {
-  const postgres = postgresUrl === undefined ? undefined : await freshPostgresDatabase(postgresUrl);
-  if (postgres !== undefined) dropDatabase = postgres.drop;
-  const target = { dbFile: path.join(dir, 'old.db'), databaseUrl: postgres?.url };
-  // the older version's handle: its two migrations, none of the later tables or columns
-  const old = new Kysely<Database>({
-    dialect:
-      postgres === undefined
-        ? new SqliteDialect({ database: new Sqlite(target.dbFile) })
-        : new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url }) }),
-  });
-  await migrate(old as Kysely<unknown>, '0002_trust');
+  older = await olderDatabase('0002_trust');
+  const { old } = older;
   const at = '2026-12-01T10:00:00.000Z';
   const user = (id: string, mobile: string) => ({
     id,
@@ -76,13 +58,11 @@ beforeAll(async () => {
     .insertInto('otps')
     .values([otp('2026-12-01T10:05:00.000Z'), otp('2026-12-01T10:06:00.000Z')])
     .execute();
-  await old.destroy();
-  db = await openDatabase(target);
+  db = await older.upgrade();
 });
 afterAll(async () => {
   await db.destroy();
-  await dropDatabase();
-  rmSync(dir, { recursive: true, force: true });
+  await older.remove();
 });
 
 describe('bringing an older database up to date', () => {

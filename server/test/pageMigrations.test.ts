@@ -1,39 +1,22 @@
 // A database from before the console's pages, with records in every state, brought up to date: the
 // counts, the name words and the tickets' moments are made from the rows it already held.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
 import type { Db } from '../src/db';
-import { migrate } from '../src/db/migrations';
-import type { Database } from '../src/db/schema';
 import { pageKinds, requestTables } from '../src/services/adminPages';
 import { countsOf } from '../src/services/pageCounts';
 import { userPage, userSearchOf } from '../src/services/userSearch';
-import { freshPostgresDatabase, postgresUrl } from './harness';
 import { insertRecord } from './pageFixtures';
+import { olderDatabase } from './olderDatabase';
+import type { OlderDatabase } from './olderDatabase';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'pravella-pages-migrate-'));
+let older: OlderDatabase;
 let db: Db;
-let drop = async () => {};
 const answeredAt = '2026-12-03T09:00:00.000Z';
 let answered = '';
 
 beforeAll(async () => {
-  const postgres = postgresUrl === undefined ? undefined : await freshPostgresDatabase(postgresUrl);
-  if (postgres !== undefined) drop = postgres.drop;
-  const target = { dbFile: path.join(dir, 'old.db'), databaseUrl: postgres?.url };
-  const old = new Kysely<Database>({
-    dialect:
-      postgres === undefined
-        ? new SqliteDialect({ database: new Sqlite(target.dbFile) })
-        : new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url }) }),
-  });
-  await migrate(old as Kysely<unknown>, '0101_seed_runs');
+  older = await olderDatabase('0101_seed_runs');
+  const { old } = older;
   for (const [id, name, mobile] of <[string, string, string][]>[
     ['u1', 'Meera Iyer', '7100000001'],
     ['u2', 'Meenal Rao', '7100000002'],
@@ -58,13 +41,11 @@ beforeAll(async () => {
     .insertInto('support_messages')
     .values({ ticket_id: answered, sender: 'admin', message: 'Done', created_at: answeredAt })
     .execute();
-  await old.destroy();
-  db = await openDatabase(target);
+  db = await older.upgrade();
 });
 afterAll(async () => {
   await db.destroy();
-  await drop();
-  rmSync(dir, { recursive: true, force: true });
+  await older.remove();
 });
 
 it('counts the rows it held, finds its customers by their names and orders its tickets', async () => {
