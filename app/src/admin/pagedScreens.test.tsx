@@ -71,7 +71,7 @@ function withRedeemPage(store: AppStore, key: ListKey, ids: readonly string[], n
 function showReview(store: AppStore) {
   const onOpenLists = vi.fn<(lists: readonly ListKey[]) => Promise<void>>(() => Promise.resolve());
   const onLoadMore = vi.fn<(lists: readonly ListKey[]) => Promise<void>>(() => Promise.resolve());
-  const view = renderWithPlatform(
+  const screenOf = () => (
     <AdminReviewScreen
       kind="redeem"
       store={store}
@@ -79,9 +79,12 @@ function showReview(store: AppStore) {
       onReject={() => Promise.resolve()}
       onOpenLists={onOpenLists}
       onLoadMore={onLoadMore}
-    />,
+    />
   );
-  return { onOpenLists, onLoadMore, view };
+  const view = renderWithPlatform(screenOf());
+  /** Draws the page again, as a refresh of the store does. */
+  const redraw = () => view.rerender(screenOf());
+  return { onOpenLists, onLoadMore, redraw };
 }
 
 const scroller = () => screen.getByTestId('app-scroll');
@@ -107,7 +110,7 @@ describe('a review page read by pages', () => {
     const store = pagedStore();
     withRedeemPage(store, 'redeem:waiting', ['rd_a', 'rd_b'], 'cursor-1');
     contentHeight = 10_000;
-    const { onLoadMore, view } = showReview(store);
+    const { onLoadMore, redraw } = showReview(store);
     expect(onLoadMore).not.toHaveBeenCalled();
 
     const scrollTo = (top: number) => {
@@ -123,29 +126,13 @@ describe('a review page read by pages', () => {
     // the page came: asked again as the new end nears
     withRedeemPage(store, 'redeem:waiting', ['rd_a', 'rd_b', 'rd_c'], null);
     withRedeemPage(store, 'redeem:decided', ['rd_x'], 'cursor-2');
-    view.rerender(
-      <AdminReviewScreen
-        kind="redeem"
-        store={store}
-        onApprove={() => Promise.resolve()}
-        onReject={() => Promise.resolve()}
-        onLoadMore={onLoadMore}
-      />,
-    );
+    redraw();
     expect(sections()).toEqual(['Waiting (120)', 'Decided (900)']);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
 
     withRedeemPage(store, 'redeem:decided', ['rd_x', 'rd_y'], null);
     onLoadMore.mockClear();
-    view.rerender(
-      <AdminReviewScreen
-        kind="redeem"
-        store={store}
-        onApprove={() => Promise.resolve()}
-        onReject={() => Promise.resolve()}
-        onLoadMore={onLoadMore}
-      />,
-    );
+    redraw();
     scrollTo(9_500);
     expect(onLoadMore).not.toHaveBeenCalled();
   });
