@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 import type { Db } from '../src/db';
 import { rawWriteTo, writtenTable } from '../src/db/changes';
-import { readVersion, sinceOf, unchangedSince } from '../src/services/changes';
+import { readVersion, sinceOf, unchangedSince, versionToken } from '../src/services/changes';
 import { engine, freshPostgresDatabase, postgresUrl } from './harness';
 
 describe('the table a statement writes', () => {
@@ -63,7 +63,8 @@ describe('the table a statement writes', () => {
       .execute();
     const before = await readVersion(db);
     await sql`SELECT count(*) AS n FROM ${sql.table('sms_logs')}`.execute(db);
-    expect(await readVersion(db)).toEqual(before);
+    // the token, not the whole version: on PostgreSQL its bound follows every database's snapshots
+    expect(versionToken(await readVersion(db))).toBe(versionToken(before));
     await sql`DELETE FROM ${rawWriteTo('sms_logs')} WHERE mobile = ${'9000000111'}`.execute(db);
     const after = await readVersion(db);
     if (engine === 'sqlite') expect(after.version).toBeGreaterThan(before.version);
