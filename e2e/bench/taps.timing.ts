@@ -103,6 +103,12 @@ async function timed(page: Page, eventName: string, shown: Shown, act: () => Pro
 }
 
 /**
+ * How long a finger rests on the glass in a tap. An instant press and lift would make the lift wait behind the
+ * press's own work (its ripple, the focus moving), which a finger's press gives time to finish.
+ */
+const pressMs = 80;
+
+/**
  * A real tap through the browser's input at the middle of the element, brought to the middle of its scroll
  * first so that no bar covers it. Not a locator's click: its check of what the tap hit runs in the page,
  * within the time measured.
@@ -122,7 +128,7 @@ async function tap(page: Page, target: Locator, shown: Shown): Promise<number> {
     );
   // a message of an earlier step may lie over it for a few seconds
   await expect.poll(covering, { timeout: 15_000 }).toBe('');
-  return timed(page, 'pointerup', shown, () => page.mouse.click(x, y));
+  return timed(page, 'pointerup', shown, () => page.mouse.click(x, y, { delay: pressMs }));
 }
 
 /** Each key of `text` typed into the focused field, from its key press to the frame showing the new value. */
