@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { constants } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { brand } from './src/ui/palette.ts';
 import { firstView } from './vite/firstViewPlugin.ts';
 import { androidBuild } from './vite/androidBuild.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
       plugins: [react()],
       // the weights of the landing: badges and tiles, headings, the header line, the step texts
       preloadFonts: ['800', '900', '700', '400'].map((weight) => `roboto-latin-${weight}-normal`),
+      fontFile: (name) => fileURLToPath(import.meta.resolve(`@fontsource/roboto/files/${name}.woff2`)),
       // none: the app's module is asked for once the entry runs, so that on a slow network the first view's
       // fonts and images do not share the line with it
       preload: [],

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { build } from 'vite';
 import type { Plugin, PluginOption, ResolvedConfig, Rolldown } from 'vite';
+import { firstFace, shownCharacters, unicodeRange, withFirstFaces } from './firstFaces.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -13,6 +15,8 @@ export interface FirstViewOptions {
   readonly plugins: PluginOption[];
   /** Name starts of the font files the first view uses, preloaded so that they are there for its first paint. */
   readonly preloadFonts: readonly string[];
+  /** The path of the WOFF2 file of one of `preloadFonts`, which is cut down to the first view's characters. */
+  readonly fontFile: (name: string) => string;
   /** Modules the entry imports at once, but evaluates in a task of their own: fetched with the entry. */
   readonly preload: readonly string[];
   /** Lazily loaded modules whose chunks are fetched once the browser is idle. */
@@ -32,6 +36,9 @@ const rendererFile = 'first-view.mjs';
 export function firstView(options: FirstViewOptions): Plugin {
   let config: ResolvedConfig;
   let markup: string | undefined;
+  // the cut-down copy of each preloaded font, by its name, and the characters it holds
+  let characters = '';
+  const firstFaceName = (name: string) => `${name.replace('-latin-', '-first-')}.woff2`;
   return {
     name: 'pravella:first-view',
     apply: 'build',
@@ -62,6 +69,12 @@ export function firstView(options: FirstViewOptions): Plugin {
       const url = `${pathToFileURL(path.join(outDir, rendererFile)).href}?t=${Date.now()}`;
       const renderer = (await import(url)) as { renderFirstView(): string };
       markup = renderer.renderFirstView();
+      // The preloaded fonts come whole on the first load's busy line; only the first view's letters need to.
+      characters = shownCharacters(markup);
+      for (const name of options.preloadFonts) {
+        const source = await firstFace(readFileSync(options.fontFile(name)), characters);
+        this.emitFile({ type: 'asset', name: firstFaceName(name), source });
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -82,18 +95,32 @@ export function firstView(options: FirstViewOptions): Plugin {
         let page = html.replace(root, () => `<div id="root">${body}</div>`);
         page = page.replace('</head>', () => `${styles.join('')}</head>`);
 
+        const fontNamed = (start: string) => {
+          const font = Object.values(bundle).find(
+            (file) => file.fileName.endsWith('.woff2') && path.basename(file.fileName).startsWith(start),
+          );
+          if (!font) throw new Error(`No font file ${start}.`);
+          return config.base + font.fileName;
+        };
+        const range = unicodeRange(characters);
+        const faces = new Map(
+          options.preloadFonts.map((name) => [
+            fontNamed(`${name}-`),
+            { url: fontNamed(`${firstFaceName(name).replace(/\.woff2$/, '')}-`), range },
+          ]),
+        );
+
         page = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
           const asset = bundle[href.slice(config.base.length)];
-          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
+          if (asset?.type !== 'asset') return tag;
+          // The disabled link fetches nothing. It tells the loader of lazy chunks that the stylesheet is here
+          // already: a second copy would come last, and its faces would then win over the cut-down ones.
+          return `<style>${withFirstFaces(String(asset.source), faces)}</style><link rel="stylesheet" href="${href}" disabled>`;
         });
 
-        const fonts = options.preloadFonts.map((name) => {
-          const font = Object.values(bundle).find(
-            (file) => file.fileName.endsWith('.woff2') && path.basename(file.fileName).startsWith(name),
-          );
-          if (!font) throw new Error(`No font file ${name}.`);
-          return `<link rel="preload" href="${config.base}${font.fileName}" as="font" type="font/woff2" crossorigin>`;
-        });
+        const fonts = [...faces.values()].map(
+          ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+        );
         const modules = chunksOf(bundle, config, options.preload).map(
           (href) => `<link rel="modulepreload" crossorigin href="${href}">`,
         );

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
+import { registerCustomer, saveSessionAndReload } from '../support/accounts';
 import { checkPage, screenshotDir } from '../support/pageCheck';
 
 /** Where the landing's main parts stand, to compare the page before and after its script has run. */
@@ -85,4 +86,26 @@ test('later screens are fetched once the page is idle; built files come compress
   const asset = await request.get(script!, { headers: { 'accept-encoding': 'gzip' } });
   expect(asset.headers()['content-encoding']).toBe('gzip');
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+});
+
+test('the first load fetches the cut-down fonts and nothing of the whole ones, signed in or not', async ({
+  page,
+  request,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (sent) => {
+    const file = new URL(sent.url()).pathname.split('/').pop()!;
+    if (/\.(woff2?|css)$/.test(file)) fetched.push(file.replace(/-[\w-]{8}\.(woff2?|css)$/, '.$1'));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).not.toHaveAttribute('aria-disabled');
+  const customer = await registerCustomer(request, 'Font Customer');
+  await saveSessionAndReload(page, customer.token, customer.userId, 'customer');
+  await expect(page.getByRole('heading', { level: 2, name: 'Active Plans' })).toBeVisible();
+  // a page whose lazy chunks have all loaded: their stylesheet would bring the whole faces back
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Recharge' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'Recharge', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const cut = ['800', '900', '700', '400'].map((weight) => `roboto-first-${weight}-normal.woff2`);
+  expect(new Set(fetched)).toEqual(new Set(cut));
 });
