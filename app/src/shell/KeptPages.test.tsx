@@ -59,7 +59,7 @@ function renderPages() {
 }
 
 let idle: (() => void)[] = [];
-function runIdle(afterMs = 5000) {
+function runIdle(afterMs = 1000) {
   act(() => {
     vi.advanceTimersByTime(afterMs);
     const due = idle;

@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import type { ShellPage } from './pages';
 
-const redrawDelayMs = 5000;
+// Hidden pages render at the lowest priority, in slices that give way to input, so a short wait costs a tap little.
+const redrawDelayMs = 1000;
 
 /**
  * One kept page's instance: its key, the version of what it read when it was drawn, and for a page left
