@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import type { ShellPage } from './pages';
 
-// Hidden pages render at the lowest priority, in slices that give way to input, so a short wait costs a tap little.
+// Pages out of sight render at the lowest priority, in slices that give way to input: a short wait costs a
+// tap little.
 const redrawDelayMs = 1000;
 
 /**
