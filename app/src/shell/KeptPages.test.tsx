@@ -140,12 +140,16 @@ describe('kept pages', () => {
     expect(screen.getByRole('heading', { name: 'Shop 4' })).toBeTruthy();
   });
 
-  it('draws the header page afresh on each visit and keeps no copy of it', () => {
+  it("keeps the header page as it keeps the bar's, drawn ahead and fresh for each visit", () => {
     const shell = renderPages();
+    for (let i = 0; i < 4; i++) runIdle();
+    expect(draws.get('Profile')).toBe(1);
     shell.move(3);
+    expect(draws.get('Profile')).toBe(1);
     fireEvent.change(screen.getByLabelText('Profile field'), { target: { value: 'typed' } });
     shell.move(0);
     expect(screen.queryByLabelText('Profile field')).toBeNull();
+    runIdle();
     shell.move(3);
     expect(screen.getByLabelText<HTMLInputElement>('Profile field').value).toBe('');
   });

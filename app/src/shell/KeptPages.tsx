@@ -21,8 +21,8 @@ interface Drawn {
  * The shell's body. Each destination of the bar is drawn ahead, out of sight and out of the document, while the
  * browser is idle; a tap on the bar then only puts it in the document instead of building it. Every visit still
  * meets a page as new: the one left is replaced by a fresh one drawn out of sight, and one whose inputs changed
- * while it waited is drawn again (when idle, or at the tap). A page without a label (reached from the header)
- * is drawn afresh on each visit, as before.
+ * while it waited is drawn again (when idle, or at the tap). The page reached from the header is kept the same
+ * way, after the bar's.
  *
  * `revision` counts the home view's changes. A change that only moved from one page to another leaves the
  * pages' inputs as they were; any other (a refresh's merge into the store they read) does not. Without it, no
@@ -34,13 +34,13 @@ export function KeptPages<P extends object>(props: {
   pageProps: P;
   revision: number | undefined;
 }) {
-  const { pages, index } = props;
+  const { pages } = props;
+  const index = pages[props.index] === undefined ? 0 : props.index;
   const version = useDrawnVersion(index, props.revision) ?? NaN;
   const [drawn, setDrawn] = useState<ReadonlyMap<number, Drawn>>(
     () => new Map([[index, { generation: 0, version }]]),
   );
   const [shownIndex, setShownIndex] = useState(index);
-  const kept = pages[index]?.label !== undefined;
   if (index !== shownIndex) {
     const next = new Map(drawn);
     // the page left is drawn anew for its next visit, out of sight once the browser is idle
@@ -49,7 +49,7 @@ export function KeptPages<P extends object>(props: {
       next.set(shownIndex, { generation: left.generation, version: NaN, leftAt: performance.now() });
     // the page shown is drawn now unless one drawn ahead still reads what is current
     const ahead = drawn.get(index);
-    if (kept && (ahead === undefined || ahead.version !== version))
+    if (ahead === undefined || ahead.version !== version)
       next.set(index, { generation: (ahead?.generation ?? -1) + 1, version });
     setShownIndex(index);
     setDrawn(next);
@@ -86,16 +86,15 @@ export function KeptPages<P extends object>(props: {
   host.current ??= new PageHost();
   return (
     <>
-      <div ref={host.current.bind} style={{ display: 'contents' }}>
-        {kept ? null : (pages[index] ?? pages[0]!).render(props.pageProps)}
-      </div>
+      <div ref={host.current.bind} style={{ display: 'contents' }} />
       {pages.map((page, i) => {
         const instance = drawn.get(i);
-        return page.label === undefined || instance === undefined ? null : (
-          <Activity key={page.label} mode={i === index ? 'visible' : 'hidden'}>
+        const key = keyOf(page, i);
+        return instance === undefined ? null : (
+          <Activity key={key} mode={i === index ? 'visible' : 'hidden'}>
             {createPortal(
               <>
-                <ShownIn host={host.current!} container={host.current!.containerOf(page.label)} />
+                <ShownIn host={host.current!} container={host.current!.containerOf(key)} />
                 <PageBody
                   key={instance.generation}
                   page={page}
@@ -105,7 +104,7 @@ export function KeptPages<P extends object>(props: {
                   draw={() => page.render(props.pageProps)}
                 />
               </>,
-              host.current!.containerOf(page.label),
+              host.current!.containerOf(key),
             )}
           </Activity>
         );
@@ -113,6 +112,9 @@ export function KeptPages<P extends object>(props: {
     </>
   );
 }
+
+/** A page's name among the kept ones: its label on the bar, or its place for the one reached from the header. */
+const keyOf = (page: { readonly label?: string }, index: number) => page.label ?? `page ${index}`;
 
 /**
  * The destination out of sight to draw next and when (a `performance.now()` time), or -1. One never drawn,
@@ -128,7 +130,7 @@ function nextDrawing<P>(
   let next: [number, number] = [-1, Infinity];
   pages.forEach((page, i) => {
     const ahead = drawn.get(i);
-    if (page.label === undefined || i === index || (ahead !== undefined && ahead.version === version)) return;
+    if (i === index || (ahead !== undefined && ahead.version === version)) return;
     const due = ahead?.leftAt === undefined ? 0 : ahead.leftAt + redrawDelayMs;
     if (due < next[1]) next = [i, due];
   });
