@@ -46,22 +46,30 @@ export async function tabTo(page: Page, target: Locator, mark = focusRing): Prom
   expect(await focusMark(target)).toBe(mark);
 }
 
-/** Every point of the 48 x 48 square around the control's middle reaches the control. */
+/**
+ * Every point of the 48 x 48 square around the control's middle reaches the control; a message of an earlier
+ * step that lies over it for a few seconds is waited out.
+ */
 export async function expectHitArea(target: Locator, label: string): Promise<void> {
   await target.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
-  const misses = await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    // whole pixels a pixel inside the square's edges: the browser hit-tests whole pixels of snapped boxes
-    const across = (middle: number) => [Math.ceil(middle - 23), Math.round(middle), Math.floor(middle + 23)];
-    const missed: string[] = [];
-    for (const x of across(box.left + box.width / 2))
-      for (const y of across(box.top + box.height / 2)) {
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || !element.contains(hit)) missed.push(`${x},${y}: ${hit?.outerHTML.slice(0, 80)}`);
-      }
-    return missed;
-  });
-  expect(misses, `the hit area of ${label}`).toEqual([]);
+  const misses = () =>
+    target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      // whole pixels a pixel inside the square's edges: the browser hit-tests whole pixels of snapped boxes
+      const across = (middle: number) => [
+        Math.ceil(middle - 23),
+        Math.round(middle),
+        Math.floor(middle + 23),
+      ];
+      const missed: string[] = [];
+      for (const x of across(box.left + box.width / 2))
+        for (const y of across(box.top + box.height / 2)) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !element.contains(hit)) missed.push(`${x},${y}: ${hit?.outerHTML.slice(0, 80)}`);
+        }
+      return missed;
+    });
+  await expect.poll(misses, { message: `the hit area of ${label}`, timeout: 10_000 }).toEqual([]);
 }
 
 /** `expectHitArea` for every button of the page named by one of `labels`. */
