@@ -39,6 +39,7 @@ import { stateColors, withOpacity } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
+import { useLaterPart } from '../ui/useLaterPart';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import {
@@ -208,6 +209,8 @@ export function RechargeScreen(props: RechargeScreenProps) {
     () => rechargeRequests.filter((request) => request.userId === account.id),
     [rechargeRequests, account.id],
   );
+  // below the first screenful of a phone: drawn once the tap that opened the page has painted
+  const laterPart = useLaterPart();
 
   return (
     <AppScroll>
@@ -240,22 +243,26 @@ export function RechargeScreen(props: RechargeScreenProps) {
           </Box>
         )}
 
-        <RechargePlanPicker
-          plans={plans}
-          selectedAmount={selectedAmount}
-          onSubmit={submit}
-          onChoose={choosePlan}
-        />
+        {laterPart ? (
+          <>
+            <RechargePlanPicker
+              plans={plans}
+              selectedAmount={selectedAmount}
+              onSubmit={submit}
+              onChoose={choosePlan}
+            />
 
-        <Box sx={fieldRow}>
-          <AmountField value={state.amount} error={errors.amount} onChange={changeAmount} />
-          <NoteField value={state.note} onChange={changeNote} />
-        </Box>
+            <Box sx={fieldRow}>
+              <AmountField value={state.amount} error={errors.amount} onChange={changeAmount} />
+              <NoteField value={state.note} onChange={changeNote} />
+            </Box>
 
-        <SubmitRecharge busy={sending.busy} onSubmit={submit} />
+            <SubmitRecharge busy={sending.busy} onSubmit={submit} />
+          </>
+        ) : null}
       </Card>
 
-      <RechargeHistory history={history} />
+      {laterPart ? <RechargeHistory history={history} /> : null}
     </AppScroll>
   );
 }
@@ -275,6 +282,14 @@ const serviceToggles = {
 const lookupRow = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 } as const;
 
 const submitButton = { py: 1.5 } as const;
+
+// Elements made once: a key in a field draws its text box, not the icons beside it.
+const phoneIcon = <PhoneAndroid />;
+const tvIcon = <Tv />;
+const operatorIcon = <SignalCellularAlt />;
+const circleIcon = <LocationOnOutlined />;
+const amountIcon = <CurrencyRupee />;
+const noteIcon = <NotesOutlined />;
 
 const RechargeIntro = memo(function RechargeIntro({ available }: { available: number }) {
   return (
@@ -331,7 +346,18 @@ const NumberField = memo(function NumberField(props: {
   onChange: (number: string) => void;
   onDetect: () => void;
 }) {
-  const { mobile } = props;
+  const { mobile, onDetect } = props;
+  const trailing = useMemo(
+    () =>
+      mobile ? (
+        <Tooltip title="Detect Operator">
+          <IconButton aria-label="Detect Operator" edge="end" onClick={onDetect}>
+            <AutoFixHigh />
+          </IconButton>
+        </Tooltip>
+      ) : undefined,
+    [mobile, onDetect],
+  );
   return (
     <FormField
       label={mobile ? 'Mobile Number' : 'DTH Customer ID'}
@@ -340,17 +366,9 @@ const NumberField = memo(function NumberField(props: {
       type="tel"
       inputMode="tel"
       autoComplete="off"
-      icon={mobile ? <PhoneAndroid /> : <Tv />}
+      icon={mobile ? phoneIcon : tvIcon}
       error={props.error}
-      trailing={
-        mobile ? (
-          <Tooltip title="Detect Operator">
-            <IconButton aria-label="Detect Operator" edge="end" onClick={props.onDetect}>
-              <AutoFixHigh />
-            </IconButton>
-          </Tooltip>
-        ) : undefined
-      }
+      trailing={trailing}
     />
   );
 });
@@ -368,7 +386,7 @@ const OperatorField = memo(function OperatorField(props: {
       label="Operator"
       value={operators.includes(props.value) ? props.value : ''}
       onChange={(event) => props.onChange(event.target.value)}
-      icon={<SignalCellularAlt />}
+      icon={operatorIcon}
       error={props.error}
     >
       {operators.map((name) => (
@@ -387,7 +405,7 @@ const CircleField = memo(function CircleField(props: { value: string; onChange: 
       label="Circle"
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
-      icon={<LocationOnOutlined />}
+      icon={circleIcon}
     >
       {rechargeCircles.map((name) => (
         <MenuItem key={name} value={name}>
@@ -441,7 +459,7 @@ const AmountField = memo(function AmountField(props: {
       onChange={(event) => props.onChange(event.target.value)}
       inputMode="numeric"
       autoComplete="off"
-      icon={<CurrencyRupee />}
+      icon={amountIcon}
       error={props.error}
     />
   );
@@ -458,7 +476,7 @@ const NoteField = memo(function NoteField(props: { value: string; onChange: (not
       multiline
       minRows={2}
       maxRows={3}
-      icon={<NotesOutlined />}
+      icon={noteIcon}
     />
   );
 });
