@@ -9,72 +9,138 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { money } from '../ui/format';
 import { brand, planColors, stateColors } from '../ui/palette';
 import { cleanPlanDetail, planDataLabel, planValidityLabel } from './plans';
 import type { RechargePlanOption } from './plans';
 
-const clamp = (lines: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'break-word' as const,
-});
+// Styles made once: a card drawn again (a new amount marks another plan) reuses them as they are.
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    overflowWrap: 'break-word',
+  }) as const;
+
+const metaBox = { flex: 1, minWidth: 0 } as const;
+const captionLine = { color: planColors.caption, display: 'block' } as const;
+const metaValue = { fontWeight: 800, color: stateColors.ink, ...clamp(2) } as const;
+
+const cardShape = { borderRadius: '16px', boxShadow: 'none' } as const;
+const planCard = {
+  ...cardShape,
+  bgcolor: brand.white,
+  border: `1px solid ${planColors.cardBorder}`,
+} as const;
+const planCardSelected = {
+  ...cardShape,
+  bgcolor: planColors.selectedFill,
+  border: `1.4px solid ${planColors.accent}`,
+} as const;
+const planArea = { p: 1.5 } as const;
+const planHead = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+const planAmount = {
+  width: 70,
+  flexShrink: 0,
+  fontSize: 17,
+  fontWeight: 900,
+  color: stateColors.ink,
+} as const;
+const markChosen = { color: planColors.accent, flexShrink: 0 } as const;
+const markOpen = { color: planColors.caption, flexShrink: 0 } as const;
+const detailRule = { my: 1.25 } as const;
+const detailText = { color: planColors.caption, ...clamp(3) } as const;
+
+const suggestedCard = {
+  ...cardShape,
+  bgcolor: brand.white,
+  border: `1px solid ${planColors.cardBorder}`,
+  minWidth: 0,
+} as const;
+const suggestedCardSelected = {
+  ...cardShape,
+  bgcolor: planColors.selectedFill,
+  border: `1px solid ${planColors.accent}`,
+  minWidth: 0,
+} as const;
+const suggestedArea = { p: 1.5, height: '100%' } as const;
+const suggestedHead = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 1,
+} as const;
+const suggestedAmount = { fontSize: 22, fontWeight: 900, color: stateColors.ink } as const;
+const suggestedMark = {
+  width: 24,
+  height: 24,
+  flexShrink: 0,
+  borderRadius: '50%',
+  bgcolor: planColors.accent,
+  color: brand.white,
+  display: 'grid',
+  placeItems: 'center',
+} as const;
+const smallIcon = { fontSize: 16 } as const;
+const suggestedValidity = { ...captionLine, mt: 0.5 } as const;
+const detailsLink = { color: planColors.accent, fontWeight: 800, display: 'block', mt: 0.5 } as const;
+
+const selectedAction = {
+  mt: 1,
+  bgcolor: planColors.lavender,
+  borderRadius: '14px',
+  px: 1.75,
+  py: 1.25,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+} as const;
+const selectedAmountText = { fontWeight: 900, color: stateColors.ink } as const;
+const submitPlan = {
+  bgcolor: planColors.accent,
+  '&:hover': { bgcolor: planColors.accent, filter: 'brightness(0.92)' },
+} as const;
 
 interface PlanCardProps {
   readonly plan: RechargePlanOption;
   readonly selected: boolean;
-  readonly onTap: () => void;
+  /** Of one identity across drawings, so that a card whose plan and mark stay is not drawn again. */
+  readonly onChoose: (plan: RechargePlanOption) => void;
 }
 
 function PlanMeta(props: { caption: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="caption" sx={{ color: planColors.caption, display: 'block' }}>
+    <Box sx={metaBox}>
+      <Typography variant="caption" sx={captionLine}>
         {props.caption}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 800, color: stateColors.ink, ...clamp(2) }}>
+      <Typography variant="body2" sx={metaValue}>
         {props.value}
       </Typography>
     </Box>
   );
 }
 
-export function RechargePlanCard({ plan, selected, onTap }: PlanCardProps) {
+export const RechargePlanCard = memo(function RechargePlanCard({ plan, selected, onChoose }: PlanCardProps) {
   const cleaned = cleanPlanDetail(plan.detail);
   return (
-    <Card
-      data-testid="plan-card"
-      data-selected={selected}
-      sx={{
-        borderRadius: '16px',
-        bgcolor: selected ? planColors.selectedFill : brand.white,
-        border: selected ? `1.4px solid ${planColors.accent}` : `1px solid ${planColors.cardBorder}`,
-        boxShadow: 'none',
-      }}
-    >
-      <CardActionArea onClick={onTap} aria-pressed={selected} sx={{ p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            sx={{ width: 70, flexShrink: 0, fontSize: 17, fontWeight: 900, color: stateColors.ink }}
-          >
-            {money(plan.amount)}
-          </Typography>
+    <Card data-testid="plan-card" data-selected={selected} sx={selected ? planCardSelected : planCard}>
+      <CardActionArea onClick={() => onChoose(plan)} aria-pressed={selected} sx={planArea}>
+        <Box sx={planHead}>
+          <Typography sx={planAmount}>{money(plan.amount)}</Typography>
           <Divider orientation="vertical" flexItem />
           <PlanMeta caption="Validity" value={planValidityLabel(plan.detail)} />
           <PlanMeta caption="Data" value={planDataLabel(plan.detail)} />
-          {selected ? (
-            <CheckCircle sx={{ color: planColors.accent, flexShrink: 0 }} />
-          ) : (
-            <ChevronRight sx={{ color: planColors.caption, flexShrink: 0 }} />
-          )}
+          {selected ? <CheckCircle sx={markChosen} /> : <ChevronRight sx={markOpen} />}
         </Box>
         {cleaned === '' ? null : (
           <>
-            <Divider sx={{ my: 1.25 }} />
-            <Typography variant="body2" sx={{ color: planColors.caption, ...clamp(3) }}>
+            <Divider sx={detailRule} />
+            <Typography variant="body2" sx={detailText}>
               {cleaned}
             </Typography>
           </>
@@ -82,91 +148,57 @@ export function RechargePlanCard({ plan, selected, onTap }: PlanCardProps) {
       </CardActionArea>
     </Card>
   );
-}
+});
 
-export function RechargeSuggestedPlanCard({ plan, selected, onTap }: PlanCardProps) {
+export const RechargeSuggestedPlanCard = memo(function RechargeSuggestedPlanCard({
+  plan,
+  selected,
+  onChoose,
+}: PlanCardProps) {
   return (
     <Card
       data-testid="suggested-plan-card"
       data-selected={selected}
-      sx={{
-        borderRadius: '16px',
-        bgcolor: selected ? planColors.selectedFill : brand.white,
-        border: `1px solid ${selected ? planColors.accent : planColors.cardBorder}`,
-        boxShadow: 'none',
-        minWidth: 0,
-      }}
+      sx={selected ? suggestedCardSelected : suggestedCard}
     >
-      <CardActionArea onClick={onTap} aria-pressed={selected} sx={{ p: 1.5, height: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 900, color: stateColors.ink }} noWrap>
+      <CardActionArea onClick={() => onChoose(plan)} aria-pressed={selected} sx={suggestedArea}>
+        <Box sx={suggestedHead}>
+          <Typography sx={suggestedAmount} noWrap>
             {money(plan.amount)}
           </Typography>
-          <Box
-            aria-hidden
-            sx={{
-              width: 24,
-              height: 24,
-              flexShrink: 0,
-              borderRadius: '50%',
-              bgcolor: planColors.accent,
-              color: brand.white,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            {selected ? <Check sx={{ fontSize: 16 }} /> : <ArrowForward sx={{ fontSize: 16 }} />}
+          <Box aria-hidden sx={suggestedMark}>
+            {selected ? <Check sx={smallIcon} /> : <ArrowForward sx={smallIcon} />}
           </Box>
         </Box>
-        <Typography variant="caption" sx={{ color: planColors.caption, display: 'block', mt: 0.5 }} noWrap>
+        <Typography variant="caption" sx={suggestedValidity} noWrap>
           {planValidityLabel(plan.detail)}
         </Typography>
-        <Typography variant="body2" sx={{ fontWeight: 800, color: stateColors.ink, ...clamp(2) }}>
+        <Typography variant="body2" sx={metaValue}>
           {planDataLabel(plan.detail)}
         </Typography>
-        <Typography
-          variant="caption"
-          sx={{ color: planColors.accent, fontWeight: 800, display: 'block', mt: 0.5 }}
-        >
+        <Typography variant="caption" sx={detailsLink}>
           Details
         </Typography>
       </CardActionArea>
     </Card>
   );
-}
+});
 
-export function RechargeSelectedPlanAction(props: { amount: number; onSubmit: () => void }) {
+export const RechargeSelectedPlanAction = memo(function RechargeSelectedPlanAction(props: {
+  amount: number;
+  onSubmit: () => void;
+}) {
   return (
-    <Box
-      data-testid="selected-plan-action"
-      sx={{
-        mt: 1,
-        bgcolor: planColors.lavender,
-        borderRadius: '14px',
-        px: 1.75,
-        py: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: planColors.caption, display: 'block' }}>
+    <Box data-testid="selected-plan-action" sx={selectedAction}>
+      <Box sx={metaBox}>
+        <Typography variant="caption" sx={captionLine}>
           Selected plan
         </Typography>
-        <Typography sx={{ fontWeight: 900, color: stateColors.ink }}>{money(props.amount)}</Typography>
+        <Typography sx={selectedAmountText}>{money(props.amount)}</Typography>
       </Box>
-      <Button
-        variant="contained"
-        startIcon={<SendToMobile />}
-        onClick={props.onSubmit}
-        sx={{
-          bgcolor: planColors.accent,
-          '&:hover': { bgcolor: planColors.accent, filter: 'brightness(0.92)' },
-        }}
-      >
+      <Button variant="contained" startIcon={<SendToMobile />} onClick={props.onSubmit} sx={submitPlan}>
         Submit
       </Button>
     </Box>
   );
-}
+});

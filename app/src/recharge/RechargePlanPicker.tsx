@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { FormField } from '../ui/FormField';
 import { Notice } from '../ui/Notice';
 import { VirtualList } from '../ui/VirtualList';
@@ -26,6 +26,53 @@ export interface RechargePlanPickerProps {
 
 const searchHint = 'Search for a plan, eg 365 or 28 days';
 
+const pickerColumn = { display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 } as const;
+const suggestedBlock = { bgcolor: planColors.lavender, borderRadius: '18px', p: 1.5 } as const;
+const suggestedTitle = { fontWeight: 900, color: stateColors.ink, mb: 1 } as const;
+const suggestedGrids = [1, 2].map(
+  (count) => ({ display: 'grid', gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))`, gap: 1 }) as const,
+);
+const searchIcon = <Search />;
+const searchSlots = {
+  htmlInput: { 'aria-label': 'Search plans', type: 'search', enterKeyHint: 'search' },
+  input: {
+    sx: {
+      borderRadius: '26px',
+      bgcolor: brand.white,
+      fontSize: 14,
+      '& .MuiInputBase-input': { px: 0.5 },
+    },
+  },
+} as const;
+const chipRow = {
+  display: 'flex',
+  gap: 1,
+  overflowX: 'auto',
+  pb: 0.5,
+  scrollbarWidth: 'thin',
+  '& > *': { flexShrink: 0 },
+} as const;
+const chipLook = (selected: boolean) =>
+  ({
+    fontWeight: 800,
+    color: selected ? planColors.accent : stateColors.ink,
+    bgcolor: selected ? planColors.lavender : brand.white,
+    borderColor: selected ? planColors.accent : planColors.cardBorder,
+    '&&:hover': { bgcolor: selected ? planColors.lavender : planColors.selectedFill },
+  }) as const;
+const chipSelected = chipLook(true);
+const chipPlain = chipLook(false);
+const sectionHeading = { fontWeight: 900, color: planColors.accent } as const;
+const planCell = { minWidth: 0 } as const;
+
+/** What the list draws: its rows with the keys and name of the list they came from. */
+interface Listed {
+  readonly rows: readonly (readonly RechargePlanOption[])[];
+  readonly keys: ReadonlyMap<RechargePlanOption, string>;
+  readonly label: string;
+  readonly columns: number;
+}
+
 // Memoized: a key in the screen's other fields does not draw the plans again.
 export const RechargePlanPicker = memo(function RechargePlanPicker(props: RechargePlanPickerProps) {
   const { plans, selectedAmount, onSubmit, onChoose } = props;
@@ -44,30 +91,29 @@ export const RechargePlanPicker = memo(function RechargePlanPicker(props: Rechar
   const keys = useMemo(() => planKeys(plans), [plans]);
   const [listRef, columns] = useColumns(340, 10);
   // side by side on a wide screen, row by row so that the order reads across
-  const rows = useMemo(() => inRows(shown, columns), [shown, columns]);
+  const listing = useMemo<Listed>(
+    () => ({ rows: inRows(shown, columns), keys, label: `${current} plans`, columns }),
+    [shown, columns, keys, current],
+  );
+  // the heading and the chips paint first; the cards follow in work that gives way to the next input
+  const listed = useDeferredValue(listing);
 
   if (plans.length === 0) return <Notice text="Select operator to view suggested plans." />;
 
   const suggested = plans.slice(0, 2);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}>
-      <Box sx={{ bgcolor: planColors.lavender, borderRadius: '18px', p: 1.5 }}>
-        <Typography component="h3" sx={{ fontWeight: 900, color: stateColors.ink, mb: 1 }}>
+    <Box sx={pickerColumn}>
+      <Box sx={suggestedBlock}>
+        <Typography component="h3" sx={suggestedTitle}>
           Suggested Plans
         </Typography>
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${suggested.length}, minmax(0, 1fr))`,
-            gap: 1,
-          }}
-        >
+        <Box sx={suggestedGrids[suggested.length - 1]}>
           {suggested.map((plan) => (
             <RechargeSuggestedPlanCard
               key={keys.get(plan)}
               plan={plan}
               selected={plan.amount === selectedAmount}
-              onTap={() => onChoose(plan)}
+              onChoose={onChoose}
             />
           ))}
         </Box>
@@ -77,7 +123,7 @@ export const RechargePlanPicker = memo(function RechargePlanPicker(props: Rechar
         value={search}
         onChange={(event) => setSearch(event.target.value)}
         placeholder={searchHint}
-        icon={<Search />}
+        icon={searchIcon}
         trailing={
           search === '' ? undefined : (
             <Tooltip title="Clear">
@@ -89,31 +135,10 @@ export const RechargePlanPicker = memo(function RechargePlanPicker(props: Rechar
         }
         inputMode="search"
         margin="none"
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search plans', type: 'search', enterKeyHint: 'search' },
-          input: {
-            sx: {
-              borderRadius: '26px',
-              bgcolor: brand.white,
-              fontSize: 14,
-              '& .MuiInputBase-input': { px: 0.5 },
-            },
-          },
-        }}
+        slotProps={searchSlots}
       />
 
-      <Box
-        role="group"
-        aria-label="Plan sections"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          overflowX: 'auto',
-          pb: 0.5,
-          scrollbarWidth: 'thin',
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <Box role="group" aria-label="Plan sections" sx={chipRow}>
         {index.sections.map((name) => {
           const selected = name === current;
           return (
@@ -124,23 +149,13 @@ export const RechargePlanPicker = memo(function RechargePlanPicker(props: Rechar
               clickable
               aria-pressed={selected}
               onClick={() => setSection(name)}
-              sx={{
-                fontWeight: 800,
-                color: selected ? planColors.accent : stateColors.ink,
-                bgcolor: selected ? planColors.lavender : brand.white,
-                borderColor: selected ? planColors.accent : planColors.cardBorder,
-                '&&:hover': { bgcolor: selected ? planColors.lavender : planColors.selectedFill },
-              }}
+              sx={selected ? chipSelected : chipPlain}
             />
           );
         })}
       </Box>
 
-      <Typography
-        component="h3"
-        data-testid="plans-heading"
-        sx={{ fontWeight: 900, color: planColors.accent }}
-      >
+      <Typography component="h3" data-testid="plans-heading" sx={sectionHeading}>
         {`${current} (${shown.length})`}
       </Typography>
 
@@ -149,19 +164,19 @@ export const RechargePlanPicker = memo(function RechargePlanPicker(props: Rechar
           <Notice text="No matching plans found." />
         ) : (
           <VirtualList
-            items={rows}
-            label={`${current} plans`}
-            itemKey={(row) => row.map((plan) => keys.get(plan)).join(' ')}
+            items={listed.rows}
+            label={listed.label}
+            itemKey={(row) => row.map((plan) => listed.keys.get(plan)).join(' ')}
             estimateSize={112}
             gap={10}
           >
             {(row) => (
-              <Box sx={columnsOf(columns)}>
+              <Box sx={columnsOf(listed.columns)}>
                 {row.map((plan) => {
                   const selected = plan.amount === selectedAmount;
                   return (
-                    <Box key={keys.get(plan)} sx={{ minWidth: 0 }}>
-                      <RechargePlanCard plan={plan} selected={selected} onTap={() => onChoose(plan)} />
+                    <Box key={listed.keys.get(plan)} sx={planCell}>
+                      <RechargePlanCard plan={plan} selected={selected} onChoose={onChoose} />
                       {selected ? (
                         <RechargeSelectedPlanAction amount={plan.amount} onSubmit={onSubmit} />
                       ) : null}

@@ -18,7 +18,16 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ApiClient } from '../api/client';
 import { amountFromText } from '../api/customer';
 import type { RechargeForm } from '../api/customer';
@@ -39,6 +48,7 @@ import { stateColors, withOpacity } from '../ui/palette';
 import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
+import { useLaterPart } from '../ui/useLaterPart';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import {
@@ -201,63 +211,218 @@ export function RechargeScreen(props: RechargeScreenProps) {
 
   const choosePlan = useStableHandler((plan: RechargePlanOption) => setState((s) => withPlanChosen(s, plan)));
 
-  const mobile = state.service === 'mobile';
-  const operators = rechargeOperatorsFor(state.service);
   const { rechargeRequests } = store;
   const history = useMemo(
     () => rechargeRequests.filter((request) => request.userId === account.id),
     [rechargeRequests, account.id],
   );
 
+  const view: RechargeView = {
+    state,
+    errors,
+    loading,
+    sending: sending.busy,
+    plans,
+    selectedAmount,
+    available,
+    history,
+  };
+  const handlers = useMemo<RechargeHandlers>(
+    () => ({
+      changeService,
+      changeNumber,
+      detectTapped,
+      changeOperator,
+      changeCircle,
+      searchPlans,
+      changeAmount,
+      changeNote,
+      submit,
+      choosePlan,
+    }),
+    [
+      changeService,
+      changeNumber,
+      detectTapped,
+      changeOperator,
+      changeCircle,
+      searchPlans,
+      changeAmount,
+      changeNote,
+      submit,
+      choosePlan,
+    ],
+  );
+  return (
+    <RechargeViewContext.Provider value={view}>
+      <RechargeLayout handlers={handlers} />
+    </RechargeViewContext.Provider>
+  );
+}
+
+/** What the page shows now; each part that shows a piece of it reads it from here. */
+interface RechargeView {
+  readonly state: RechargeScreenState;
+  readonly errors: FieldErrors<RechargeField>;
+  readonly loading: boolean;
+  readonly sending: boolean;
+  readonly plans: readonly RechargePlanOption[];
+  readonly selectedAmount: number;
+  readonly available: number;
+  readonly history: readonly RechargeRequest[];
+}
+
+interface RechargeHandlers {
+  readonly changeService: (service: RechargeService) => void;
+  readonly changeNumber: (number: string) => void;
+  readonly detectTapped: () => void;
+  readonly changeOperator: (operator: string) => void;
+  readonly changeCircle: (circle: string) => void;
+  readonly searchPlans: () => void;
+  readonly changeAmount: (amount: string) => void;
+  readonly changeNote: (note: string) => void;
+  readonly submit: () => void;
+  readonly choosePlan: (plan: RechargePlanOption) => void;
+}
+
+const RechargeViewContext = createContext<RechargeView | null>(null);
+
+function useRechargeView(): RechargeView {
+  const view = useContext(RechargeViewContext);
+  if (view === null) throw new Error('outside the recharge page');
+  return view;
+}
+
+/**
+ * The page's frame, drawn once: a key in a field draws the small parts that read the view (that field's own
+ * among them), not the page, its card and its rows around them.
+ */
+const RechargeLayout = memo(function RechargeLayout({ handlers: h }: { handlers: RechargeHandlers }) {
+  // below the first screenful of a phone: drawn once the tap that opened the page has painted
+  const laterPart = useLaterPart();
   return (
     <AppScroll>
-      <RechargeIntro available={available} />
+      <IntroPart />
       <Card sx={formCard}>
-        <ServiceChoice service={state.service} onChange={changeService} />
+        <ServicePart onChange={h.changeService} />
 
         <Box sx={fieldRow}>
-          <NumberField
-            mobile={mobile}
-            value={state.number}
-            error={errors.number}
-            onChange={changeNumber}
-            onDetect={detectTapped}
-          />
-          <OperatorField
-            operators={operators}
-            value={state.operator}
-            error={errors.operator}
-            onChange={changeOperator}
-          />
-          <CircleField value={state.circle} onChange={changeCircle} />
+          <NumberPart onChange={h.changeNumber} onDetect={h.detectTapped} />
+          <OperatorPart onChange={h.changeOperator} />
+          <CirclePart onChange={h.changeCircle} />
         </Box>
 
-        <LookupButtons mobile={mobile} loading={loading} onSearch={searchPlans} onDetect={detectTapped} />
+        <LookupPart onSearch={h.searchPlans} onDetect={h.detectTapped} />
 
-        {state.status === '' ? null : (
-          <Box role="status">
-            <Notice text={state.status} />
-          </Box>
-        )}
+        <StatusPart />
 
-        <RechargePlanPicker
-          plans={plans}
-          selectedAmount={selectedAmount}
-          onSubmit={submit}
-          onChoose={choosePlan}
-        />
+        {laterPart ? (
+          <>
+            <PickerPart onSubmit={h.submit} onChoose={h.choosePlan} />
 
-        <Box sx={fieldRow}>
-          <AmountField value={state.amount} error={errors.amount} onChange={changeAmount} />
-          <NoteField value={state.note} onChange={changeNote} />
-        </Box>
+            <Box sx={fieldRow}>
+              <AmountPart onChange={h.changeAmount} />
+              <NotePart onChange={h.changeNote} />
+            </Box>
 
-        <SubmitRecharge busy={sending.busy} onSubmit={submit} />
+            <SubmitPart onSubmit={h.submit} />
+          </>
+        ) : null}
       </Card>
 
-      <RechargeHistory history={history} />
+      {laterPart ? <HistoryPart /> : null}
     </AppScroll>
   );
+});
+
+function IntroPart() {
+  return <RechargeIntro available={useRechargeView().available} />;
+}
+
+function ServicePart({ onChange }: { onChange: (service: RechargeService) => void }) {
+  return <ServiceChoice service={useRechargeView().state.service} onChange={onChange} />;
+}
+
+function NumberPart(props: { onChange: (number: string) => void; onDetect: () => void }) {
+  const { state, errors } = useRechargeView();
+  return (
+    <NumberField
+      mobile={state.service === 'mobile'}
+      value={state.number}
+      error={errors.number}
+      onChange={props.onChange}
+      onDetect={props.onDetect}
+    />
+  );
+}
+
+function OperatorPart({ onChange }: { onChange: (operator: string) => void }) {
+  const { state, errors } = useRechargeView();
+  return (
+    <OperatorField
+      operators={rechargeOperatorsFor(state.service)}
+      value={state.operator}
+      error={errors.operator}
+      onChange={onChange}
+    />
+  );
+}
+
+function CirclePart({ onChange }: { onChange: (circle: string) => void }) {
+  return <CircleField value={useRechargeView().state.circle} onChange={onChange} />;
+}
+
+function LookupPart(props: { onSearch: () => void; onDetect: () => void }) {
+  const { state, loading } = useRechargeView();
+  return (
+    <LookupButtons
+      mobile={state.service === 'mobile'}
+      loading={loading}
+      onSearch={props.onSearch}
+      onDetect={props.onDetect}
+    />
+  );
+}
+
+function StatusPart() {
+  return <StatusNotice text={useRechargeView().state.status} />;
+}
+
+const StatusNotice = memo(function StatusNotice({ text }: { text: string }) {
+  return text === '' ? null : (
+    <Box role="status">
+      <Notice text={text} />
+    </Box>
+  );
+});
+
+function PickerPart(props: { onSubmit: () => void; onChoose: (plan: RechargePlanOption) => void }) {
+  const { plans, selectedAmount } = useRechargeView();
+  return (
+    <RechargePlanPicker
+      plans={plans}
+      selectedAmount={selectedAmount}
+      onSubmit={props.onSubmit}
+      onChoose={props.onChoose}
+    />
+  );
+}
+
+function AmountPart({ onChange }: { onChange: (amount: string) => void }) {
+  const { state, errors } = useRechargeView();
+  return <AmountField value={state.amount} error={errors.amount} onChange={onChange} />;
+}
+
+function NotePart({ onChange }: { onChange: (note: string) => void }) {
+  return <NoteField value={useRechargeView().state.note} onChange={onChange} />;
+}
+
+function SubmitPart({ onSubmit }: { onSubmit: () => void }) {
+  return <SubmitRecharge busy={useRechargeView().sending} onSubmit={onSubmit} />;
+}
+
+function HistoryPart() {
+  return <RechargeHistory history={useRechargeView().history} />;
 }
 
 const formCard = {
@@ -275,6 +440,14 @@ const serviceToggles = {
 const lookupRow = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 } as const;
 
 const submitButton = { py: 1.5 } as const;
+
+// Elements made once: a key in a field draws its text box, not the icons beside it.
+const phoneIcon = <PhoneAndroid />;
+const tvIcon = <Tv />;
+const operatorIcon = <SignalCellularAlt />;
+const circleIcon = <LocationOnOutlined />;
+const amountIcon = <CurrencyRupee />;
+const noteIcon = <NotesOutlined />;
 
 const RechargeIntro = memo(function RechargeIntro({ available }: { available: number }) {
   return (
@@ -331,7 +504,18 @@ const NumberField = memo(function NumberField(props: {
   onChange: (number: string) => void;
   onDetect: () => void;
 }) {
-  const { mobile } = props;
+  const { mobile, onDetect } = props;
+  const trailing = useMemo(
+    () =>
+      mobile ? (
+        <Tooltip title="Detect Operator">
+          <IconButton aria-label="Detect Operator" edge="end" onClick={onDetect}>
+            <AutoFixHigh />
+          </IconButton>
+        </Tooltip>
+      ) : undefined,
+    [mobile, onDetect],
+  );
   return (
     <FormField
       label={mobile ? 'Mobile Number' : 'DTH Customer ID'}
@@ -340,17 +524,9 @@ const NumberField = memo(function NumberField(props: {
       type="tel"
       inputMode="tel"
       autoComplete="off"
-      icon={mobile ? <PhoneAndroid /> : <Tv />}
+      icon={mobile ? phoneIcon : tvIcon}
       error={props.error}
-      trailing={
-        mobile ? (
-          <Tooltip title="Detect Operator">
-            <IconButton aria-label="Detect Operator" edge="end" onClick={props.onDetect}>
-              <AutoFixHigh />
-            </IconButton>
-          </Tooltip>
-        ) : undefined
-      }
+      trailing={trailing}
     />
   );
 });
@@ -368,7 +544,7 @@ const OperatorField = memo(function OperatorField(props: {
       label="Operator"
       value={operators.includes(props.value) ? props.value : ''}
       onChange={(event) => props.onChange(event.target.value)}
-      icon={<SignalCellularAlt />}
+      icon={operatorIcon}
       error={props.error}
     >
       {operators.map((name) => (
@@ -387,7 +563,7 @@ const CircleField = memo(function CircleField(props: { value: string; onChange: 
       label="Circle"
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
-      icon={<LocationOnOutlined />}
+      icon={circleIcon}
     >
       {rechargeCircles.map((name) => (
         <MenuItem key={name} value={name}>
@@ -441,7 +617,7 @@ const AmountField = memo(function AmountField(props: {
       onChange={(event) => props.onChange(event.target.value)}
       inputMode="numeric"
       autoComplete="off"
-      icon={<CurrencyRupee />}
+      icon={amountIcon}
       error={props.error}
     />
   );
@@ -458,7 +634,7 @@ const NoteField = memo(function NoteField(props: { value: string; onChange: (not
       multiline
       minRows={2}
       maxRows={3}
-      icon={<NotesOutlined />}
+      icon={noteIcon}
     />
   );
 });

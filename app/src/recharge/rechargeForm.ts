@@ -67,7 +67,7 @@ export function withPlanChosen(s: RechargeScreenState, plan: RechargePlanOption)
 /** The backend's answer; an empty operator is no detection and changes nothing. */
 export function withDetection(s: RechargeScreenState, info: RechargeOperatorInfo): RechargeScreenState {
   if (info.operator === '') return s;
-  return {
+  return sameOr(s, {
     ...s,
     operator: info.operator,
     circle: info.circle === '' ? s.circle : info.circle,
@@ -75,7 +75,16 @@ export function withDetection(s: RechargeScreenState, info: RechargeOperatorInfo
     note: '',
     livePlans: noPlans,
     status: detectedStatus,
-  };
+  });
+}
+
+/**
+ * The state held when `next` holds nothing new: an answer repeated for each key of the number then leaves the
+ * page as it is instead of drawing it again.
+ */
+function sameOr(s: RechargeScreenState, next: RechargeScreenState): RechargeScreenState {
+  const keys = Object.keys(next) as (keyof RechargeScreenState)[];
+  return keys.every((key) => Object.is(s[key], next[key])) ? s : next;
 }
 
 /** A failed lookup falls back to the number's own guess, when there is one; the status stays. */
