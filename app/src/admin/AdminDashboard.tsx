@@ -85,7 +85,8 @@ export function AdminDashboard(props: {
     [figures, onOpen],
   );
   const measured = useRef<HTMLDivElement>(null);
-  const wide = useWidthClass(measured, wideEnough);
+  // remembered: a visit starts from the last width instead of laying the new page out in its commit to read it
+  const wide = useWidthClass(measured, wideEnough, 'admin-dashboard');
   const pagedCustomers = counted === undefined ? undefined : store.adminPaging?.customers;
   const customers = useMemo(() => pagedCustomers ?? customerIndex(users), [pagedCustomers, users]);
   const groups = useMemo(
