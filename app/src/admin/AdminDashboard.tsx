@@ -16,6 +16,7 @@ import { customerIndex, reviewKinds } from './reviewKinds';
 import { supportDeskPage } from './AdminSupportScreen';
 import { waitingTicketCount } from './supportDesk';
 import { WaitingPanels } from './WaitingPanels';
+import { PartsAhead } from './PartsAhead';
 
 /** A figure and the bar's destination its tile opens. */
 type Figure = Omit<Metric, 'onOpen'> & { readonly destination: string };
@@ -107,6 +108,7 @@ export function AdminDashboard(props: {
         <MetricsGrid metrics={metrics} />
         {wide && onOpen !== undefined ? <WaitingPanels groups={groups} columns={2} onOpen={onOpen} /> : null}
       </Box>
+      <PartsAhead />
     </AppScroll>
   );
 }
