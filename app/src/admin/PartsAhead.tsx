@@ -79,8 +79,10 @@ export function PartsAhead() {
     const idle = requestIdleCallback(() => startTransition(() => setStage('done')), { timeout: 5000 });
     return () => cancelIdleCallback(idle);
   }, [stage]);
-  const [container] = useState(() => document.createElement('div'));
-  return stage !== 'drawing'
+  const [container] = useState(() =>
+    typeof document === 'undefined' ? null : document.createElement('div'),
+  );
+  return stage !== 'drawing' || container === null
     ? null
     : createPortal(
         <AppScroll label="Sample">
