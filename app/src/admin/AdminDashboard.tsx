@@ -16,6 +16,7 @@ import { customerIndex, reviewKinds } from './reviewKinds';
 import { supportDeskPage } from './AdminSupportScreen';
 import { waitingTicketCount } from './supportDesk';
 import { WaitingPanels } from './WaitingPanels';
+import { PartsAhead } from './PartsAhead';
 
 /** A figure and the bar's destination its tile opens. */
 type Figure = Omit<Metric, 'onOpen'> & { readonly destination: string };
@@ -85,7 +86,8 @@ export function AdminDashboard(props: {
     [figures, onOpen],
   );
   const measured = useRef<HTMLDivElement>(null);
-  const wide = useWidthClass(measured, wideEnough);
+  // remembered: a visit starts from the last width instead of laying the new page out in its commit to read it
+  const wide = useWidthClass(measured, wideEnough, 'admin-dashboard');
   const pagedCustomers = counted === undefined ? undefined : store.adminPaging?.customers;
   const customers = useMemo(() => pagedCustomers ?? customerIndex(users), [pagedCustomers, users]);
   const groups = useMemo(
@@ -106,6 +108,7 @@ export function AdminDashboard(props: {
         <MetricsGrid metrics={metrics} />
         {wide && onOpen !== undefined ? <WaitingPanels groups={groups} columns={2} onOpen={onOpen} /> : null}
       </Box>
+      <PartsAhead />
     </AppScroll>
   );
 }

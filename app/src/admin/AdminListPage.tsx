@@ -4,6 +4,7 @@ import { AppScroll, useScrollElement } from '../ui/AppScroll';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { VirtualList } from '../ui/VirtualList';
+import { PartsAhead } from './PartsAhead';
 
 export interface AdminListPageProps<T> {
   readonly title: string;
@@ -49,6 +50,7 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
         <NearEnd onNearEnd={props.onNearEnd} length={props.items.length} />
       )}
       {props.overlay}
+      <PartsAhead />
     </AppScroll>
   );
 }

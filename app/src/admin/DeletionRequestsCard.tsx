@@ -17,6 +17,7 @@ import { dateTimeText } from '../ui/format';
 import { dangerContained, dangerOutlined } from '../ui/dangerButtons';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useMounted } from '../ui/useMounted';
+import { afterPaint } from './afterPaint';
 import { useSubmit } from '../ui/useSubmit';
 
 const askedWhere = (r: DeletionRequest) => (r.source === 'web' ? 'on the web page' : 'in the app');
@@ -66,9 +67,7 @@ export function DeletionRequestsCard(props: { store: AppStore; desk: DeletionDes
     if (list !== undefined && shown.current) setRequests(list);
   }, [onLoadDeletionRequests, shown]);
   const users = props.store.users;
-  useEffect(() => {
-    void load();
-  }, [load, users]);
+  useEffect(() => afterPaint(() => void load()), [load, users]);
 
   const waiting = (requests ?? []).filter((r) => r.status === 'pending');
   const done = (requests ?? []).length - waiting.length;

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { brand, stateColors } from '../ui/palette';
 import type { WaitingEntry, WaitingGroup } from './oldestWaiting';
+import { countText } from './countText';
 
 /** The oldest waiting requests of every kind, each opening its kind's page. */
 export function WaitingPanels(props: {
@@ -56,7 +57,7 @@ function Panel({ group, onOpen }: { group: WaitingGroup; onOpen: (destination: s
         </Typography>
         {group.waiting === 0 ? null : (
           <Typography variant="caption" sx={{ color: stateColors.muted, flexShrink: 0 }}>
-            {`${group.waiting.toLocaleString('en-IN')} waiting`}
+            {`${countText(group.waiting)} waiting`}
           </Typography>
         )}
       </Box>

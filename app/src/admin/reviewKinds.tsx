@@ -13,6 +13,7 @@ import { dateTimeText } from '../ui/format';
 import type { Decision } from '../model/requests';
 import type { KindCounts } from '../model/adminPages';
 import type { ApprovalQuestion } from './ApproveDialog';
+import { countText } from './countText';
 import {
   addBalanceDetails,
   decisionText,
@@ -178,8 +179,6 @@ export type ReviewEntry<R extends ReviewedRequest> = ReviewRow<R> | ReviewSectio
 export const isSection = <R extends ReviewedRequest>(entry: ReviewEntry<R>): entry is ReviewSection =>
   'section' in entry;
 
-const counted = (count: number) => count.toLocaleString('en-IN');
-
 /**
  * The waiting requests first, then the decided ones, each in the backend's order: a few waiting requests
  * are not lost among thousands decided.
@@ -200,13 +199,13 @@ export function reviewSections<R extends ReviewedRequest>(
       section:
         waitingCount === 0 && waiting.length === 0
           ? 'Nothing is waiting for a decision'
-          : `Waiting (${counted(Math.max(waitingCount, waiting.length))})`,
+          : `Waiting (${countText(Math.max(waitingCount, waiting.length))})`,
     },
     ...waiting,
   ];
   if (decided.length > 0)
     entries.push(
-      { id: 'section:decided', section: `Decided (${counted(Math.max(decidedCount, decided.length))})` },
+      { id: 'section:decided', section: `Decided (${countText(Math.max(decidedCount, decided.length))})` },
       ...decided,
     );
   return entries;

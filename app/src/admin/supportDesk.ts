@@ -5,6 +5,7 @@ import type { DateTime } from '../model/dates';
 import type { SupportTicket } from '../model/requests';
 import { dateTimeText } from '../ui/format';
 import { requesterHeading } from './requestDetails';
+import { countText } from './countText';
 
 export type TicketState = 'waiting' | 'answered' | 'resolved';
 
@@ -82,8 +83,6 @@ export type DeskEntry = TicketRow | TicketSection;
 
 export const isTicketSection = (entry: DeskEntry): entry is TicketSection => 'section' in entry;
 
-const counted = (count: number) => count.toLocaleString('en-IN');
-
 const sectionTitles: Record<TicketState, string> = {
   waiting: 'Waiting for an answer',
   answered: 'Answered',
@@ -104,7 +103,7 @@ export function deskSections(rows: readonly TicketRow[], waitingCount?: number):
     {
       id: 'section:waiting',
       section:
-        waits === 0 ? 'No ticket is waiting for an answer' : `${sectionTitles.waiting} (${counted(waits)})`,
+        waits === 0 ? 'No ticket is waiting for an answer' : `${sectionTitles.waiting} (${countText(waits)})`,
     },
     ...waiting,
   ];
@@ -112,7 +111,7 @@ export function deskSections(rows: readonly TicketRow[], waitingCount?: number):
     const list = of(state).sort((a, b) => b.at - a.at);
     if (list.length > 0)
       entries.push(
-        { id: `section:${state}`, section: `${sectionTitles[state]} (${counted(list.length)})` },
+        { id: `section:${state}`, section: `${sectionTitles[state]} (${countText(list.length)})` },
         ...list,
       );
   }

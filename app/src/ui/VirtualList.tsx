@@ -53,6 +53,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: margin,
     gap,
     overscan: 4,
+    // until the scroll element is known, a screen's height of rows, drawn with the page instead of a render later
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     useFlushSync: false,
   });
 
