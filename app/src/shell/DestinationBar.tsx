@@ -19,18 +19,23 @@ export function DestinationBar<P>(props: {
   const { onSelected, keepInView } = props;
   const onChange = useCallback((_event: unknown, index: number) => onSelected(index), [onSelected]);
   const bar = useRef<HTMLDivElement>(null);
-  // in a bar that scrolls, the page shown keeps its destination in view; the others measure nothing on a tap
+  // In a bar that scrolls, the page shown keeps its destination in view; the others measure nothing on a tap.
+  // Measured a frame later: within the tap it would lay the new page out before its first paint.
   useEffect(() => {
-    const element = bar.current;
-    const shown = keepInView ? element?.querySelector('.MuiBottomNavigationAction-root.Mui-selected') : null;
-    if (!element || !shown) return;
-    const box = shown.getBoundingClientRect();
-    const start = box.left - element.getBoundingClientRect().left + element.scrollLeft;
-    const left = element.scrollLeft;
-    const right = left + element.clientWidth;
-    const to =
-      start < left ? start : start + box.width > right ? start + box.width - element.clientWidth : left;
-    if (to !== left) element.scrollTo?.({ left: to, behavior: 'instant' });
+    if (!keepInView || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => {
+      const element = bar.current;
+      const shown = element?.querySelector('.MuiBottomNavigationAction-root.Mui-selected');
+      if (!element || !shown) return;
+      const box = shown.getBoundingClientRect();
+      const start = box.left - element.getBoundingClientRect().left + element.scrollLeft;
+      const left = element.scrollLeft;
+      const right = left + element.clientWidth;
+      const to =
+        start < left ? start : start + box.width > right ? start + box.width - element.clientWidth : left;
+      if (to !== left) element.scrollTo?.({ left: to, behavior: 'instant' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [props.selected, keepInView]);
   return (
     <BottomNavigation ref={bar} showLabels value={props.selected} onChange={onChange} sx={props.sx}>
