@@ -30,7 +30,9 @@ import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
+import { useLaterPart } from '../ui/useLaterPart';
 import { useScreenWidth } from '../ui/useWidth';
+import { DrawnAhead } from '../ui/DrawnAhead';
 import { LeavingCard } from './LeavingCard';
 import type { LeavingCardProps } from './LeavingCard';
 import { optionalEmail, passwordChangeProblem, profileUpdateForm } from './profileRules';
@@ -105,39 +107,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
-
-  const back = () => setSubPage(0);
-  switch (subPage) {
-    case 1:
-      return (
-        <ProfileSubPage title="History" onBack={back}>
-          {props.renderHistory()}
-        </ProfileSubPage>
-      );
-    case 2:
-      return (
-        <ProfileSubPage title="Referrals" onBack={back}>
-          <ReferralScreen account={account} />
-        </ProfileSubPage>
-      );
-    case 3:
-      return (
-        <ProfileSubPage title="Support" onBack={back}>
-          <SupportScreen
-            account={account}
-            store={props.store}
-            onCreateSupportTicket={props.onCreateSupportTicket}
-            onReplySupportTicket={props.onReplySupportTicket}
-          />
-        </ProfileSubPage>
-      );
-    case 4:
-      return (
-        <ProfileSubPage title="Shop" onBack={back}>
-          {props.renderShop()}
-        </ProfileSubPage>
-      );
-  }
+  const laterPart = useLaterPart();
 
   const saveProfile = () =>
     save.run(async () => {
@@ -155,7 +125,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
       setNewPassword('');
     });
 
-  return (
+  const profilePage = (
     <AppScroll>
       <SectionTitle title="Profile" subtitle="Account details, optional email, and password settings." />
       <Card sx={{ p: 2, pb: '4px' }}>
@@ -202,59 +172,99 @@ export function ProfileScreen(props: ProfileScreenProps) {
           error={emailError}
           onChange={(event) => setEmail(event.target.value)}
         />
-        <FormField
-          label="Current Password"
-          type="password"
-          autoComplete="current-password"
-          icon={<LockOutlined />}
-          value={currentPassword}
-          onChange={(event) => setCurrentPassword(event.target.value)}
-        />
-        <FormField
-          label="New Password"
-          type="password"
-          autoComplete="new-password"
-          icon={<PasswordOutlined />}
-          value={newPassword}
-          onChange={(event) => setNewPassword(event.target.value)}
-        />
-        <SubmitButton
-          type="submit"
-          variant="contained"
-          startIcon={<SaveOutlined />}
-          busy={save.busy}
-          sx={{ mt: 1.5 }}
-        >
-          Save Profile
-        </SubmitButton>
+        {laterPart ? (
+          <>
+            <FormField
+              label="Current Password"
+              type="password"
+              autoComplete="current-password"
+              icon={<LockOutlined />}
+              value={currentPassword}
+              onChange={(event) => setCurrentPassword(event.target.value)}
+            />
+            <FormField
+              label="New Password"
+              type="password"
+              autoComplete="new-password"
+              icon={<PasswordOutlined />}
+              value={newPassword}
+              onChange={(event) => setNewPassword(event.target.value)}
+            />
+            <SubmitButton
+              type="submit"
+              variant="contained"
+              startIcon={<SaveOutlined />}
+              busy={save.busy}
+              sx={{ mt: 1.5 }}
+            >
+              Save Profile
+            </SubmitButton>
+          </>
+        ) : null}
       </Card>
-      <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <SubmitButton
-          variant="outlined"
-          startIcon={<SupportAgentOutlined />}
-          busy={passwordRequest.busy}
-          onClick={() =>
-            void passwordRequest.run(async () => {
-              await props.onCreateSupportTicket(passwordChangeTicket);
-            })
-          }
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          Password Request
-        </SubmitButton>
-        <Button
-          variant="outlined"
-          startIcon={<Logout />}
-          onClick={props.onLogout}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          Logout
-        </Button>
-      </Box>
-      <LeavingCard
-        onRequestAccountDeletion={props.onRequestAccountDeletion}
-        onDownloadMyData={props.onDownloadMyData}
-      />
+      {laterPart ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1.25 }}>
+            <SubmitButton
+              variant="outlined"
+              startIcon={<SupportAgentOutlined />}
+              busy={passwordRequest.busy}
+              onClick={() =>
+                void passwordRequest.run(async () => {
+                  await props.onCreateSupportTicket(passwordChangeTicket);
+                })
+              }
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              Password Request
+            </SubmitButton>
+            <Button
+              variant="outlined"
+              startIcon={<Logout />}
+              onClick={props.onLogout}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              Logout
+            </Button>
+          </Box>
+          <LeavingCard
+            onRequestAccountDeletion={props.onRequestAccountDeletion}
+            onDownloadMyData={props.onDownloadMyData}
+          />
+        </>
+      ) : null}
     </AppScroll>
+  );
+
+  const back = () => setSubPage(0);
+  return (
+    <>
+      {subPage === 1 ? (
+        <ProfileSubPage key="History" title="History" onBack={back}>
+          {props.renderHistory()}
+        </ProfileSubPage>
+      ) : subPage === 2 ? (
+        <ProfileSubPage key="Referrals" title="Referrals" onBack={back}>
+          <ReferralScreen account={account} />
+        </ProfileSubPage>
+      ) : subPage === 4 ? (
+        <ProfileSubPage key="Shop" title="Shop" onBack={back}>
+          {props.renderShop()}
+        </ProfileSubPage>
+      ) : subPage === 0 ? (
+        profilePage
+      ) : null}
+      {/* drawn ahead: a tap on its quick link only shows it */}
+      <DrawnAhead shown={subPage === 3}>
+        <ProfileSubPage title="Support" onBack={back}>
+          <SupportScreen
+            account={account}
+            store={props.store}
+            onCreateSupportTicket={props.onCreateSupportTicket}
+            onReplySupportTicket={props.onReplySupportTicket}
+          />
+        </ProfileSubPage>
+      </DrawnAhead>
+    </>
   );
 }
