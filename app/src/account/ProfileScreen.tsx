@@ -40,17 +40,26 @@ import { ReferralScreen } from './ReferralScreen';
 import { SupportScreen } from './SupportScreen';
 import { passwordChangeTicket } from './supportRules';
 
+// One style for the card and its rows, serialized once a drawing instead of once an element.
+const detailsStyle = {
+  p: 2,
+  pb: '4px',
+  '& .profile-row': { display: 'flex', alignItems: 'center', gap: '10px', mb: '12px', minWidth: 0 },
+  '& .profile-row-icon': { color: stateColors.teal, display: 'flex', flexShrink: 0 },
+  '& .profile-row-text': { minWidth: 0 },
+  '& .profile-row-label': { m: 0, typography: 'body2', color: 'text.secondary' },
+  '& .profile-row-value': { m: 0, typography: 'body1', fontWeight: 900, overflowWrap: 'anywhere' },
+} as const;
+
 export function ProfileRow(props: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px', minWidth: 0 }}>
-      <Box sx={{ color: stateColors.teal, display: 'flex', flexShrink: 0 }}>{props.icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="body2" color="text.secondary">
-          {props.label}
-        </Typography>
-        <Typography sx={{ fontWeight: 900, overflowWrap: 'anywhere' }}>{props.value || '-'}</Typography>
-      </Box>
-    </Box>
+    <div className="profile-row">
+      <div className="profile-row-icon">{props.icon}</div>
+      <div className="profile-row-text">
+        <p className="profile-row-label">{props.label}</p>
+        <p className="profile-row-value">{props.value || '-'}</p>
+      </div>
+    </div>
   );
 }
 
@@ -128,7 +137,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const profilePage = (
     <AppScroll>
       <SectionTitle title="Profile" subtitle="Account details, optional email, and password settings." />
-      <Card sx={{ p: 2, pb: '4px' }}>
+      <Card sx={detailsStyle}>
         <ProfileRow icon={<PersonOutline />} label="Name" value={account.name} />
         <ProfileRow icon={<PhoneOutlined />} label="Mobile" value={account.mobile} />
         <ProfileRow
