@@ -134,6 +134,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
       setNewPassword('');
     });
 
+  // The browser takes a part out of the page at several times the cost while the focus is inside it: the
+  // tapped link lets go of the focus first, which goes to the page's body either way.
+  const open = (page: ProfileSubPageIndex) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setSubPage(page);
+  };
+
   const profilePage = (
     <AppScroll>
       <SectionTitle title="Profile" subtitle="Account details, optional email, and password settings." />
@@ -152,10 +159,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
           Quick Links
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <ProfileQuickLink icon={<HistoryOutlined />} label="History" onTap={() => setSubPage(1)} />
-          <ProfileQuickLink icon={<GroupAddOutlined />} label="Referrals" onTap={() => setSubPage(2)} />
-          <ProfileQuickLink icon={<SupportAgentOutlined />} label="Support" onTap={() => setSubPage(3)} />
-          <ProfileQuickLink icon={<StorefrontOutlined />} label="Shop" onTap={() => setSubPage(4)} />
+          <ProfileQuickLink icon={<HistoryOutlined />} label="History" onTap={() => open(1)} />
+          <ProfileQuickLink icon={<GroupAddOutlined />} label="Referrals" onTap={() => open(2)} />
+          <ProfileQuickLink icon={<SupportAgentOutlined />} label="Support" onTap={() => open(3)} />
+          <ProfileQuickLink icon={<StorefrontOutlined />} label="Shop" onTap={() => open(4)} />
         </Box>
       </Card>
       <Card
@@ -245,7 +252,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
     </AppScroll>
   );
 
-  const back = () => setSubPage(0);
+  const back = () => open(0);
   return (
     <>
       {subPage === 1 ? (
