@@ -30,7 +30,9 @@ import { SectionTitle } from '../ui/SectionTitle';
 import { useToast } from '../ui/toast';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useSubmit } from '../ui/useSubmit';
+import { useLaterPart } from '../ui/useLaterPart';
 import { useScreenWidth } from '../ui/useWidth';
+import { DrawnAhead } from '../ui/DrawnAhead';
 import { LeavingCard } from './LeavingCard';
 import type { LeavingCardProps } from './LeavingCard';
 import { optionalEmail, passwordChangeProblem, profileUpdateForm } from './profileRules';
@@ -38,17 +40,26 @@ import { ReferralScreen } from './ReferralScreen';
 import { SupportScreen } from './SupportScreen';
 import { passwordChangeTicket } from './supportRules';
 
+// One style for the card and its rows, serialized once a drawing instead of once an element.
+const detailsStyle = {
+  p: 2,
+  pb: '4px',
+  '& .profile-row': { display: 'flex', alignItems: 'center', gap: '10px', mb: '12px', minWidth: 0 },
+  '& .profile-row-icon': { color: stateColors.teal, display: 'flex', flexShrink: 0 },
+  '& .profile-row-text': { minWidth: 0 },
+  '& .profile-row-label': { m: 0, typography: 'body2', color: 'text.secondary' },
+  '& .profile-row-value': { m: 0, typography: 'body1', fontWeight: 900, overflowWrap: 'anywhere' },
+} as const;
+
 export function ProfileRow(props: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px', minWidth: 0 }}>
-      <Box sx={{ color: stateColors.teal, display: 'flex', flexShrink: 0 }}>{props.icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="body2" color="text.secondary">
-          {props.label}
-        </Typography>
-        <Typography sx={{ fontWeight: 900, overflowWrap: 'anywhere' }}>{props.value || '-'}</Typography>
-      </Box>
-    </Box>
+    <div className="profile-row">
+      <div className="profile-row-icon">{props.icon}</div>
+      <div className="profile-row-text">
+        <p className="profile-row-label">{props.label}</p>
+        <p className="profile-row-value">{props.value || '-'}</p>
+      </div>
+    </div>
   );
 }
 
@@ -105,39 +116,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
-
-  const back = () => setSubPage(0);
-  switch (subPage) {
-    case 1:
-      return (
-        <ProfileSubPage title="History" onBack={back}>
-          {props.renderHistory()}
-        </ProfileSubPage>
-      );
-    case 2:
-      return (
-        <ProfileSubPage title="Referrals" onBack={back}>
-          <ReferralScreen account={account} />
-        </ProfileSubPage>
-      );
-    case 3:
-      return (
-        <ProfileSubPage title="Support" onBack={back}>
-          <SupportScreen
-            account={account}
-            store={props.store}
-            onCreateSupportTicket={props.onCreateSupportTicket}
-            onReplySupportTicket={props.onReplySupportTicket}
-          />
-        </ProfileSubPage>
-      );
-    case 4:
-      return (
-        <ProfileSubPage title="Shop" onBack={back}>
-          {props.renderShop()}
-        </ProfileSubPage>
-      );
-  }
+  const laterPart = useLaterPart();
 
   const saveProfile = () =>
     save.run(async () => {
@@ -155,10 +134,17 @@ export function ProfileScreen(props: ProfileScreenProps) {
       setNewPassword('');
     });
 
-  return (
+  // The browser takes a part out of the page at several times the cost while the focus is inside it: the
+  // tapped link lets go of the focus first, which goes to the page's body either way.
+  const open = (page: ProfileSubPageIndex) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setSubPage(page);
+  };
+
+  const profilePage = (
     <AppScroll>
       <SectionTitle title="Profile" subtitle="Account details, optional email, and password settings." />
-      <Card sx={{ p: 2, pb: '4px' }}>
+      <Card sx={detailsStyle}>
         <ProfileRow icon={<PersonOutline />} label="Name" value={account.name} />
         <ProfileRow icon={<PhoneOutlined />} label="Mobile" value={account.mobile} />
         <ProfileRow
@@ -173,10 +159,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
           Quick Links
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <ProfileQuickLink icon={<HistoryOutlined />} label="History" onTap={() => setSubPage(1)} />
-          <ProfileQuickLink icon={<GroupAddOutlined />} label="Referrals" onTap={() => setSubPage(2)} />
-          <ProfileQuickLink icon={<SupportAgentOutlined />} label="Support" onTap={() => setSubPage(3)} />
-          <ProfileQuickLink icon={<StorefrontOutlined />} label="Shop" onTap={() => setSubPage(4)} />
+          <ProfileQuickLink icon={<HistoryOutlined />} label="History" onTap={() => open(1)} />
+          <ProfileQuickLink icon={<GroupAddOutlined />} label="Referrals" onTap={() => open(2)} />
+          <ProfileQuickLink icon={<SupportAgentOutlined />} label="Support" onTap={() => open(3)} />
+          <ProfileQuickLink icon={<StorefrontOutlined />} label="Shop" onTap={() => open(4)} />
         </Box>
       </Card>
       <Card
@@ -202,59 +188,99 @@ export function ProfileScreen(props: ProfileScreenProps) {
           error={emailError}
           onChange={(event) => setEmail(event.target.value)}
         />
-        <FormField
-          label="Current Password"
-          type="password"
-          autoComplete="current-password"
-          icon={<LockOutlined />}
-          value={currentPassword}
-          onChange={(event) => setCurrentPassword(event.target.value)}
-        />
-        <FormField
-          label="New Password"
-          type="password"
-          autoComplete="new-password"
-          icon={<PasswordOutlined />}
-          value={newPassword}
-          onChange={(event) => setNewPassword(event.target.value)}
-        />
-        <SubmitButton
-          type="submit"
-          variant="contained"
-          startIcon={<SaveOutlined />}
-          busy={save.busy}
-          sx={{ mt: 1.5 }}
-        >
-          Save Profile
-        </SubmitButton>
+        {laterPart ? (
+          <>
+            <FormField
+              label="Current Password"
+              type="password"
+              autoComplete="current-password"
+              icon={<LockOutlined />}
+              value={currentPassword}
+              onChange={(event) => setCurrentPassword(event.target.value)}
+            />
+            <FormField
+              label="New Password"
+              type="password"
+              autoComplete="new-password"
+              icon={<PasswordOutlined />}
+              value={newPassword}
+              onChange={(event) => setNewPassword(event.target.value)}
+            />
+            <SubmitButton
+              type="submit"
+              variant="contained"
+              startIcon={<SaveOutlined />}
+              busy={save.busy}
+              sx={{ mt: 1.5 }}
+            >
+              Save Profile
+            </SubmitButton>
+          </>
+        ) : null}
       </Card>
-      <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <SubmitButton
-          variant="outlined"
-          startIcon={<SupportAgentOutlined />}
-          busy={passwordRequest.busy}
-          onClick={() =>
-            void passwordRequest.run(async () => {
-              await props.onCreateSupportTicket(passwordChangeTicket);
-            })
-          }
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          Password Request
-        </SubmitButton>
-        <Button
-          variant="outlined"
-          startIcon={<Logout />}
-          onClick={props.onLogout}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          Logout
-        </Button>
-      </Box>
-      <LeavingCard
-        onRequestAccountDeletion={props.onRequestAccountDeletion}
-        onDownloadMyData={props.onDownloadMyData}
-      />
+      {laterPart ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1.25 }}>
+            <SubmitButton
+              variant="outlined"
+              startIcon={<SupportAgentOutlined />}
+              busy={passwordRequest.busy}
+              onClick={() =>
+                void passwordRequest.run(async () => {
+                  await props.onCreateSupportTicket(passwordChangeTicket);
+                })
+              }
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              Password Request
+            </SubmitButton>
+            <Button
+              variant="outlined"
+              startIcon={<Logout />}
+              onClick={props.onLogout}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              Logout
+            </Button>
+          </Box>
+          <LeavingCard
+            onRequestAccountDeletion={props.onRequestAccountDeletion}
+            onDownloadMyData={props.onDownloadMyData}
+          />
+        </>
+      ) : null}
     </AppScroll>
+  );
+
+  const back = () => open(0);
+  return (
+    <>
+      {subPage === 1 ? (
+        <ProfileSubPage key="History" title="History" onBack={back}>
+          {props.renderHistory()}
+        </ProfileSubPage>
+      ) : subPage === 2 ? (
+        <ProfileSubPage key="Referrals" title="Referrals" onBack={back}>
+          <ReferralScreen account={account} />
+        </ProfileSubPage>
+      ) : subPage === 4 ? (
+        <ProfileSubPage key="Shop" title="Shop" onBack={back}>
+          {props.renderShop()}
+        </ProfileSubPage>
+      ) : subPage === 0 ? (
+        profilePage
+      ) : null}
+      {/* drawn ahead: a tap on its quick link only shows it */}
+      <DrawnAhead shown={subPage === 3}>
+        <ProfileSubPage title="Support" onBack={back}>
+          <SupportScreen
+            account={account}
+            store={props.store}
+            onCreateSupportTicket={props.onCreateSupportTicket}
+            onReplySupportTicket={props.onReplySupportTicket}
+          />
+        </ProfileSubPage>
+      </DrawnAhead>
+    </>
   );
 }

@@ -215,58 +215,62 @@ export function SupportScreen(props: SupportScreenProps) {
             </MenuItem>
           ))}
         </FormField>
-        {payment ? (
-          <Notice text="For payment issues, include the transaction ID and upload a payment screenshot." />
+        {laterPart ? (
+          <>
+            {payment ? (
+              <Notice text="For payment issues, include the transaction ID and upload a payment screenshot." />
+            ) : null}
+            <FormField
+              label="Subject"
+              icon={<SubjectOutlined />}
+              value={subject}
+              error={errors.subject}
+              onChange={(event) => setSubject(event.target.value)}
+            />
+            <FormField
+              label="Message"
+              icon={<MessageOutlined />}
+              multiline
+              minRows={4}
+              maxRows={5}
+              value={message}
+              error={errors.message}
+              onChange={(event) => setMessage(event.target.value)}
+            />
+            <Button
+              variant="outlined"
+              startIcon={<ImageOutlined />}
+              onClick={() => void pickSupportScreenshot()}
+              sx={{ mt: 1 }}
+            >
+              {payment ? 'Upload Payment Screenshot' : 'Upload Screenshot'}
+            </Button>
+            {screenshot ? (
+              <Box
+                component="img"
+                src={screenshot.dataUrl}
+                alt={`Selected screenshot ${screenshot.fileName}`}
+                sx={{
+                  display: 'block',
+                  width: '100%',
+                  height: 120,
+                  objectFit: 'cover',
+                  borderRadius: '12px',
+                  mt: 1,
+                }}
+              />
+            ) : null}
+            <SubmitButton
+              type="submit"
+              variant="contained"
+              startIcon={<Send />}
+              busy={sending.busy}
+              sx={{ mt: 1.5 }}
+            >
+              Submit Ticket
+            </SubmitButton>
+          </>
         ) : null}
-        <FormField
-          label="Subject"
-          icon={<SubjectOutlined />}
-          value={subject}
-          error={errors.subject}
-          onChange={(event) => setSubject(event.target.value)}
-        />
-        <FormField
-          label="Message"
-          icon={<MessageOutlined />}
-          multiline
-          minRows={4}
-          maxRows={5}
-          value={message}
-          error={errors.message}
-          onChange={(event) => setMessage(event.target.value)}
-        />
-        <Button
-          variant="outlined"
-          startIcon={<ImageOutlined />}
-          onClick={() => void pickSupportScreenshot()}
-          sx={{ mt: 1 }}
-        >
-          {payment ? 'Upload Payment Screenshot' : 'Upload Screenshot'}
-        </Button>
-        {screenshot ? (
-          <Box
-            component="img"
-            src={screenshot.dataUrl}
-            alt={`Selected screenshot ${screenshot.fileName}`}
-            sx={{
-              display: 'block',
-              width: '100%',
-              height: 120,
-              objectFit: 'cover',
-              borderRadius: '12px',
-              mt: 1,
-            }}
-          />
-        ) : null}
-        <SubmitButton
-          type="submit"
-          variant="contained"
-          startIcon={<Send />}
-          busy={sending.busy}
-          sx={{ mt: 1.5 }}
-        >
-          Submit Ticket
-        </SubmitButton>
       </Card>
       {laterPart ? (
         <>
