@@ -128,6 +128,10 @@ async function tap(page: Page, target: Locator, shown: Shown): Promise<number> {
     );
   // a message of an earlier step may lie over it for a few seconds
   await expect.poll(covering, { timeout: 15_000 }).toBe('');
+  // The pointer arrives first and rests, as a hand does before it taps: a tooltip that a hover opens (which a
+  // finger never does) is open before the tap, not opening within it.
+  await page.mouse.move(x, y);
+  await page.waitForTimeout(300);
   return timed(page, 'pointerup', shown, () => page.mouse.click(x, y, { delay: pressMs }));
 }
 
