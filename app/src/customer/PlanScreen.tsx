@@ -26,6 +26,15 @@ export interface PlanScreenProps {
   readonly onRequestAddBalance: SubmitAddBalance;
 }
 
+// made once: the page draws again at each step of a tap (busy, its dialog opening, done); these need not
+const planTitle = (
+  <SectionTitle
+    title="Plan Details"
+    subtitle="Choose a service plan and track promotional service credits as per approved rules."
+  />
+);
+const disclaimer = <Notice text={serviceDisclaimer} />;
+
 export function PlanScreen(props: PlanScreenProps) {
   const { account, store, onStartRazorpayPayment, onRequestAddBalance } = props;
   const { links, drafts, paymentReturn } = usePlatform();
@@ -68,13 +77,10 @@ export function PlanScreen(props: PlanScreenProps) {
   return (
     <AppScroll>
       <OfferBanner offer={props.offer} />
-      <SectionTitle
-        title="Plan Details"
-        subtitle="Choose a service plan and track promotional service credits as per approved rules."
-      />
+      {planTitle}
       {limitReached ? <Notice text={activePlansNotice(store.maxActivePlans)} /> : null}
       <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={onChoose} />
-      <Notice text={serviceDisclaimer} />
+      {disclaimer}
       {layer}
     </AppScroll>
   );
