@@ -4,15 +4,14 @@ import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { useDialogLayer } from '../ui/DialogLayer';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { showAddBalanceDialog } from './AddBalanceDialog';
-import type { SubmitAddBalance } from './AddBalanceDialog';
+import { ProofDialog } from './AddBalanceDialog';
+import type { OpenProof, SubmitAddBalance } from './AddBalanceDialog';
 import { openPaymentLink, paymentLinkForPlan } from './paymentLinks';
 import { OfferBanner, PlanOfferGrid } from './planParts';
 import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
@@ -38,7 +37,7 @@ const disclaimer = <Notice text={serviceDisclaimer} />;
 export function PlanScreen(props: PlanScreenProps) {
   const { account, store, onStartRazorpayPayment, onRequestAddBalance } = props;
   const { links, drafts, paymentReturn } = usePlatform();
-  const { host, layer } = useDialogLayer();
+  const openProof = useRef<OpenProof>(null);
   // one payment start at a time: a second tap must not create a second order or open a second page
   const choosing = useSubmit();
   const limitReached = store.planLimitReached(account);
@@ -46,8 +45,9 @@ export function PlanScreen(props: PlanScreenProps) {
 
   const showProof = (plan: PlanTemplate) => {
     proofOpen.current = true;
-    showAddBalanceDialog(host, account, plan, onRequestAddBalance, () => (proofOpen.current = false));
+    openProof.current?.(plan);
   };
+  const proofClosed = useStableHandler(() => (proofOpen.current = false));
 
   // A proof being typed comes back after a reload, and when the payment tab hands back after a back.
   const reopenDraft = useEffectEvent(() => {
@@ -81,7 +81,12 @@ export function PlanScreen(props: PlanScreenProps) {
       {limitReached ? <Notice text={activePlansNotice(store.maxActivePlans)} /> : null}
       <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={onChoose} />
       {disclaimer}
-      {layer}
+      <ProofDialog
+        opener={openProof}
+        account={account}
+        onSubmit={onRequestAddBalance}
+        onClosed={proofClosed}
+      />
     </AppScroll>
   );
 }
