@@ -259,9 +259,13 @@ describe('the proof dialog asked for again', () => {
     expect(onRequestAddBalance).toHaveBeenCalledTimes(1);
     await userEvent.click(within(first).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // kept for the next ask, but out of the document: no field of it for anything to find
+    expect(screen.queryByLabelText('Transaction ID (optional)')).not.toBeInTheDocument();
 
     await pay('500 Plan');
     const second = await screen.findByRole('dialog', { name: 'Basic Plan' });
+    // the page under it is hidden from assistive technology, as under any modal dialog
+    expect(screen.queryByRole('article', { name: '1000 Plan' })).not.toBeInTheDocument();
     const field = (label: string) => (within(second).getByLabelText(label) as HTMLInputElement).value;
     expect([field('Transaction ID (optional)'), field('Name')]).toEqual(['', 'Asha Kumari']);
     await userEvent.type(within(second).getByLabelText('Transaction ID (optional)'), 'UTR2');
