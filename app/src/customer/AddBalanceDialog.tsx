@@ -27,7 +27,7 @@ import { stateColors } from '../ui/palette';
 import { useToast } from '../ui/toast';
 import { proofDraftKey, readProofDraft, writeProofDraft } from '../ui/proofDraft';
 import { SubmitButton } from '../ui/SubmitButton';
-import { useLaterPart } from '../ui/useLaterPart';
+import { useShownPart } from '../ui/useShownPart';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import {
@@ -70,8 +70,9 @@ export function showAddBalanceDialog(
 export type OpenProof = (plan: PlanTemplate) => void;
 
 /**
- * The proof-of-payment dialog of a page, built once the page has painted and kept while closed: a tap that
- * asks for a proof only fills in and shows what is already built. `onClosed` runs whenever it closes.
+ * The proof-of-payment dialog of a page, built once the page has painted and kept while closed and the page
+ * shown: a tap that asks for a proof only fills in and shows what is already built. `onClosed` runs whenever
+ * it closes.
  */
 export const ProofDialog = memo(function ProofDialog(props: {
   opener: Ref<OpenProof>;
@@ -81,7 +82,7 @@ export const ProofDialog = memo(function ProofDialog(props: {
 }) {
   const [asked, setAsked] = useState<{ readonly plan: PlanTemplate; readonly round: number }>();
   const [open, setOpen] = useState(false);
-  const drawnAhead = useLaterPart();
+  const drawnAhead = useShownPart();
   useImperativeHandle(
     props.opener,
     () => (plan) => {
@@ -94,7 +95,7 @@ export const ProofDialog = memo(function ProofDialog(props: {
     setOpen(false);
     props.onClosed();
   });
-  if (asked === undefined && !drawnAhead) return null;
+  if (!open && !drawnAhead) return null;
   return (
     <AddBalanceDialog
       account={props.account}

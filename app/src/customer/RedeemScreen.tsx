@@ -42,7 +42,7 @@ import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { SubmitButton } from '../ui/SubmitButton';
-import { useLaterPart } from '../ui/useLaterPart';
+import { useShownPart } from '../ui/useShownPart';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
@@ -265,7 +265,7 @@ const LockConfirmation = memo(function LockConfirmation(props: {
   const { onLock } = props;
   const [open, setOpen] = useState(false);
   const [question, setQuestion] = useState<LockQuestion>({ method: 'upi', lines: [] });
-  const drawnAhead = useLaterPart();
+  const drawnAhead = useShownPart();
   useImperativeHandle(
     props.opener,
     () => (next) => {
@@ -286,7 +286,7 @@ const LockConfirmation = memo(function LockConfirmation(props: {
       aria-labelledby="lock-payout-title"
       fullWidth
       maxWidth="xs"
-      drawnAhead={drawnAhead}
+      drawnAhead={drawnAhead || open}
     >
       {lockTitle}
       <LockQuestionText question={question} />
