@@ -9,7 +9,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
 import { proofMissingMessage } from '@pravella/contract/rules/limits';
 import type { AddBalanceForm } from '../api/customer';
 import type { UserAccount } from '../model/account';
@@ -26,6 +27,8 @@ import { stateColors } from '../ui/palette';
 import { useToast } from '../ui/toast';
 import { proofDraftKey, readProofDraft, writeProofDraft } from '../ui/proofDraft';
 import { SubmitButton } from '../ui/SubmitButton';
+import { useShownPart } from '../ui/useShownPart';
+import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import {
   fileNameOf,
@@ -63,9 +66,81 @@ export function showAddBalanceDialog(
   ));
 }
 
+/** Opens the kept proof dialog for a plan. */
+export type OpenProof = (plan: PlanTemplate) => void;
+
+/**
+ * The proof-of-payment dialog of a page, built once the page has painted and kept while closed and the page
+ * shown: a tap that asks for a proof only fills in and shows what is already built. `onClosed` runs whenever
+ * it closes.
+ */
+export const ProofDialog = memo(function ProofDialog(props: {
+  opener: Ref<OpenProof>;
+  account: UserAccount;
+  onSubmit: SubmitAddBalance;
+  onClosed: () => void;
+}) {
+  const [asked, setAsked] = useState<{ readonly plan: PlanTemplate; readonly round: number }>();
+  const [open, setOpen] = useState(false);
+  const drawnAhead = useShownPart();
+  useImperativeHandle(
+    props.opener,
+    () => (plan) => {
+      setAsked((before) => ({ plan, round: (before?.round ?? 0) + 1 }));
+      setOpen(true);
+    },
+    [],
+  );
+  const close = useStableHandler(() => {
+    setOpen(false);
+    props.onClosed();
+  });
+  if (!open && !drawnAhead) return null;
+  return (
+    <AddBalanceDialog
+      account={props.account}
+      plan={asked?.plan ?? awaitedPlan}
+      round={asked?.round ?? 0}
+      open={open}
+      drawnAhead
+      onSubmit={props.onSubmit}
+      onClose={close}
+    />
+  );
+});
+
+// what the kept dialog holds before it is first asked for a plan; never shown
+const awaitedPlan: PlanTemplate = { id: '', name: '', amount: 0, durationDays: 0 };
+
 interface Screenshot {
   readonly dataUrl: string;
   readonly fileName: string;
+}
+
+interface ProofFields {
+  readonly transactionId: string;
+  readonly payerName: string;
+  readonly payerMobile: string;
+  readonly screenshot: Screenshot | undefined;
+}
+
+/** What the fields start with: what was typed for this plan before a reload or a back, else the customer. */
+function startingFields(
+  drafts: { get(key: string): string | null },
+  account: UserAccount,
+  plan: PlanTemplate,
+): ProofFields {
+  const kept = readProofDraft(drafts.get(proofDraftKey));
+  const draft = kept?.planId === plan.id ? kept : undefined;
+  return {
+    transactionId: draft?.transactionId ?? '',
+    payerName: draft?.payerName ?? account.name,
+    payerMobile: draft?.payerMobile ?? account.mobile,
+    screenshot:
+      draft === undefined || draft.screenshotDataUrl === ''
+        ? undefined
+        : { dataUrl: draft.screenshotDataUrl, fileName: draft.screenshotFileName },
+  };
 }
 
 export function AddBalanceDialog(props: {
@@ -73,31 +148,36 @@ export function AddBalanceDialog(props: {
   plan: PlanTemplate;
   onSubmit: SubmitAddBalance;
   onClose: () => void;
+  /** Kept built while closed; each new `round` starts the fields afresh for `plan`. */
+  open?: boolean;
+  round?: number;
+  drawnAhead?: boolean;
 }) {
-  const { account, plan, onSubmit } = props;
+  const { account, plan, onSubmit, open = true, round = 0 } = props;
   const { images, drafts } = usePlatform();
   const toast = useToast();
   const picking = useSubmit();
   const sending = useSubmit();
   const titleId = useId();
-  // what was typed for this plan before a reload or a back, while the customer paid elsewhere
-  const [draft] = useState(() => {
-    const kept = readProofDraft(drafts.get(proofDraftKey));
-    return kept?.planId === plan.id ? kept : undefined;
-  });
-  const [transactionId, setTransactionId] = useState(draft?.transactionId ?? '');
-  const [payerName, setPayerName] = useState(draft?.payerName ?? account.name);
-  const [payerMobile, setPayerMobile] = useState(draft?.payerMobile ?? account.mobile);
-  const [screenshot, setScreenshot] = useState<Screenshot | undefined>(
-    draft === undefined || draft.screenshotDataUrl === ''
-      ? undefined
-      : { dataUrl: draft.screenshotDataUrl, fileName: draft.screenshotFileName },
-  );
+  const [fields, setFields] = useState(() => startingFields(drafts, account, plan));
   const [found, setErrors] = useState<FieldErrors<'name' | 'mobile'>>({});
+  const [startedRound, setStartedRound] = useState(round);
+  if (startedRound !== round) {
+    setStartedRound(round);
+    setFields(startingFields(drafts, account, plan));
+    setErrors({});
+  }
+  // a pick or a request of an earlier round that ends late must not reach the dialog shown now
+  const currentRound = useRef(round);
+  currentRound.current = round;
+  const { transactionId, payerName, payerMobile, screenshot } = fields;
+  const change = (next: Partial<ProofFields>) => setFields((before) => ({ ...before, ...next }));
   const check = () => ({ name: requiredText(payerName), mobile: requiredText(payerMobile) });
   const errors = stillFailing(found, check());
 
   useEffect(() => {
+    // the closed dialog kept for later holds nothing worth keeping
+    if (!open) return;
     writeProofDraft(drafts, {
       planId: plan.id,
       transactionId,
@@ -106,7 +186,7 @@ export function AddBalanceDialog(props: {
       screenshotDataUrl: screenshot?.dataUrl ?? '',
       screenshotFileName: screenshot?.fileName ?? '',
     });
-  }, [drafts, plan.id, transactionId, payerName, payerMobile, screenshot]);
+  }, [open, drafts, plan.id, transactionId, payerName, payerMobile, screenshot]);
 
   // back closes the dialog and keeps the draft; Cancel and a request taken end it
   const onClose = props.onClose;
@@ -118,13 +198,15 @@ export function AddBalanceDialog(props: {
   const pickScreenshot = () =>
     picking.run(async () => {
       const picked = await images.pickImage();
-      if (picked === null || !picking.shown.current) return;
+      if (picked === null || !picking.shown.current || currentRound.current !== round) return;
       if (picked.bytes.length > maxScreenshotBytes) {
         toast(screenshotTooLargeMessage);
         return;
       }
       const fileName = fileNameOf(picked.fileName);
-      setScreenshot({ fileName, dataUrl: screenshotDataUrl(screenshotMimeType(fileName), picked.bytes) });
+      change({
+        screenshot: { fileName, dataUrl: screenshotDataUrl(screenshotMimeType(fileName), picked.bytes) },
+      });
     });
 
   const submit = () => {
@@ -146,13 +228,21 @@ export function AddBalanceDialog(props: {
     // the controller reports the outcome; a refused proof stays in the dialog as typed
     void sending.run(async () => {
       if (!(await onSubmit(account, plan, form))) return;
+      if (currentRound.current !== round) return;
       drafts.remove(proofDraftKey);
       if (sending.shown.current) onClose();
     });
   };
 
   return (
-    <AppDialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <AppDialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      drawnAhead={props.drawnAhead}
+    >
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>{`${plan.name} Plan`}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Notice
@@ -161,14 +251,14 @@ export function AddBalanceDialog(props: {
         <FormField
           label="Transaction ID (optional)"
           value={transactionId}
-          onChange={(e) => setTransactionId(e.target.value)}
+          onChange={(e) => change({ transactionId: e.target.value })}
           icon={<ReceiptLongOutlined />}
           autoCapitalize="characters"
         />
         <FormField
           label="Name"
           value={payerName}
-          onChange={(e) => setPayerName(e.target.value)}
+          onChange={(e) => change({ payerName: e.target.value })}
           error={errors.name}
           icon={<PersonOutline />}
           autoComplete="name"
@@ -176,7 +266,7 @@ export function AddBalanceDialog(props: {
         <FormField
           label="Mobile Number"
           value={payerMobile}
-          onChange={(e) => setPayerMobile(e.target.value)}
+          onChange={(e) => change({ payerMobile: e.target.value })}
           error={errors.mobile}
           icon={<PhoneAndroidOutlined />}
           inputMode="tel"

@@ -235,3 +235,45 @@ describe('PlanScreen limit and layout', () => {
     await waitFor(() => expect(screen.queryAllByRole('article')).toHaveLength(0));
   });
 });
+
+describe('the proof dialog asked for again', () => {
+  it('starts afresh for the plan asked; a request of an earlier one that ends late leaves it open', async () => {
+    const basic = defaultPlans[1]!;
+    let settle: (taken: boolean) => void = () => undefined;
+    const onRequestAddBalance = vi.fn(() => new Promise<boolean>((resolve) => (settle = resolve)));
+    const page = renderCustomerPage(
+      <PlanScreen
+        account={account({ name: 'Asha Kumari' })}
+        store={storeAt()}
+        plans={[basic, starter]}
+        offer={undefined}
+        onStartRazorpayPayment={vi.fn()}
+        onRequestAddBalance={onRequestAddBalance}
+      />,
+    );
+    const pay = (title: string) => userEvent.click(within(card(title)).getByRole('button', { name: 'Pay' }));
+    await pay('1000 Plan');
+    const first = await screen.findByRole('dialog', { name: 'Starter Plan' });
+    await userEvent.type(within(first).getByLabelText('Transaction ID (optional)'), 'UTR1');
+    await userEvent.click(within(first).getByRole('button', { name: 'Submit Request' }));
+    expect(onRequestAddBalance).toHaveBeenCalledTimes(1);
+    await userEvent.click(within(first).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // kept for the next ask, but out of the document: no field of it for anything to find
+    expect(screen.queryByLabelText('Transaction ID (optional)')).not.toBeInTheDocument();
+
+    await pay('500 Plan');
+    const second = await screen.findByRole('dialog', { name: 'Basic Plan' });
+    // the page under it is hidden from assistive technology, as under any modal dialog
+    expect(screen.queryByRole('article', { name: '1000 Plan' })).not.toBeInTheDocument();
+    const field = (label: string) => (within(second).getByLabelText(label) as HTMLInputElement).value;
+    expect([field('Transaction ID (optional)'), field('Name')]).toEqual(['', 'Asha Kumari']);
+    await userEvent.type(within(second).getByLabelText('Transaction ID (optional)'), 'UTR2');
+    await act(async () => settle(true));
+    expect(screen.getByRole('dialog', { name: 'Basic Plan' })).toBeInTheDocument();
+    expect(readProofDraft(page.platform.drafts.get(proofDraftKey))).toMatchObject({
+      planId: 'basic',
+      transactionId: 'UTR2',
+    });
+  });
+});

@@ -4,15 +4,14 @@ import type { OfferStatus, PlanTemplate } from '../model/plans';
 import { usePlatform } from '../platform/PlatformContext';
 import type { AppStore } from '../store/store';
 import { AppScroll } from '../ui/AppScroll';
-import { useDialogLayer } from '../ui/DialogLayer';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { proofDraftKey, readProofDraft } from '../ui/proofDraft';
 import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { showAddBalanceDialog } from './AddBalanceDialog';
-import type { SubmitAddBalance } from './AddBalanceDialog';
+import { ProofDialog } from './AddBalanceDialog';
+import type { OpenProof, SubmitAddBalance } from './AddBalanceDialog';
 import { openPaymentLink, paymentLinkForPlan } from './paymentLinks';
 import { OfferBanner, PlanOfferGrid } from './planParts';
 import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
@@ -26,10 +25,19 @@ export interface PlanScreenProps {
   readonly onRequestAddBalance: SubmitAddBalance;
 }
 
+// made once: the page draws again at each step of a tap (busy, its dialog opening, done); these need not
+const planTitle = (
+  <SectionTitle
+    title="Plan Details"
+    subtitle="Choose a service plan and track promotional service credits as per approved rules."
+  />
+);
+const disclaimer = <Notice text={serviceDisclaimer} />;
+
 export function PlanScreen(props: PlanScreenProps) {
   const { account, store, onStartRazorpayPayment, onRequestAddBalance } = props;
   const { links, drafts, paymentReturn } = usePlatform();
-  const { host, layer } = useDialogLayer();
+  const openProof = useRef<OpenProof>(null);
   // one payment start at a time: a second tap must not create a second order or open a second page
   const choosing = useSubmit();
   const limitReached = store.planLimitReached(account);
@@ -37,8 +45,9 @@ export function PlanScreen(props: PlanScreenProps) {
 
   const showProof = (plan: PlanTemplate) => {
     proofOpen.current = true;
-    showAddBalanceDialog(host, account, plan, onRequestAddBalance, () => (proofOpen.current = false));
+    openProof.current?.(plan);
   };
+  const proofClosed = useStableHandler(() => (proofOpen.current = false));
 
   // A proof being typed comes back after a reload, and when the payment tab hands back after a back.
   const reopenDraft = useEffectEvent(() => {
@@ -68,14 +77,16 @@ export function PlanScreen(props: PlanScreenProps) {
   return (
     <AppScroll>
       <OfferBanner offer={props.offer} />
-      <SectionTitle
-        title="Plan Details"
-        subtitle="Choose a service plan and track promotional service credits as per approved rules."
-      />
+      {planTitle}
       {limitReached ? <Notice text={activePlansNotice(store.maxActivePlans)} /> : null}
       <PlanOfferGrid plans={props.plans} limitReached={limitReached} onChoose={onChoose} />
-      <Notice text={serviceDisclaimer} />
-      {layer}
+      {disclaimer}
+      <ProofDialog
+        opener={openProof}
+        account={account}
+        onSubmit={onRequestAddBalance}
+        onClosed={proofClosed}
+      />
     </AppScroll>
   );
 }

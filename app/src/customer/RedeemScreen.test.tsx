@@ -235,6 +235,16 @@ describe('RedeemScreen amount', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Edit Details' }));
     expect(onRequestRedeem).not.toHaveBeenCalled();
     expect([field('Credit Request Amount')!.value, field('UPI ID')!.value]).toEqual(['50', 'asha@okaxis']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // asked again, the question names the details as corrected, not the ones asked about before
+    fill(field('UPI ID')!, 'asha@okhdfc');
+    await userEvent.click(submit());
+    const dialog = screen.getByRole('dialog', { name: 'Lock these payout details?' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['UPI ID: asha@okhdfc', 'Account holder: Asha K']);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useImperativeHandle, useRef, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import type { RedeemForm } from '../api/customer';
 import { UserAccount } from '../model/account';
@@ -42,6 +42,8 @@ import { MetricsGrid } from '../ui/MetricsGrid';
 import { Notice } from '../ui/Notice';
 import { SectionTitle } from '../ui/SectionTitle';
 import { SubmitButton } from '../ui/SubmitButton';
+import { useShownPart } from '../ui/useShownPart';
+import { useStableHandler } from '../ui/useStableHandler';
 import { useSubmit } from '../ui/useSubmit';
 import { serviceDisclaimer } from '@pravella/contract/texts/legalTexts';
 
@@ -101,7 +103,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [payoutErrors, setPayoutErrors] = useState<Partial<Record<PayoutField, string>>>(noPayoutErrors);
-  const openLock = useRef<() => void>(null);
+  const openLock = useRef<(question: LockQuestion) => void>(null);
   const { busy, shown, run } = useSubmit();
 
   const available = store.availableRewardPoints(account);
@@ -122,6 +124,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
       const taken = await onRequestRedeem(account, { amount, method, ...payout });
       if (taken && shown.current) setAmount('');
     });
+  const onLock = useStableHandler(() => void send());
 
   const submit = () => {
     if (busy) return;
@@ -135,7 +138,7 @@ export function RedeemScreen(props: RedeemScreenProps) {
     const problem = payoutDetailsProblem(method, payout);
     setPayoutErrors(problem === undefined ? noPayoutErrors : { [problem.field]: problem.message });
     // details about to be locked for good are confirmed first
-    if (problem === undefined) openLock.current?.();
+    if (problem === undefined) openLock.current?.({ method, lines: lockedLines(method, payout) });
   };
 
   // a message goes as soon as its field is corrected
@@ -233,60 +236,90 @@ export function RedeemScreen(props: RedeemScreenProps) {
           Submit Credit Request
         </SubmitButton>
       </Card>
-      <LockConfirmation opener={openLock} method={method} payout={payout} onLock={() => void send()} />
+      <LockConfirmation opener={openLock} onLock={onLock} />
     </AppScroll>
   );
 }
 
+/** What a first request is about to lock, as shown when the customer is asked. */
+interface LockQuestion {
+  readonly method: RedeemMethod;
+  readonly lines: readonly string[];
+}
+
+const lockTitle = (
+  <DialogTitle id="lock-payout-title" sx={{ fontWeight: 800 }}>
+    Lock these payout details?
+  </DialogTitle>
+);
+
 /**
- * The question before a first request locks its details. It keeps its own open state: opening it draws only
- * the dialog, not the page under it.
+ * The question before a first request locks its details. It keeps its own open state and what it asks, and
+ * stays built while closed once the page has painted: opening it shows the dialog, without drawing the page
+ * under it or building the dialog inside the tap.
  */
-function LockConfirmation(props: {
-  opener: Ref<() => void>;
-  method: RedeemMethod;
-  payout: PayoutDetailsText;
+const LockConfirmation = memo(function LockConfirmation(props: {
+  opener: Ref<(question: LockQuestion) => void>;
   onLock: () => void;
 }) {
-  const { method, payout } = props;
+  const { onLock } = props;
   const [open, setOpen] = useState(false);
-  useImperativeHandle(props.opener, () => () => setOpen(true), []);
+  const [question, setQuestion] = useState<LockQuestion>({ method: 'upi', lines: [] });
+  const drawnAhead = useShownPart();
+  useImperativeHandle(
+    props.opener,
+    () => (next) => {
+      setQuestion(next);
+      setOpen(true);
+    },
+    [],
+  );
+  const edit = useCallback(() => setOpen(false), []);
+  const lock = useCallback(() => {
+    setOpen(false);
+    onLock();
+  }, [onLock]);
   return (
     <AppDialog
       open={open}
-      onClose={() => setOpen(false)}
+      onClose={edit}
       aria-labelledby="lock-payout-title"
       fullWidth
       maxWidth="xs"
+      drawnAhead={drawnAhead || open}
     >
-      <DialogTitle id="lock-payout-title" sx={{ fontWeight: 800 }}>
-        Lock these payout details?
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`This first ${method === 'upi' ? 'UPI' : 'bank'} credit request saves and locks:`}
-        </DialogContentText>
-        <DialogContentText component="ul" sx={{ my: 1, pl: 2.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
-          {lockedLines(method, payout).map((line) => (
-            <li key={line}>{line}</li>
-          ))}
-        </DialogContentText>
-        <DialogContentText>
-          Every later request by this method is paid to them. To change them, raise a support ticket.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button onClick={() => setOpen(false)}>Edit Details</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            setOpen(false);
-            props.onLock();
-          }}
-        >
-          Lock and Submit
-        </Button>
-      </DialogActions>
+      {lockTitle}
+      <LockQuestionText question={question} />
+      <LockActions onEdit={edit} onLock={lock} />
     </AppDialog>
   );
-}
+});
+
+const LockQuestionText = memo(function LockQuestionText({ question }: { question: LockQuestion }) {
+  return (
+    <DialogContent>
+      <DialogContentText>
+        {`This first ${question.method === 'upi' ? 'UPI' : 'bank'} credit request saves and locks:`}
+      </DialogContentText>
+      <DialogContentText component="ul" sx={{ my: 1, pl: 2.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        {question.lines.map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </DialogContentText>
+      <DialogContentText>
+        Every later request by this method is paid to them. To change them, raise a support ticket.
+      </DialogContentText>
+    </DialogContent>
+  );
+});
+
+const LockActions = memo(function LockActions(props: { onEdit: () => void; onLock: () => void }) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2.5 }}>
+      <Button onClick={props.onEdit}>Edit Details</Button>
+      <Button variant="contained" onClick={props.onLock}>
+        Lock and Submit
+      </Button>
+    </DialogActions>
+  );
+});

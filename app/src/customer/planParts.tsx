@@ -19,7 +19,7 @@ function offerSlotsLeft(offer: OfferStatus | undefined): number {
   return offer?.remainingLaunchOfferPlans ?? 100;
 }
 
-export function OfferBanner(props: { offer: OfferStatus | undefined }) {
+export const OfferBanner = memo(function OfferBanner(props: { offer: OfferStatus | undefined }) {
   const slots = offerSlotsLeft(props.offer);
   const launch = slots >= 1;
   const Icon = launch ? LocalFireDepartmentOutlined : VerifiedOutlined;
@@ -48,7 +48,7 @@ export function OfferBanner(props: { offer: OfferStatus | undefined }) {
       </Box>
     </Card>
   );
-}
+});
 
 /** Two cards a row from 860 px of width on, one below. */
 function planColumns(width: number): number {
